@@ -1,0 +1,8 @@
+// Every area of the sandbox server, in seed order (people before what they own).
+import type { Area } from '../lib/area';
+import { systemArea } from './system';
+import { accountArea } from './account';
+import { marketArea } from './market';
+import { uploadArea } from './upload';
+
+export const areas: Area[] = [systemArea, accountArea, marketArea, uploadArea];

@@ -1,0 +1,6 @@
+// The upload endpoints.
+import type { Area } from '../lib/area';
+
+export const uploadArea: Area = {
+  name: 'upload',
+};

@@ -1,0 +1,53 @@
+// Settings of the sandbox server, read from the environment.
+import path from 'node:path';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  chatPort: number;
+  dbPath: string;
+  /** Where uploads and resized copies are kept. */
+  dataDir: string;
+  /** Built client to serve; absent: API only. */
+  clientDir?: string;
+  /** The newest version the update check offers. */
+  version: { version: string; type: number; wgt: string; apk: string; ipa: string };
+  /** "api/is_look_third": 2 shows WeChat and QQ login. */
+  lookThird: number;
+  /** Sandbox-only endpoints (codes, payments) for the person running it and the tests. */
+  sandboxEndpoints: boolean;
+  /** Log verification codes and sandbox payments on the console. */
+  printCodes: boolean;
+  quiet: boolean;
+  /** Password of the seeded users. */
+  seedPassword: string;
+}
+
+function int(v: string | undefined, d: number): number {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isFinite(n) ? n : d;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dbPath = env.SANDBOX_DB || '.sandbox/sandbox.db';
+  return {
+    host: env.SANDBOX_HOST || '127.0.0.1',
+    port: int(env.SANDBOX_PORT, 8787),
+    chatPort: int(env.CHAT_PORT, 8282),
+    dbPath,
+    dataDir: env.SANDBOX_DATA || path.join(path.dirname(dbPath), 'files'),
+    clientDir: env.SANDBOX_CLIENT_DIR,
+    version: {
+      version: env.SANDBOX_VERSION || '2.0.5',
+      type: int(env.SANDBOX_VERSION_TYPE, 1),
+      wgt: env.SANDBOX_VERSION_WGT || 'sandbox/packages/app.wgt',
+      apk: env.SANDBOX_VERSION_APK || 'sandbox/packages/app.apk',
+      ipa: env.SANDBOX_VERSION_IPA || 'sandbox/packages/app.ipa',
+    },
+    lookThird: int(env.SANDBOX_LOOK_THIRD, 2),
+    sandboxEndpoints: env.SANDBOX_ENDPOINTS !== 'off',
+    printCodes: env.SANDBOX_PRINT_CODES !== 'off',
+    quiet: env.SANDBOX_QUIET === '1',
+    seedPassword: env.SANDBOX_SEED_PASSWORD || 'yufan123',
+  };
+}

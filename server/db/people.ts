@@ -1,0 +1,127 @@
+// Creating people and shops, for the seed and for the account endpoints.
+import type { Db } from './index';
+import { hashPassword, randomToken } from '../lib/crypto';
+
+export interface NewUser {
+  phone?: string | null;
+  password?: string | null;
+  nickname?: string;
+  avatar?: string;
+  type?: 1 | 2;
+  present_status?: 1 | 2;
+  now_money?: number;
+  integral?: number;
+  sex?: number;
+  wechat?: string;
+  qq?: string;
+  email?: string | null;
+  levels?: number;
+  level_time?: string;
+  wx_openid?: string | null;
+  qq_openid?: string | null;
+  spread_uid?: number | null;
+}
+
+export interface UserRow {
+  id: number;
+  phone: string | null;
+  password_hash: string | null;
+  nickname: string;
+  avatar: string;
+  type: number;
+  present_status: number;
+  now_money: number;
+  integral: number;
+  sex: number;
+  wechat: string;
+  qq: string;
+  email: string | null;
+  alipay_account: string;
+  is_bank: number;
+  levels: number;
+  level_time: string;
+  wx_openid: string | null;
+  qq_openid: string | null;
+  invite_code: string | null;
+  spread_uid: number | null;
+  created_at: string;
+}
+
+export function createUser(db: Db, u: NewUser): number {
+  const info = db
+    .prepare(
+      `INSERT INTO users (phone, password_hash, nickname, avatar, type, present_status, now_money, integral, sex,
+        wechat, qq, email, levels, level_time, wx_openid, qq_openid, spread_uid, invite_code)
+       VALUES (@phone, @password_hash, @nickname, @avatar, @type, @present_status, @now_money, @integral, @sex,
+        @wechat, @qq, @email, @levels, @level_time, @wx_openid, @qq_openid, @spread_uid, @invite_code)`,
+    )
+    .run({
+      phone: u.phone ?? null,
+      password_hash: u.password ? hashPassword(u.password) : null,
+      nickname: u.nickname ?? (u.phone ? `用户${u.phone.slice(-4)}` : '新用户'),
+      avatar: u.avatar ?? '',
+      type: u.type ?? 1,
+      present_status: u.present_status ?? 1,
+      now_money: u.now_money ?? 0,
+      integral: u.integral ?? 0,
+      sex: u.sex ?? 0,
+      wechat: u.wechat ?? '',
+      qq: u.qq ?? '',
+      email: u.email ?? null,
+      levels: u.levels ?? 0,
+      level_time: u.level_time ?? '',
+      wx_openid: u.wx_openid ?? null,
+      qq_openid: u.qq_openid ?? null,
+      spread_uid: u.spread_uid ?? null,
+      invite_code: randomToken(4),
+    });
+  return Number(info.lastInsertRowid);
+}
+
+export interface NewShop {
+  uid: number;
+  name: string;
+  logo?: string;
+  is_onsale?: 1 | 2;
+  is_ensure?: 0 | 1;
+  type?: 1 | 2;
+  province?: string;
+  city?: string;
+  intro?: string;
+}
+
+export function createShop(db: Db, s: NewShop): number {
+  const info = db
+    .prepare(
+      `INSERT INTO bussiness (uid, name, logo, is_onsale, is_ensure, type, province, city, intro)
+       VALUES (@uid, @name, @logo, @is_onsale, @is_ensure, @type, @province, @city, @intro)`,
+    )
+    .run({
+      uid: s.uid,
+      name: s.name,
+      logo: s.logo ?? '',
+      is_onsale: s.is_onsale ?? 1,
+      is_ensure: s.is_ensure ?? 0,
+      type: s.type ?? 2,
+      province: s.province ?? '',
+      city: s.city ?? '',
+      intro: s.intro ?? '',
+    });
+  db.prepare('UPDATE users SET type = 2 WHERE id = ?').run(s.uid);
+  return Number(info.lastInsertRowid);
+}
+
+export function issueToken(db: Db, userId: number): string {
+  const token = randomToken();
+  db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(token, userId);
+  return token;
+}
+
+export function userByToken(db: Db, token: string | undefined): UserRow | null {
+  if (!token) return null;
+  return (
+    (db
+      .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
+      .get(token) as UserRow | undefined) ?? null
+  );
+}

@@ -1,0 +1,53 @@
+// Tables every area relies on: people, shops, sessions, devices. Areas add their own tables.
+
+export const coreSchema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT UNIQUE,
+  password_hash TEXT,
+  nickname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  type INTEGER NOT NULL DEFAULT 1,          -- 1 ordinary user, 2 service provider (has a shop)
+  present_status INTEGER NOT NULL DEFAULT 1, -- 1 employer, 2 service provider
+  now_money REAL NOT NULL DEFAULT 0,
+  integral INTEGER NOT NULL DEFAULT 0,
+  sex INTEGER NOT NULL DEFAULT 0,
+  wechat TEXT NOT NULL DEFAULT '',
+  qq TEXT NOT NULL DEFAULT '',
+  email TEXT,
+  alipay_account TEXT NOT NULL DEFAULT '',
+  is_bank INTEGER NOT NULL DEFAULT 1,
+  levels INTEGER NOT NULL DEFAULT 0,
+  level_time TEXT NOT NULL DEFAULT '',
+  wx_openid TEXT UNIQUE,
+  qq_openid TEXT UNIQUE,
+  invite_code TEXT UNIQUE,
+  spread_uid INTEGER,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS bussiness (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL UNIQUE REFERENCES users(id),
+  name TEXT NOT NULL,
+  logo TEXT NOT NULL DEFAULT '',
+  is_onsale INTEGER NOT NULL DEFAULT 1,     -- 1 on sale, 2 taken off by the platform
+  is_ensure INTEGER NOT NULL DEFAULT 0,     -- deposit paid
+  type INTEGER NOT NULL DEFAULT 2,          -- 1 business, 2 individual
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  intro TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS clients (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER,
+  client_id TEXT NOT NULL DEFAULT '',
+  type INTEGER NOT NULL DEFAULT 0,
+  seen_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+`;

@@ -1,0 +1,50 @@
+// An area of the sandbox server: its tables, its seed data and its endpoints.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import type { UserRow } from '../db/people';
+import type { ServerSettings } from '../config';
+import type { Files } from './files';
+
+export interface SeedContext {
+  settings: ServerSettings;
+  files: Files;
+}
+
+export type Params = Record<string, string>;
+
+export interface Ctx {
+  db: Db;
+  settings: ServerSettings;
+  files: Files;
+  /** Query string, form fields and JSON body, merged; every value as text. */
+  params: Params;
+  /** The user of the `Authori-zation` token, or null. */
+  user: UserRow | null;
+  token: string;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  log(line: string): void;
+}
+
+export type Handler = (c: Ctx) => unknown | Promise<unknown>;
+
+export interface RouteOptions {
+  /** Answer `status` 410000 when no valid token came with the request. */
+  auth?: boolean;
+}
+
+export interface Router {
+  /** `/api/<path>`, for GET and POST. */
+  api(path: string, handler: Handler, opts?: RouteOptions): void;
+  /** A sandbox-only endpoint under `/sandbox/<path>` (GET and POST). */
+  sandbox(path: string, handler: Handler): void;
+}
+
+export interface Area {
+  name: string;
+  schema?: string;
+  seed?(db: Db, ctx: SeedContext): void;
+  routes?(r: Router, ctx: { db: Db; settings: ServerSettings; files: Files }): void;
+  /** Lines for `--help`: what the seed holds that a person needs (accounts, passwords). */
+  describe?(settings: ServerSettings): string[];
+}

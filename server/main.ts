@@ -1,0 +1,47 @@
+// Starts the sandbox server: API, stored files, the built client, and the chat server.
+//   npm run server -- --help | --reset
+import fs from 'node:fs';
+import { settingsFromEnv } from './config';
+import { buildSandbox } from './app';
+import { startChat } from './chat';
+import { areas } from './areas';
+
+const args = process.argv.slice(2);
+const settings = settingsFromEnv();
+
+if (args.includes('--help') || args.includes('-h')) {
+  const lines = [
+    '榆帆集 sandbox server',
+    '',
+    'Settings (environment):',
+    `  SANDBOX_HOST        ${settings.host}`,
+    `  SANDBOX_PORT        ${settings.port}`,
+    `  CHAT_PORT           ${settings.chatPort}`,
+    `  SANDBOX_DB          ${settings.dbPath}   (created and seeded when missing; --reset makes it anew)`,
+    `  SANDBOX_CLIENT_DIR  ${settings.clientDir ?? '(none: API only)'}`,
+    `  SANDBOX_VERSION     ${settings.version.version}   (the version the update check offers; SANDBOX_VERSION_TYPE ${settings.version.type})`,
+    `  SANDBOX_LOOK_THIRD  ${settings.lookThird}   (2 shows WeChat and QQ login)`,
+    `  SANDBOX_SEED_PASSWORD  (password of the seeded users; default yufan123)`,
+    '',
+    ...areas.flatMap((a) => a.describe?.(settings) ?? []),
+  ];
+  console.log(lines.join('\n'));
+  process.exit(0);
+}
+
+if (args.includes('--reset')) {
+  for (const f of [settings.dbPath, `${settings.dbPath}-wal`, `${settings.dbPath}-shm`]) fs.rmSync(f, { force: true });
+  fs.rmSync(settings.dataDir, { recursive: true, force: true });
+}
+
+const sandbox = await buildSandbox(settings);
+await sandbox.app.listen({ host: settings.host, port: settings.port });
+const chat = await startChat({ host: settings.host, port: settings.chatPort, dataDir: settings.dataDir, log: (l) => console.log(l) });
+console.log(`sandbox server on http://${settings.host}:${settings.port}/ (database ${settings.dbPath}${sandbox.created ? ', new' : ''}); chat on ws://${settings.host}:${chat.port}`);
+
+const stop = async () => {
+  await Promise.allSettled([sandbox.app.close(), chat.close()]);
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,71 @@
+// Keeps the browser's address and history in step with the screen stack: the address names
+// the top screen, the browser's back button is a back of one screen, and leaving the bottom
+// screen leaves the app.
+import { watch } from 'vue';
+import type { Navigator } from '@/platform/navigator';
+import { buildUrl } from '@/app/registry';
+
+interface HistoryState {
+  yfjDepth: number;
+}
+
+export function addressOf(route: string, query: Record<string, string>): string {
+  return `#${buildUrl(route, query)}`;
+}
+
+/** The screen address in the location, "" when none. */
+export function initialAddress(hash = location.hash): string {
+  return hash.startsWith('#/') ? hash.slice(1) : '';
+}
+
+export function syncHistory(nav: Navigator): void {
+  let depth = 1;
+  let ignorePops = 0;
+  history.replaceState({ yfjDepth: 1 } satisfies HistoryState, '', location.pathname + location.search + location.hash);
+
+  const write = () => {
+    const top = nav.top;
+    if (!top) return;
+    const url = location.pathname + location.search + addressOf(top.route, top.query);
+    const want = nav.stack.length;
+    if (want > depth) {
+      for (let d = depth + 1; d <= want; d++) history.pushState({ yfjDepth: d } satisfies HistoryState, '', url);
+      depth = want;
+    } else if (want < depth) {
+      // Closing screens inside the app: step the browser back as many entries, then name the top.
+      ignorePops++;
+      const steps = want - depth;
+      depth = want;
+      history.go(steps);
+      const fix = () => {
+        window.removeEventListener('popstate', fix);
+        history.replaceState({ yfjDepth: want } satisfies HistoryState, '', url);
+      };
+      window.addEventListener('popstate', fix);
+    } else {
+      history.replaceState({ yfjDepth: want } satisfies HistoryState, '', url);
+    }
+  };
+
+  watch(
+    () => [nav.stack.length, nav.top?.id],
+    () => write(),
+  );
+
+  window.addEventListener('popstate', (e) => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      return;
+    }
+    const d = (e.state as HistoryState | null)?.yfjDepth ?? 1;
+    if (d < depth) {
+      const n = depth - d;
+      depth = d;
+      nav.back(n);
+    } else if (d > depth) {
+      // Forward: the screens are gone; stay where we are.
+      history.go(depth - d);
+      ignorePops++;
+    }
+  });
+}

@@ -1,0 +1,26 @@
+// Version texts compared by their dot-separated numbers: 2.0.10 is newer than 2.0.9.
+
+function parts(v: string): number[] {
+  return String(v)
+    .trim()
+    .split('.')
+    .map((p) => {
+      const n = parseInt(p, 10);
+      return Number.isFinite(n) ? n : 0;
+    });
+}
+
+/** Negative when a is older than b, 0 when equal, positive when newer. */
+export function compareVersions(a: string, b: string): number {
+  const x = parts(a);
+  const y = parts(b);
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+export function isNewer(server: string, installed: string): boolean {
+  return compareVersions(server, installed) > 0;
+}

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string;
+  readonly VITE_SOCKET_URL?: string;
+  readonly VITE_CHAT_HTTP?: string;
+  readonly VITE_UPDATE_HOSTS?: string;
+  readonly VITE_WX_AVATAR_HOST?: string;
+  readonly VITE_SANDBOX?: string;
+}

@@ -1,0 +1,96 @@
+// Process start: the shared store and the chat socket first, then the application object,
+// then the window with the entry screen.
+import { createApp, nextTick } from 'vue';
+import './styles/base.css';
+import App from './App.vue';
+import { config } from './config';
+import { createWebPlatform } from './platform/web';
+import { connectWebSocket } from './platform/web/socket';
+import { Navigator, type StackEntry } from './platform/navigator';
+import { loadScreen } from './app/shell/loader';
+import { initialAddress, syncHistory } from './app/shell/history';
+import { App as Application } from './app/app';
+import { createApi, LOGIN_ROUTE, TransportError } from './until/until';
+import { createStore } from './until/store';
+import { WebsocketUtil } from './until/websocket';
+import type { PageApi, ScreenContext } from './app/screen';
+import { SHARED } from './app/inject';
+
+const platform = createWebPlatform();
+
+// 1. The objects that live for the whole run.
+const store = createStore();
+const socket = new WebsocketUtil(config.socketUrl, 5000, {
+  storage: platform.storage,
+  store,
+  connect: connectWebSocket,
+  log: (...a) => console.debug(...a),
+});
+
+// The window's screen stack, and the API client whose login gate pushes onto it.
+let nav!: Navigator;
+const api = createApi({
+  platform,
+  openLogin: () => void nav.push(LOGIN_ROUTE),
+  stopPullDownRefresh: () => {
+    if (nav.top) nav.top.refreshing = false;
+  },
+});
+
+let fontLoad: Promise<void> | null = null;
+function loadFont(): void {
+  // Every screen asks for the package font; the file is fetched once and a failure only logged.
+  fontLoad ??= platform.runtime.loadFont('PingFang', 'static/PingFangRegular.ttf').catch((e) => console.info('font PingFang not loaded', e));
+}
+
+function pageOf(entry: StackEntry): PageApi {
+  return {
+    setTitle: (t) => (entry.title = String(t ?? '')),
+    stopPullDownRefresh: () => (entry.refreshing = false),
+    startPullDownRefresh: () => (entry.refreshing = true),
+    pageScrollTo: (top) => (entry.scrollRequest = top),
+  };
+}
+
+nav = new Navigator({
+  loader: async (route) => {
+    loadFont();
+    return loadScreen(route);
+  },
+  context: (entry): ScreenContext => ({ platform, api, nav, page: pageOf(entry), store, socket }),
+  log: (...a) => console.error(...a),
+});
+
+// 2. The application object.
+const application = new Application({ platform, api, nav });
+
+// Errors of screen code are logged; the screen stays as it was. Transport failures are silent.
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof TransportError) {
+    e.preventDefault();
+    console.debug('request failed', e.reason.message);
+  } else console.error('unhandled', e.reason);
+});
+window.addEventListener('error', (e) => console.error('uncaught', e.error ?? e.message));
+
+const vm = createApp(App, { nav });
+vm.config.errorHandler = (err, _inst, info) => console.error('view error', info, err);
+vm.provide(SHARED, { platform, api, nav, store, socket });
+vm.mount('#app');
+
+Object.assign(window as object, { __yfj: { nav, api, store, socket, platform, application } });
+
+application.start();
+
+// 3. The entry screen (or the address that was opened), then the launch screen closes.
+void nav.open(initialAddress()).then(async () => {
+  syncHistory(nav);
+  await nextTick();
+  requestAnimationFrame(() => {
+    const launch = document.getElementById('launch');
+    if (launch) {
+      launch.classList.add('gone');
+      setTimeout(() => launch.remove(), 300);
+    }
+  });
+});

@@ -1,0 +1,242 @@
+// The screen stack: push, replace, switch to a tab, back n, with the lifecycle calls that
+// follow from each. Tab screens are created once and kept for the whole run.
+import { shallowReactive } from 'vue';
+import type { Behaviour, BehaviourFactory, NavApi, Query, ScreenContext } from '@/app/screen';
+import { ENTRY_ROUTE, findRoute, isTabRoute, parseUrl, type RouteEntry } from '@/app/registry';
+
+export interface LoadedScreen {
+  factory: BehaviourFactory;
+  /** The view component; opaque to the stack. */
+  view: unknown;
+}
+
+export type ScreenLoader = (route: string) => Promise<LoadedScreen>;
+
+export interface StackEntry {
+  id: number;
+  route: string;
+  query: Query;
+  meta: RouteEntry;
+  behaviour: Behaviour;
+  view: unknown;
+  /** Title shown in the title bar; starts as the registry title. */
+  title: string;
+  refreshing: boolean;
+  /** Set by pageScrollTo; the frame scrolls and clears it. */
+  scrollRequest: number | null;
+}
+
+export interface NavigatorOptions {
+  loader: ScreenLoader;
+  /** Builds the context handed to a new screen's behaviour. */
+  context: (entry: StackEntry) => ScreenContext;
+  log?: (...args: unknown[]) => void;
+}
+
+const LIFECYCLE = new Set([
+  'onLoad',
+  'onShow',
+  'onHide',
+  'onUnload',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onPageScroll',
+  'onNavigationBarButtonTap',
+]);
+
+/**
+ * Wraps every function of a behaviour so that an error thrown by screen code (or a rejected
+ * promise it returns) is logged and the screen stays as it was.
+ */
+export function guardBehaviour<B extends Behaviour>(b: B, log: (...args: unknown[]) => void, route: string): B {
+  for (const key of Object.keys(b)) {
+    const fn = b[key];
+    if (typeof fn !== 'function') continue;
+    (b as Record<string, unknown>)[key] = function guarded(this: unknown, ...args: unknown[]) {
+      try {
+        const out = (fn as (...a: unknown[]) => unknown).apply(this, args);
+        if (out && typeof (out as Promise<unknown>).then === 'function') {
+          return (out as Promise<unknown>).catch((e) => {
+            log(`[${route}] ${key} failed`, e);
+          });
+        }
+        return out;
+      } catch (e) {
+        log(`[${route}] ${key} threw`, e);
+        return undefined;
+      }
+    };
+  }
+  return b;
+}
+
+export class Navigator implements NavApi {
+  /** Bottom is the current tab screen; the top is the visible screen. */
+  readonly stack: StackEntry[] = shallowReactive([]);
+  /** Every tab screen created so far, kept while the app runs. */
+  readonly tabs = shallowReactive(new Map<string, StackEntry>());
+  private nextId = 1;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly log: (...args: unknown[]) => void;
+
+  constructor(private readonly opts: NavigatorOptions) {
+    this.log = opts.log ?? ((...a) => console.warn(...a));
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Runs navigation operations one after another, in the order they were asked for. */
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private resolve(url: string): { route: string; query: Query; meta: RouteEntry } | null {
+    const { route, query } = parseUrl(url);
+    const meta = findRoute(route);
+    if (!meta) {
+      this.log(`navigation refused: "${route}" is not a screen of this app`);
+      return null;
+    }
+    return { route, query, meta };
+  }
+
+  private async create(route: string, query: Query, meta: RouteEntry): Promise<StackEntry> {
+    const loaded = await this.opts.loader(route);
+    const entry = shallowReactive({
+      id: this.nextId++,
+      route,
+      query,
+      meta,
+      behaviour: { state: {} } as Behaviour,
+      view: loaded.view,
+      title: meta.title,
+      refreshing: false,
+      scrollRequest: null,
+    }) as StackEntry;
+    let behaviour: Behaviour;
+    try {
+      behaviour = loaded.factory(this.opts.context(entry));
+    } catch (e) {
+      this.log(`[${route}] could not be created`, e);
+      behaviour = { state: {} };
+    }
+    entry.behaviour = guardBehaviour(behaviour, this.log, route);
+    return entry;
+  }
+
+  private call(entry: StackEntry | undefined, hook: string, arg?: unknown): void {
+    if (!entry || !LIFECYCLE.has(hook)) return;
+    const fn = entry.behaviour[hook];
+    if (typeof fn === 'function') (fn as (a?: unknown) => unknown).call(entry.behaviour, arg);
+  }
+
+  /** Lifecycle hooks the frame forwards (pull-down, bottom, scroll, title button). */
+  dispatch(entry: StackEntry, hook: string, arg?: unknown): void {
+    this.call(entry, hook, arg);
+  }
+
+  push(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const r = this.resolve(url);
+      if (!r) return false;
+      if (r.meta.options.tab) {
+        this.log(`navigation refused: "${r.route}" is a tab screen; switch to it instead`);
+        return false;
+      }
+      const entry = await this.create(r.route, r.query, r.meta);
+      const below = this.top;
+      this.stack.push(entry);
+      this.call(below, 'onHide');
+      this.call(entry, 'onLoad', r.query);
+      this.call(entry, 'onShow');
+      return true;
+    });
+  }
+
+  replace(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const r = this.resolve(url);
+      if (!r) return false;
+      if (r.meta.options.tab) {
+        this.log(`navigation refused: "${r.route}" is a tab screen; switch to it instead`);
+        return false;
+      }
+      const entry = await this.create(r.route, r.query, r.meta);
+      const old = this.top;
+      if (old && !old.meta.options.tab) {
+        this.stack.pop();
+        this.call(old, 'onUnload');
+      } else {
+        this.call(old, 'onHide');
+      }
+      this.stack.push(entry);
+      this.call(entry, 'onLoad', r.query);
+      this.call(entry, 'onShow');
+      return true;
+    });
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const r = this.resolve(url);
+      if (!r) return false;
+      if (!isTabRoute(r.route)) {
+        this.log(`navigation refused: "${r.route}" is not a tab screen`);
+        return false;
+      }
+      const wasTop = this.top;
+      // Every screen above the tab screen closes, top first.
+      while (this.stack.length > 1) {
+        const gone = this.stack.pop()!;
+        this.call(gone, 'onUnload');
+      }
+      const current = this.stack[0];
+      if (current && current.route === r.route) {
+        if (wasTop !== current) this.call(current, 'onShow');
+        return true;
+      }
+      if (current && wasTop === current) this.call(current, 'onHide');
+      let tab = this.tabs.get(r.route);
+      const fresh = !tab;
+      if (!tab) {
+        tab = await this.create(r.route, r.query, r.meta);
+        this.tabs.set(r.route, tab);
+      }
+      this.stack.splice(0, this.stack.length, tab);
+      if (fresh) this.call(tab, 'onLoad', r.query);
+      this.call(tab, 'onShow');
+      return true;
+    });
+  }
+
+  back(n = 1): void {
+    void this.enqueue(async () => {
+      const count = Math.min(Math.max(1, Math.floor(n) || 1), this.stack.length - 1);
+      if (count <= 0) return;
+      for (let i = 0; i < count; i++) {
+        const gone = this.stack.pop()!;
+        this.call(gone, 'onUnload');
+      }
+      this.call(this.top, 'onShow');
+    });
+  }
+
+  /** Opens the app on an address: its screen above the entry tab (or the tab itself). */
+  async open(url?: string): Promise<void> {
+    await this.switchTab(`/${ENTRY_ROUTE}`);
+    if (!url) return;
+    const { route } = parseUrl(url);
+    if (!route || route === ENTRY_ROUTE) return;
+    if (isTabRoute(route)) await this.switchTab(url);
+    else await this.push(url);
+  }
+
+  /** Resolves once every navigation asked for so far has been carried out. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+}

@@ -1,0 +1,60 @@
+// The platform as a phone browser gives it.
+import type { Payment, Platform, Push } from '../types';
+import { createWebStorage } from './storage';
+import { createWebUi } from './ui';
+import { createWebHttp } from './http';
+import { createWebMedia } from './media';
+import { createWebRuntime } from './runtime';
+import { createWebSocial } from './social';
+
+function createWebPush(storage: Platform['storage']): Push {
+  return {
+    async getClientId() {
+      let id = storage.get<string>('push_cid');
+      if (typeof id !== 'string' || !id) {
+        id = `web-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+        storage.set('push_cid', id);
+      }
+      return id;
+    },
+    // A browser receives no push notices; a native wrapper calls these.
+    onClick() {},
+    onReceive() {},
+  };
+}
+
+function createWebPayment(): Payment {
+  return {
+    async alipay() {
+      throw new Error('app payment is not possible in a browser');
+    },
+    async wxpay() {
+      throw new Error('app payment is not possible in a browser');
+    },
+  };
+}
+
+export function createWebPlatform(): Platform {
+  const storage = createWebStorage();
+  return {
+    storage,
+    ui: createWebUi(),
+    http: createWebHttp(),
+    media: createWebMedia(),
+    device: {
+      async setClipboard(text) {
+        await navigator.clipboard.writeText(text);
+      },
+      makePhoneCall(phone) {
+        location.href = `tel:${phone}`;
+      },
+      openUrl(url) {
+        window.open(url, '_blank');
+      },
+    },
+    social: createWebSocial(),
+    payment: createWebPayment(),
+    push: createWebPush(storage),
+    runtime: createWebRuntime(),
+  };
+}

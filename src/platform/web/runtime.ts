@@ -1,0 +1,60 @@
+// The app runtime in a browser: version from the package, network from navigator.onLine,
+// "installing" an update reloads the app (a resource package) or opens the download (a
+// complete package).
+import type { NetworkType, Runtime } from '../types';
+import { config } from '@/config';
+
+function platformName(): 'android' | 'ios' | 'web' {
+  const ua = navigator.userAgent;
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  if (/Android/i.test(ua)) return 'android';
+  return 'web';
+}
+
+function currentType(): NetworkType {
+  if (!navigator.onLine) return 'none';
+  const c = (navigator as { connection?: { type?: string; effectiveType?: string } }).connection;
+  if (c?.type === 'wifi') return 'wifi';
+  if (c?.type === 'ethernet') return 'ethernet';
+  const e = c?.effectiveType;
+  if (e === '4g' || e === '3g' || e === '2g') return e;
+  return 'unknown';
+}
+
+export function createWebRuntime(): Runtime {
+  return {
+    version: async () => config.version,
+    systemInfo: () => ({
+      platform: platformName(),
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      statusBarHeight: 0,
+    }),
+    lockPortrait() {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      o?.lock?.('portrait-primary').catch(() => {
+        /* browsers lock only in full screen */
+      });
+    },
+    async install(_temp, opts) {
+      if (opts.kind === 'package') window.open(opts.url, '_blank');
+    },
+    restart: () => location.reload(),
+    networkType: async () => currentType(),
+    onNetworkChange(handler) {
+      const fire = () => handler({ isConnected: navigator.onLine, networkType: currentType() });
+      window.addEventListener('online', fire);
+      window.addEventListener('offline', fire);
+    },
+    onForeground(handler) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler();
+      });
+    },
+    async loadFont(family, source) {
+      const face = new FontFace(family, `url(${source})`);
+      await face.load();
+      document.fonts.add(face);
+    },
+  };
+}

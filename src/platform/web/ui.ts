@@ -1,0 +1,61 @@
+// Toasts, dialogs, loading and action sheets with Vant.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { Ui } from '../types';
+import { mountOverlay } from './overlay';
+
+export function createWebUi(): Ui {
+  let loading = false;
+  return {
+    toast(o) {
+      loading = false;
+      const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
+      showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' });
+    },
+    hideToast: () => closeToast(),
+    async modal(o) {
+      const opts = {
+        title: o.title,
+        message: o.content ?? '',
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: '#FF6633',
+      };
+      if (o.showCancel === false) {
+        await showDialog(opts);
+        return { confirm: true, cancel: false };
+      }
+      try {
+        await showConfirmDialog(opts);
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+    async alert(content) {
+      await showDialog({ message: content, confirmButtonColor: '#FF6633' });
+    },
+    showLoading(o) {
+      loading = true;
+      showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0 });
+    },
+    hideLoading() {
+      if (loading) closeToast();
+      loading = false;
+    },
+    async actionSheet(items) {
+      const ActionSheet = (await import('./ActionSheet.vue')).default;
+      return new Promise((resolve) => {
+        let close = () => {};
+        close = mountOverlay(ActionSheet, {
+          items,
+          done: (i: number) => {
+            resolve(i);
+            setTimeout(() => close(), 400);
+          },
+        });
+      });
+    },
+  };
+}

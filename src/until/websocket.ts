@@ -1,0 +1,147 @@
+// `websocketUtil`: one chat connection for the whole run, made only while a token is stored,
+// bound on the server's "init", reconnecting 3000 ms after any loss.
+import type { KeyValueStorage } from '@/platform/types';
+import type { ChatMessage, Store } from './store';
+
+/** One connection as the platform gives it. */
+export interface SocketTask {
+  onOpen(cb: () => void): void;
+  onMessage(cb: (data: string) => void): void;
+  onClose(cb: () => void): void;
+  /** Resolves when the platform reports the frame as sent. */
+  send(text: string): Promise<void>;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => SocketTask;
+
+export interface WebsocketDeps {
+  storage: KeyValueStorage;
+  store: Store;
+  connect: SocketFactory;
+  log?: (...a: unknown[]) => void;
+}
+
+export const RECONNECT_MS = 3000;
+
+export class WebsocketUtil {
+  is_open_socket = false;
+  socketTask: SocketTask | null = null;
+  reconnectTimeOut: ReturnType<typeof setTimeout> | null = null;
+  heartbeatInterval: ReturnType<typeof setTimeout> | null = null;
+  private readonly log: (...a: unknown[]) => void;
+
+  constructor(
+    readonly url: string,
+    readonly timeout: number,
+    private readonly deps: WebsocketDeps,
+  ) {
+    this.log = deps.log ?? (() => {});
+    try {
+      if (this.hasToken()) this.connectSocketInit();
+      else this.reconnect();
+    } catch (e) {
+      this.log('socket start failed', e);
+      this.is_open_socket = false;
+      this.reconnect();
+    }
+  }
+
+  private hasToken(): boolean {
+    const t = this.deps.storage.get('token');
+    return typeof t === 'string' ? t !== '' : t !== undefined && t !== null && t !== false;
+  }
+
+  connectSocketInit(): void {
+    let task: SocketTask;
+    try {
+      task = this.deps.connect(this.url);
+    } catch (e) {
+      this.log('socket connect failed', e);
+      this.is_open_socket = false;
+      this.reconnect();
+      return;
+    }
+    this.socketTask = task;
+    task.onOpen(() => {
+      if (this.socketTask !== task) return;
+      this.clearTimers();
+      this.is_open_socket = true;
+      // Fires once and sends nothing; the server keeps idle connections.
+      this.heartbeatInterval = setTimeout(() => {}, this.timeout);
+      task.onMessage((data) => this.receive(data));
+    });
+    task.onClose(() => {
+      if (this.socketTask !== task) return;
+      this.is_open_socket = false;
+      this.reconnect();
+    });
+  }
+
+  private receive(raw: string): void {
+    let msg: ChatMessage;
+    try {
+      msg = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (!msg || typeof msg !== 'object') return;
+    if (msg.type === 'init') {
+      void this.socketTask?.send(JSON.stringify({ type: 'bind', fromid: 1 })).catch(() => {});
+    } else if (msg.type === 'text' || msg.type === 'say_img') {
+      this.append(msg);
+    }
+  }
+
+  private append(msg: ChatMessage): void {
+    const list = this.deps.store.state.xiaoxi;
+    list.push(msg);
+    this.deps.store.setXiaoxi(list);
+  }
+
+  /** Sends a JSON text; it enters the message list once the platform reports it sent. */
+  async send(text: string): Promise<void> {
+    const task = this.socketTask;
+    if (!task || !this.is_open_socket) return;
+    try {
+      await task.send(text);
+    } catch (e) {
+      this.log('socket send failed', e);
+      return;
+    }
+    let parsed: ChatMessage;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (parsed && typeof parsed === 'object' && parsed.type !== 'bind') this.append(parsed);
+  }
+
+  close(): void {
+    try {
+      this.socketTask?.close();
+    } catch (e) {
+      this.log('socket close failed', e);
+    }
+  }
+
+  reconnect(): void {
+    if (this.heartbeatInterval) clearTimeout(this.heartbeatInterval);
+    this.heartbeatInterval = null;
+    if (this.is_open_socket) return;
+    if (this.reconnectTimeOut) clearTimeout(this.reconnectTimeOut);
+    this.reconnectTimeOut = setTimeout(() => {
+      this.reconnectTimeOut = null;
+      if (this.hasToken()) this.connectSocketInit();
+      else this.reconnect();
+    }, RECONNECT_MS);
+  }
+
+  private clearTimers(): void {
+    if (this.reconnectTimeOut) clearTimeout(this.reconnectTimeOut);
+    if (this.heartbeatInterval) clearTimeout(this.heartbeatInterval);
+    this.reconnectTimeOut = null;
+    this.heartbeatInterval = null;
+  }
+}
