@@ -19,9 +19,16 @@ export function initialAddress(hash = location.hash): string {
 }
 
 export function syncHistory(nav: Navigator): void {
-  let depth = 1;
   let ignorePops = 0;
-  history.replaceState({ yfjDepth: 1 } satisfies HistoryState, '', location.pathname + location.search + location.hash);
+  const base = location.pathname + location.search;
+  // One history entry per screen on the stack: an address opened directly gets home below it.
+  nav.stack.forEach((e, i) => {
+    const state: HistoryState = { yfjDepth: i + 1 };
+    const url = base + addressOf(e.route, e.query);
+    if (i === 0) history.replaceState(state, '', url);
+    else history.pushState(state, '', url);
+  });
+  let depth = Math.max(1, nav.stack.length);
 
   const write = () => {
     const top = nav.top;

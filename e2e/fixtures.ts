@@ -1,0 +1,49 @@
+// Shared helpers of the browser tests: the app opened at phone size against the sandbox.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+/** Opens the app (optionally at a screen address like "/pages1/login/login?x=1"). */
+export async function openApp(page: Page, address = ''): Promise<void> {
+  await page.goto(address ? `./#${address}` : './');
+  await expect(page.locator('#launch')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** The visible screen's frame. */
+export function top(page: Page) {
+  return page.locator('section.page-frame[aria-hidden="false"]');
+}
+
+/** Waits until the top screen is the given route. */
+export async function onScreen(page: Page, route: string): Promise<void> {
+  await expect(top(page)).toHaveAttribute('data-route', route);
+}
+
+/** Stores a token as the app would after a login. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.evaluate((t) => localStorage.setItem('yfj:token', JSON.stringify(t)), token);
+}
+
+/** Logs in through the API and returns the token. */
+export async function apiLogin(page: Page, phone: string, password: string): Promise<string> {
+  const res = await page.request.post('api/login', { form: { account: phone, password } });
+  const body = await res.json();
+  const token = body?.data?.token ?? body?.data;
+  if (typeof token !== 'string' || !token) throw new Error(`login failed: ${JSON.stringify(body)}`);
+  return token;
+}
+
+export const test = base.extend<{ errors: string[] }>({
+  // Collects page errors; a test may assert there were none.
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+  },
+});
+
+/** Taps "跳过" on the home splash when it is showing. */
+export async function skipSplash(page: Page): Promise<void> {
+  const skip = page.getByText('跳过', { exact: false }).first();
+  if (await skip.isVisible({ timeout: 1500 }).catch(() => false)) await skip.click().catch(() => {});
+}

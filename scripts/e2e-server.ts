@@ -1,0 +1,57 @@
+// The sandbox server for the browser tests: builds the client against the test ports, then
+// serves it with a fresh database.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { settingsFromEnv } from '../server/config';
+import { buildSandbox } from '../server/app';
+import { startChat } from '../server/chat';
+
+export const E2E_PORT = Number(process.env.E2E_PORT || 8797);
+export const E2E_CHAT_PORT = Number(process.env.E2E_CHAT_PORT || 8292);
+export const E2E_DIST = path.resolve('dist-e2e');
+
+export function buildClient(): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_CHAT_PORT}`, VITE_CHAT_HTTP: `http://127.0.0.1:${E2E_CHAT_PORT}` },
+  });
+}
+
+/** A sandbox with a fresh database in a temporary folder; extra settings come as env. */
+export async function startSandbox(port: number, chatPort: number, env: Record<string, string> = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-e2e-'));
+  const settings = settingsFromEnv({
+    ...process.env,
+    SANDBOX_DB: path.join(dir, 'sandbox.db'),
+    SANDBOX_CLIENT_DIR: E2E_DIST,
+    SANDBOX_QUIET: '1',
+    ...env,
+  });
+  settings.port = port;
+  settings.chatPort = chatPort;
+  const sb = await buildSandbox(settings);
+  await sb.app.listen({ host: '127.0.0.1', port });
+  const chat = await startChat({ host: '127.0.0.1', port: chatPort, dataDir: settings.dataDir });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    sandbox: sb,
+    async close() {
+      await Promise.allSettled([sb.app.close(), chat.close()]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildClient();
+  const s = await startSandbox(E2E_PORT, E2E_CHAT_PORT);
+  console.log(`e2e sandbox on ${s.url}`);
+  const stop = async () => {
+    await s.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

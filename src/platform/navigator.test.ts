@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+import type { Behaviour, ScreenContext } from '@/app/screen';
+
+function setup() {
+  const events: string[] = [];
+  const errors: unknown[][] = [];
+  const created: Record<string, number> = {};
+  const nav: Navigator = new Navigator({
+    log: (...a) => errors.push(a),
+    context: () => ({}) as ScreenContext,
+    loader: async (route) => ({
+      view: null,
+      factory: () => {
+        created[route] = (created[route] ?? 0) + 1;
+        const name = route.split('/').pop();
+        const b: Behaviour = { state: {} };
+        for (const hook of ['onLoad', 'onShow', 'onHide', 'onUnload'] as const) {
+          b[hook] = (q?: unknown) => void events.push(`${name}.${hook}${hook === 'onLoad' ? JSON.stringify(q) : ''}`);
+        }
+        b.explode = () => {
+          throw new Error('boom');
+        };
+        b.reject = async () => {
+          throw new Error('later');
+        };
+        return b;
+      },
+    }),
+  });
+  return { nav, events, errors, created, routes: () => nav.stack.map((e) => e.route) };
+}
+
+describe('the screen stack', () => {
+  it('opens on the home tab and calls each lifecycle hook in order', async () => {
+    const { nav, events, routes } = setup();
+    await nav.open();
+    await nav.push('/pages1/login/login?a=1&b=x%20y');
+    await nav.push('/pages/my/shezhi/shezhi');
+    nav.back(1);
+    await nav.idle();
+    await nav.replace('/pages1/login/register/register');
+    expect(routes()).toEqual(['pages/publish/index', 'pages1/login/register/register']);
+    expect(events).toEqual([
+      'index.onLoad{}',
+      'index.onShow',
+      'index.onHide',
+      'login.onLoad{"a":"1","b":"x y"}',
+      'login.onShow',
+      'login.onHide',
+      'shezhi.onLoad{}',
+      'shezhi.onShow',
+      'shezhi.onUnload',
+      'login.onShow',
+      'login.onUnload',
+      'register.onLoad{}',
+      'register.onShow',
+    ]);
+  });
+
+  it('refuses routes outside the registry and pushes of tab screens', async () => {
+    const { nav, errors, routes } = setup();
+    await nav.open();
+    expect(await nav.push('/pages/nowhere/nowhere')).toBe(false);
+    expect(await nav.push('/pages/my/my')).toBe(false);
+    expect(await nav.switchTab('/pages1/login/login')).toBe(false);
+    expect(routes()).toEqual(['pages/publish/index']);
+    expect(errors.length).toBe(3);
+  });
+
+  it('creates tab screens once, keeps them, and closes every other screen on a switch', async () => {
+    const { nav, events, created, routes } = setup();
+    await nav.open();
+    await nav.push('/pages/my/bangzhu/bangzhu');
+    await nav.push('/pages1/login/login');
+    events.length = 0;
+    await nav.switchTab('/pages/my/my');
+    expect(routes()).toEqual(['pages/my/my']);
+    expect(events).toEqual(['login.onUnload', 'bangzhu.onUnload', 'my.onLoad{}', 'my.onShow']);
+    events.length = 0;
+    await nav.switchTab('/pages/publish/index');
+    await nav.switchTab('/pages/my/my');
+    expect(created['pages/my/my']).toBe(1);
+    expect(created['pages/publish/index']).toBe(1);
+    expect(events).toEqual(['my.onHide', 'index.onShow', 'index.onHide', 'my.onShow']);
+    expect(nav.tabs.size).toBe(2);
+  });
+
+  it('goes back n screens but never below the bottom screen', async () => {
+    const { nav, routes } = setup();
+    await nav.open();
+    await nav.push('/pages/my/bangzhu/bangzhu');
+    await nav.push('/pages1/login/login');
+    await nav.push('/pages/my/shezhi/shezhi');
+    nav.back(2);
+    await nav.idle();
+    expect(routes()).toEqual(['pages/publish/index', 'pages/my/bangzhu/bangzhu']);
+    nav.back(9);
+    nav.back(1);
+    await nav.idle();
+    expect(routes()).toEqual(['pages/publish/index']);
+  });
+
+  it('opens an address above the home tab', async () => {
+    const a = setup();
+    await a.nav.open('/pages1/login/login?from=link');
+    expect(a.routes()).toEqual(['pages/publish/index', 'pages1/login/login']);
+    expect(a.nav.top?.query).toEqual({ from: 'link' });
+    const b = setup();
+    await b.nav.open('/pages/my/my');
+    expect(b.routes()).toEqual(['pages/my/my']);
+  });
+
+  it('logs errors thrown by screen code and keeps the screen', async () => {
+    const { nav, errors, routes } = setup();
+    await nav.open();
+    const b = nav.top!.behaviour as Record<string, () => unknown>;
+    expect(() => b.explode()).not.toThrow();
+    await b.reject();
+    expect(errors.map((e) => String(e[0]))).toEqual([
+      '[pages/publish/index] explode threw',
+      '[pages/publish/index] reject failed',
+    ]);
+    expect(routes()).toEqual(['pages/publish/index']);
+  });
+});
