@@ -20,5 +20,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
+    server: { deps: { inline: [/vant/, /vue-advanced-cropper/] } },
   },
 });
