@@ -1,7 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
 
-const port = Number(process.env.E2E_PORT || 8797);
+// Each run picks its own ports (kept in the environment, which the workers and the web server
+// inherit), so that several runs on one machine do not meet.
+if (!process.env.E2E_PORT) {
+  const base = 20000 + Math.floor(Math.random() * 20000);
+  process.env.E2E_PORT = String(base);
+  process.env.E2E_CHAT_PORT = String(base + 1);
+}
+const port = Number(process.env.E2E_PORT);
 const root = (process.getuid?.() ?? 1) === 0;
 
 export default defineConfig({

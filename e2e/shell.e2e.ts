@@ -85,7 +85,7 @@ test('going offline shows "当前网络不可用"', async ({ page, context }) =>
 });
 
 test('a newer version on the server is offered', async ({ page }) => {
-  const newer = await startSandbox(8799, 8299, { SANDBOX_VERSION: '2.0.6', SANDBOX_VERSION_TYPE: '1' });
+  const newer = await startSandbox(0, 0, { SANDBOX_VERSION: '2.0.6', SANDBOX_VERSION_TYPE: '1' });
   try {
     await page.goto(newer.url);
     await expect(page.getByText('有新版本2.0.6可以更新')).toBeVisible();

@@ -10,7 +10,7 @@ import { startChat } from '../server/chat';
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8797);
 export const E2E_CHAT_PORT = Number(process.env.E2E_CHAT_PORT || 8292);
-export const E2E_DIST = path.resolve('dist-e2e');
+export const E2E_DIST = path.resolve('dist-e2e', String(E2E_PORT));
 
 export function buildClient(): void {
   execFileSync('npx', ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -19,7 +19,7 @@ export function buildClient(): void {
   });
 }
 
-/** A sandbox with a fresh database in a temporary folder; extra settings come as env. */
+/** A sandbox with a fresh database in a temporary folder (port 0: any free port); extra settings come as env. */
 export async function startSandbox(port: number, chatPort: number, env: Record<string, string> = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-e2e-'));
   const settings = settingsFromEnv({
@@ -33,9 +33,11 @@ export async function startSandbox(port: number, chatPort: number, env: Record<s
   settings.chatPort = chatPort;
   const sb = await buildSandbox(settings);
   await sb.app.listen({ host: '127.0.0.1', port });
+  const addr = sb.app.server.address();
+  const actual = typeof addr === 'object' && addr ? addr.port : port;
   const chat = await startChat({ host: '127.0.0.1', port: chatPort, dataDir: settings.dataDir });
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${actual}/`,
     sandbox: sb,
     async close() {
       await Promise.allSettled([sb.app.close(), chat.close()]);
