@@ -41,6 +41,9 @@ CREATE TABLE IF NOT EXISTS bussiness (
   province TEXT NOT NULL DEFAULT '',
   city TEXT NOT NULL DEFAULT '',
   intro TEXT NOT NULL DEFAULT '',
+  server_num INTEGER NOT NULL DEFAULT 0,    -- employers served
+  success_money REAL NOT NULL DEFAULT 0,    -- turnover, yuan
+  good_rate REAL NOT NULL DEFAULT 100,      -- share of good reviews, percent
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 CREATE TABLE IF NOT EXISTS clients (
