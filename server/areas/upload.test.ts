@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { buildSandbox, type Sandbox } from '../app';
+import { settingsFromEnv } from '../config';
+import { createUser, issueToken } from '../db/people';
+import { uploadArea } from './upload';
+
+let sb: Sandbox;
+let base: string;
+let token: string;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-upload-'));
+  const settings = settingsFromEnv({ SANDBOX_DB: ':memory:', SANDBOX_DATA: dir, SANDBOX_QUIET: '1' });
+  sb = await buildSandbox(settings, [uploadArea]);
+  await sb.app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = sb.app.server.address();
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+  token = issueToken(sb.db, createUser(sb.db, { phone: '13900000001', password: 'x12345678', nickname: '上传者' }));
+});
+
+afterAll(async () => {
+  await sb.app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function post(endpoint: string, body: Buffer | null, name: string, opts: { field?: string; auth?: string | null } = {}) {
+  const form = new FormData();
+  if (body) form.append(opts.field ?? 'file', new Blob([new Uint8Array(body)]), name);
+  const header: Record<string, string> = {};
+  const auth = opts.auth === undefined ? token : opts.auth;
+  if (auth !== null) header['Authori-zation'] = auth;
+  const res = await fetch(base + endpoint, { method: 'POST', body: form, headers: header });
+  return { http: res.status, body: (await res.json()) as { status: number; msg: string; data: Record<string, unknown> | null } };
+}
+
+const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#f63' } }).png().toBuffer();
+const jpg = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#06f' } }).jpeg().toBuffer();
+
+describe('api/upload/image', () => {
+  it('stores a picture under a random name and answers dir_url and a full url that both serve it', async () => {
+    const a = await post('api/upload/image', await png(), 'avatar.png');
+    const b = await post('api/upload/image', await png(), 'avatar.png');
+    expect(a.body.status).toBe(200);
+    const dirUrl = String(a.body.data?.dir_url);
+    expect(dirUrl).toMatch(/^uploads\/image\/\d{8}\/[A-Za-z0-9_-]+\.png$/);
+    expect(dirUrl).not.toContain('avatar');
+    expect(b.body.data?.dir_url).not.toBe(dirUrl);
+    expect(a.body.data?.url).toBe(base + dirUrl);
+    const served = await fetch(base + dirUrl + '@ios_20x20_90_d');
+    expect(served.headers.get('content-type')).toBe('image/png');
+    const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    expect([meta.width, meta.height]).toEqual([20, 20]);
+  });
+
+  it('takes the type from the content, not from the name', async () => {
+    const r = await post('api/upload/image', await jpg(), 'looks-like.png');
+    expect(r.body.status).toBe(200);
+    expect(String(r.body.data?.dir_url)).toMatch(/\.jpg$/);
+  });
+
+  it.each([
+    ['a script named as a picture', Buffer.from('<svg onload="alert(1)"></svg>'), 'x.png', '只能上传png、jpg、gif、webp格式的图片'],
+    ['a truncated png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0]), 'x.png', '图片已损坏，请重新选择'],
+    ['an empty part', Buffer.alloc(0), 'x.png', '图片内容为空'],
+    ['a picture over 10 MB', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024 + 10)]), 'x.jpg', '图片不能超过10MB'],
+  ])('refuses %s with a message', async (_what, body, name, msg) => {
+    const r = await post('api/upload/image', body, name);
+    expect(r.body.status).not.toBe(200);
+    expect(r.body.msg).toBe(msg);
+    expect(r.body.data).toBeNull();
+  });
+
+  it('refuses a request without the field "file" and one without a valid token', async () => {
+    const other = await post('api/upload/image', await png(), 'a.png', { field: 'image' });
+    expect(other.body).toMatchObject({ status: 400, msg: '请选择要上传的图片' });
+    const none = await post('api/upload/image', await png(), 'a.png', { auth: null });
+    expect(none.body.status).toBe(410000);
+    const bad = await post('api/upload/image', await png(), 'a.png', { auth: 'nope' });
+    expect(bad.body.status).toBe(410000);
+  });
+});
+
+describe('api/upload/upload_file', () => {
+  const docx = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(64, 1)]);
+  it.each([
+    ['需求说明.pdf', Buffer.from('%PDF-1.4\n%…\n1 0 obj\n'), 'pdf'],
+    ['方案.DOCX', docx, 'docx'],
+    ['readme.txt', Buffer.from('第一行\n第二行\n'), 'txt'],
+    ['旧版.doc', Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(64)]), 'doc'],
+  ])('stores %s and answers a root-relative filePath and the size', async (name, body, ext) => {
+    const r = await post('api/upload/upload_file', body, name);
+    expect(r.body.status).toBe(200);
+    const filePath = String(r.body.data?.filePath);
+    expect(filePath).toMatch(new RegExp(`^/uploads/file/\\d{8}/[A-Za-z0-9_-]+\\.${ext}$`));
+    expect(r.body.data?.size).toBe(body.length);
+    // The three ways screens address it all reach the same bytes.
+    const fetched = await fetch(new URL(filePath, base));
+    expect(Buffer.from(await fetched.arrayBuffer()).equals(body)).toBe(true);
+  });
+
+  it.each([
+    ['page.html', Buffer.from('<html><script>alert(1)</script></html>'), '不支持该文件格式，请上传pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt或图片'],
+    ['tool.exe', Buffer.from('MZ\x90\x00', 'latin1'), '不支持该文件格式，请上传pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt或图片'],
+    ['noext', Buffer.from('hello'), '不支持该文件格式，请上传pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt或图片'],
+    ['fake.pdf', Buffer.from('MZ\x90\x00 not a pdf', 'latin1'), '文件内容与格式不符'],
+    ['binary.txt', Buffer.from([0x41, 0x00, 0x42]), '文件内容与格式不符'],
+    ['picture.png', Buffer.from('GIF89a......'), '文件内容与格式不符'],
+  ])('refuses %s', async (name, body, msg) => {
+    const r = await post('api/upload/upload_file', body, name);
+    expect(r.body).toMatchObject({ status: 400, msg, data: null });
+  });
+
+  it('refuses a file over 20 MB and leaves nothing stored', async () => {
+    const before = fs.existsSync(path.join(dir, 'uploads', 'file')) ? fs.readdirSync(path.join(dir, 'uploads', 'file'), { recursive: true }).length : 0;
+    const r = await post('api/upload/upload_file', Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(20 * 1024 * 1024 + 1)]), 'big.pdf');
+    expect(r.body).toMatchObject({ status: 400, msg: '文件不能超过20MB' });
+    const after = fs.existsSync(path.join(dir, 'uploads', 'file')) ? fs.readdirSync(path.join(dir, 'uploads', 'file'), { recursive: true }).length : 0;
+    expect(after).toBe(before);
+  });
+
+  it('needs a valid token', async () => {
+    const r = await post('api/upload/upload_file', Buffer.from('%PDF-1.4'), 'a.pdf', { auth: '' });
+    expect(r.body.status).toBe(410000);
+  });
+});
