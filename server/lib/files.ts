@@ -106,7 +106,8 @@ export function createFiles(root: string): Files {
   async function original(stored: string): Promise<string | null> {
     const abs = resolve(stored);
     if (!abs) return null;
-    if (fs.existsSync(abs)) return abs;
+    const st = fs.statSync(abs, { throwIfNoEntry: false });
+    if (st) return st.isFile() ? abs : null;
     const m = /^uploads\/seed\/([a-z]+-\d+)\.png$/.exec(stored);
     if (!m) return null;
     const { svg } = seedSvg(m[1]);
