@@ -1,0 +1,248 @@
+// Listing and searching goods, providers and tasks: keyword, kind, sort code and filters.
+// Every user value is a bound parameter; sort orders come from fixed maps.
+import type { Db } from '../../db';
+import type { Params } from '../../lib/area';
+import { highlight, intParam, likeAnywhere, pageOf, terms } from './util';
+
+type Row = Record<string, unknown>;
+
+interface Query {
+  where: string[];
+  args: unknown[];
+}
+
+function q(): Query {
+  return { where: [], args: [] };
+}
+
+/** Adds "one of these columns contains the word" for each word. */
+function matchWords(query: Query, words: string[], columns: string[]): void {
+  for (const w of words) {
+    query.where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    for (let i = 0; i < columns.length; i++) query.args.push(likeAnywhere(w));
+  }
+}
+
+function budgetRange(db: Db, id: number): { lo: number; hi: number | null } | null {
+  const b = db.prepare('SELECT min_amount AS lo, max_amount AS hi FROM budgets WHERE id = ?').get(id) as
+    | { lo: number; hi: number | null }
+    | undefined;
+  return b ?? null;
+}
+
+function addBudget(db: Db, query: Query, column: string, param: string | undefined): void {
+  const id = intParam(param, 0, 1);
+  if (!id) return;
+  const b = budgetRange(db, id);
+  if (!b) {
+    query.where.push('0');
+    return;
+  }
+  query.where.push(`${column} >= ?`);
+  query.args.push(b.lo);
+  if (b.hi !== null) {
+    query.where.push(`${column} < ?`);
+    query.args.push(b.hi);
+  }
+}
+
+const GOODS_ORDER: Record<number, string> = {
+  1: 'g.is_hot DESC, g.sales DESC, g.id DESC',
+  2: 'g.created_at DESC, g.id DESC',
+  3: 'g.price ASC, g.id ASC',
+  4: 'g.price DESC, g.id DESC',
+};
+
+export interface GoodsListOptions {
+  /** 1 source code, 2 services, 0 both. */
+  goodsType: 0 | 1 | 2;
+  onlyHot?: boolean;
+  shopId?: number;
+}
+
+/** Goods of one kind for a list or a search; `store_title` marks the keyword. */
+export function listGoods(db: Db, p: Params, opts: GoodsListOptions): Row[] {
+  const query = q();
+  query.where.push('g.is_show = 1', 'b.is_onsale = 1');
+  if (opts.goodsType) {
+    query.where.push('g.goods_type = ?');
+    query.args.push(opts.goodsType);
+  }
+  if (opts.onlyHot) query.where.push('g.is_hot = 1');
+  if (opts.shopId !== undefined) {
+    query.where.push('g.bussiness_id = ?');
+    query.args.push(opts.shopId);
+  }
+  const words = terms(p.name);
+  matchWords(query, words, ['g.store_name', 'g.store_info', 'c.cate_name', 'pc.cate_name']);
+  addBudget(db, query, 'g.price', p.buget_type);
+  const cate = intParam(p.cate_id, 0, 1);
+  if (cate) {
+    query.where.push('(g.cate_id = ? OR c.pid = ?)');
+    query.args.push(cate, cate);
+  }
+  const look = intParam(p.is_look, 0, 1, 2);
+  if (look) {
+    query.where.push('g.is_look = ?');
+    query.args.push(look);
+  }
+  const order = GOODS_ORDER[intParam(p.type, 1)] ?? GOODS_ORDER[1];
+  const { limit, offset } = pageOf(p.page);
+  const rows = db
+    .prepare(
+      `SELECT g.id, g.image, g.slider_image, g.store_name, g.store_info, g.price, g.ot_price, g.sales, g.good_rate,
+              g.is_look, g.goods_type, g.cate_id, b.id AS bussiness_id, b.province AS company_province
+         FROM goods g
+         JOIN bussiness b ON b.id = g.bussiness_id
+         JOIN categories c ON c.id = g.cate_id
+         LEFT JOIN categories pc ON pc.id = c.pid
+        WHERE ${query.where.join(' AND ')}
+        ORDER BY ${order}
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...query.args, limit, offset) as Row[];
+  return rows.map((r) => ({
+    ...r,
+    slider_image: String(r.slider_image ?? '')
+      .split(',')
+      .filter(Boolean),
+    store_title: highlight(String(r.store_name), words),
+  }));
+}
+
+const SHOP_ORDER: Record<number, string> = {
+  1: 'b.is_ensure DESC, b.server_num DESC, b.id ASC',
+  2: 'b.good_rate DESC, b.id ASC',
+  3: 'b.success_money ASC, b.id ASC',
+  4: 'b.success_money DESC, b.id ASC',
+};
+
+/** Service providers for a search; identity 2 personal, 3 enterprise, 1 or none all. */
+export function listProviders(db: Db, p: Params, imageOf: (stored: string) => string): Row[] {
+  const query = q();
+  query.where.push('b.is_onsale = 1');
+  const words = terms(p.name);
+  const specNames = `(SELECT group_concat(s.name) FROM bussiness_specialties bs JOIN specialties s ON s.id = bs.specialty_id WHERE bs.bussiness_id = b.id)`;
+  matchWords(query, words, ['b.name', 'b.intro', 'b.province', 'b.city', specNames]);
+  const city = intParam(p.city_id, 0, 1);
+  if (city) {
+    query.where.push('b.province = (SELECT region_name FROM regions WHERE region_id = ?)');
+    query.args.push(city);
+  }
+  const identity = intParam(p.bussiness_type, 0, 1, 3);
+  if (identity === 2 || identity === 3) {
+    query.where.push('b.type = ?');
+    query.args.push(identity === 3 ? 1 : 2);
+  }
+  const cat = intParam(p.bussiness_cat, 0, 1);
+  if (cat) {
+    query.where.push('EXISTS (SELECT 1 FROM bussiness_specialties bs WHERE bs.bussiness_id = b.id AND bs.specialty_id = ?)');
+    query.args.push(cat);
+  }
+  const order = SHOP_ORDER[intParam(p.type, 1)] ?? SHOP_ORDER[1];
+  const { limit, offset } = pageOf(p.page);
+  const shops = db
+    .prepare(
+      `SELECT b.id, b.name, b.logo, b.province, b.city, b.type, b.server_num, b.success_money, b.good_rate, u.levels
+         FROM bussiness b JOIN users u ON u.id = b.uid
+        WHERE ${query.where.join(' AND ')}
+        ORDER BY ${order}
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...query.args, limit, offset) as Row[];
+  const cats = db.prepare(
+    'SELECT s.id, s.name FROM bussiness_specialties bs JOIN specialties s ON s.id = bs.specialty_id WHERE bs.bussiness_id = ? ORDER BY s.sort',
+  );
+  const featured = db.prepare(
+    `SELECT g.id, g.image, g.store_name,
+            (SELECT comment FROM goods_comments gc WHERE gc.goods_id = g.id ORDER BY gc.id DESC LIMIT 1) AS comment
+       FROM goods g WHERE g.bussiness_id = ? AND g.is_show = 1 ORDER BY g.sales DESC, g.id ASC LIMIT 1`,
+  );
+  return shops.map((s) => {
+    const catRows = cats.all(s.id) as Row[];
+    const g = featured.get(s.id) as Row | undefined;
+    const row: Row = {
+      id: s.id,
+      logo: imageOf(String(s.logo ?? '')),
+      company_name: s.name,
+      company_title: highlight(String(s.name), words),
+      company_province: s.province,
+      company_city: s.city,
+      type: s.type,
+      levels: s.levels,
+      server_num: s.server_num,
+      success_money: s.success_money,
+      good_rate: s.good_rate,
+      cat_name: catRows.length ? catRows : null,
+    };
+    if (g) {
+      row.goods = {
+        id: g.id,
+        image: g.image,
+        store_name: g.store_name,
+        ...(g.comment ? { comment: { comment: g.comment } } : {}),
+      };
+    }
+    return row;
+  });
+}
+
+const TASK_ORDER: Record<number, string> = {
+  1: 't.is_hot DESC, t.ad_time DESC, t.id DESC',
+  2: 't.ad_time DESC, t.id DESC',
+  3: 't.budget_money ASC, t.id ASC',
+  4: 't.budget_money DESC, t.id DESC',
+};
+
+/** The period choices of the task filter: 1 "1~7天", 2 "7~15天", 3 "15~30天", 4 "30天以上". */
+const PERIODS: Record<number, [number, number | null]> = {
+  1: [1, 7],
+  2: [8, 15],
+  3: [16, 30],
+  4: [31, null],
+};
+
+export interface TaskListOptions {
+  onlyHot?: boolean;
+  free?: boolean;
+}
+
+/** Open, reviewed tasks; `period` is the parameter carrying the period choice. */
+export function listTasks(db: Db, p: Params, opts: TaskListOptions & { period?: string } = {}): Row[] {
+  const query = q();
+  query.where.push('t.status = 1', 't.apply_status = 1');
+  if (opts.onlyHot) query.where.push('t.is_hot = 1');
+  if (opts.free !== undefined) {
+    query.where.push('t.is_free = ?');
+    query.args.push(opts.free ? 1 : 0);
+  }
+  matchWords(query, terms(p.name), ['t.title', 't.content', 's.name']);
+  addBudget(db, query, 't.budget_money', p.buget_type);
+  const period = PERIODS[intParam(opts.period, 0, 1, 4)];
+  if (period) {
+    query.where.push('t.finish_day >= ?');
+    query.args.push(period[0]);
+    if (period[1] !== null) {
+      query.where.push('t.finish_day <= ?');
+      query.args.push(period[1]);
+    }
+  }
+  const type = intParam(p.task_type, 0, 1);
+  if (type) {
+    query.where.push('t.type_id = ?');
+    query.args.push(type);
+  }
+  const order = TASK_ORDER[intParam(p.type, 1)] ?? TASK_ORDER[1];
+  const { limit, offset } = pageOf(p.page);
+  const rows = db
+    .prepare(
+      `SELECT t.id, t.title, t.content, t.budget_money, t.finish_day, t.ad_time, t.type_id, s.name AS type_name, t.is_free
+         FROM tasks t LEFT JOIN specialties s ON s.id = t.type_id
+        WHERE ${query.where.join(' AND ')}
+        ORDER BY ${order}
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...query.args, limit, offset) as Row[];
+  // The list cards show the period as it reads ("15天").
+  return rows.map((r) => ({ ...r, finish_day: `${r.finish_day}天` }));
+}

@@ -1,0 +1,59 @@
+// Small helpers of the market endpoints.
+import type { Ctx } from '../../lib/area';
+
+/** A stored path as a full address on the host the request came to. */
+export function absUrl(c: Pick<Ctx, 'req'>, stored: string): string {
+  if (!stored) return '';
+  if (/^https?:\/\//i.test(stored)) return stored;
+  const host = c.req.headers.host ?? '127.0.0.1';
+  return `http://${host}/${stored.replace(/^\/+/, '')}`;
+}
+
+/** A LIKE pattern that matches the text literally anywhere (escape character "\"). */
+export function likeAnywhere(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
+}
+
+/** The words of a keyword, at most five, each at most 30 characters. */
+export function terms(keyword: string | undefined): string[] {
+  return (keyword ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 5)
+    .map((t) => t.slice(0, 30));
+}
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+}
+
+/** The text as HTML with every occurrence of the terms marked in the brand colour. */
+export function highlight(text: string, words: string[]): string {
+  const safe = words.filter(Boolean);
+  if (!safe.length) return escapeHtml(text);
+  const re = new RegExp(safe.map((w) => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'), 'gi');
+  let out = '';
+  let last = 0;
+  for (const m of text.matchAll(re)) {
+    out += escapeHtml(text.slice(last, m.index));
+    out += `<span style="color:#f25a10">${escapeHtml(m[0])}</span>`;
+    last = m.index! + m[0].length;
+  }
+  return out + escapeHtml(text.slice(last));
+}
+
+/** A whole number from a parameter, or the fallback when it is not one (or out of range). */
+export function intParam(v: string | undefined, fallback: number, min = 0, max = 1_000_000): number {
+  if (v === undefined || v.trim() === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min || n > max) return fallback;
+  return n;
+}
+
+export const PAGE_SIZE = 10;
+
+export function pageOf(v: string | undefined): { limit: number; offset: number } {
+  const page = intParam(v, 1, 1, 10_000);
+  return { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE };
+}
