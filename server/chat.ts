@@ -1,6 +1,15 @@
 // The chat server: a plain WebSocket with JSON frames, and plain HTTP on the same port for
 // the pictures under chat_img/ and the list api/chat/get_list.
+//
+// Frames: the server greets each connection with {"type":"init"}; the client answers
+// {"type":"bind","fromid":N}; a {"type":"say","data","fromid","toid"} is kept, delivered to the
+// connections bound as `toid`, and answered by the shop with a "text" frame to the sender (and a
+// "say_img" picture when a picture was asked for), so a sandbox chat shows both sides.
 import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { WebSocketServer, type WebSocket } from 'ws';
 
 export interface ChatServer {
   port: number;
@@ -12,17 +21,283 @@ export interface ChatOptions {
   port: number;
   dataDir: string;
   log?: (line: string) => void;
+  /** How long the shop takes to answer a message (ms). */
+  replyDelayMs?: number;
+}
+
+export interface ChatRecord {
+  id: number;
+  type: 'text' | 'say_img';
+  data?: string;
+  img_name?: string;
+  fromid: number;
+  toid: number;
+  add_time: string;
+}
+
+const PICTURE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(png|jpe?g|gif|webp)$/i;
+const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+export const SHOP_PICTURE = 'shop-case.png';
+
+/** The shop's answer to a text: by what was asked, otherwise one of the general replies in turn. */
+export function shopReply(text: string, n: number): { text: string; picture: boolean } {
+  const t = text.replace(/\s+/g, '');
+  if (/图|截图|案例|样例/.test(t)) return { text: '这是我们最近做的案例截图，您可以先看看效果。', picture: true };
+  if (/价|钱|费用|报价|预算/.test(t)) return { text: '价格要看具体功能，您把需求清单发给我们，我们半小时内给您详细报价。', picture: false };
+  if (/多久|工期|时间|几天|交付/.test(t)) return { text: '一般项目7到15个工作日可以交付，复杂需求会先和您确认排期。', picture: false };
+  if (/售后|维护|保修|bug|问题/i.test(t)) return { text: '交付后提供三个月免费维护，使用中遇到问题随时联系我们。', picture: false };
+  if (/^(你好|您好|在吗|在不在|hi|hello)/i.test(t)) return { text: '您好！我是店铺客服，请问有什么可以帮您？', picture: false };
+  const general = [
+    '收到，技术同事稍后会详细回复您，请稍等。',
+    '好的，您的需求我们已经记下了，还有其他要求可以一起告诉我。',
+    '明白了，我们可以先出一个方案给您看看，满意再开始开发。',
+  ];
+  return { text: general[n % general.length], picture: false };
+}
+
+function now(): string {
+  const d = new Date();
+  const p = (x: number) => String(x).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function idOf(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** Messages kept in a file of their own, one JSON object a line, appended as they come. */
+function openLog(dir: string) {
+  const file = path.join(dir, 'messages.jsonl');
+  fs.mkdirSync(dir, { recursive: true });
+  const list: ChatRecord[] = [];
+  if (fs.existsSync(file)) {
+    for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
+      if (!line.trim()) continue;
+      try {
+        const r = JSON.parse(line) as ChatRecord;
+        if (r && typeof r === 'object' && idOf(r.fromid) && idOf(r.toid)) list.push(r);
+      } catch {
+        /* a line cut short by a crash: skip it */
+      }
+    }
+  }
+  return {
+    list,
+    add(r: Omit<ChatRecord, 'id' | 'add_time'>): ChatRecord {
+      const rec: ChatRecord = { id: (list[list.length - 1]?.id ?? 0) + 1, add_time: now(), ...r };
+      list.push(rec);
+      fs.appendFileSync(file, `${JSON.stringify(rec)}\n`);
+      return rec;
+    },
+  };
+}
+
+async function ensureShopPicture(folder: string): Promise<void> {
+  const file = path.join(folder, SHOP_PICTURE);
+  if (fs.existsSync(file)) return;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8A3D"/><stop offset="1" stop-color="#f25a10"/></linearGradient></defs>
+<rect width="600" height="400" fill="url(#g)"/>
+<rect x="60" y="50" width="480" height="300" rx="18" fill="#fff"/>
+<rect x="60" y="50" width="480" height="40" rx="18" fill="#333"/>
+<circle cx="90" cy="70" r="7" fill="#ff5f56"/><circle cx="114" cy="70" r="7" fill="#ffbd2e"/><circle cx="138" cy="70" r="7" fill="#27c93f"/>
+<rect x="90" y="120" width="260" height="16" rx="8" fill="#FF6633"/>
+<rect x="90" y="156" width="380" height="12" rx="6" fill="#ddd"/>
+<rect x="90" y="184" width="320" height="12" rx="6" fill="#ddd"/>
+<rect x="90" y="230" width="130" height="90" rx="10" fill="#ffe3d6"/>
+<rect x="235" y="230" width="130" height="90" rx="10" fill="#d9ecff"/>
+<rect x="380" y="230" width="130" height="90" rx="10" fill="#dff5e3"/>
+</svg>`;
+  fs.writeFileSync(file, await sharp(Buffer.from(svg)).png().toBuffer());
+}
+
+function sendJson(res: http.ServerResponse, body: unknown): void {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' });
+  res.end(JSON.stringify(body));
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let size = 0;
+    const parts: Buffer[] = [];
+    req.on('data', (b: Buffer) => {
+      size += b.length;
+      if (size <= 64 * 1024) parts.push(b);
+    });
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('error', () => resolve(''));
+  });
+}
+
+async function paramsOf(req: http.IncomingMessage, url: URL): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  url.searchParams.forEach((v, k) => (out[k] = v));
+  if (req.method === 'POST') {
+    const text = await readBody(req);
+    const type = String(req.headers['content-type'] ?? '');
+    if (type.includes('json')) {
+      try {
+        const j = JSON.parse(text);
+        if (j && typeof j === 'object') for (const [k, v] of Object.entries(j)) out[k] = String(v);
+      } catch {
+        /* no usable body */
+      }
+    } else new URLSearchParams(text).forEach((v, k) => (out[k] = v));
+  }
+  return out;
 }
 
 export async function startChat(opts: ChatOptions): Promise<ChatServer> {
-  const server = http.createServer((_req, res) => {
-    res.statusCode = 404;
-    res.end();
+  const log = opts.log ?? (() => {});
+  const delay = opts.replyDelayMs ?? 600;
+  const pictures = path.join(opts.dataDir, 'chat_img');
+  fs.mkdirSync(pictures, { recursive: true });
+  await ensureShopPicture(pictures);
+  const messages = openLog(path.join(opts.dataDir, 'chat'));
+
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://chat.local');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'access-control-allow-origin': '*',
+          'access-control-allow-headers': 'content-type, authori-zation',
+          'access-control-allow-methods': 'GET, POST, OPTIONS',
+        });
+        return res.end();
+      }
+      if (url.pathname.startsWith('/chat_img/') && (req.method === 'GET' || req.method === 'HEAD')) {
+        let name = '';
+        try {
+          name = decodeURIComponent(url.pathname.slice('/chat_img/'.length));
+        } catch {
+          /* left empty: not found */
+        }
+        // Plain names only: nothing with a separator or dots can leave the folder.
+        const file = PICTURE.test(name) ? path.join(pictures, name) : '';
+        const st = file ? fs.statSync(file, { throwIfNoEntry: false }) : undefined;
+        if (!st?.isFile()) {
+          res.writeHead(404, { 'access-control-allow-origin': '*' });
+          return res.end();
+        }
+        res.writeHead(200, {
+          'content-type': PICTURE_TYPES[path.extname(name).slice(1).toLowerCase()],
+          'content-length': st.size,
+          'cache-control': 'public, max-age=86400',
+          'access-control-allow-origin': '*',
+        });
+        if (req.method === 'HEAD') return res.end();
+        return fs.createReadStream(file).pipe(res);
+      }
+      if (url.pathname === '/api/chat/get_list' && (req.method === 'GET' || req.method === 'POST')) {
+        const p = await paramsOf(req, url);
+        const id = idOf(p.id);
+        if (!id) return sendJson(res, { code: 0, status: 400, msg: '缺少用户编号', data: null });
+        const page = Math.max(1, Math.floor(Number(p.page)) || 1);
+        const limit = Math.min(100, Math.max(1, Math.floor(Number(p.limit)) || 20));
+        const mine = messages.list.filter((m) => m.fromid === id || m.toid === id);
+        // Page 1 is the newest messages; each page reads oldest first, as a chat shows them.
+        const end = mine.length - (page - 1) * limit;
+        const list = end > 0 ? mine.slice(Math.max(0, end - limit), end) : [];
+        return sendJson(res, { code: 200, status: 200, msg: '成功', data: list });
+      }
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
+      res.end('not found');
+    })().catch((e) => {
+      log(`chat: request failed: ${String(e)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
-  await new Promise<void>((resolve) => server.listen(opts.port, opts.host, resolve));
+
+  const wss = new WebSocketServer({ server, maxPayload: 256 * 1024 });
+  const bound = new Map<WebSocket, number>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function deliver(to: number, frame: object, except?: WebSocket): void {
+    const text = JSON.stringify(frame);
+    for (const [ws, uid] of bound) if (uid === to && ws !== except && ws.readyState === ws.OPEN) ws.send(text);
+  }
+
+  wss.on('connection', (ws) => {
+    ws.on('error', () => {});
+    ws.send(JSON.stringify({ type: 'init' }));
+    ws.on('message', (raw, isBinary) => {
+      if (isBinary) return;
+      let msg: Record<string, unknown>;
+      try {
+        msg = JSON.parse(raw.toString());
+      } catch {
+        return;
+      }
+      if (!msg || typeof msg !== 'object') return;
+      if (msg.type === 'bind') {
+        const id = idOf(msg.fromid);
+        if (id) bound.set(ws, id);
+        return;
+      }
+      if (msg.type !== 'say') return;
+      // A text is sent only as the id this connection bound itself to.
+      const from = bound.get(ws);
+      const to = idOf(msg.toid);
+      const text = typeof msg.data === 'string' ? msg.data : '';
+      if (!from || idOf(msg.fromid) !== from || !to || to === from || !text.trim()) return;
+      const said = messages.add({ type: 'text', data: text, fromid: from, toid: to });
+      deliver(to, { type: 'text', data: said.data, fromid: from, toid: to }, ws);
+      const answer = shopReply(text, messages.list.length);
+      const t = setTimeout(() => {
+        timers.delete(t);
+        const r = messages.add({ type: 'text', data: answer.text, fromid: to, toid: from });
+        deliver(from, { type: 'text', data: r.data, fromid: to, toid: from });
+        if (answer.picture) {
+          const pic = messages.add({ type: 'say_img', img_name: SHOP_PICTURE, fromid: to, toid: from });
+          deliver(from, { type: 'say_img', img_name: pic.img_name, fromid: to, toid: from });
+        }
+      }, delay);
+      timers.add(t);
+    });
+    ws.on('close', () => bound.delete(ws));
+  });
+
+  // Connections that stopped answering pings are dropped, so a lost phone does not linger.
+  const alive = new WeakSet<WebSocket>();
+  wss.on('connection', (ws) => {
+    alive.add(ws);
+    ws.on('pong', () => alive.add(ws));
+  });
+  const sweep = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, 30_000);
+  sweep.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, opts.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   return {
-    port: typeof addr === 'object' && addr ? addr.port : opts.port,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    port,
+    close: () =>
+      new Promise((resolve) => {
+        clearInterval(sweep);
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        for (const ws of wss.clients) ws.terminate();
+        wss.close();
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
   };
 }
