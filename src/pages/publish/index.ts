@@ -1,0 +1,312 @@
+// The home screen: start splash, rotating search hint, banners, notices, shortcut entries,
+// hot tasks and the paged source-code section.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { isTabRoute, parseUrl } from '@/app/registry';
+import { codeIs, list, msgOf, num, obj, pick, statusIs, str } from '@/until/safe';
+
+export const SETTLE_IN_ROUTE = '/pages1/index/ruzhushengq/ruzhushengq';
+export const ENTRIES_PER_PAGE = 5;
+export const SPLASH_SECONDS = 3;
+export const HINT_MS = 3000;
+export const BACK_TO_TOP_AFTER = 1500;
+
+export interface Banner {
+  pic: string;
+}
+export interface Notice {
+  msg: string;
+}
+export interface Entry {
+  name: string;
+  pic: string;
+  /** A route, or 1 for "not open yet". */
+  url: unknown;
+}
+export interface HotTask {
+  id: string;
+  budget_money: string;
+  title: string;
+  content: string;
+  type_name: string;
+  finish_day: string;
+  ad_time: string;
+}
+export interface SourceItem {
+  id: string;
+  image: string;
+  store_name: string;
+  price: string;
+  company_province: string;
+  good_rate: number;
+  sales: string;
+}
+
+/** A numeric text or number as a whole number (the fraction dropped). */
+export function wholeNumber(v: unknown): number {
+  return Math.trunc(num(typeof v === 'string' ? parseFloat(v) : v));
+}
+
+export function toEntry(raw: unknown): Entry {
+  const v = obj(obj(raw).value);
+  return { name: str(pick(v, 'name', 'value')), pic: str(pick(v, 'pic', 'value')), url: pick(v, 'url', 'value') };
+}
+
+export function toHotTask(raw: unknown): HotTask {
+  const r = obj(raw);
+  return {
+    id: str(r.id),
+    budget_money: str(r.budget_money),
+    title: str(r.title),
+    content: str(r.content),
+    type_name: str(r.type_name),
+    finish_day: str(r.finish_day),
+    ad_time: str(r.ad_time).slice(0, 10),
+  };
+}
+
+export function toSourceItem(raw: unknown): SourceItem {
+  const r = obj(raw);
+  return {
+    id: str(r.id),
+    image: str(r.image),
+    store_name: str(r.store_name),
+    price: str(r.price),
+    company_province: str(r.company_province),
+    good_rate: wholeNumber(r.good_rate),
+    sales: str(r.sales),
+  };
+}
+
+/** The entries of page k (five a page, server order). */
+export function entryPage(entries: Entry[], k: number): Entry[] {
+  return entries.slice(k * ENTRIES_PER_PAGE, k * ENTRIES_PER_PAGE + ENTRIES_PER_PAGE);
+}
+
+export default defineScreen((ctx) => {
+  const { api, nav, page, platform } = ctx;
+
+  const state = reactive({
+    Url: api.Url,
+    xianshi: true,
+    intervals: SPLASH_SECONDS,
+    ssname: '',
+    ssindex: 0,
+    hotSearches: [] as string[],
+    lunboList: [] as Banner[],
+    Ind: 0,
+    listds: [] as Notice[],
+    list: [] as Entry[],
+    tubiaopagenum: 0,
+    Inds: 0,
+    renmenList: [] as HotTask[],
+    yuanmaList: [] as SourceItem[],
+    page: 1,
+    jiazai: false,
+    scrollTop: 0,
+    num: 1,
+  });
+
+  let splashTimer: ReturnType<typeof setTimeout> | null = null;
+  let countdown: ReturnType<typeof setInterval> | null = null;
+  let hintTimer: ReturnType<typeof setInterval> | null = null;
+  // A source-code page in flight, and the refresh generation its answer belongs to.
+  let sourceBusy = false;
+  let generation = 0;
+
+  function stopSplashTimers() {
+    if (splashTimer) clearTimeout(splashTimer);
+    if (countdown) clearInterval(countdown);
+    splashTimer = null;
+    countdown = null;
+  }
+
+  function hideSplash() {
+    state.xianshi = false;
+    stopSplashTimers();
+  }
+
+  function startSplash() {
+    stopSplashTimers();
+    state.xianshi = true;
+    state.intervals = SPLASH_SECONDS;
+    countdown = setInterval(() => {
+      if (state.intervals > 1) state.intervals -= 1;
+    }, 1000);
+    splashTimer = setTimeout(hideSplash, SPLASH_SECONDS * 1000);
+  }
+
+  function stopHint() {
+    if (hintTimer) clearInterval(hintTimer);
+    hintTimer = null;
+  }
+
+  async function loadHotSearch() {
+    const res = await api.request({ url: 'api/hot_search_list' });
+    const rows = list(pick(res.data, 'data')).map((r) => str(obj(r).info));
+    stopHint();
+    state.hotSearches = rows;
+    state.ssindex = 0;
+    state.ssname = rows[0] ?? '';
+    if (!rows.length) return;
+    hintTimer = setInterval(() => {
+      const n = state.hotSearches.length;
+      if (!n) return;
+      state.ssindex = (state.ssindex + 1) % n;
+      state.ssname = state.hotSearches[state.ssindex];
+    }, HINT_MS);
+  }
+
+  async function loadBanners() {
+    const res = await api.request({ url: 'api/index_banner' });
+    if (!statusIs(res.data, 200)) return;
+    state.lunboList = list(pick(res.data, 'data')).map((r) => ({ pic: str(obj(r).pic) }));
+    state.Ind = 0;
+  }
+
+  async function loadNotices() {
+    const res = await api.request({ url: 'api/index_list' });
+    state.listds = list(pick(res.data, 'data')).map((r) => ({ msg: str(obj(r).msg) }));
+  }
+
+  async function loadEntries() {
+    const res = await api.request({ url: 'api/app_index_list' });
+    const entries = list(pick(res.data, 'data', 'list', 'data')).map(toEntry);
+    state.list = entries;
+    state.tubiaopagenum = Math.ceil(entries.length / ENTRIES_PER_PAGE);
+    if (state.Inds >= state.tubiaopagenum) state.Inds = 0;
+  }
+
+  async function loadHotTasks() {
+    const res = await api.request({ url: 'api/hot_goods', data: { page: 1 } });
+    if (!statusIs(res.data, 200)) return;
+    state.renmenList = list(pick(res.data, 'data')).map(toHotTask);
+  }
+
+  async function loadSource() {
+    if (sourceBusy) return;
+    sourceBusy = true;
+    const gen = generation;
+    try {
+      const res = await api.request({ url: 'api/hot_source', data: { page: state.page } });
+      if (gen !== generation || !statusIs(res.data, 200)) return;
+      const rows = list(pick(res.data, 'data')).map(toSourceItem);
+      if (rows.length) {
+        state.yuanmaList.push(...rows);
+        state.page += 1;
+      } else {
+        state.jiazai = true;
+      }
+    } finally {
+      if (gen === generation) {
+        sourceBusy = false;
+        page.stopPullDownRefresh();
+      }
+    }
+  }
+
+  // Network failures are the request helper's; the screen keeps what it shows.
+  const quietly = (p: Promise<unknown>) => void p.catch(() => {});
+
+  function loadAll() {
+    quietly(loadHotSearch());
+    quietly(loadBanners());
+    quietly(loadNotices());
+    quietly(loadEntries());
+    quietly(loadHotTasks());
+    quietly(loadSource());
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      state.Url = api.Url;
+      loadAll();
+      startSplash();
+    },
+
+    onPullDownRefresh() {
+      generation += 1;
+      sourceBusy = false;
+      state.page = 1;
+      state.yuanmaList = [];
+      state.jiazai = false;
+      loadAll();
+    },
+
+    onReachBottom() {
+      quietly(loadSource());
+    },
+
+    onPageScroll(e: { scrollTop: number }) {
+      state.scrollTop = num(e?.scrollTop);
+    },
+
+    onUnload() {
+      stopSplashTimers();
+      stopHint();
+    },
+
+    /** "跳过" on the splash. */
+    tiaoguo() {
+      hideSplash();
+    },
+
+    /** Either search bar: the search screen with the current hint. */
+    sousuo() {
+      void nav.push(`/pages1/index/sousuo/sousuo?name=${encodeURIComponent(state.ssname)}`);
+    },
+
+    lunboChange(i: number) {
+      state.Ind = num(i);
+    },
+
+    tubiaoChange(i: number) {
+      state.Inds = num(i);
+    },
+
+    pageEntries(k: number): Entry[] {
+      return entryPage(state.list, k);
+    },
+
+    async tapEntry(entry: Entry) {
+      const url = entry.url;
+      if (url === SETTLE_IN_ROUTE) {
+        const res = await api.request({ url: 'api/is_check_bussiness' });
+        if (codeIs(res.data, 0)) void nav.push(SETTLE_IN_ROUTE);
+        else platform.ui.toast({ title: msgOf(res.data), icon: 'none' });
+        return;
+      }
+      if (url === 1 || url === '1') {
+        platform.ui.toast({ title: '暂未开放', icon: 'none' });
+        return;
+      }
+      const target = str(url);
+      if (!target) return;
+      const route = parseUrl(target).route;
+      if (isTabRoute(route)) void nav.switchTab(`/${route}`);
+      else void nav.push(target.startsWith('/') ? target : `/${target}`);
+    },
+
+    moreTasks() {
+      void nav.push('/pages1/index/renwu/renwu');
+    },
+
+    openTask(t: HotTask) {
+      void nav.push(`/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=${t.id}`);
+    },
+
+    moreSource() {
+      void nav.push('/pages1/index/yuanmajiaoyi/yuanmajiaoyi');
+    },
+
+    openSource(g: SourceItem) {
+      void nav.push(`/pages1/index/fuwushang/fuwushang?type=1&id=${g.id}`);
+    },
+
+    backToTop() {
+      page.pageScrollTo(0);
+    },
+  };
+});
