@@ -1,30 +1,53 @@
-// Pictures and documents in a browser: the file dialog chooses, Vant previews, a new tab opens
-// a document.
+// Pictures and documents in a browser: the file dialog chooses, Vant previews, a new tab (or a
+// download, when the browser shows no such document itself) opens a document.
 import type { Media } from '../types';
-import { pickFiles, rememberFile } from './files';
+import { fileNameOf, pickFiles, rememberFile } from './files';
 import { cropImage } from './crop';
+
+// The types the server keeps; listing them lets phones convert other photo formats to JPEG.
+export const IMAGE_ACCEPT = 'image/png,image/jpeg,image/gif,image/webp';
+// The documents the server accepts.
+export const FILE_ACCEPT = '.pdf,.zip,.rar,.doc,.docx,.xls,.xlsx,.ppt,.pptx,.txt,.png,.jpg,.jpeg,.gif,.webp';
+
+/** Types a browser tab shows by itself; anything else is saved as a download. */
+function viewable(type: string): boolean {
+  return /^(application\/pdf|image\/|text\/plain)/i.test(type);
+}
 
 export function createWebMedia(): Media {
   return {
     async chooseImages({ count, sourceType }) {
-      const files = await pickFiles({ accept: 'image/*', multiple: count > 1, capture: sourceType.length === 1 && sourceType[0] === 'camera' });
+      const files = await pickFiles({
+        accept: IMAGE_ACCEPT,
+        multiple: count > 1,
+        capture: sourceType.length === 1 && sourceType[0] === 'camera',
+      });
       return files.slice(0, count).map((f) => rememberFile(f, f.name));
     },
     crop: (path, box) => cropImage(path, box),
     previewImages(urls, current) {
+      if (!urls.length) return;
       const start = Math.max(0, urls.indexOf(current));
       void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
         showImagePreview({ images: urls, startPosition: start, closeable: true }),
       );
     },
     async chooseFile() {
-      const [f] = await pickFiles({});
+      const [f] = await pickFiles({ accept: FILE_ACCEPT });
       if (!f) return null;
       return { path: rememberFile(f, f.name), name: f.name, size: f.size };
     },
     async openDocument(temp) {
-      const w = window.open(temp, '_blank');
-      if (!w) throw new Error('the browser refused to open the document');
+      const type = (await (await fetch(temp)).blob()).type;
+      if (viewable(type) && window.open(temp, '_blank')) return;
+      // Not shown by the browser, or the new tab was refused: save it instead.
+      const a = document.createElement('a');
+      a.href = temp;
+      a.download = fileNameOf(temp, type);
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
     },
   };
 }
