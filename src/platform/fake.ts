@@ -103,7 +103,7 @@ export class FakePlatform implements Platform {
   constructor(readonly base = FAKE_BASE) {}
 
   /** Scripts the answer of one endpoint. */
-  on(path: string, handler: HttpHandler | object): this {
+  on(path: string, handler: HttpHandler | unknown): this {
     this.handlers.set(path, typeof handler === 'function' ? (handler as HttpHandler) : () => handler);
     return this;
   }
