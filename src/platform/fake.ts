@@ -103,7 +103,9 @@ export class FakePlatform implements Platform {
   constructor(readonly base = FAKE_BASE) {}
 
   /** Scripts the answer of one endpoint. */
-  on(path: string, handler: HttpHandler | unknown): this {
+  on(path: string, handler: HttpHandler): this;
+  on(path: string, body: unknown): this;
+  on(path: string, handler: unknown): this {
     this.handlers.set(path, typeof handler === 'function' ? (handler as HttpHandler) : () => handler);
     return this;
   }
