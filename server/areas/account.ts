@@ -1,6 +1,28 @@
-// The account endpoints.
+// The account endpoints: sign-in, registration, profile, settings, reports and the My center.
 import type { Area } from '../lib/area';
+import { accountSchema } from './account/schema';
+import { seedAccounts, SEED_ACCOUNTS } from './account/seed';
+import { authRoutes } from './account/auth';
+import { profileRoutes } from './account/profile';
+import { centerRoutes } from './account/center';
 
 export const accountArea: Area = {
   name: 'account',
+  schema: accountSchema,
+  seed: (db, ctx) => seedAccounts(db, ctx),
+  routes(r) {
+    authRoutes(r);
+    profileRoutes(r);
+    centerRoutes(r);
+  },
+  describe(settings) {
+    return [
+      `Accounts (password ${settings.seedPassword === 'yufan123' ? 'yufan123, the SANDBOX_SEED_PASSWORD default' : 'from SANDBOX_SEED_PASSWORD'}):`,
+      ...SEED_ACCOUNTS.map((a) => `  ${a.phone}  ${a.nickname}  ${a.what}`),
+      '  Verification codes are printed here as "[sms] verification code for <phone>: <code>"',
+      '  (SANDBOX_PRINT_CODES=off hides them) and answered by GET /sandbox/codes/<phone>.',
+      '  The WeChat/QQ sign-in sheet of the sandbox build offers the known account above or a new one.',
+      '',
+    ];
+  },
 };

@@ -1,0 +1,59 @@
+// What the My center asks: message and order counters, the role switch and the shop checks.
+import type { Router } from '../../lib/area';
+import { coded, fail, ok } from '../../lib/envelope';
+import { shopOf } from './record';
+
+export interface OrderCounts {
+  unpaid_count: number;
+  unshipped_count: number;
+  evaluated_count: number;
+  complete_count: number;
+  service_count: number;
+}
+
+/**
+ * The five counters of one role. This area keeps no orders: until the orders area counts its
+ * own, every user has none.
+ */
+export function orderCounts(): OrderCounts {
+  return { unpaid_count: 0, unshipped_count: 0, evaluated_count: 0, complete_count: 0, service_count: 0 };
+}
+
+export function centerRoutes(r: Router): void {
+  r.api(
+    'user_msg_count',
+    // Messages are not kept by this area: nobody has unread ones.
+    () => ok(0),
+    { auth: true },
+  );
+
+  r.api('order_count', () => ok(orderCounts()), { auth: true });
+
+  r.api(
+    'bussiness_order_count',
+    (c) => (shopOf(c.db, c.user!.id) ? ok(orderCounts()) : fail('您还不是服务商')),
+    { auth: true },
+  );
+
+  r.api(
+    'change_present_status',
+    (c) => {
+      const type = Number(c.params.type);
+      if (type !== 1 && type !== 2) return fail('参数错误');
+      if (type === 2 && !shopOf(c.db, c.user!.id)) return fail('您还不是服务商，请先申请入驻');
+      c.db.prepare('UPDATE users SET present_status = ? WHERE id = ?').run(type, c.user!.id);
+      return ok({ present_status: type }, type === 1 ? '已切换为雇主' : '已切换为服务商');
+    },
+    { auth: true },
+  );
+
+  // code 0: the user may apply to settle in.
+  r.api(
+    'is_check_bussiness',
+    (c) => (shopOf(c.db, c.user!.id) ? fail('您已成为服务商，无需重复申请', null, 1) : coded(0, '可以申请入驻', null)),
+    { auth: true },
+  );
+
+  // data 1: the shop is on sale; 2 taken off; 0 no shop.
+  r.api('is_check_bussiness_status', (c) => ok(shopOf(c.db, c.user!.id)?.is_onsale ?? 0), { auth: true });
+}

@@ -1,0 +1,90 @@
+// The user record, the profile edits, the password change, reports and the agreement texts.
+import type { Ctx, Router } from '../../lib/area';
+import { hashPassword, verifyPassword } from '../../lib/crypto';
+import { fail, ok } from '../../lib/envelope';
+import { PASSWORD_MAX, PASSWORD_MIN } from './auth';
+import { userRecord } from './record';
+import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
+
+type Column = 'nickname' | 'avatar' | 'sex' | 'wechat' | 'qq' | 'email' | 'alipay_account';
+
+function setColumn(c: Ctx, column: Column, value: string | number) {
+  c.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, c.user!.id);
+  return ok(null, '修改成功');
+}
+
+/** One profile field: read `param`, check it, store it in `column`. */
+function edit(r: Router, path: string, param: string, column: Column, check: (v: string) => string | null) {
+  r.api(
+    path,
+    (c) => {
+      const v = (c.params[param] ?? '').trim();
+      const why = check(v);
+      return why ? fail(why) : setColumn(c, column, v);
+    },
+    { auth: true },
+  );
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function profileRoutes(r: Router): void {
+  r.api('user', (c) => ok(userRecord(c, c.user!)), { auth: true });
+
+  edit(r, 'edit_avatar', 'avatar', 'avatar', (v) =>
+    !v ? '请先上传照片' : /^(uploads\/[\w./-]+|https?:\/\/\S+)$/.test(v) && !v.includes('..') ? null : '头像地址无效',
+  );
+  edit(r, 'edit_nickname', 'nickname', 'nickname', (v) => ([...v].length >= 2 && [...v].length <= 24 ? null : '昵称长度为2~24个字符'));
+  edit(r, 'edit_wechat', 'wechat', 'wechat', (v) => (!v ? '请输入微信号' : v.length > 40 ? '微信号过长' : null));
+  edit(r, 'edit_qq', 'qq', 'qq', (v) => (/^\d{5,12}$/.test(v) ? null : 'QQ号格式不正确'));
+  edit(r, 'edit_email', 'email', 'email', (v) => (EMAIL.test(v) && v.length <= 80 ? null : '邮箱格式不正确'));
+  edit(r, 'edit_alipay', 'alipay', 'alipay_account', (v) => (!v ? '请输入支付宝号码！' : v.length > 60 ? '支付宝账号过长' : null));
+
+  r.api(
+    'edit_sex',
+    (c) => {
+      const sex = Number(c.params.sex);
+      return sex === 1 || sex === 2 ? setColumn(c, 'sex', sex) : fail('请选择性别');
+    },
+    { auth: true },
+  );
+
+  r.api(
+    'update_password',
+    (c) => {
+      const { old_password = '', new_password = '', new_password_two = '' } = c.params;
+      if (!verifyPassword(old_password, c.user!.password_hash)) return fail('原密码错误');
+      if (new_password !== new_password_two) return fail('两次密码不一致');
+      if (new_password.length < PASSWORD_MIN || new_password.length > PASSWORD_MAX) return fail(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
+      c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(new_password), c.user!.id);
+      return ok(null, '密码修改成功');
+    },
+    { auth: true },
+  );
+
+  r.api(
+    'task_feedback',
+    (c) => {
+      const reason = Number(c.params.type);
+      const kind = Number(c.params.feedback_type);
+      const content = (c.params.content ?? '').trim();
+      const images = (c.params.image ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+      if (reason !== 1 && reason !== 2) return fail('请选择举报类型');
+      if (![1, 2, 3, 4].includes(kind)) return fail('举报对象不存在');
+      if (!content) return fail('请输入举报内容');
+      if (content.length > 1000) return fail('举报内容不能超过1000字');
+      if (images.some((p) => !/^uploads\/[\w./-]+$/.test(p) || p.includes('..'))) return fail('图片地址无效');
+      c.db
+        .prepare('INSERT INTO feedbacks (uid, feedback_type, target_id, reason, content, images) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(c.user!.id, kind, (c.params.task_id ?? '').slice(0, 40), reason, content, images.join(','));
+      return ok(null, '举报成功，我们会尽快处理');
+    },
+    { auth: true },
+  );
+
+  r.api('server_info', () => ok({ info: SERVICE_AGREEMENT }));
+  r.api('sercret_info', () => ok({ info: PRIVACY_POLICY }));
+}

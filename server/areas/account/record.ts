@@ -1,0 +1,53 @@
+// The user record as "api/user" answers it, and the small lookups the account endpoints share.
+import type { Db } from '../../db';
+import type { UserRow } from '../../db/people';
+import type { Ctx } from '../../lib/area';
+
+/** The mainland mobile number rule the client checks too. */
+export const MOBILE = /^1[3-9]\d{9}$/;
+
+export interface ShopState {
+  id: number;
+  is_onsale: number;
+  is_ensure: number;
+}
+
+export function shopOf(db: Db, uid: number): ShopState | null {
+  return (db.prepare('SELECT id, is_onsale, is_ensure FROM bussiness WHERE uid = ?').get(uid) as ShopState | undefined) ?? null;
+}
+
+export function userByPhone(db: Db, phone: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null;
+}
+
+/** A stored path as a full address on the host the request came to; full URLs unchanged. */
+export function fullUrl(c: Pick<Ctx, 'req'>, stored: string): string {
+  if (!stored) return '';
+  if (/^https?:\/\//i.test(stored)) return stored;
+  const host = c.req.headers.host ?? '127.0.0.1';
+  return `http://${host}/${stored.replace(/^\/+/, '')}`;
+}
+
+export function userRecord(c: Pick<Ctx, 'req' | 'db'>, u: UserRow) {
+  const shop = shopOf(c.db, u.id);
+  return {
+    uid: u.id,
+    nickname: u.nickname,
+    avatar: fullUrl(c, u.avatar),
+    type: shop ? 2 : u.type,
+    phone: u.phone ?? '',
+    now_money: Number(u.now_money.toFixed(2)),
+    integral: u.integral,
+    is_onsale: shop ? shop.is_onsale : 0,
+    switchUserInfo: [{ present_status: shop ? u.present_status : 1, is_ensure: shop ? shop.is_ensure : 0 }],
+    sex: u.sex,
+    wechat: u.wechat,
+    qq: u.qq,
+    email: u.email,
+    alipay_account: u.alipay_account,
+    is_bank: u.is_bank,
+    levels: u.levels,
+    level_time: u.level_time,
+    invite_code: u.invite_code ?? '',
+  };
+}
