@@ -1,0 +1,79 @@
+// The home screen against the sandbox: splash, content, paging to the end, pull-down refresh.
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, onScreen, top } from './fixtures';
+
+/** A finger dragging down from (x, y0) to (x, y1), through the browser's touch input. */
+async function dragDown(page: Page, x: number, y0: number, y1: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y0 + ((y1 - y0) * i) / 12) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('home: skip the splash, page the source code to its end, pull down to refresh', async ({ page, errors }) => {
+  await openApp(page);
+  await onScreen(page, 'pages/publish/index');
+  const screen = top(page);
+  await expect(screen.getByTestId('splash')).toBeVisible();
+  await expect(screen.getByTestId('splash-skip')).toHaveText(/^跳过[123]s$/);
+  await screen.getByTestId('splash-skip').click();
+  await expect(screen.getByTestId('splash')).toHaveCount(0);
+
+  // Content from the sandbox: hint, banners, notices, entries, hot tasks, first source page.
+  await expect(screen.getByTestId('search-hint')).not.toHaveText('');
+  await expect(screen.locator('.banner-img').first()).toHaveAttribute('src', /^http:\/\/.+\/uploads\/market\/banner-1\.png$/);
+  await expect(screen.getByTestId('notice')).toBeVisible();
+  await expect(screen.getByTestId('entry-源码交易')).toBeVisible();
+  await expect(screen.getByTestId('hot-task').first()).toBeVisible();
+  await expect(screen.getByTestId('source-item')).toHaveCount(10);
+  await expect(screen.getByTestId('source-item').first().locator('img')).toHaveAttribute('src', /@ios_300x300_90_d$/);
+  await expect(screen.getByTestId('tarbar').locator('.entry.on')).toHaveText('首页');
+
+  // Scroll to the bottom until the list says it has no more.
+  const scroller = screen.locator('.page-scroll');
+  const end = screen.getByTestId('source-end');
+  await expect(end).toHaveText('加载中');
+  for (let i = 0; i < 15 && (await end.textContent()) !== '没有更多了...'; i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(400);
+  }
+  await expect(end).toHaveText('没有更多了...');
+  const total = await screen.getByTestId('source-item').count();
+  expect(total).toBeGreaterThan(30);
+  await expect(screen.getByTestId('fixed-search')).toHaveClass(/shown/);
+  await expect(screen.getByTestId('back-to-top')).toBeVisible();
+
+  // Back to the top, then pull down: page 1 again, the end marker cleared.
+  await screen.getByTestId('back-to-top').click();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/hot_source') && r.postData() === 'page=1');
+  const again = ['hot_search_list', 'index_banner', 'index_list', 'app_index_list', 'hot_goods'].map((p) =>
+    page.waitForRequest((r) => r.url().endsWith(`/api/${p}`)),
+  );
+  await dragDown(page, 195, 260, 620);
+  await refreshed;
+  await Promise.all(again);
+  await expect(end).toHaveText('加载中');
+  await expect(screen.getByTestId('source-item')).toHaveCount(10);
+  expect(errors).toEqual([]);
+});
+
+test('home: a search bar opens the search screen with the hint; entries open their screens', async ({ page }) => {
+  await openApp(page);
+  const screen = top(page);
+  await screen.getByTestId('splash-skip').click();
+  const hint = (await screen.getByTestId('search-hint').textContent()) ?? '';
+  expect(hint).not.toBe('');
+  await screen.getByTestId('home-search').click();
+  await onScreen(page, 'pages1/index/sousuo/sousuo');
+  await expect(top(page).getByTestId('search-input')).toHaveAttribute('placeholder', /.+/);
+  await page.goBack();
+  await onScreen(page, 'pages/publish/index');
+  await top(page).getByTestId('entry-任务大厅').click();
+  await onScreen(page, 'pages1/index/renwu/renwu');
+});
