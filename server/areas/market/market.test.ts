@@ -1,4 +1,5 @@
 // The market endpoints over a fresh seeded database.
+/* eslint-disable @typescript-eslint/no-explicit-any -- the answers are read loosely here, as JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
