@@ -22,4 +22,9 @@ export default [
       'vue/valid-v-slot': 'off',
     },
   },
+  {
+    // A screen's view binds its fields to the state of its behaviour, which it gets as `vm`.
+    files: ['src/pages/**/*.vue', 'src/pages1/**/*.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
 ];

@@ -27,8 +27,17 @@ const socket = new WebsocketUtil(config.socketUrl, 5000, {
   log: (...a) => console.debug(...a),
 });
 
-// The window's screen stack, and the API client whose login gate pushes onto it.
-let nav!: Navigator;
+// The window's screen stack, and the API client whose login gate pushes onto it (each
+// reaches the other only when called, after both exist).
+const nav: Navigator = new Navigator({
+  loader: async (route) => {
+    loadFont();
+    return loadScreen(route);
+  },
+  context: (entry): ScreenContext => ({ platform, api, nav, page: pageOf(entry), store, socket }),
+  log: (...a) => console.error(...a),
+});
+
 const api = createApi({
   platform,
   openLogin: () => void nav.push(LOGIN_ROUTE),
@@ -52,14 +61,7 @@ function pageOf(entry: StackEntry): PageApi {
   };
 }
 
-nav = new Navigator({
-  loader: async (route) => {
-    loadFont();
-    return loadScreen(route);
-  },
-  context: (entry): ScreenContext => ({ platform, api, nav, page: pageOf(entry), store, socket }),
-  log: (...a) => console.error(...a),
-});
+
 
 // 2. The application object.
 const application = new Application({ platform, api, nav });
