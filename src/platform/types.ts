@@ -120,7 +120,10 @@ export interface ShareContent {
 }
 
 export interface OAuthProfile {
+  /** The account's id at the provider (for QQ its unionid). */
   openId: string;
+  /** WeChat's unionid, when the provider gives one. */
+  unionId?: string;
   nickname: string;
   avatar: string;
 }

@@ -1,0 +1,143 @@
+// The profile field editor: one field at a time, chosen by the query key `type`.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { uploadImages } from '@/until/upload';
+import { imageUrl } from '@/until/image';
+import { codeIs, msgOf, statusIs } from '@/until/safe';
+
+export const TITLES: Record<number, string> = {
+  1: '修改头像',
+  2: '修改密码',
+  3: '修改昵称',
+  4: '修改微信',
+  5: '修改QQ',
+  6: '修改邮箱',
+  7: '绑定支付宝',
+  8: '绑定手机号',
+};
+
+/** Field, endpoint, parameter, success test and the text for an empty field of modes 4 to 7. */
+const SIMPLE: Record<number, { field: 'wx' | 'qq' | 'youxiang' | 'zfb'; url: string; param: string; test: 'status' | 'none'; empty: string }> = {
+  4: { field: 'wx', url: 'api/edit_wechat', param: 'wechat', test: 'none', empty: '请输入微信号' },
+  5: { field: 'qq', url: 'api/edit_qq', param: 'qq', test: 'none', empty: '请输入qq号' },
+  6: { field: 'youxiang', url: 'api/edit_email', param: 'email', test: 'status', empty: '请输入邮箱' },
+  7: { field: 'zfb', url: 'api/edit_alipay', param: 'alipay', test: 'status', empty: '请输入支付宝号码！' },
+};
+
+const FIELD_OF: Record<number, 'name' | 'wx' | 'qq' | 'youxiang' | 'zfb' | 'phone'> = {
+  3: 'name',
+  4: 'wx',
+  5: 'qq',
+  6: 'youxiang',
+  7: 'zfb',
+  8: 'phone',
+};
+
+export const AVATAR_BOX = { width: 300, height: 300 };
+
+export default defineScreen((ctx) => {
+  const { platform, api, nav, page } = ctx;
+  const ui = platform.ui;
+  const state = reactive({
+    type: 0,
+    name: '',
+    oldPwd: '',
+    newPwd: '',
+    newPwds: '',
+    wx: '',
+    qq: '',
+    youxiang: '',
+    zfb: '',
+    phone: '',
+    image: '',
+    url: '',
+    show: false,
+    busy: false,
+  });
+  const toast = (title: string, duration?: number, mask?: boolean) => ui.toast({ title, icon: 'none', duration, mask });
+  const backLater = () => setTimeout(() => nav.back(1), 1000);
+
+  /** One request at a time: a second tap while the first is out sends nothing. */
+  async function once(fn: () => Promise<void>) {
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      await fn();
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  async function saveAvatar() {
+    ui.showLoading({ title: '加载中', mask: true });
+    if (!state.image) {
+      ui.hideLoading();
+      return toast('请先上传照片');
+    }
+    let res;
+    try {
+      res = await api.request({ url: 'api/edit_avatar', data: { avatar: state.image } });
+    } finally {
+      ui.hideLoading();
+    }
+    toast(msgOf(res.data), 1000);
+    if (statusIs(res.data, 200)) backLater();
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.type = Number(query.type) || 0;
+      const field = FIELD_OF[state.type];
+      if (field) state[field] = query.name ?? '';
+    },
+    onShow() {
+      const t = TITLES[state.type];
+      if (t) page.setTitle(t);
+    },
+    qingkong() {
+      state.name = '';
+    },
+    /** The avatar flow: choose, crop, upload, then save the stored path. */
+    async uplodePath() {
+      const kept = await uploadImages(ctx, { count: 1, sources: ['album'], crop: AVATAR_BOX, testStatus: true, failText: '修改失败！' });
+      if (!kept.length) return;
+      state.image = kept[0];
+      state.url = imageUrl(kept[0]);
+      await once(saveAvatar);
+    },
+    async queding() {
+      const t = state.type;
+      if (t === 2) {
+        if (!state.oldPwd || !state.newPwd || !state.newPwds) return;
+        if (state.newPwd !== state.newPwds) return toast('两次密码不一致', undefined, true);
+        if (state.newPwd.length <= 6) return toast('密码过于简单！', undefined, true);
+        return once(async () => {
+          const res = await api.request({
+            url: 'api/update_password',
+            data: { old_password: state.oldPwd, new_password: state.newPwd, new_password_two: state.newPwds },
+          });
+          toast(msgOf(res.data), 1000);
+          if (codeIs(res.data, 200)) backLater();
+        });
+      }
+      if (t === 3) {
+        if (!state.name) return;
+        return once(async () => {
+          const res = await api.request({ url: 'api/edit_nickname', data: { nickname: state.name } });
+          toast(msgOf(res.data));
+          if (statusIs(res.data, 200)) backLater();
+        });
+      }
+      const m = SIMPLE[t];
+      if (!m) return; // mode 8 sends nothing
+      const value = state[m.field];
+      if (!value) return toast(m.empty);
+      return once(async () => {
+        const res = await api.request({ url: m.url, data: { [m.param]: value } });
+        toast(msgOf(res.data), 1000);
+        if (m.test === 'none' || statusIs(res.data, 200)) backLater();
+      });
+    },
+  };
+});

@@ -1,0 +1,208 @@
+// The My center: the user block with the role switch, wallet, the order entries and counters
+// of the current role, the VIP banner, the shop entry and the grid of services.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { codeIs, msgOf, num, obj, pick, statusIs } from '@/until/safe';
+import { isWxAvatar, presentStatus, readUserRecord, type UserRecord } from '@/types/user';
+
+export const AVATAR_SUFFIX = '@ios_150x150_100_d';
+export const LOGIN = '/pages1/login/login';
+export const SETTLE_IN = '/pages1/index/ruzhushengq/ruzhushengq';
+export const TAKEN_OFF = '您的店铺已下架，请联系管理员';
+
+/** 0 employer, 1 service provider. */
+export type Role = 0 | 1;
+
+export interface OrderEntry {
+  name: string;
+  icon: string;
+  num: number;
+}
+
+const COUNT_FIELDS = ['unpaid_count', 'unshipped_count', 'evaluated_count', 'complete_count', 'service_count'] as const;
+const ICONS = ['pending-payment', 'clock-o', 'comment-o', 'passed', 'after-sale'];
+const PROVIDER_ICONS = ['pending-payment', 'todo-list-o', 'clock-o', 'passed', 'after-sale'];
+
+export function entriesOf(role: Role): OrderEntry[] {
+  const names = role === 0 ? ['待付款', '进行中', '待评价', '已完成', '售后'] : ['待付款', '待接单', '进行中', '已完成', '售后'];
+  const icons = role === 0 ? ICONS : PROVIDER_ICONS;
+  return names.map((name, i) => ({ name, icon: icons[i], num: 0 }));
+}
+
+export const GRID = [
+  { name: '我的发布', icon: 'description', url: '/pages/my/wodefb/wodefb' },
+  { name: '我的收藏', icon: 'star-o', url: '/pages/my/wodesc/wodesc' },
+  { name: '关注店铺', icon: 'shop-collect-o', url: '/pages/my/guanzhudp/guanzhudp' },
+  { name: '商户合作', icon: 'cluster-o', url: '/pages/my/shanghuhz/shanghuhz' },
+  { name: '联系客服', icon: 'service-o', url: '/pages/my/lianxikefu/lianxikefu' },
+  { name: '分享有礼', icon: 'gift-o', url: '/pages/my/fenxiang/fenxiang' },
+  { name: '帮助', icon: 'question-o', url: '/pages/my/bangzhu/bangzhu' },
+  { name: '意见反馈', icon: 'edit', url: '/pages/my/yijianfk/yijianfk' },
+] as const;
+
+export const TOP_ROUTES = {
+  bell: '/pages1/index/xiaoxi/xiaoxi',
+  gear: '/pages/my/shezhi/shezhi',
+  avatar: '/pages/my/shezhi/shezhi',
+  balance: '/pages/my/yuer/yuer',
+  points: '/pages/my/wodejifen/wodejifen',
+} as const;
+
+export default defineScreen((ctx) => {
+  const { platform, api, nav, page } = ctx;
+  const session = api.session;
+  const state = reactive({
+    token: session.token(),
+    list: null as UserRecord | null,
+    type: 0,
+    qiehuannum: 0 as Role,
+    dingdan: entriesOf(0),
+    uid: '',
+    yasuo: '',
+    num: 3,
+  });
+  const toast = (title: string, duration?: number, mask?: boolean) => platform.ui.toast({ title, icon: 'none', duration, mask });
+  const loggedIn = () => session.hasToken();
+
+  function setRole(role: Role) {
+    state.qiehuannum = role;
+    state.dingdan = entriesOf(role);
+    session.setQiehuannum(role);
+  }
+
+  /** The counters of the current role, written into the entries shown when they answer. */
+  async function counters() {
+    const role = state.qiehuannum;
+    const res = await api.request({ url: role === 0 ? 'api/order_count' : 'api/bussiness_order_count' });
+    // A switch while the answer was out shows the other role's entries: leave them alone.
+    if (state.qiehuannum !== role) return;
+    const d = obj(pick(res.data, 'data'));
+    state.dingdan = state.dingdan.map((e, i) => ({ ...e, num: num(d[COUNT_FIELDS[i]]) }));
+  }
+
+  function zeroCounts() {
+    state.dingdan = state.dingdan.map((e) => ({ ...e, num: 0 }));
+  }
+
+  async function loadUser() {
+    state.token = session.token();
+    try {
+      const res = await api.get('api/user');
+      if (statusIs(res.data, 200)) {
+        const rec = readUserRecord(pick(res.data, 'data'));
+        if (rec) {
+          state.list = rec;
+          state.type = rec.type;
+          state.yasuo = isWxAvatar(rec.avatar) ? '' : AVATAR_SUFFIX;
+        }
+      }
+      if (state.list && session.hasToken()) {
+        const p = presentStatus(state.list);
+        if (p === 1) setRole(0);
+        else if (p === 2) setRole(1);
+        session.setUid(state.list.uid);
+        state.uid = state.list.uid;
+        void counters().catch(() => {});
+        session.setQiehuannum(state.qiehuannum);
+      }
+    } finally {
+      page.stopPullDownRefresh();
+      if (!session.hasToken()) {
+        state.list = null;
+        state.type = 0;
+        zeroCounts();
+      }
+    }
+  }
+
+  /** Opens an orders or after-sales screen for the role. */
+  function openOrders(position: number, role: Role) {
+    const uid = session.uid() || state.uid;
+    if (position === 5) return void nav.push(`/pages/my/shouhou/shouhou?sf=${role}`);
+    void nav.push(`/pages/my/wodedd/wodedd?num=${position}&qiehuannum=${role}&id=${encodeURIComponent(uid)}`);
+  }
+
+  async function shopOnSale(): Promise<boolean> {
+    const res = await api.request({ url: 'api/is_check_bussiness_status' });
+    return num(pick(res.data, 'data')) === 1;
+  }
+
+  return {
+    state,
+    onLoad() {
+      setRole(0);
+      state.uid = session.uid();
+    },
+    async onShow() {
+      const user = loadUser();
+      if (!loggedIn()) zeroCounts();
+      const msgs = api.request({ url: 'api/user_msg_count' }).then((res) => session.setXiaoxinum(num(pick(res.data, 'data'))));
+      await Promise.allSettled([user, msgs]);
+    },
+    async onPullDownRefresh() {
+      await loadUser();
+      state.token = session.token();
+    },
+    loggedIn,
+    /** The avatar's address: WeChat's as it is, any other with the size suffix. */
+    avatar(): string {
+      const a = state.list?.avatar ?? '';
+      if (!a) return '';
+      return /^(https?:)?\/\//i.test(a) ? a + state.yasuo : api.Url + a.replace(/^\/+/, '') + state.yasuo;
+    },
+    /** The switch text for shop owners: the role one can switch to. */
+    switchText(): string {
+      return state.qiehuannum === 1 ? '切换为雇主' : '切换为服务商';
+    },
+    async qiehuan() {
+      const to = state.qiehuannum === 1 ? 1 : 2;
+      const res = await api.request({ url: 'api/change_present_status', data: { type: to } });
+      if (codeIs(res.data, 0)) return toast(msgOf(res.data));
+      setRole(to === 1 ? 0 : 1);
+      await counters();
+    },
+    top(which: keyof typeof TOP_ROUTES) {
+      if (!loggedIn()) return toast('请登录！');
+      void nav.push(TOP_ROUTES[which]);
+    },
+    denglu: () => void nav.push(LOGIN),
+    /** An order entry (position 1 to 5) or "查看全部" (0). */
+    async dingdanTap(position: number) {
+      if (!loggedIn()) return toast('请先登录！', undefined, true);
+      if (state.qiehuannum === 0) return openOrders(position, 0);
+      if (await shopOnSale()) return openOrders(position, 1);
+      toast(TAKEN_OFF);
+      setRole(0);
+      await counters();
+    },
+    async vip() {
+      if (!loggedIn()) return toast('请先登录', undefined, true);
+      if (state.type === 1) {
+        toast('请先成为服务商！', 1000);
+        setTimeout(() => void nav.push(SETTLE_IN), 1000);
+        return;
+      }
+      if (await shopOnSale()) void nav.push('/pages1/dredgeVIP/dredgeVIP');
+      else toast(TAKEN_OFF);
+    },
+    async dianpu() {
+      if (state.type === 1) {
+        const res = await api.request({ url: 'api/is_check_bussiness' });
+        if (codeIs(res.data, 0)) void nav.push(SETTLE_IN);
+        else toast(msgOf(res.data));
+        return;
+      }
+      const onsale = state.list?.is_onsale;
+      if (onsale === 1) void nav.push('/pages/my/wodedianpu/wodedianpu');
+      else if (onsale === 2) toast('店铺已下架，请联系管理员！');
+    },
+    grid(url: string) {
+      if (!loggedIn()) {
+        toast('请登录！', 1000, true);
+        setTimeout(() => void nav.push(LOGIN), 1000);
+        return;
+      }
+      void nav.push(url);
+    },
+  };
+});

@@ -1,0 +1,93 @@
+// Account settings: profile and wallet rows, the agreements, the installed version with the
+// update dialog, and logging out.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { isNewer } from '@/app/version';
+import { refuseUpdateUrl } from '@/app/app';
+import { config } from '@/config';
+import { obj, pick, statusIs, str, num } from '@/until/safe';
+import { readUserRecord, type UserRecord } from '@/types/user';
+
+export const HOME = '/pages/publish/index';
+export const ROUTES = {
+  personal: '/pages1/personalDetails/personalDetails',
+  account: '/pages1/account/account',
+  wallet: '/pages1/qiaobao/qiaobao',
+  service: '/pages1/login/xieyi/xieyi?type=1',
+  privacy: '/pages1/login/xieyi/xieyi?type=2',
+} as const;
+
+export default defineScreen((ctx) => {
+  const { platform, api, nav } = ctx;
+  const state = reactive({
+    list: null as UserRecord | null,
+    banben: '1.0.0',
+    banbens: '',
+    bol: false,
+    update_type: 0,
+    update_url: '',
+    update_title: '发现新的版本，请点击升级',
+    update_des: ['1.发现新的版本，请点击升级', '2.发现新的版本，请点击升级'],
+    is_update_app: false,
+    is_forced_update: false,
+    /** The dialog's download is running. */
+    downloading: false,
+  });
+
+  return {
+    state,
+    async onLoad() {
+      state.banben = await platform.runtime.version();
+      const res = await api.request({ url: 'api/getSystemVersion' });
+      const rec = obj(pick(res.data, 'data', 'data'));
+      state.banbens = str(rec.version);
+      if (state.banbens && isNewer(state.banbens, state.banben)) {
+        state.bol = true;
+        const type = num(rec.type);
+        if (type === 1) {
+          state.update_type = 0;
+          state.update_url = str(rec.is_update_wgt);
+        } else if (type === 2) {
+          state.update_type = 1;
+          state.update_url = str(platform.runtime.systemInfo().platform === 'ios' ? rec.is_update_ipa : rec.is_update_apk);
+        }
+      } else state.bol = false;
+    },
+    async onShow() {
+      const res = await api.get('api/user');
+      if (statusIs(res.data, 200)) state.list = readUserRecord(pick(res.data, 'data')) ?? state.list;
+    },
+    go: (which: keyof typeof ROUTES) => void nav.push(ROUTES[which]),
+    xinbanben() {
+      if (state.bol) state.is_update_app = true;
+    },
+    guanbi() {
+      if (!state.is_forced_update) state.is_update_app = false;
+    },
+    /** The dialog's "立即升级": download the package, install it and restart. */
+    async shengji() {
+      if (state.downloading) return;
+      const why = refuseUpdateUrl(state.update_url, config.updateHosts);
+      if (why) return platform.ui.alert(`版本更新失败:${why}`);
+      state.downloading = true;
+      try {
+        const dl = await platform.http.download(state.update_url, config.timeout);
+        if (dl.statusCode !== 200) return platform.ui.alert(`版本更新失败:${dl.statusCode}`);
+        await platform.runtime.install(dl.tempFilePath, {
+          force: true,
+          kind: state.update_type === 1 ? 'package' : 'resource',
+          url: state.update_url,
+        });
+        platform.runtime.restart();
+      } catch (e) {
+        await platform.ui.alert(`版本更新失败:${e instanceof Error ? e.message : String(e)}`);
+      } finally {
+        state.downloading = false;
+      }
+    },
+    tuichu() {
+      api.session.removeToken();
+      setTimeout(() => void nav.switchTab(HOME), 500);
+    },
+  };
+});

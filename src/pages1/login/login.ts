@@ -1,0 +1,129 @@
+// The login screen: password or SMS code, WeChat and QQ when the server switches them on.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { checkMobile } from '@/until/checkMobile';
+import { codeIs, msgOf, pick, statusIs, str } from '@/until/safe';
+import { AGREEMENT_ROUTES, createCountdown, HOME_ROUTE, REGISTER_ROUTE } from './countdown';
+
+export const MODES = ['账号密码登录', '验证码登录'] as const;
+export const BIND_ROUTE = REGISTER_ROUTE;
+
+export default defineScreen((ctx) => {
+  const { platform, api, nav } = ctx;
+  const ui = platform.ui;
+  const state = reactive({
+    num: 0,
+    phone: '',
+    pwd: '',
+    showPassword: true,
+    yanzhengma: '',
+    showText: true,
+    second: 60,
+    bol: false,
+    show_login_wx: '' as unknown,
+    list: [...MODES],
+  });
+  const countdown = createCountdown(state);
+  const toast = (title: string, duration?: number, mask?: boolean) => ui.toast({ title, icon: 'none', duration, mask });
+  const later = (fn: () => void) => setTimeout(fn, 1000);
+  const goHome = () => later(() => void nav.switchTab(HOME_ROUTE));
+
+  async function passwordLogin() {
+    const res = await api.request({ url: 'api/login', data: { account: state.phone, password: state.pwd } });
+    const msg = msgOf(res.data);
+    toast(msg, 1000, true);
+    if (statusIs(res.data, 200)) {
+      api.session.setToken(str(pick(res.data, 'data', 'token')));
+      toast(msg, 1000);
+      goHome();
+    } else if (msg === '请先去注册') {
+      later(() => void nav.push(REGISTER_ROUTE));
+    }
+  }
+
+  async function codeLogin() {
+    const res = await api.request({ url: 'api/code_login', data: { account: state.phone, captcha: state.yanzhengma } });
+    toast(msgOf(res.data), 1000);
+    if (codeIs(res.data, 200)) {
+      api.session.setToken(str(pick(res.data, 'data', 'token')));
+      goHome();
+    }
+  }
+
+  /** WeChat and QQ: the account known to the server logs in, a new one is sent on to binding. */
+  async function thirdParty(provider: 'weixin' | 'qq') {
+    let profile;
+    try {
+      profile = await platform.social.login(provider);
+    } catch {
+      if (provider === 'weixin') toast('登录失败');
+      return;
+    }
+    const res =
+      provider === 'weixin'
+        ? await api.request({ url: 'api/check_app_wx_login_register', data: { openid: profile.openId, unionid: profile.unionId ?? '' } })
+        : await api.request({ url: 'api/check_app_qq_login_register', data: { openid: profile.openId } });
+    if (codeIs(res.data, 200)) {
+      toast('请先绑定手机号！', 1000);
+      api.session.setUserInfo({ openId: profile.openId, avatar: profile.avatar, nickname: profile.nickname });
+      later(() => void nav.replace(`${BIND_ROUTE}?type=${provider === 'weixin' ? 1 : 2}`));
+    } else if (codeIs(res.data, 110)) {
+      api.session.setToken(str(pick(res.data, 'data', 'token')));
+      toast('登录成功', 1000);
+      goHome();
+    }
+  }
+
+  return {
+    state,
+    async onLoad() {
+      const res = await api.request({ url: 'api/is_look_third' });
+      state.show_login_wx = pick(res.data, 'data');
+    },
+    onUnload() {
+      countdown.stop();
+    },
+    /** WeChat and QQ are offered when the switch answers 2. */
+    showThird(): boolean {
+      return String(state.show_login_wx) === '2';
+    },
+    qiehuan(i: number) {
+      state.num = i === 1 ? 1 : 0;
+    },
+    toggleEye() {
+      state.showPassword = !state.showPassword;
+    },
+    tick() {
+      state.bol = !state.bol;
+    },
+    async denglu() {
+      if (!state.phone) return toast('请输入手机号');
+      if (!checkMobile(state.phone)) return toast('请检查手机号格式');
+      if (!state.bol) return toast('请同意下方用户协议与法律条款');
+      await (state.num === 0 ? passwordLogin() : codeLogin());
+    },
+    async huoquyzm() {
+      if (!state.showText) return;
+      ui.showLoading({ title: '加载中', mask: true });
+      if (!checkMobile(state.phone)) {
+        ui.hideLoading();
+        return toast('请注意手机号格式');
+      }
+      let res;
+      try {
+        res = await api.request({ url: 'api/register/small_verify', data: { phone: state.phone, type: 'login' } });
+      } finally {
+        ui.hideLoading();
+      }
+      const msg = msgOf(res.data);
+      if (statusIs(res.data, 200)) countdown.start();
+      else if (msg === '账号不存在！') later(() => void nav.push(REGISTER_ROUTE));
+      toast(msg);
+    },
+    weixin: () => thirdParty('weixin'),
+    qq: () => thirdParty('qq'),
+    zhuce: () => void nav.push(REGISTER_ROUTE),
+    wangji: () => void nav.push('/pages1/login/newpwd/newpwd'),
+    xieyi: (which: 'service' | 'privacy') => void nav.push(AGREEMENT_ROUTES[which]),
+  };
+});

@@ -1,0 +1,60 @@
+// The password reset: phone, code and the new password twice; ends on the login screen.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { checkMobile } from '@/until/checkMobile';
+import { msgOf, statusIs } from '@/until/safe';
+import { AGREEMENT_ROUTES, createCountdown, LOGIN_PAGE } from '../countdown';
+
+export default defineScreen((ctx) => {
+  const { platform, api, nav } = ctx;
+  const ui = platform.ui;
+  const state = reactive({
+    phone: '',
+    yanzhengma: '',
+    mima: '',
+    mimas: '',
+    showPassword: true,
+    showPasswords: true,
+    second: 60,
+    showText: true,
+    bol: false,
+  });
+  const countdown = createCountdown(state);
+  const toast = (title: string, duration?: number, mask?: boolean) => ui.toast({ title, icon: 'none', duration, mask });
+
+  return {
+    state,
+    onUnload() {
+      countdown.stop();
+    },
+    toggleEye(which: 1 | 2) {
+      if (which === 1) state.showPassword = !state.showPassword;
+      else state.showPasswords = !state.showPasswords;
+    },
+    tick() {
+      state.bol = !state.bol;
+    },
+    async huoquyzm() {
+      if (!state.showText) return;
+      if (!checkMobile(state.phone)) return toast('请注意手机号格式');
+      const res = await api.request({ url: 'api/register/verify', data: { phone: state.phone, type: 'login' } });
+      if (statusIs(res.data, 200)) countdown.start();
+      toast(msgOf(res.data));
+    },
+    async tijiao() {
+      if (!state.phone || !state.yanzhengma || !state.mima || !state.mimas) return toast('请完整输入信息');
+      if (!checkMobile(state.phone)) return toast('请检查手机号格式');
+      if (!state.bol) return toast('请同意下方协议');
+      if (state.mima !== state.mimas) return toast('两次输入的密码不一致！', undefined, true);
+      const res = await api.request({
+        url: 'api/register/reset',
+        data: { account: state.phone, captcha: state.yanzhengma, password: state.mimas },
+      });
+      if (statusIs(res.data, 200)) {
+        toast(msgOf(res.data), 1000);
+        setTimeout(() => void nav.push(LOGIN_PAGE), 1000);
+      } else toast(msgOf(res.data), undefined, true);
+    },
+    xieyi: (which: 'service' | 'privacy') => void nav.push(AGREEMENT_ROUTES[which]),
+  };
+});

@@ -1,0 +1,111 @@
+// Registration, and in its second mode the binding of a phone number to a WeChat (type 1)
+// or QQ (type 2) account that the server does not know yet.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { checkMobile } from '@/until/checkMobile';
+import type { OAuthUserInfo } from '@/until/session';
+import { codeIs, msgOf, obj, pick, statusIs, str } from '@/until/safe';
+import { AGREEMENT_ROUTES, createCountdown, HOME_ROUTE } from '../countdown';
+
+export default defineScreen((ctx) => {
+  const { platform, api, nav, page } = ctx;
+  const ui = platform.ui;
+  const state = reactive({
+    type: '' as '' | '1' | '2',
+    anniu: '注册',
+    phone: '',
+    yanzhengma: '',
+    mima: '',
+    mimas: '',
+    showPassword: true,
+    showPasswords: true,
+    second: 60,
+    showText: true,
+    bol: false,
+    userInfo: null as OAuthUserInfo | null,
+    invite_code: '',
+  });
+  const countdown = createCountdown(state);
+  const toast = (title: string, duration?: number, mask?: boolean) => ui.toast({ title, icon: 'none', duration, mask });
+  const goHome = () => setTimeout(() => void nav.switchTab(HOME_ROUTE), 1000);
+  const binding = () => state.type === '1' || state.type === '2';
+
+  async function register() {
+    if (!state.phone || !state.yanzhengma || !state.mima || !state.mimas) return toast('请输入完整信息');
+    if (!checkMobile(state.phone)) return toast('请检查手机号格式');
+    if (!state.bol) return toast('请同意下方协议');
+    if (state.mima !== state.mimas) return toast('两次输入的密码不一致！', undefined, true);
+    const res = await api.request({
+      url: 'api/register',
+      data: { account: state.phone, captcha: state.yanzhengma, password: state.mimas, spread: state.invite_code },
+    });
+    if (codeIs(res.data, 200)) {
+      toast(msgOf(res.data), 1000);
+      // Registration answers the token itself as `data`.
+      const d = pick(res.data, 'data');
+      api.session.setToken(typeof d === 'string' ? d : str(obj(d).token));
+      goHome();
+    } else toast(msgOf(res.data));
+  }
+
+  async function bind() {
+    if (!state.phone || !state.yanzhengma) return toast('请输入完整信息');
+    if (!checkMobile(state.phone)) return toast('请输入正确手机号');
+    if (!state.bol) return toast('请同意下方协议');
+    const u = state.userInfo;
+    const res = await api.request({
+      url: state.type === '1' ? 'api/small_register_user' : 'api/app_qq_register_user',
+      data: { account: state.phone, captcha: state.yanzhengma, openid: u?.openId ?? '', avatar: u?.avatar ?? '', nickname: u?.nickname ?? '' },
+    });
+    toast(msgOf(res.data), 1000);
+    if (codeIs(res.data, 110) || codeIs(res.data, 200)) {
+      api.session.setToken(str(pick(res.data, 'data', 'token')));
+      goHome();
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      state.userInfo = api.session.userInfo();
+      if (query.type === '1' || query.type === '2') {
+        state.type = query.type;
+        state.anniu = '确认';
+        page.setTitle('绑定手机号');
+      }
+      if (query.invite_code) state.invite_code = query.invite_code;
+    },
+    onUnload() {
+      countdown.stop();
+    },
+    binding,
+    toggleEye(which: 1 | 2) {
+      if (which === 1) state.showPassword = !state.showPassword;
+      else state.showPasswords = !state.showPasswords;
+    },
+    tick() {
+      state.bol = !state.bol;
+    },
+    async huoquyzm() {
+      if (!state.showText) return;
+      ui.showLoading({ title: '加载中', mask: true });
+      if (!checkMobile(state.phone)) {
+        ui.hideLoading();
+        return toast('请注意手机号格式');
+      }
+      let res;
+      try {
+        res = await api.request({
+          url: binding() ? 'api/register/small_verify' : 'api/register/verify',
+          data: { phone: state.phone, type: 'register' },
+        });
+      } finally {
+        ui.hideLoading();
+      }
+      if (statusIs(res.data, 200)) countdown.start();
+      toast(msgOf(res.data));
+    },
+    tijiao: () => (binding() ? bind() : register()),
+    xieyi: (which: 'service' | 'privacy') => void nav.push(AGREEMENT_ROUTES[which]),
+  };
+});

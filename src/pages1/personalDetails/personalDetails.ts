@@ -1,0 +1,30 @@
+// Personal information: avatar, nickname and sex of the user record.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { pick, statusIs } from '@/until/safe';
+import { readUserRecord, type UserRecord } from '@/types/user';
+
+export const EDITOR = '/pages/my/changePwd/changePwd';
+export const SEXES = ['男', '女'] as const;
+
+export default defineScreen((ctx) => {
+  const { api, nav, platform } = ctx;
+  const state = reactive({ list: null as UserRecord | null });
+
+  return {
+    state,
+    async onShow() {
+      const res = await api.get('api/user');
+      if (statusIs(res.data, 200)) state.list = readUserRecord(pick(res.data, 'data')) ?? state.list;
+    },
+    touxiang: () => void nav.push(`${EDITOR}?type=1`),
+    nicheng: () => void nav.push(`${EDITOR}?type=3&name=${encodeURIComponent(state.list?.nickname ?? '')}`),
+    async xingbie() {
+      const i = await platform.ui.actionSheet([...SEXES]);
+      if (i !== 0 && i !== 1) return;
+      const sex = i + 1;
+      const res = await api.request({ url: 'api/edit_sex', data: { sex } });
+      if (statusIs(res.data, 200) && state.list) state.list.sex = sex;
+    },
+  };
+});
