@@ -136,8 +136,12 @@ export default defineScreen((ctx) => {
     async onShow() {
       const user = loadUser();
       if (!loggedIn()) zeroCounts();
-      const msgs = api.request({ url: 'api/user_msg_count' }).then((res) => session.setXiaoxinum(num(pick(res.data, 'data'))));
-      await Promise.allSettled([user, msgs]);
+      // Not awaited: for a logged-out user the re-login gate keeps this answer for good.
+      void api
+        .request({ url: 'api/user_msg_count' })
+        .then((res) => session.setXiaoxinum(num(pick(res.data, 'data'))))
+        .catch(() => {});
+      await user;
     },
     async onPullDownRefresh() {
       await loadUser();

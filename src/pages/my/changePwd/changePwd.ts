@@ -103,7 +103,7 @@ export default defineScreen((ctx) => {
       const kept = await uploadImages(ctx, { count: 1, sources: ['album'], crop: AVATAR_BOX, testStatus: true, failText: '修改失败！' });
       if (!kept.length) return;
       state.image = kept[0];
-      state.url = imageUrl(kept[0]);
+      state.url = imageUrl(kept[0], '', api.Url);
       await once(saveAvatar);
     },
     async queding() {
