@@ -1,9 +1,13 @@
 // The shell: tabs, the tab bar, the publish chooser, addresses, the browser's back button,
 // the network watch and the update offer.
-import { test, expect, openApp, onScreen, top, skipSplash } from './fixtures';
+import { test, expect, openApp, onScreen, top, skipSplash, apiLogin, storeToken } from './fixtures';
 import { startSandbox } from '../scripts/e2e-server';
 
 test('opens on the home tab with the custom bar, and its entries move between the tabs', async ({ page, errors }) => {
+  // Logged in, so that the My center stays on screen.
+  const token = await apiLogin(page, '13800000001', 'yufan123');
+  await page.goto('./');
+  await storeToken(page, token);
   await openApp(page);
   await skipSplash(page);
   await onScreen(page, 'pages/publish/index');
