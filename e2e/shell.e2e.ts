@@ -109,3 +109,13 @@ test('back on a tab screen leaves the app', async ({ page }) => {
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('an address followed inside the running app opens its screen', async ({ page }) => {
+  await openApp(page);
+  await skipSplash(page);
+  await page.evaluate(() => (location.hash = '#/pages/my/bangzhu/bangzhu'));
+  await onScreen(page, 'pages/my/bangzhu/bangzhu');
+  await page.goBack();
+  await onScreen(page, 'pages/publish/index');
+  await expect(page).toHaveURL(/#\/pages\/publish\/index$/);
+});

@@ -47,6 +47,10 @@ export interface UserRow {
   created_at: string;
 }
 
+export function inviteCodeOf(id: number): string {
+  return `YF${(id * 7919 + 104729).toString(36).toUpperCase()}`;
+}
+
 export function createUser(db: Db, u: NewUser): number {
   const info = db
     .prepare(
@@ -73,9 +77,12 @@ export function createUser(db: Db, u: NewUser): number {
       wx_openid: u.wx_openid ?? null,
       qq_openid: u.qq_openid ?? null,
       spread_uid: u.spread_uid ?? null,
-      invite_code: randomToken(4),
+      invite_code: null,
     });
-  return Number(info.lastInsertRowid);
+  const id = Number(info.lastInsertRowid);
+  // Derived from the id: unique, and the same for the same seed.
+  db.prepare('UPDATE users SET invite_code = ? WHERE id = ?').run(inviteCodeOf(id), id);
+  return id;
 }
 
 export interface NewShop {

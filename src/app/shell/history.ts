@@ -59,7 +59,28 @@ export function syncHistory(nav: Navigator): void {
     () => write(),
   );
 
+  // An address typed or followed inside the running app opens its screen. A hash change that
+  // comes from moving through the history is the popstate handler's.
+  let popping = false;
+  window.addEventListener('hashchange', () => {
+    if (popping) {
+      popping = false;
+      return;
+    }
+    const address = initialAddress();
+    const top = nav.top;
+    if (!address || !top || address === buildUrl(top.route, top.query)) return;
+    // The browser added an entry for the new address; count it as ours.
+    depth += 1;
+    history.replaceState({ yfjDepth: depth } satisfies HistoryState, '', location.href);
+    void nav.open(address);
+  });
+
   window.addEventListener('popstate', (e) => {
+    // A new address (no state of ours) arrives as popstate too; its hashchange opens it.
+    if (!(e.state as HistoryState | null)?.yfjDepth) return;
+    popping = true;
+    setTimeout(() => (popping = false), 0);
     if (ignorePops > 0) {
       ignorePops--;
       return;
