@@ -23,6 +23,11 @@ export function num(v: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** A numeric text or number as a whole number, the fraction dropped ("98.6" gives 98). */
+export function whole(v: unknown): number {
+  return Math.trunc(num(typeof v === 'string' ? parseFloat(v) : v));
+}
+
 export function str(v: unknown, fallback = ''): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);

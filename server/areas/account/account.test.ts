@@ -1,28 +1,13 @@
 // The account endpoints over a fresh seeded database.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildSandbox, type Sandbox } from '../../app';
-import { settingsFromEnv } from '../../config';
+import { openTestSandbox, type Body, type TestSandbox } from '../../lib/testing';
+import type { Sandbox } from '../../app';
 import { CODE_TTL_MS } from './codes';
 
+let t: TestSandbox;
 let sb: Sandbox;
-let dir: string;
 const printed: string[] = [];
-
-type Body = { code: number; status: number; msg: string; data: any };
-
-async function call(p: string, form: Record<string, string | number> = {}, tok = ''): Promise<Body> {
-  const payload = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
-  const res = await sb.app.inject({
-    method: 'POST',
-    url: `/api/${p}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'authori-zation': tok, host: 'sandbox.test' },
-    payload,
-  });
-  return res.json() as Body;
-}
+const call = (p: string, form?: Record<string, string | number>, tok?: string) => t.call(p, form, tok);
 
 async function sandbox(p: string): Promise<Body> {
   return (await sb.app.inject({ url: `/sandbox/${p}`, headers: { host: 'sandbox.test' } })).json() as Body;
@@ -36,16 +21,14 @@ async function codeFor(phone: string): Promise<string> {
 const login = async (phone: string, password = 'yufan123') => (await call('login', { account: phone, password })).data.token as string;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'account-test-'));
-  const settings = settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db') });
   vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
-  sb = await buildSandbox(settings);
+  t = await openTestSandbox();
+  sb = t.sb;
 });
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  await sb.app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await t.close();
 });
 
 describe('password and code login', () => {

@@ -1,42 +1,26 @@
 // The market endpoints over a fresh seeded database.
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are read loosely here, as JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildSandbox, type Sandbox } from '../../app';
-import { settingsFromEnv } from '../../config';
+import { openTestSandbox, type TestSandbox } from '../../lib/testing';
+import type { Sandbox } from '../../app';
 import { createUser, issueToken } from '../../db/people';
 
+let t: TestSandbox;
 let sb: Sandbox;
-let dir: string;
 let token: string;
-
-type Body = { code: number; status: number; msg: string; data: any };
-
-async function call(p: string, form: Record<string, string | number> = {}, tok = ''): Promise<Body> {
-  const payload = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
-  const res = await sb.app.inject({
-    method: 'POST',
-    url: `/api/${p}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'authori-zation': tok, host: 'sandbox.test' },
-    payload,
-  });
-  return res.json() as Body;
-}
+const call = (p: string, form?: Record<string, string | number>, tok?: string) => t.call(p, form, tok);
 
 const search = (f: Record<string, string | number>, tok = '') => call('all_searchs', { page: 1, type: 1, name: '', ...f }, tok);
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-test-'));
-  sb = await buildSandbox(settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_QUIET: '1' }));
+  t = await openTestSandbox({ SANDBOX_QUIET: '1' });
+  sb = t.sb;
   const uid = createUser(sb.db, { phone: '13900099001', nickname: '测试' });
   token = issueToken(sb.db, uid);
 });
 
 afterAll(async () => {
-  await sb.app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await t.close();
 });
 
 describe('home content', () => {

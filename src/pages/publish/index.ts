@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { isTabRoute, parseUrl } from '@/app/registry';
-import { codeIs, list, msgOf, num, obj, pick, statusIs, str } from '@/until/safe';
+import { codeIs, list, msgOf, num, obj, pick, statusIs, str, whole } from '@/until/safe';
+import { readTaskCard, type TaskCard } from '@/types/market';
 
 export const SETTLE_IN_ROUTE = '/pages1/index/ruzhushengq/ruzhushengq';
 export const ENTRIES_PER_PAGE = 5;
@@ -23,15 +24,7 @@ export interface Entry {
   /** A route, or 1 for "not open yet". */
   url: unknown;
 }
-export interface HotTask {
-  id: string;
-  budget_money: string;
-  title: string;
-  content: string;
-  type_name: string;
-  finish_day: string;
-  ad_time: string;
-}
+export type HotTask = TaskCard;
 export interface SourceItem {
   id: string;
   image: string;
@@ -42,28 +35,14 @@ export interface SourceItem {
   sales: string;
 }
 
-/** A numeric text or number as a whole number (the fraction dropped). */
-export function wholeNumber(v: unknown): number {
-  return Math.trunc(num(typeof v === 'string' ? parseFloat(v) : v));
-}
+export const wholeNumber = whole;
 
 export function toEntry(raw: unknown): Entry {
   const v = obj(obj(raw).value);
   return { name: str(pick(v, 'name', 'value')), pic: str(pick(v, 'pic', 'value')), url: pick(v, 'url', 'value') };
 }
 
-export function toHotTask(raw: unknown): HotTask {
-  const r = obj(raw);
-  return {
-    id: str(r.id),
-    budget_money: str(r.budget_money),
-    title: str(r.title),
-    content: str(r.content),
-    type_name: str(r.type_name),
-    finish_day: str(r.finish_day),
-    ad_time: str(r.ad_time).slice(0, 10),
-  };
-}
+export const toHotTask = readTaskCard;
 
 export function toSourceItem(raw: unknown): SourceItem {
   const r = obj(raw);

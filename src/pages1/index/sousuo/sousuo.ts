@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
 import type { FilterObject, TabItem } from '@/components/daohang/daohang';
-import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { codeIs, list, msgOf, num, obj, pick, str, whole } from '@/until/safe';
+import { readTaskCard, type TaskCard } from '@/types/market';
 
 export interface ResultTab {
   caption: string;
@@ -55,15 +56,7 @@ export interface ProviderRow {
   cat_name: Array<{ name: string }> | null;
   goods: { id: string; image: string; store_name: string; comment: string | null } | null;
 }
-export interface TaskRow {
-  id: string;
-  budget_money: string;
-  title: string;
-  content: string;
-  type_name: string;
-  finish_day: string;
-  ad_time: string;
-}
+export type TaskRow = TaskCard;
 export type ResultRow = GoodsRow | ProviderRow | TaskRow;
 
 export interface ResultList {
@@ -82,9 +75,6 @@ export function formatMoney(v: unknown): string {
   return n > 10000 ? `${(n / 10000).toFixed(2)}万` : str(v);
 }
 
-function whole(v: unknown): number {
-  return Math.trunc(num(typeof v === 'string' ? parseFloat(v) : v));
-}
 
 export function toGoodsRow(raw: unknown): GoodsRow {
   const r = obj(raw);
@@ -116,18 +106,7 @@ export function toProviderRow(raw: unknown, money = true): ProviderRow {
   };
 }
 
-export function toTaskRow(raw: unknown): TaskRow {
-  const r = obj(raw);
-  return {
-    id: str(r.id),
-    budget_money: str(r.budget_money),
-    title: str(r.title),
-    content: str(r.content),
-    type_name: str(r.type_name),
-    finish_day: str(r.finish_day),
-    ad_time: str(r.ad_time).slice(0, 10),
-  };
-}
+export const toTaskRow = readTaskCard;
 
 /** A filter member as sent: empty when absent, empty or 0. */
 function member(v: unknown): string {

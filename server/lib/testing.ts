@@ -1,0 +1,39 @@
+// For the server's own tests: a sandbox over a fresh seeded database in a temporary folder,
+// and a form POST through it the way the client sends one.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildSandbox, type Sandbox } from '../app';
+import { settingsFromEnv } from '../config';
+
+/* eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely, as JSON */
+export type Body = { code: number; status: number; msg: string; data: any };
+
+export interface TestSandbox {
+  sb: Sandbox;
+  /** POSTs a form to /api/<p> with the session header `tok`. */
+  call(p: string, form?: Record<string, string | number>, tok?: string): Promise<Body>;
+  close(): Promise<void>;
+}
+
+export async function openTestSandbox(env: Record<string, string> = {}): Promise<TestSandbox> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-server-test-'));
+  const sb = await buildSandbox(settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), ...env }));
+  return {
+    sb,
+    async call(p, form = {}, tok = '') {
+      const payload = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
+      const res = await sb.app.inject({
+        method: 'POST',
+        url: `/api/${p}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'authori-zation': tok, host: 'sandbox.test' },
+        payload,
+      });
+      return res.json() as Body;
+    },
+    async close() {
+      await sb.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
