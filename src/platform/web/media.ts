@@ -28,7 +28,7 @@ export function createWebMedia(): Media {
     previewImages(urls, current) {
       if (!urls.length) return;
       const start = Math.max(0, urls.indexOf(current));
-      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
         showImagePreview({ images: urls, startPosition: start, closeable: true }),
       );
     },
