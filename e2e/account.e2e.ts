@@ -91,3 +91,21 @@ test('a logged-out visit to the My center shows "请登录" once and the login s
   await page.waitForTimeout(1500);
   await expect(page.locator('section.page-frame[data-route="pages1/login/login"]')).toHaveCount(1);
 });
+
+test('every editor opened from account security has its field focused, not only the first', async ({ page }) => {
+  const token = await apiLogin(page, '13800000001', 'yufan123');
+  await page.goto('./');
+  await storeToken(page, token);
+  await page.goto('about:blank');
+  await openApp(page, '/pages1/account/account');
+  const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? '');
+  await top(page).getByTestId('row-password').click();
+  await onScreen(page, 'pages/my/changePwd/changePwd');
+  await expect.poll(focused).toBe('old');
+  await page.goBack();
+  await onScreen(page, 'pages1/account/account');
+  await top(page).getByTestId('row-email').click();
+  await onScreen(page, 'pages/my/changePwd/changePwd');
+  await expect(top(page).locator('.title-text')).toHaveText('修改邮箱');
+  await expect.poll(focused).toBe('value');
+});
