@@ -59,6 +59,7 @@ export class FakePlatform implements Platform {
   readonly loadings: string[] = [];
   loadingShown = false;
   readonly actionSheets: string[][] = [];
+  readonly actionSheetColors: Array<string | undefined> = [];
   readonly requests: RecordedRequest[] = [];
   readonly uploads: UploadRequest[] = [];
   readonly downloads: string[] = [];
@@ -139,8 +140,9 @@ export class FakePlatform implements Platform {
       this.loadingShown = true;
     },
     hideLoading: () => void (this.loadingShown = false),
-    actionSheet: async (items: string[]) => {
+    actionSheet: async (items: string[], opts?: { itemColor?: string }) => {
       this.actionSheets.push(items);
+      this.actionSheetColors.push(opts?.itemColor);
       return this.actionSheetAnswers.length ? this.actionSheetAnswers.shift()! : -1;
     },
   };

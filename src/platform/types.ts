@@ -39,7 +39,7 @@ export interface Ui {
   showLoading(opts: { title: string; mask?: boolean }): void;
   hideLoading(): void;
   /** Resolves with the tapped index, or -1 when cancelled. */
-  actionSheet(items: string[]): Promise<number>;
+  actionSheet(items: string[], opts?: { itemColor?: string }): Promise<number>;
 }
 
 export interface HttpRequest {

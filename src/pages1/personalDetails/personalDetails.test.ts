@@ -16,6 +16,7 @@ describe('personal information', () => {
     ctx.platform.actionSheetAnswers = [1];
     await vm.xingbie();
     expect(ctx.platform.actionSheets[1]).toEqual(['男', '女']);
+    expect(ctx.platform.actionSheetColors[1]).toBe('#FD744E');
     expect(ctx.platform.sent('api/edit_sex')[0].params).toEqual({ sex: '2' });
     expect(sexText(vm.state.list!.sex)).toBe('女');
     vm.nicheng();

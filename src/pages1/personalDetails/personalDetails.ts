@@ -20,7 +20,7 @@ export default defineScreen((ctx) => {
     touxiang: () => void nav.push(`${EDITOR}?type=1`),
     nicheng: () => void nav.push(`${EDITOR}?type=3&name=${encodeURIComponent(state.list?.nickname ?? '')}`),
     async xingbie() {
-      const i = await platform.ui.actionSheet([...SEXES]);
+      const i = await platform.ui.actionSheet([...SEXES], { itemColor: '#FD744E' });
       if (i !== 0 && i !== 1) return;
       const sex = i + 1;
       const res = await api.request({ url: 'api/edit_sex', data: { sex } });

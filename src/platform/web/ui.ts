@@ -44,12 +44,13 @@ export function createWebUi(): Ui {
       if (loading) closeToast();
       loading = false;
     },
-    async actionSheet(items) {
+    async actionSheet(items, opts) {
       const ActionSheet = (await import('./ActionSheet.vue')).default;
       return new Promise((resolve) => {
         let close = () => {};
         close = mountOverlay(ActionSheet, {
           items,
+          itemColor: opts?.itemColor,
           done: (i: number) => {
             resolve(i);
             setTimeout(() => close(), 400);
