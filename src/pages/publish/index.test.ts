@@ -118,6 +118,27 @@ describe('home: shortcut entries', () => {
   });
 });
 
+describe('home: carousels across a refresh', () => {
+  it('keeps the banner and entry page on show, or the last one when the list got shorter', async () => {
+    const ctx = createTestContext();
+    const twelve = Array.from({ length: 12 }, (_, i) => entry(`e${i}`, `/pages1/x${i}`));
+    script(ctx, { entries: twelve });
+    const vm = await open(ctx);
+    vm.tiaoguo();
+    vm.lunboChange(1);
+    vm.tubiaoChange(2);
+    vm.onPullDownRefresh();
+    await flush(10);
+    // The carousels did not move, so their indicators must not either.
+    expect([vm.state.Ind, vm.state.Inds]).toEqual([1, 2]);
+    ctx.platform.on('api/index_banner', { status: 200, data: [{ pic: 'https://x/b1.png' }] });
+    ctx.platform.on('api/app_index_list', { data: { list: { data: twelve.slice(0, 7) } } });
+    vm.onPullDownRefresh();
+    await flush(10);
+    expect([vm.state.Ind, vm.state.Inds, vm.state.tubiaopagenum]).toEqual([0, 1, 2]);
+  });
+});
+
 describe('home: source code paging', () => {
   it('appends pages, marks the end on an empty page, and still asks again on reaching the bottom', async () => {
     const ctx = createTestContext();

@@ -57,6 +57,14 @@ export function toSourceItem(raw: unknown): SourceItem {
   };
 }
 
+/**
+ * The item a carousel shows after its list was reloaded: it stays where it was, or on the
+ * last item when the list got shorter (the carousel keeps its place and sends no change).
+ */
+export function shownIndex(current: number, count: number): number {
+  return Math.max(0, Math.min(current, count - 1));
+}
+
 /** The entries of page k (five a page, server order). */
 export function entryPage(entries: Entry[], k: number): Entry[] {
   return entries.slice(k * ENTRIES_PER_PAGE, k * ENTRIES_PER_PAGE + ENTRIES_PER_PAGE);
@@ -140,7 +148,7 @@ export default defineScreen((ctx) => {
     const res = await api.request({ url: 'api/index_banner' });
     if (!statusIs(res.data, 200)) return;
     state.lunboList = list(pick(res.data, 'data')).map((r) => ({ pic: str(obj(r).pic) }));
-    state.Ind = 0;
+    state.Ind = shownIndex(state.Ind, state.lunboList.length);
   }
 
   async function loadNotices() {
@@ -153,7 +161,7 @@ export default defineScreen((ctx) => {
     const entries = list(pick(res.data, 'data', 'list', 'data')).map(toEntry);
     state.list = entries;
     state.tubiaopagenum = Math.ceil(entries.length / ENTRIES_PER_PAGE);
-    if (state.Inds >= state.tubiaopagenum) state.Inds = 0;
+    state.Inds = shownIndex(state.Inds, state.tubiaopagenum);
   }
 
   async function loadHotTasks() {
