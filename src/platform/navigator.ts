@@ -104,6 +104,16 @@ export class Navigator implements NavApi {
     return { route, query, meta };
   }
 
+  /** A screen that may be pushed or replace the top: in the registry and not a tab screen. */
+  private resolveScreen(url: string): { route: string; query: Query; meta: RouteEntry } | null {
+    const r = this.resolve(url);
+    if (r?.meta.options.tab) {
+      this.log(`navigation refused: "${r.route}" is a tab screen; switch to it instead`);
+      return null;
+    }
+    return r;
+  }
+
   private async create(route: string, query: Query, meta: RouteEntry): Promise<StackEntry> {
     const loaded = await this.opts.loader(route);
     const entry = shallowReactive({
@@ -141,12 +151,8 @@ export class Navigator implements NavApi {
 
   push(url: string): Promise<boolean> {
     return this.enqueue(async () => {
-      const r = this.resolve(url);
+      const r = this.resolveScreen(url);
       if (!r) return false;
-      if (r.meta.options.tab) {
-        this.log(`navigation refused: "${r.route}" is a tab screen; switch to it instead`);
-        return false;
-      }
       const entry = await this.create(r.route, r.query, r.meta);
       const below = this.top;
       this.stack.push(entry);
@@ -159,12 +165,8 @@ export class Navigator implements NavApi {
 
   replace(url: string): Promise<boolean> {
     return this.enqueue(async () => {
-      const r = this.resolve(url);
+      const r = this.resolveScreen(url);
       if (!r) return false;
-      if (r.meta.options.tab) {
-        this.log(`navigation refused: "${r.route}" is a tab screen; switch to it instead`);
-        return false;
-      }
       const entry = await this.create(r.route, r.query, r.meta);
       const old = this.top;
       if (old && !old.meta.options.tab) {
