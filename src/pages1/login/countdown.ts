@@ -1,3 +1,7 @@
+import type { ScreenContext } from '@/app/screen';
+import type { ApiResult } from '@/until/until';
+import { checkMobile } from '@/until/checkMobile';
+
 // The 60-second countdown after a verification code was sent, shared by the login,
 // registration and reset screens.
 export const COUNTDOWN_SECONDS = 60;
@@ -47,3 +51,22 @@ export const AGREEMENT_ROUTES = {
 export const HOME_ROUTE = '/pages/publish/index';
 export const REGISTER_ROUTE = '/pages1/login/register/register';
 export const LOGIN_PAGE = '/pages1/login/login';
+
+/**
+ * Asks for a verification code under "加载中": a phone number that fails the check gets
+ * "请注意手机号格式" and no request (null).
+ */
+export async function askCode(ctx: Pick<ScreenContext, 'platform' | 'api'>, url: string, phone: string, type: string): Promise<ApiResult | null> {
+  const ui = ctx.platform.ui;
+  ui.showLoading({ title: '加载中', mask: true });
+  if (!checkMobile(phone)) {
+    ui.hideLoading();
+    ui.toast({ title: '请注意手机号格式', icon: 'none' });
+    return null;
+  }
+  try {
+    return await ctx.api.request({ url, data: { phone, type } });
+  } finally {
+    ui.hideLoading();
+  }
+}

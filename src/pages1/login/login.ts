@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { checkMobile } from '@/until/checkMobile';
 import { codeIs, msgOf, pick, statusIs, str } from '@/until/safe';
-import { AGREEMENT_ROUTES, createCountdown, HOME_ROUTE, REGISTER_ROUTE } from './countdown';
+import { AGREEMENT_ROUTES, askCode, createCountdown, HOME_ROUTE, REGISTER_ROUTE } from './countdown';
 
 export const MODES = ['账号密码登录', '验证码登录'] as const;
 export const BIND_ROUTE = REGISTER_ROUTE;
@@ -104,17 +104,8 @@ export default defineScreen((ctx) => {
     },
     async huoquyzm() {
       if (!state.showText) return;
-      ui.showLoading({ title: '加载中', mask: true });
-      if (!checkMobile(state.phone)) {
-        ui.hideLoading();
-        return toast('请注意手机号格式');
-      }
-      let res;
-      try {
-        res = await api.request({ url: 'api/register/small_verify', data: { phone: state.phone, type: 'login' } });
-      } finally {
-        ui.hideLoading();
-      }
+      const res = await askCode(ctx, 'api/register/small_verify', state.phone, 'login');
+      if (!res) return;
       const msg = msgOf(res.data);
       if (statusIs(res.data, 200)) countdown.start();
       else if (msg === '账号不存在！') later(() => void nav.push(REGISTER_ROUTE));

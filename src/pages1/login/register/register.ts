@@ -5,7 +5,7 @@ import { defineScreen } from '@/app/screen';
 import { checkMobile } from '@/until/checkMobile';
 import type { OAuthUserInfo } from '@/until/session';
 import { codeIs, msgOf, obj, pick, statusIs, str } from '@/until/safe';
-import { AGREEMENT_ROUTES, createCountdown, HOME_ROUTE } from '../countdown';
+import { AGREEMENT_ROUTES, askCode, createCountdown, HOME_ROUTE } from '../countdown';
 
 export default defineScreen((ctx) => {
   const { platform, api, nav, page } = ctx;
@@ -88,20 +88,8 @@ export default defineScreen((ctx) => {
     },
     async huoquyzm() {
       if (!state.showText) return;
-      ui.showLoading({ title: '加载中', mask: true });
-      if (!checkMobile(state.phone)) {
-        ui.hideLoading();
-        return toast('请注意手机号格式');
-      }
-      let res;
-      try {
-        res = await api.request({
-          url: binding() ? 'api/register/small_verify' : 'api/register/verify',
-          data: { phone: state.phone, type: 'register' },
-        });
-      } finally {
-        ui.hideLoading();
-      }
+      const res = await askCode(ctx, binding() ? 'api/register/small_verify' : 'api/register/verify', state.phone, 'register');
+      if (!res) return;
       if (statusIs(res.data, 200)) countdown.start();
       toast(msgOf(res.data));
     },
