@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+// Every built screen, fed answers that are not what it expects, still loads and renders.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, h, nextTick } from 'vue';
+import { routes } from '@/app/registry';
+import { hasScreen, loadScreen } from './loader';
+import { createTestContext, flush } from '@/platform/fake';
+import { guardBehaviour } from '@/platform/navigator';
+import { SHARED } from '@/app/inject';
+import type { Component } from 'vue';
+
+const ANSWERS: Array<[string, unknown]> = [
+  ['null data', { code: 200, status: 200, msg: '', data: null }],
+  ['text data', { code: '200', status: '200', msg: 5, data: 'oops' }],
+  ['object for a list', { code: 200, status: 200, msg: 'ok', data: { 0: { id: 1 }, 1: null, list: { data: 'x' } } }],
+  ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
+  ['numbers as text', { code: 200, status: 200, msg: 'ok', data: { page: '2', list: [{ id: '3', price: 'abc', num: '1e3' }], count: '7' } }],
+];
+
+const built = routes.map((r) => r.route).filter(hasScreen);
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe.each(ANSWERS)('with %s from every endpoint', (_name, answer) => {
+  it.each(built)('%s loads and renders', async (route) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    const ctx = createTestContext({ token: 'T' });
+    ctx.platform.http.request = async (req) => {
+      ctx.platform.requests.push({ ...req, path: req.url, params: {} });
+      return { statusCode: 200, data: answer, header: {} };
+    };
+    const errors: unknown[] = [];
+    const { factory, view } = await loadScreen(route);
+    const vm = guardBehaviour(factory(ctx), (...a) => errors.push(a), route);
+    vm.onLoad?.({ id: '1', type: '1', name: '' });
+    vm.onShow?.();
+    await flush(20);
+    await vi.advanceTimersByTimeAsync(3500);
+    vm.onPullDownRefresh?.();
+    vm.onReachBottom?.();
+    await flush(20);
+
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const app = createApp({ render: () => h(view as Component, { vm, entry: { route, query: {} } }) });
+    app.config.errorHandler = (e) => void errors.push(e);
+    app.config.warnHandler = () => {};
+    app.provide(SHARED, { platform: ctx.platform, api: ctx.api, nav: ctx.nav, store: ctx.store, socket: ctx.socket });
+    app.mount(el);
+    await nextTick();
+    await flush(10);
+    expect(errors).toEqual([]);
+    expect(el.innerHTML.length).toBeGreaterThan(50);
+    vm.onUnload?.();
+    app.unmount();
+  });
+});
