@@ -5,9 +5,12 @@ import { createApp, h, nextTick } from 'vue';
 import { routes } from '@/app/registry';
 import { hasScreen, loadScreen } from './loader';
 import { createTestContext, flush } from '@/platform/fake';
+import { TransportError } from '@/until/until';
 import { guardBehaviour } from '@/platform/navigator';
 import { SHARED } from '@/app/inject';
 import type { Component } from 'vue';
+
+const NO_NETWORK = Symbol('no network');
 
 const ANSWERS: Array<[string, unknown]> = [
   ['null data', { code: 200, status: 200, msg: '', data: null }],
@@ -15,6 +18,7 @@ const ANSWERS: Array<[string, unknown]> = [
   ['object for a list', { code: 200, status: 200, msg: 'ok', data: { 0: { id: 1 }, 1: null, list: { data: 'x' } } }],
   ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
   ['numbers as text', { code: 200, status: 200, msg: 'ok', data: { page: '2', list: [{ id: '3', price: 'abc', num: '1e3' }], count: '7' } }],
+  ['no network', NO_NETWORK],
 ];
 
 const built = routes.map((r) => r.route).filter(hasScreen);
@@ -30,6 +34,7 @@ describe.each(ANSWERS)('with %s from every endpoint', (_name, answer) => {
     const ctx = createTestContext({ token: 'T' });
     ctx.platform.http.request = async (req) => {
       ctx.platform.requests.push({ ...req, path: req.url, params: {} });
+      if (answer === NO_NETWORK) throw new TransportError('offline');
       return { statusCode: 200, data: answer, header: {} };
     };
     const errors: unknown[] = [];
@@ -52,8 +57,12 @@ describe.each(ANSWERS)('with %s from every endpoint', (_name, answer) => {
     app.mount(el);
     await nextTick();
     await flush(10);
-    expect(errors).toEqual([]);
+    // A failed request may end an operation early (the shell logs it); nothing else may fail.
+    const isTransport = (e: unknown) => (Array.isArray(e) ? e.some((x) => x instanceof TransportError) : e instanceof TransportError);
+    expect(errors.filter((e) => !isTransport(e))).toEqual([]);
     expect(el.innerHTML.length).toBeGreaterThan(50);
+    // A request that never reached the server shows nothing.
+    if (answer === NO_NETWORK) expect(ctx.platform.toasts).toEqual([]);
     vm.onUnload?.();
     app.unmount();
   });
