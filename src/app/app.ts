@@ -46,6 +46,30 @@ export function refuseUpdateUrl(url: string, hosts: string[]): string | null {
   return null;
 }
 
+/**
+ * Downloads an update package from a trusted address. Every failure (an untrusted address, no
+ * answer, a status other than 200) is shown as "版本更新失败:" with its reason, and gives null.
+ */
+export async function downloadUpdate(p: Pick<Platform, 'http' | 'ui'>, url: string, hosts: string[]): Promise<string | null> {
+  const why = refuseUpdateUrl(url, hosts);
+  if (why) {
+    await p.ui.alert(`版本更新失败:${why}`);
+    return null;
+  }
+  let dl;
+  try {
+    dl = await p.http.download(url, config.timeout);
+  } catch (e) {
+    await p.ui.alert(`版本更新失败:${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+  if (dl.statusCode !== 200) {
+    await p.ui.alert(`版本更新失败:${dl.statusCode}`);
+    return null;
+  }
+  return dl.tempFilePath;
+}
+
 export class App {
   version = '';
   url = '';
@@ -180,24 +204,10 @@ export class App {
 
   private async download(url: string, kind: 'resource' | 'package'): Promise<void> {
     const p = this.p;
-    const why = refuseUpdateUrl(url, this.deps.updateHosts ?? config.updateHosts);
-    if (why) {
-      await p.ui.alert(`版本更新失败:${why}`);
-      return;
-    }
-    let dl;
+    const file = await downloadUpdate(p, url, this.deps.updateHosts ?? config.updateHosts);
+    if (!file) return;
     try {
-      dl = await p.http.download(url, config.timeout);
-    } catch (e) {
-      await p.ui.alert(`版本更新失败:${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    if (dl.statusCode !== 200) {
-      await p.ui.alert(`版本更新失败:${dl.statusCode}`);
-      return;
-    }
-    try {
-      await p.runtime.install(dl.tempFilePath, { force: true, kind, url });
+      await p.runtime.install(file, { force: true, kind, url });
     } catch (e) {
       this.log('install failed', e);
     }

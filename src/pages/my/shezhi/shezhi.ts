@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { isNewer } from '@/app/version';
-import { refuseUpdateUrl } from '@/app/app';
+import { downloadUpdate } from '@/app/app';
 import { config } from '@/config';
 import { obj, pick, statusIs, str, num } from '@/until/safe';
 import { readUserRecord, type UserRecord } from '@/types/user';
@@ -67,13 +67,11 @@ export default defineScreen((ctx) => {
     /** The dialog's "立即升级": download the package, install it and restart. */
     async shengji() {
       if (state.downloading) return;
-      const why = refuseUpdateUrl(state.update_url, config.updateHosts);
-      if (why) return platform.ui.alert(`版本更新失败:${why}`);
       state.downloading = true;
       try {
-        const dl = await platform.http.download(state.update_url, config.timeout);
-        if (dl.statusCode !== 200) return platform.ui.alert(`版本更新失败:${dl.statusCode}`);
-        await platform.runtime.install(dl.tempFilePath, {
+        const file = await downloadUpdate(platform, state.update_url, config.updateHosts);
+        if (!file) return;
+        await platform.runtime.install(file, {
           force: true,
           kind: state.update_type === 1 ? 'package' : 'resource',
           url: state.update_url,
