@@ -13,6 +13,8 @@ export interface Files {
   save(buf: Buffer, ext: string, folder?: string): string;
   /** Absolute file of a stored path, or null when the path leaves the store. */
   resolve(stored: string): string | null;
+  /** Draws a picture of our own under a stored path, unless it is there already. */
+  drawOnce(stored: string, svg: string, opts?: { density?: number; width?: number }): Promise<void>;
   /** The bytes to serve for a request path (with an optional size suffix), or null. */
   read(requestPath: string): Promise<{ body: Buffer; type: string } | null>;
 }
@@ -92,6 +94,14 @@ function seedSvg(name: string): { svg: string; width: number; height: number } {
   return { svg, width: w, height: h };
 }
 
+/** Renders an SVG drawing to a PNG file (optionally scaled to `width`). */
+async function writeSvg(abs: string, svg: string, opts: { density?: number; width?: number } = {}): Promise<void> {
+  fs.mkdirSync(path.dirname(abs), { recursive: true });
+  let img = sharp(Buffer.from(svg), opts.density ? { density: opts.density } : {});
+  if (opts.width) img = img.resize(opts.width);
+  fs.writeFileSync(abs, await img.png({ compressionLevel: 9 }).toBuffer());
+}
+
 export function createFiles(root: string): Files {
   const uploads = path.join(root, 'uploads');
   const cache = path.join(root, 'cache');
@@ -114,15 +124,18 @@ export function createFiles(root: string): Files {
     const m = /^uploads\/seed\/([a-z]+-\d+)\.png$/.exec(stored);
     if (!m) return null;
     const { svg } = seedSvg(m[1]);
-    fs.mkdirSync(path.dirname(abs), { recursive: true });
-    const png = await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
-    fs.writeFileSync(abs, png);
+    await writeSvg(abs, svg);
     return abs;
   }
 
   return {
     root,
     resolve,
+    async drawOnce(stored, svg, opts) {
+      const abs = resolve(stored);
+      if (!abs || fs.existsSync(abs)) return;
+      await writeSvg(abs, svg, opts);
+    },
     save(buf, ext, folder = 'uploads') {
       const clean = ext.toLowerCase().replace(/[^a-z0-9.]/g, '');
       const name = `${randomToken(12)}${clean.startsWith('.') ? clean : `.${clean}`}`;

@@ -1,8 +1,5 @@
 // The home screen's own pictures (banners with their slogans, the shortcut icons), drawn
 // once into the file store the first time they are asked for.
-import fs from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
 import type { Files } from '../../lib/files';
 import { BANNERS, SHORTCUTS } from './data';
 
@@ -59,12 +56,8 @@ function entrySvg(glyph: string, i: number): string {
   <rect width="120" height="120" rx="36" fill="url(#g)"/>${GLYPHS[glyph] ?? ''}</svg>`;
 }
 
-async function draw(files: Files, stored: string, svg: string, width: number): Promise<void> {
-  const abs = files.resolve(stored);
-  if (!abs || fs.existsSync(abs)) return;
-  fs.mkdirSync(path.dirname(abs), { recursive: true });
-  const png = await sharp(Buffer.from(svg), { density: 144 }).resize(width).png({ compressionLevel: 9 }).toBuffer();
-  fs.writeFileSync(abs, png);
+function draw(files: Files, stored: string, svg: string, width: number): Promise<void> {
+  return files.drawOnce(stored, svg, { density: 144, width });
 }
 
 /** Draws every missing picture; resolves when all exist. Failures are logged, not thrown. */
