@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { codeIs, msgOf, num, obj, pick, statusIs } from '@/until/safe';
 import { isWxAvatar, presentStatus, readUserRecord, type UserRecord } from '@/types/user';
+import { plainToast } from '@/until/ui';
 
 export const AVATAR_SUFFIX = '@ios_150x150_100_d';
 export const LOGIN = '/pages1/login/login';
@@ -61,7 +62,7 @@ export default defineScreen((ctx) => {
     yasuo: '',
     num: 3,
   });
-  const toast = (title: string, duration?: number, mask?: boolean) => platform.ui.toast({ title, icon: 'none', duration, mask });
+  const toast = plainToast(platform.ui);
   const loggedIn = () => session.hasToken();
 
   function setRole(role: Role) {

@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen';
 import { isTabRoute, parseUrl } from '@/app/registry';
 import { codeIs, list, msgOf, num, obj, pick, statusIs, str, whole } from '@/until/safe';
 import { readTaskCard, type TaskCard } from '@/types/market';
+import { quietly } from '@/until/ui';
 
 export const SETTLE_IN_ROUTE = '/pages1/index/ruzhushengq/ruzhushengq';
 export const ENTRIES_PER_PAGE = 5;
@@ -193,7 +194,6 @@ export default defineScreen((ctx) => {
   }
 
   // Network failures are the request helper's; the screen keeps what it shows.
-  const quietly = (p: Promise<unknown>) => void p.catch(() => {});
 
   function loadAll() {
     quietly(loadHotSearch());

@@ -4,6 +4,7 @@ import { defineScreen } from '@/app/screen';
 import { checkMobile } from '@/until/checkMobile';
 import { codeIs, msgOf, pick, statusIs, str } from '@/until/safe';
 import { AGREEMENT_ROUTES, askCode, createCountdown, HOME_ROUTE, REGISTER_ROUTE } from './countdown';
+import { plainToast } from '@/until/ui';
 
 export const MODES = ['账号密码登录', '验证码登录'] as const;
 export const BIND_ROUTE = REGISTER_ROUTE;
@@ -24,7 +25,7 @@ export default defineScreen((ctx) => {
     list: [...MODES],
   });
   const countdown = createCountdown(state);
-  const toast = (title: string, duration?: number, mask?: boolean) => ui.toast({ title, icon: 'none', duration, mask });
+  const toast = plainToast(ui);
   const later = (fn: () => void) => setTimeout(fn, 1000);
   const goHome = () => later(() => void nav.switchTab(HOME_ROUTE));
 

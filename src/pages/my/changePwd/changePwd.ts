@@ -4,6 +4,7 @@ import { defineScreen } from '@/app/screen';
 import { uploadImages } from '@/until/upload';
 import { imageUrl } from '@/until/image';
 import { codeIs, msgOf, statusIs } from '@/until/safe';
+import { plainToast } from '@/until/ui';
 
 export const TITLES: Record<number, string> = {
   1: '修改头像',
@@ -54,7 +55,7 @@ export default defineScreen((ctx) => {
     show: false,
     busy: false,
   });
-  const toast = (title: string, duration?: number, mask?: boolean) => ui.toast({ title, icon: 'none', duration, mask });
+  const toast = plainToast(ui);
   const backLater = () => setTimeout(() => nav.back(1), 1000);
 
   /** One request at a time: a second tap while the first is out sends nothing. */

@@ -5,6 +5,7 @@ import { defineScreen, type Query } from '@/app/screen';
 import type { FilterObject, TabItem } from '@/components/daohang/daohang';
 import { codeIs, list, msgOf, num, obj, pick, str, whole } from '@/until/safe';
 import { readTaskCard, type TaskCard } from '@/types/market';
+import { quietly } from '@/until/ui';
 
 export interface ResultTab {
   caption: string;
@@ -200,7 +201,6 @@ export default defineScreen((ctx) => {
     }
   }
 
-  const quietly = (p: Promise<unknown>) => void p.catch(() => {});
 
   function resetList(tab: number) {
     generation[tab] += 1;

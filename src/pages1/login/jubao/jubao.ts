@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { joinPaths, uploadImages } from '@/until/upload';
 import { msgOf } from '@/until/safe';
+import { plainToast } from '@/until/ui';
 
 export const MAX_PICTURES = 9;
 export const REASONS = [
@@ -22,7 +23,7 @@ export default defineScreen((ctx) => {
     feedback_type: '',
     sending: false,
   });
-  const toast = (title: string, duration?: number) => platform.ui.toast({ title, icon: 'none', duration });
+  const toast = plainToast(platform.ui);
 
   return {
     state,

@@ -4,6 +4,7 @@ import { defineScreen } from '@/app/screen';
 import { checkMobile } from '@/until/checkMobile';
 import { msgOf, statusIs } from '@/until/safe';
 import { AGREEMENT_ROUTES, createCountdown, LOGIN_PAGE } from '../countdown';
+import { plainToast } from '@/until/ui';
 
 export default defineScreen((ctx) => {
   const { platform, api, nav } = ctx;
@@ -20,7 +21,7 @@ export default defineScreen((ctx) => {
     bol: false,
   });
   const countdown = createCountdown(state);
-  const toast = (title: string, duration?: number, mask?: boolean) => ui.toast({ title, icon: 'none', duration, mask });
+  const toast = plainToast(ui);
 
   return {
     state,

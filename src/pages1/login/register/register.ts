@@ -6,6 +6,7 @@ import { checkMobile } from '@/until/checkMobile';
 import type { OAuthUserInfo } from '@/until/session';
 import { codeIs, msgOf, obj, pick, statusIs, str } from '@/until/safe';
 import { AGREEMENT_ROUTES, askCode, createCountdown, HOME_ROUTE } from '../countdown';
+import { plainToast } from '@/until/ui';
 
 export default defineScreen((ctx) => {
   const { platform, api, nav, page } = ctx;
@@ -26,7 +27,7 @@ export default defineScreen((ctx) => {
     invite_code: '',
   });
   const countdown = createCountdown(state);
-  const toast = (title: string, duration?: number, mask?: boolean) => ui.toast({ title, icon: 'none', duration, mask });
+  const toast = plainToast(ui);
   const goHome = () => setTimeout(() => void nav.switchTab(HOME_ROUTE), 1000);
   const binding = () => state.type === '1' || state.type === '2';
 
