@@ -6,6 +6,7 @@ import { isTabRoute, parseUrl } from '@/app/registry';
 import { codeIs, list, msgOf, num, obj, pick, statusIs, str, whole } from '@/until/safe';
 import { readTaskCard, type TaskCard } from '@/types/market';
 import { quietly } from '@/until/ui';
+import { createPager, endOnEmpty } from '@/until/pager';
 
 export const SETTLE_IN_ROUTE = '/pages1/index/ruzhushengq/ruzhushengq';
 export const ENTRIES_PER_PAGE = 5;
@@ -74,6 +75,18 @@ export function entryPage(entries: Entry[], k: number): Entry[] {
 export default defineScreen((ctx) => {
   const { api, nav, page, platform } = ctx;
 
+  // The source-code section: pages of hot source code; an empty page shows the end, and the
+  // bottom still asks again.
+  const source = createPager<SourceItem>({
+    async load(n) {
+      const res = await api.request({ url: 'api/hot_source', data: { page: n } });
+      return { ok: statusIs(res.data, 200), rows: list(pick(res.data, 'data')).map(toSourceItem) };
+    },
+    end: endOnEmpty,
+    keepAsking: true,
+    settled: () => page.stopPullDownRefresh(),
+  });
+
   const state = reactive({
     Url: api.Url,
     xianshi: true,
@@ -88,9 +101,15 @@ export default defineScreen((ctx) => {
     tubiaopagenum: 0,
     Inds: 0,
     renmenList: [] as HotTask[],
-    yuanmaList: [] as SourceItem[],
-    page: 1,
-    jiazai: false,
+    get yuanmaList(): SourceItem[] {
+      return source.state.list;
+    },
+    get page(): number {
+      return source.state.page;
+    },
+    get jiazai(): boolean {
+      return source.state.finished;
+    },
     scrollTop: 0,
     num: 1,
   });
@@ -98,9 +117,6 @@ export default defineScreen((ctx) => {
   let splashTimer: ReturnType<typeof setTimeout> | null = null;
   let countdown: ReturnType<typeof setInterval> | null = null;
   let hintTimer: ReturnType<typeof setInterval> | null = null;
-  // A source-code page in flight, and the refresh generation its answer belongs to.
-  let sourceBusy = false;
-  let generation = 0;
 
   function stopSplashTimers() {
     if (splashTimer) clearTimeout(splashTimer);
@@ -171,28 +187,6 @@ export default defineScreen((ctx) => {
     state.renmenList = list(pick(res.data, 'data')).map(toHotTask);
   }
 
-  async function loadSource() {
-    if (sourceBusy) return;
-    sourceBusy = true;
-    const gen = generation;
-    try {
-      const res = await api.request({ url: 'api/hot_source', data: { page: state.page } });
-      if (gen !== generation || !statusIs(res.data, 200)) return;
-      const rows = list(pick(res.data, 'data')).map(toSourceItem);
-      if (rows.length) {
-        state.yuanmaList.push(...rows);
-        state.page += 1;
-      } else {
-        state.jiazai = true;
-      }
-    } finally {
-      if (gen === generation) {
-        sourceBusy = false;
-        page.stopPullDownRefresh();
-      }
-    }
-  }
-
   // Network failures are the request helper's; the screen keeps what it shows.
 
   function loadAll() {
@@ -201,7 +195,7 @@ export default defineScreen((ctx) => {
     quietly(loadNotices());
     quietly(loadEntries());
     quietly(loadHotTasks());
-    quietly(loadSource());
+    quietly(source.more());
   }
 
   return {
@@ -214,16 +208,12 @@ export default defineScreen((ctx) => {
     },
 
     onPullDownRefresh() {
-      generation += 1;
-      sourceBusy = false;
-      state.page = 1;
-      state.yuanmaList = [];
-      state.jiazai = false;
+      source.reset();
       loadAll();
     },
 
     onReachBottom() {
-      quietly(loadSource());
+      quietly(source.more());
     },
 
     onPageScroll(e: { scrollTop: number }) {
