@@ -29,14 +29,17 @@ function int(v: string | undefined, d: number): number {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const dbPath = env.SANDBOX_DB || '.sandbox/sandbox.db';
+  // Folders are made absolute once, here, against the folder the server was started in: every
+  // later check (a stored path lies inside the uploads folder) compares absolute paths.
+  const db = env.SANDBOX_DB || '.sandbox/sandbox.db';
+  const dbPath = db === ':memory:' ? db : path.resolve(db);
   return {
     host: env.SANDBOX_HOST || '127.0.0.1',
     port: int(env.SANDBOX_PORT, 8787),
     chatPort: int(env.CHAT_PORT, 8282),
     dbPath,
-    dataDir: env.SANDBOX_DATA || path.join(path.dirname(dbPath), 'files'),
-    clientDir: env.SANDBOX_CLIENT_DIR,
+    dataDir: path.resolve(env.SANDBOX_DATA || path.join(path.dirname(dbPath), 'files')),
+    clientDir: env.SANDBOX_CLIENT_DIR ? path.resolve(env.SANDBOX_CLIENT_DIR) : undefined,
     version: {
       version: env.SANDBOX_VERSION || '2.0.5',
       type: int(env.SANDBOX_VERSION_TYPE, 1),

@@ -102,7 +102,9 @@ async function writeSvg(abs: string, svg: string, opts: { density?: number; widt
   fs.writeFileSync(abs, await img.png({ compressionLevel: 9 }).toBuffer());
 }
 
-export function createFiles(root: string): Files {
+export function createFiles(folder: string): Files {
+  // Absolute, so that the inside-the-store check below compares like with like.
+  const root = path.resolve(folder);
   const uploads = path.join(root, 'uploads');
   const cache = path.join(root, 'cache');
   fs.mkdirSync(uploads, { recursive: true });
