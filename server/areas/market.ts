@@ -1,7 +1,7 @@
 // The market endpoints: the home screen's content, the filter choices, search with its
 // history, and searching within one shop.
 import type { Area, Ctx } from '../lib/area';
-import { ok } from '../lib/envelope';
+import { fail, ok } from '../lib/envelope';
 import { drawMarketArt } from './market/art';
 import { marketSchema } from './market/schema';
 import { listGoods, listProviders, listTasks } from './market/search';
@@ -133,7 +133,8 @@ export const marketArea: Area = {
         case PROVIDERS:
           return ok({ list: listProviders(c.db, p, (s) => absUrl(c, s)) });
         default:
-          return ok([], '未知的搜索类型');
+          // A refusal, not a success with an empty list.
+          return fail('未知的搜索类型', []);
       }
     });
 

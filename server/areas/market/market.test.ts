@@ -97,6 +97,12 @@ describe('all_searchs', () => {
     for (const p of pages) for (const g of p.data) expect((text.get(g.id) as any).t).toContain('系统');
   });
 
+  it.each([0, 5, 'x'])('refuses the unknown search type %s with code 0', async (searchType) => {
+    const r = await search({ search_type: searchType });
+    expect(r).toMatchObject({ code: 0, msg: '未知的搜索类型', data: [] });
+    expect(r.status).not.toBe(200);
+  });
+
   it('keeps the keyword literal: markup and LIKE wildcards neither match everything nor break the query', async () => {
     expect((await search({ search_type: 2, name: '%' })).data).toEqual([]);
     expect((await search({ search_type: 2, name: "'; DROP TABLE goods; --" })).data).toEqual([]);
