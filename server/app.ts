@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, type Db } from './db';
@@ -55,6 +56,10 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     }
   });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+  // Brotli or gzip for every compressible answer (scripts, styles, JSON, fonts) of 1 KB and
+  // more; pictures and archives, compressed already, go as they are. Before the routes: it
+  // binds itself to each route as it is added.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('access-control-allow-origin', '*');
@@ -104,7 +109,18 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   });
 
   if (settings.clientDir && fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(settings.clientDir), prefix: '/', wildcard: true });
+    const assets = path.join(path.resolve(settings.clientDir), 'assets') + path.sep;
+    await app.register(fastifyStatic, {
+      root: path.resolve(settings.clientDir),
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      // Hashed build files never change under their name; everything else (index.html, the
+      // service worker, the manifest) is asked for again each time, answered 304 when unchanged.
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
