@@ -9,7 +9,8 @@ CREATE TABLE IF NOT EXISTS users (
   avatar TEXT NOT NULL DEFAULT '',
   type INTEGER NOT NULL DEFAULT 1,          -- 1 ordinary user, 2 service provider (has a shop)
   present_status INTEGER NOT NULL DEFAULT 1, -- 1 employer, 2 service provider
-  now_money REAL NOT NULL DEFAULT 0,
+  now_money REAL NOT NULL DEFAULT 0,        -- opening balance in yuan given at creation; the ledger books it as a bill
+  money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0), -- the balance in cents, moved only by the ledger with a bill
   integral INTEGER NOT NULL DEFAULT 0,
   sex INTEGER NOT NULL DEFAULT 0,
   wechat TEXT NOT NULL DEFAULT '',
