@@ -21,6 +21,22 @@ export interface ServerSettings {
   quiet: boolean;
   /** Password of the seeded users. */
   seedPassword: string;
+  /** Limits on verification codes, failed logins and sessions. */
+  limits: AccountLimits;
+}
+
+export interface AccountLimits {
+  /** Codes one phone number may be sent in 24 hours. */
+  codesPerPhone: number;
+  /** Codes one client address may ask for in 24 hours. */
+  codesPerAddress: number;
+  /** Failed password logins of one account within `loginLockMinutes` that lock it. */
+  loginFailsPerAccount: number;
+  /** Failed password logins from one address within `loginLockMinutes` that lock it. */
+  loginFailsPerAddress: number;
+  loginLockMinutes: number;
+  /** A session token unused for this many days is void. */
+  tokenDays: number;
 }
 
 function int(v: string | undefined, d: number): number {
@@ -52,5 +68,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     printCodes: env.SANDBOX_PRINT_CODES !== 'off',
     quiet: env.SANDBOX_QUIET === '1',
     seedPassword: env.SANDBOX_SEED_PASSWORD || 'yufan123',
+    limits: {
+      codesPerPhone: int(env.SANDBOX_CODES_PER_PHONE, 10),
+      codesPerAddress: int(env.SANDBOX_CODES_PER_ADDRESS, 100),
+      loginFailsPerAccount: int(env.SANDBOX_LOGIN_FAILS_ACCOUNT, 10),
+      loginFailsPerAddress: int(env.SANDBOX_LOGIN_FAILS_ADDRESS, 100),
+      loginLockMinutes: int(env.SANDBOX_LOGIN_LOCK_MINUTES, 15),
+      tokenDays: int(env.SANDBOX_TOKEN_DAYS, 30),
+    },
   };
 }
