@@ -21,6 +21,8 @@ export interface ServerSettings {
   quiet: boolean;
   /** Password of the seeded users. */
   seedPassword: string;
+  /** Signs the payment requests of the sandbox cashier; unset: made at the first start and kept in the database. */
+  paySecret?: string;
   /** Limits on verification codes, failed logins and sessions. */
   limits: AccountLimits;
 }
@@ -68,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     printCodes: env.SANDBOX_PRINT_CODES !== 'off',
     quiet: env.SANDBOX_QUIET === '1',
     seedPassword: env.SANDBOX_SEED_PASSWORD || 'yufan123',
+    paySecret: env.SANDBOX_PAY_SECRET || undefined,
     limits: {
       codesPerPhone: int(env.SANDBOX_CODES_PER_PHONE, 10),
       codesPerAddress: int(env.SANDBOX_CODES_PER_ADDRESS, 100),
