@@ -1,0 +1,197 @@
+// The demand endpoints over a fresh seeded database: contacts kept back until the metering
+// allows them, each metering outcome, footprints, the own view and the task hall's lists.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestSandbox, type TestSandbox } from '../../lib/testing';
+import { createShop, createUser, issueToken } from '../../db/people';
+import type { Db } from '../../db';
+import { chinaDay } from './metering';
+
+let t: TestSandbox;
+let db: Db;
+let seq = 0;
+
+beforeAll(async () => {
+  t = await openTestSandbox({ SANDBOX_QUIET: '1' });
+  db = t.sb.db;
+});
+afterAll(async () => {
+  await t.close();
+});
+
+/** A fresh user: a provider (with a shop) or not, a membership level, bought views. */
+function person(opts: { provider?: boolean; level?: number; until?: string; bought?: number } = {}): { id: number; token: string } {
+  seq += 1;
+  const id = createUser(db, { phone: `1390009${String(seq).padStart(4, '0')}`, levels: opts.level ?? 0, level_time: opts.until ?? '2099-12-31' });
+  if (opts.provider) createShop(db, { uid: id, name: `测试店铺${seq}` });
+  if (opts.bought) db.prepare('INSERT INTO view_balances (uid, bought) VALUES (?, ?)').run(id, opts.bought);
+  return { id, token: issueToken(db, id) };
+}
+
+const ordinary = () => db.prepare('SELECT id FROM tasks WHERE is_free = 0 AND status = 1 AND apply_status = 1 ORDER BY id').all() as Array<{ id: number }>;
+const freeTask = () => (db.prepare('SELECT id FROM tasks WHERE is_free = 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
+const bought = (uid: number) => (db.prepare('SELECT bought FROM view_balances WHERE uid = ?').get(uid) as { bought: number } | undefined)?.bought ?? 0;
+const usedToday = (uid: number) =>
+  (db.prepare('SELECT used FROM vip_view_usage WHERE uid = ? AND day = ?').get(uid, chinaDay()) as { used: number } | undefined)?.used ?? 0;
+const unlock = (taskId: number, token: string) => t.call('look_task_info', { task_id: taskId }, token);
+
+describe('unlocking contacts', () => {
+  it.each([
+    ['not a provider', {}, [116]],
+    ['a provider without membership or views', { provider: true }, [115]],
+    ['a member (3 a day) with nothing bought', { provider: true, level: 1 }, [200, 200, 200, 117]],
+    ['a provider with 2 bought views', { provider: true, bought: 2 }, [200, 200, 115]],
+    ['an expired member with 1 bought view', { provider: true, level: 3, until: '2020-01-01', bought: 1 }, [200, 115]],
+    ['a member with 1 bought view, after the free views', { provider: true, level: 1, bought: 1 }, [200, 200, 200, 200, 117]],
+  ])('%s', async (_what, who, codes) => {
+    const u = person(who);
+    const tasks = ordinary();
+    const got: number[] = [];
+    for (let i = 0; i < codes.length; i++) got.push((await unlock(tasks[i].id, u.token)).code);
+    expect(got).toEqual(codes);
+  });
+
+  it('answers the contacts the publisher shows; a second unlock of the same demand costs nothing', async () => {
+    const u = person({ provider: true, level: 1, bought: 1 });
+    const id = ordinary()[0].id;
+    const first = await unlock(id, u.token);
+    expect(first.code).toBe(200);
+    expect(first.data.phone).toMatch(/^1\d{10}$/);
+    for (let i = 0; i < 3; i++) expect((await unlock(id, u.token)).code).toBe(200);
+    expect(usedToday(u.id)).toBe(1);
+    expect(bought(u.id)).toBe(1);
+    // Hidden kinds never leave the server: a demand that shows only WeChat.
+    const onlyWechat = db.prepare('SELECT task_id FROM task_details WHERE is_phone = 0 AND is_qq = 0 AND is_wechat = 1 LIMIT 1').get() as { task_id: number };
+    const w = await unlock(onlyWechat.task_id, u.token);
+    expect(w.data).toMatchObject({ phone: '', qq: '', wechat: expect.stringMatching(/^yfj_/) });
+  });
+
+  it('opens an unlocked demand again after the views are gone, and the own demand for its publisher', async () => {
+    const u = person({ provider: true, bought: 1 });
+    const [a, b] = ordinary();
+    expect((await unlock(a.id, u.token)).code).toBe(200);
+    expect((await unlock(b.id, u.token)).code).toBe(115);
+    expect((await unlock(a.id, u.token)).code).toBe(200);
+
+    const publisher = person();
+    db.prepare('UPDATE tasks SET uid = ? WHERE id = ?').run(publisher.id, b.id);
+    const own = await unlock(b.id, publisher.token);
+    expect(own.code).toBe(200);
+    expect(own.data.wechat).not.toBe('');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM task_unlocks WHERE uid = ?').get(publisher.id)).toEqual({ n: 0 });
+  });
+
+  it('opens a free demand to any provider at no cost, and to nobody else', async () => {
+    const id = freeTask();
+    const provider = person({ provider: true });
+    const plain = person();
+    expect((await t.call('look_free_task_info', { task_id: id }, provider.token)).code).toBe(200);
+    expect((await t.call('look_free_task_info', { task_id: id }, plain.token)).code).toBe(0);
+    expect((await unlock(id, plain.token)).code).toBe(116);
+    expect((await t.call('look_free_task_info', { task_id: ordinary()[0].id }, provider.token)).code).toBe(0);
+  });
+
+  it('asks for a login, and refuses unknown demands', async () => {
+    expect((await unlock(ordinary()[0].id, '')).status).toBe(410000);
+    const u = person({ provider: true, level: 1 });
+    expect((await unlock(999999, u.token)).code).toBe(0);
+    expect(usedToday(u.id)).toBe(0);
+  });
+});
+
+describe('the detail and "联系雇主"', () => {
+  it('keeps the contacts back until unlocked, and adds the demand to the footprint', async () => {
+    const u = person({ provider: true, level: 2 });
+    const id = ordinary()[1].id;
+    const before = await t.call('task_index', { id }, u.token);
+    expect(before.code).toBe(200);
+    expect(before.data).toMatchObject({ id, is_look: 0, phone: '', qq: '', wechat: '', is_free: 1, is_follow: 1 });
+    expect(before.data.end_time).toEqual(expect.any(Number));
+    expect(before.data.order_sn).toMatch(/^RW\d{8}\d{5}$/);
+    expect(before.data.share_url).toMatch(/^http:\/\/sandbox\.test\/#\/pages1\/index\/xuqiuxiangqing\/xuqiuxiangqing\?id=\d+$/);
+    const contact = await t.call('look_bussiness_info', { task_id: id }, u.token);
+    expect([contact.code, contact.data]).toEqual([200, null]);
+
+    await unlock(id, u.token);
+    const after = await t.call('task_index', { id }, u.token);
+    expect(after.data.is_look).toBe(1);
+    expect(after.data.phone || after.data.wechat).not.toBe('');
+    expect((await t.call('look_bussiness_info', { task_id: id }, u.token)).data.phone).toBe(after.data.phone);
+
+    const history = await t.call('look_history_task', {}, u.token);
+    expect(history.data[0].task_info).toMatchObject({ id, finish_day: expect.any(Number), type_names: expect.any(String) });
+    expect(history.data[0].task_info.ad_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('"联系雇主" sends a user without a shop to settle in', async () => {
+    const plain = person();
+    expect((await t.call('look_bussiness_info', { task_id: ordinary()[0].id }, plain.token)).code).toBe(116);
+  });
+
+  it('shows no contacts anonymously, and none in any list answer', async () => {
+    const id = ordinary()[0].id;
+    const anon = await t.call('task_index', { id });
+    expect(anon.data).toMatchObject({ is_look: 0, phone: '', wechat: '', qq: '' });
+    const secrets = db.prepare('SELECT phone, wechat, qq FROM task_details').all() as Array<Record<string, string>>;
+    const lists = await Promise.all([
+      t.call('all_tasks', { page: 1 }),
+      t.call('all_free_tasks', { page: 1 }),
+      t.call('hot_goods', { page: 1 }),
+      t.call('all_searchs', { search_type: 1, page: 1, type: 1, name: '' }),
+    ]);
+    const text = JSON.stringify(lists);
+    for (const s of secrets.slice(0, 20)) for (const v of Object.values(s)) expect(text).not.toContain(v);
+  });
+
+  it('the own view is the publisher\'s only, with the shops that looked', async () => {
+    const employer = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").get() as { id: number };
+    const token = issueToken(db, employer.id);
+    const own = db.prepare('SELECT id FROM tasks WHERE uid = ? ORDER BY id LIMIT 1').get(employer.id) as { id: number };
+    const mine = await t.call('user_task_info', { id: own.id }, token);
+    expect(mine.code).toBe(200);
+    expect(mine.data.is_look).toBe(1);
+    expect(mine.data.bussinessList.length).toBeGreaterThan(1);
+    expect(mine.data.bussinessList[0]).toMatchObject({ id: expect.any(Number), company_name: expect.any(String), logo: expect.stringMatching(/^uploads\//) });
+    const other = person({ provider: true });
+    expect((await t.call('user_task_info', { id: own.id }, other.token)).code).toBe(0);
+  });
+});
+
+describe('the task hall', () => {
+  it('pages the ordinary and the free demands to their ends, with the ticker', async () => {
+    const pages = async (path: string) => {
+      const sizes: number[] = [];
+      for (let page = 1; page < 20; page++) {
+        const res = await t.call(path, { page, type: 2, name: '', buget_type: '', time_one: '', task_type: '' });
+        expect(res.status).toBe(200);
+        sizes.push(res.data.length);
+        if (!res.data.length) break;
+      }
+      return sizes;
+    };
+    const all = await pages('all_tasks');
+    expect(all.length).toBeGreaterThanOrEqual(4);
+    expect(all.at(-1)).toBe(0);
+    expect(all.slice(0, -2).every((n) => n === 10)).toBe(true);
+    const free = await pages('all_free_tasks');
+    const freeCount = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE is_free = 1 AND status = 1 AND apply_status = 1').get() as { n: number };
+    expect(freeCount.n).toBeGreaterThan(0);
+    expect(free.reduce((a, b) => a + b, 0)).toBe(freeCount.n);
+    const first = await t.call('all_free_tasks', { page: 1 });
+    const ids = first.data.map((r: { id: number }) => r.id);
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM tasks WHERE is_free = 1 AND id IN (${ids.join(',')})`).get()).toEqual({ n: ids.length });
+
+    const ticker = await t.call('task_msg_list');
+    expect(ticker.data[0]).toEqual({ name: expect.any(String), time: expect.any(String), money: expect.any(String), title: expect.any(String) });
+  });
+
+  it('serves the seeded pictures and attachments', async () => {
+    const id = ordinary()[0].id;
+    const d = (await t.call('task_index', { id })).data;
+    const pic = String(d.imgurl).split(',')[0];
+    expect((await t.sb.app.inject({ url: `/${pic}` })).statusCode).toBe(200);
+    const withFile = db.prepare("SELECT fileurl FROM task_details WHERE fileurl <> '' LIMIT 1").get() as { fileurl: string };
+    const file = await t.sb.app.inject({ url: `/${withFile.fileurl}` });
+    expect(file.statusCode).toBe(200);
+    expect(file.body).toContain('需求');
+  });
+});

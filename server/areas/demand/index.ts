@@ -1,0 +1,251 @@
+// The demand endpoints: a demand's detail (ordinary and the publisher's own view), unlocking
+// its contacts, contacting the employer, the task hall's lists and ticker, and the footprint.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Area, Ctx } from '../../lib/area';
+import type { Db } from '../../db';
+import type { Files } from '../../lib/files';
+import { coded, fail, ok } from '../../lib/envelope';
+import { listTasks } from '../market/search';
+import { absUrl, intParam } from '../market/util';
+import { demandSchema } from './schema';
+import { ATTACHMENTS, seedDemands } from './seed';
+import { canSeeContacts, chinaDay, isProvider, unlock, type MeteredTask, type UnlockResult } from './metering';
+import { isCollectedDemand } from './favourites';
+
+type Row = Record<string, unknown>;
+
+interface TaskRecord extends MeteredTask {
+  title: string;
+  content: string;
+  budget_money: number;
+  finish_day: number;
+  true_day: number;
+  ad_time: string;
+  status: number;
+  apply_status: number;
+  type_name: string | null;
+  nickname: string | null;
+  u_phone: string | null;
+  u_wechat: string | null;
+  u_qq: string | null;
+  has_detail: number | null;
+  order_sn: string | null;
+  end_time: number | null;
+  imgurl: string | null;
+  fileurl: string | null;
+  file_name: string | null;
+  phone: string | null;
+  wechat: string | null;
+  qq: string | null;
+  is_phone: number | null;
+  is_wechat: number | null;
+  is_qq: number | null;
+}
+
+function findTask(db: Db, id: number): TaskRecord | null {
+  if (!id) return null;
+  return (
+    (db
+      .prepare(
+        `SELECT t.id, t.uid, t.title, t.content, t.budget_money, t.finish_day, t.true_day, t.ad_time, t.status, t.apply_status,
+                t.is_free, s.name AS type_name, u.nickname, u.phone AS u_phone, u.wechat AS u_wechat, u.qq AS u_qq,
+                d.task_id AS has_detail, d.order_sn, d.end_time, d.imgurl, d.fileurl, d.file_name, d.phone, d.wechat, d.qq,
+                d.is_phone, d.is_wechat, d.is_qq
+           FROM tasks t
+           LEFT JOIN specialties s ON s.id = t.type_id
+           LEFT JOIN users u ON u.id = t.uid
+           LEFT JOIN task_details d ON d.task_id = t.id
+          WHERE t.id = ?`,
+      )
+      .get(id) as TaskRecord | undefined) ?? null
+  );
+}
+
+/** Published demands are seen by everyone; one under review or closed only by its publisher. */
+function visibleTask(c: Ctx, id: number): TaskRecord | null {
+  const t = findTask(c.db, id);
+  if (!t) return null;
+  if (t.status === 1 && t.apply_status === 1) return t;
+  return c.user && t.uid === c.user.id ? t : null;
+}
+
+function endTime(t: TaskRecord): number {
+  if (t.end_time !== null) return t.end_time;
+  const start = Date.parse(`${t.ad_time.replace(' ', 'T')}Z`);
+  return Math.floor((Number.isFinite(start) ? start : Date.now()) / 1000) + t.true_day * 86400;
+}
+
+/** The kinds of contact the publisher shows, with their texts. */
+function contacts(t: TaskRecord): { arr: { is_phone: number; is_wechat: number; is_qq: number }; phone: string; wechat: string; qq: string } {
+  const phone = t.phone || t.u_phone || '';
+  const wechat = t.wechat || t.u_wechat || '';
+  const qq = t.qq || t.u_qq || '';
+  const shown = (flag: number | null, text: string) => (t.has_detail ? (flag === 1 ? 1 : 0) : text ? 1 : 0);
+  const arr = { is_phone: shown(t.is_phone, phone), is_wechat: shown(t.is_wechat, wechat), is_qq: shown(t.is_qq, qq) };
+  return { arr, phone: arr.is_phone ? phone : '', wechat: arr.is_wechat ? wechat : '', qq: arr.is_qq ? qq : '' };
+}
+
+/** The demand as the detail screen reads it; the contact texts only when `open`. */
+function record(c: Ctx, t: TaskRecord, open: boolean): Row {
+  const k = contacts(t);
+  return {
+    id: t.id,
+    budget_money: t.budget_money,
+    title: t.title,
+    content: t.content,
+    type_name: t.type_name ?? '',
+    end_time: endTime(t),
+    finish_day: t.finish_day || 0,
+    nickname: t.nickname ?? '',
+    ads_time: t.ad_time,
+    imgurl: t.imgurl ? t.imgurl : null,
+    fileurl: t.fileurl ?? '',
+    file_name: t.file_name ?? '',
+    order_sn: t.order_sn || `RW${t.ad_time.slice(0, 10).replace(/-/g, '')}${String(t.id).padStart(5, '0')}`,
+    arr: k.arr,
+    is_follow: c.user && isCollectedDemand(c.db, c.user.id, t.id) ? 2 : 1,
+    is_look: open ? 1 : 0,
+    phone: open ? k.phone : '',
+    qq: open ? k.qq : '',
+    wechat: open ? k.wechat : '',
+    is_free: t.is_free === 1 ? 2 : 1,
+    share_url: absUrl(c, `#/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=${t.id}`),
+  };
+}
+
+function contactData(t: TaskRecord): Row {
+  const k = contacts(t);
+  return { phone: k.phone, qq: k.qq, wechat: k.wechat };
+}
+
+function taskParam(c: Ctx, name = 'task_id'): number {
+  return intParam(c.params[name], 0, 1);
+}
+
+const GONE = '需求不存在或已下架';
+
+const REFUSALS: Record<Extract<UnlockResult, { open: false }>['refusal'], [number, string]> = {
+  not_provider: [116, '请先成为服务商'],
+  no_membership: [115, '您还不是会员，开通VIP每天可免费查看客户联系方式'],
+  no_views: [117, '今日免费查看次数已用完，请购买查看次数'],
+};
+
+/** Writes the seed's attachments into the file store when they are missing. */
+function writeAttachments(files: Files): void {
+  for (const a of ATTACHMENTS) {
+    const abs = files.resolve(a.stored);
+    if (!abs || fs.existsSync(abs)) continue;
+    fs.mkdirSync(path.dirname(abs), { recursive: true });
+    fs.writeFileSync(abs, a.text);
+  }
+}
+
+export const demandArea: Area = {
+  name: 'demand',
+  schema: demandSchema,
+  seed(db) {
+    seedDemands(db);
+  },
+  routes(r, { files }) {
+    writeAttachments(files);
+
+    r.api('task_index', (c) => {
+      const t = visibleTask(c, intParam(c.params.id, 0, 1));
+      if (!t) return fail(GONE);
+      if (c.user && t.uid !== c.user.id) {
+        c.db
+          .prepare(
+            `INSERT INTO task_footprints (uid, task_id) VALUES (?, ?)
+             ON CONFLICT (uid, task_id) DO UPDATE SET looked_at = strftime('%Y-%m-%d %H:%M:%f', 'now')`,
+          )
+          .run(c.user.id, t.id);
+      }
+      return ok(record(c, t, canSeeContacts(c.db, c.user, t)));
+    });
+
+    r.api(
+      'user_task_info',
+      (c) => {
+        const t = findTask(c.db, intParam(c.params.id, 0, 1));
+        if (!t || t.uid !== c.user!.id) return fail('只能查看自己发布的需求');
+        const bussinessList = c.db
+          .prepare(
+            `SELECT b.id, b.logo, b.name AS company_name, b.good_rate
+               FROM task_footprints f JOIN bussiness b ON b.uid = f.uid
+              WHERE f.task_id = ? AND f.uid <> ? AND b.is_onsale = 1
+              ORDER BY f.looked_at DESC LIMIT 50`,
+          )
+          .all(t.id, c.user!.id);
+        return ok({ ...record(c, t, true), bussinessList });
+      },
+      { auth: true },
+    );
+
+    r.api(
+      'look_task_info',
+      (c) => {
+        const t = visibleTask(c, taskParam(c));
+        if (!t) return fail(GONE);
+        const result = unlock(c.db, c.user!, t, chinaDay());
+        if (result.open) return ok(contactData(t), '查看成功');
+        const [code, msg] = REFUSALS[result.refusal];
+        return coded(code, msg, null);
+      },
+      { auth: true },
+    );
+
+    r.api(
+      'look_free_task_info',
+      (c) => {
+        const t = visibleTask(c, taskParam(c));
+        if (!t) return fail(GONE);
+        if (t.is_free !== 1) return fail('该需求不是免费需求');
+        const result = unlock(c.db, c.user!, t, chinaDay());
+        return result.open ? ok(contactData(t), '查看成功') : fail('请先成为服务商');
+      },
+      { auth: true },
+    );
+
+    // "联系雇主": the phone for whoever may see the contacts; a free demand opens for any provider.
+    r.api(
+      'look_bussiness_info',
+      (c) => {
+        const t = visibleTask(c, taskParam(c));
+        if (!t) return fail(GONE);
+        const user = c.user!;
+        if (t.is_free === 1) {
+          const result = unlock(c.db, user, t, chinaDay());
+          return result.open ? ok(contactData(t)) : fail('请先成为服务商');
+        }
+        if (canSeeContacts(c.db, user, t)) return ok(contactData(t));
+        if (!isProvider(c.db, user.id)) return coded(116, '请先成为商家', null);
+        return ok(null, '请先查看联系方式');
+      },
+      { auth: true },
+    );
+
+    r.api('all_tasks', (c) => ok(listTasks(c.db, c.params, { period: c.params.time_one, free: false })));
+    r.api('all_free_tasks', (c) => ok(listTasks(c.db, c.params, { period: c.params.time_one, free: true })));
+
+    r.api('task_msg_list', (c) => ok(c.db.prepare('SELECT name, time, money, title FROM task_deals ORDER BY sort, id').all()));
+
+    r.api(
+      'look_history_task',
+      (c) => {
+        const rows = c.db
+          .prepare(
+            `SELECT t.id, t.budget_money, t.title, t.content, s.name AS type_names, t.finish_day, t.ad_time
+               FROM task_footprints f
+               JOIN tasks t ON t.id = f.task_id
+               LEFT JOIN specialties s ON s.id = t.type_id
+              WHERE f.uid = ?
+              ORDER BY f.looked_at DESC LIMIT 100`,
+          )
+          .all(c.user!.id) as Row[];
+        return ok(rows.map((t) => ({ task_info: { ...t, type_names: t.type_names ?? '', ad_time: String(t.ad_time).slice(0, 10) } })));
+      },
+      { auth: true },
+    );
+  },
+};

@@ -1,0 +1,63 @@
+// Tables of the demands: what a demand carries beyond its card (contacts, pictures,
+// attachment, task number, end of validity), who unlocked its contacts and with what, the
+// view counters of providers, each user's footprint of viewed demands, and recent deals.
+
+export const demandSchema = `
+CREATE TABLE IF NOT EXISTS task_details (
+  task_id INTEGER PRIMARY KEY REFERENCES tasks(id) ON DELETE CASCADE,
+  order_sn TEXT NOT NULL DEFAULT '',        -- task number
+  end_time INTEGER,                         -- end of validity, Unix seconds; null: publishing time + validity days
+  imgurl TEXT NOT NULL DEFAULT '',          -- stored picture paths joined with ","
+  fileurl TEXT NOT NULL DEFAULT '',         -- stored attachment path
+  file_name TEXT NOT NULL DEFAULT '',       -- the attachment's shown name
+  phone TEXT NOT NULL DEFAULT '',
+  wechat TEXT NOT NULL DEFAULT '',
+  qq TEXT NOT NULL DEFAULT '',
+  is_phone INTEGER NOT NULL DEFAULT 1,      -- 1: the publisher shows this kind of contact
+  is_wechat INTEGER NOT NULL DEFAULT 1,
+  is_qq INTEGER NOT NULL DEFAULT 1
+);
+-- A user who may see a demand's contacts, and what it cost: 'free' (a free demand), 'vip'
+-- (one of the member's free daily views), 'bought' (one bought view).
+CREATE TABLE IF NOT EXISTS task_unlocks (
+  uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+  paid_with TEXT NOT NULL,
+  day TEXT NOT NULL,                        -- yyyy-mm-dd, China time
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (uid, task_id)
+);
+-- Views a provider bought and has not used yet.
+CREATE TABLE IF NOT EXISTS view_balances (
+  uid INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  bought INTEGER NOT NULL DEFAULT 0 CHECK (bought >= 0)
+);
+-- Free contact views a day per membership level (users.levels, valid until users.level_time).
+CREATE TABLE IF NOT EXISTS vip_daily_views (
+  level INTEGER PRIMARY KEY,
+  views INTEGER NOT NULL
+);
+-- Free views a member used on one day.
+CREATE TABLE IF NOT EXISTS vip_view_usage (
+  uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,                        -- yyyy-mm-dd, China time
+  used INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (uid, day)
+);
+CREATE TABLE IF NOT EXISTS task_footprints (
+  uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+  looked_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%f', 'now')),
+  PRIMARY KEY (uid, task_id)
+);
+CREATE INDEX IF NOT EXISTS task_footprints_task ON task_footprints (task_id);
+-- The task hall's ticker of recent deals.
+CREATE TABLE IF NOT EXISTS task_deals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  time TEXT NOT NULL,
+  money TEXT NOT NULL,
+  title TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+`;
