@@ -4,6 +4,7 @@ import { systemArea } from './system';
 import { accountArea } from './account';
 import { marketArea } from './market';
 import { uploadArea } from './upload';
+import { shopArea } from './shop/area';
 import { demandArea } from './demand';
 
 export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea];
