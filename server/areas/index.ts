@@ -7,4 +7,4 @@ import { uploadArea } from './upload';
 import { shopArea } from './shop/area';
 import { demandArea } from './demand';
 
-export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea];
+export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea];
