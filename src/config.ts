@@ -32,6 +32,8 @@ export const config = {
   version: '2.0.5',
   versionCode: 205,
   appName: '榆帆集',
+  /** The picture shared with a demand: a file at the API base URL. */
+  sharePicture: 'static/logo.png',
   defaultTitle: '领先的一站式软件交易平台',
   timeout: 60000,
 };
