@@ -111,6 +111,19 @@ describe('the screen stack', () => {
     expect(b.routes()).toEqual(['pages/my/my']);
   });
 
+  it('a double tap while a screen loads opens it once; the same address later opens it again', async () => {
+    const { nav, routes } = setup();
+    await nav.open();
+    const editor = '/pages/my/changePwd/changePwd?type=3&name=a';
+    const [first, second] = [nav.push(editor), nav.push(editor)];
+    expect(second).toBe(first);
+    await Promise.all([first, second, nav.push('/pages/my/changePwd/changePwd?type=4')]);
+    expect(routes()).toEqual(['pages/publish/index', 'pages/my/changePwd/changePwd', 'pages/my/changePwd/changePwd']);
+    expect(nav.stack.map((e) => e.query.type)).toEqual([undefined, '3', '4']);
+    await nav.push(editor);
+    expect(nav.stack).toHaveLength(4);
+  });
+
   it('logs errors thrown by screen code and keeps the screen', async () => {
     const { nav, errors, routes } = setup();
     await nav.open();

@@ -77,6 +77,8 @@ export class Navigator implements NavApi {
   readonly tabs = shallowReactive(new Map<string, StackEntry>());
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Pushes asked for and not yet made, by address. */
+  private readonly pushing = new Map<string, Promise<boolean>>();
   private readonly log: (...args: unknown[]) => void;
 
   constructor(private readonly opts: NavigatorOptions) {
@@ -149,8 +151,15 @@ export class Navigator implements NavApi {
     this.call(entry, hook, arg);
   }
 
+  /**
+   * Opens a screen above the top one. The same address asked for again while its push is
+   * still under way (a double tap while the screen loads) is that same push, not a second
+   * screen.
+   */
   push(url: string): Promise<boolean> {
-    return this.enqueue(async () => {
+    const under = this.pushing.get(url);
+    if (under) return under;
+    const run = this.enqueue(async () => {
       const r = this.resolveScreen(url);
       if (!r) return false;
       const entry = await this.create(r.route, r.query, r.meta);
@@ -161,6 +170,10 @@ export class Navigator implements NavApi {
       this.call(entry, 'onShow');
       return true;
     });
+    this.pushing.set(url, run);
+    const done = () => void this.pushing.delete(url);
+    run.then(done, done);
+    return run;
   }
 
   replace(url: string): Promise<boolean> {

@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen';
 import { codeIs, msgOf, num, obj, pick, statusIs } from '@/until/safe';
 import { isWxAvatar, presentStatus, readUserRecord, type UserRecord } from '@/types/user';
 import { plainToast } from '@/until/ui';
+import { createGate } from '@/until/busy';
 
 export const AVATAR_SUFFIX = '@ios_150x150_100_d';
 export const LOGIN = '/pages1/login/login';
@@ -61,8 +62,11 @@ export default defineScreen((ctx) => {
     uid: '',
     yasuo: '',
     num: 3,
+    /** A toast is showing before the screen it names opens: taps wait for it. */
+    busy: false,
   });
   const toast = plainToast(platform.ui);
+  const gate = createGate(state);
   const loggedIn = () => session.hasToken();
 
   function setRole(role: Role) {
@@ -183,9 +187,10 @@ export default defineScreen((ctx) => {
     async vip() {
       if (!loggedIn()) return toast('请先登录', undefined, true);
       if (state.type === 1) {
-        toast('请先成为服务商！', 1000);
-        setTimeout(() => void nav.push(SETTLE_IN), 1000);
-        return;
+        return gate.run((later) => {
+          toast('请先成为服务商！', 1000);
+          later(1000, () => nav.push(SETTLE_IN));
+        });
       }
       if (await shopOnSale()) void nav.push('/pages1/dredgeVIP/dredgeVIP');
       else toast(TAKEN_OFF);
@@ -203,9 +208,10 @@ export default defineScreen((ctx) => {
     },
     grid(url: string) {
       if (!loggedIn()) {
-        toast('请登录！', 1000, true);
-        setTimeout(() => void nav.push(LOGIN), 1000);
-        return;
+        return gate.run((later) => {
+          toast('请登录！', 1000, true);
+          later(1000, () => nav.push(LOGIN));
+        });
       }
       void nav.push(url);
     },

@@ -5,6 +5,7 @@ import { checkMobile } from '@/until/checkMobile';
 import { codeIs, msgOf, pick, statusIs, str } from '@/until/safe';
 import { AGREEMENT_ROUTES, askCode, createCountdown, HOME_ROUTE, REGISTER_ROUTE } from './countdown';
 import { plainToast } from '@/until/ui';
+import { createGate, type Later } from '@/until/busy';
 
 export const MODES = ['账号密码登录', '验证码登录'] as const;
 export const BIND_ROUTE = REGISTER_ROUTE;
@@ -23,36 +24,39 @@ export default defineScreen((ctx) => {
     bol: false,
     show_login_wx: '' as unknown,
     list: [...MODES],
+    /** From a tap that sends until its answer, or the screen it moves on to, has come. */
+    busy: false,
   });
   const countdown = createCountdown(state);
   const toast = plainToast(ui);
-  const later = (fn: () => void) => setTimeout(fn, 1000);
-  const goHome = () => later(() => void nav.switchTab(HOME_ROUTE));
+  // A login moves on a second after its answer; a second tap in that second sends nothing.
+  const gate = createGate(state);
+  const goHome = (later: Later) => later(1000, () => nav.switchTab(HOME_ROUTE));
 
-  async function passwordLogin() {
+  async function passwordLogin(later: Later) {
     const res = await api.request({ url: 'api/login', data: { account: state.phone, password: state.pwd } });
     const msg = msgOf(res.data);
     toast(msg, 1000, true);
     if (statusIs(res.data, 200)) {
       api.session.setToken(str(pick(res.data, 'data', 'token')));
       toast(msg, 1000);
-      goHome();
+      goHome(later);
     } else if (msg === '请先去注册') {
-      later(() => void nav.push(REGISTER_ROUTE));
+      later(1000, () => nav.push(REGISTER_ROUTE));
     }
   }
 
-  async function codeLogin() {
+  async function codeLogin(later: Later) {
     const res = await api.request({ url: 'api/code_login', data: { account: state.phone, captcha: state.yanzhengma } });
     toast(msgOf(res.data), 1000);
     if (codeIs(res.data, 200)) {
       api.session.setToken(str(pick(res.data, 'data', 'token')));
-      goHome();
+      goHome(later);
     }
   }
 
   /** WeChat and QQ: the account known to the server logs in, a new one is sent on to binding. */
-  async function thirdParty(provider: 'weixin' | 'qq') {
+  async function thirdParty(provider: 'weixin' | 'qq', later: Later) {
     let profile;
     try {
       profile = await platform.social.login(provider);
@@ -67,11 +71,11 @@ export default defineScreen((ctx) => {
     if (codeIs(res.data, 200)) {
       toast('请先绑定手机号！', 1000);
       api.session.setUserInfo({ openId: profile.openId, avatar: profile.avatar, nickname: profile.nickname });
-      later(() => void nav.replace(`${BIND_ROUTE}?type=${provider === 'weixin' ? 1 : 2}`));
+      later(1000, () => nav.replace(`${BIND_ROUTE}?type=${provider === 'weixin' ? 1 : 2}`));
     } else if (codeIs(res.data, 110)) {
       api.session.setToken(str(pick(res.data, 'data', 'token')));
       toast('登录成功', 1000);
-      goHome();
+      goHome(later);
     }
   }
 
@@ -83,6 +87,7 @@ export default defineScreen((ctx) => {
     },
     onUnload() {
       countdown.stop();
+      gate.stop();
     },
     /** WeChat and QQ are offered when the switch answers 2. */
     showThird(): boolean {
@@ -101,19 +106,21 @@ export default defineScreen((ctx) => {
       if (!state.phone) return toast('请输入手机号');
       if (!checkMobile(state.phone)) return toast('请检查手机号格式');
       if (!state.bol) return toast('请同意下方用户协议与法律条款');
-      await (state.num === 0 ? passwordLogin() : codeLogin());
+      await gate.run((later) => (state.num === 0 ? passwordLogin(later) : codeLogin(later)));
     },
     async huoquyzm() {
       if (!state.showText) return;
-      const res = await askCode(ctx, 'api/register/small_verify', state.phone, 'login');
-      if (!res) return;
-      const msg = msgOf(res.data);
-      if (statusIs(res.data, 200)) countdown.start();
-      else if (msg === '账号不存在！') later(() => void nav.push(REGISTER_ROUTE));
-      toast(msg);
+      await gate.run(async (later) => {
+        const res = await askCode(ctx, 'api/register/small_verify', state.phone, 'login');
+        if (!res) return;
+        const msg = msgOf(res.data);
+        if (statusIs(res.data, 200)) countdown.start();
+        else if (msg === '账号不存在！') later(1000, () => nav.push(REGISTER_ROUTE));
+        toast(msg);
+      });
     },
-    weixin: () => thirdParty('weixin'),
-    qq: () => thirdParty('qq'),
+    weixin: () => gate.run((later) => thirdParty('weixin', later)),
+    qq: () => gate.run((later) => thirdParty('qq', later)),
     zhuce: () => void nav.push(REGISTER_ROUTE),
     wangji: () => void nav.push('/pages1/login/newpwd/newpwd'),
     xieyi: (which: 'service' | 'privacy') => void nav.push(AGREEMENT_ROUTES[which]),

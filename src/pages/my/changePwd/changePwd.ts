@@ -5,6 +5,7 @@ import { uploadImages } from '@/until/upload';
 import { imageUrl } from '@/until/image';
 import { codeIs, msgOf, statusIs } from '@/until/safe';
 import { plainToast } from '@/until/ui';
+import { createGate, type Later } from '@/until/busy';
 
 export const TITLES: Record<number, string> = {
   1: '修改头像',
@@ -34,6 +35,19 @@ const FIELD_OF: Record<number, 'name' | 'wx' | 'qq' | 'youxiang' | 'zfb' | 'phon
   8: 'phone',
 };
 
+/**
+ * The keyboard of each field mode, after what the field holds: a WeChat id ("yuxiaofan_88")
+ * and an Alipay account (a phone number or an e-mail address) take letters, so they get the
+ * full keyboard; only the QQ number and the phone are digits.
+ */
+export const KEYBOARDS: Record<number, { type: 'text' | 'email' | 'tel'; inputmode: 'text' | 'email' | 'numeric' | 'tel' }> = {
+  4: { type: 'text', inputmode: 'text' },
+  5: { type: 'text', inputmode: 'numeric' },
+  6: { type: 'email', inputmode: 'email' },
+  7: { type: 'text', inputmode: 'text' },
+  8: { type: 'tel', inputmode: 'tel' },
+};
+
 export const AVATAR_BOX = { width: 300, height: 300 };
 
 export default defineScreen((ctx) => {
@@ -56,20 +70,13 @@ export default defineScreen((ctx) => {
     busy: false,
   });
   const toast = plainToast(ui);
-  const backLater = () => setTimeout(() => nav.back(1), 1000);
+  // One request at a time, and after a success the screen stays busy until it has gone back:
+  // a second tap in that second sends nothing and goes back nowhere.
+  const gate = createGate(state);
+  const once = (fn: (later: Later) => Promise<void>) => gate.run(fn);
+  const backAfter = (later: Later) => later(1000, () => nav.back(1));
 
-  /** One request at a time: a second tap while the first is out sends nothing. */
-  async function once(fn: () => Promise<void>) {
-    if (state.busy) return;
-    state.busy = true;
-    try {
-      await fn();
-    } finally {
-      state.busy = false;
-    }
-  }
-
-  async function saveAvatar() {
+  async function saveAvatar(later: Later) {
     ui.showLoading({ title: '加载中', mask: true });
     if (!state.image) {
       ui.hideLoading();
@@ -82,7 +89,7 @@ export default defineScreen((ctx) => {
       ui.hideLoading();
     }
     toast(msgOf(res.data), 1000);
-    if (statusIs(res.data, 200)) backLater();
+    if (statusIs(res.data, 200)) backAfter(later);
   }
 
   return {
@@ -96,11 +103,15 @@ export default defineScreen((ctx) => {
       const t = TITLES[state.type];
       if (t) page.setTitle(t);
     },
+    onUnload() {
+      gate.stop();
+    },
     qingkong() {
       state.name = '';
     },
     /** The avatar flow: choose, crop, upload, then save the stored path. */
     async uplodePath() {
+      if (state.busy) return;
       const kept = await uploadImages(ctx, { count: 1, sources: ['album'], crop: AVATAR_BOX, testStatus: true, failText: '修改失败！' });
       if (!kept.length) return;
       state.image = kept[0];
@@ -113,31 +124,31 @@ export default defineScreen((ctx) => {
         if (!state.oldPwd || !state.newPwd || !state.newPwds) return;
         if (state.newPwd !== state.newPwds) return toast('两次密码不一致', undefined, true);
         if (state.newPwd.length <= 6) return toast('密码过于简单！', undefined, true);
-        return once(async () => {
+        return once(async (later) => {
           const res = await api.request({
             url: 'api/update_password',
             data: { old_password: state.oldPwd, new_password: state.newPwd, new_password_two: state.newPwds },
           });
           toast(msgOf(res.data), 1000);
-          if (codeIs(res.data, 200)) backLater();
+          if (codeIs(res.data, 200)) backAfter(later);
         });
       }
       if (t === 3) {
         if (!state.name) return;
-        return once(async () => {
+        return once(async (later) => {
           const res = await api.request({ url: 'api/edit_nickname', data: { nickname: state.name } });
           toast(msgOf(res.data));
-          if (statusIs(res.data, 200)) backLater();
+          if (statusIs(res.data, 200)) backAfter(later);
         });
       }
       const m = SIMPLE[t];
       if (!m) return; // mode 8 sends nothing
       const value = state[m.field];
       if (!value) return toast(m.empty);
-      return once(async () => {
+      return once(async (later) => {
         const res = await api.request({ url: m.url, data: { [m.param]: value } });
         toast(msgOf(res.data), 1000);
-        if (m.test === 'none' || statusIs(res.data, 200)) backLater();
+        if (m.test === 'none' || statusIs(res.data, 200)) backAfter(later);
       });
     },
   };

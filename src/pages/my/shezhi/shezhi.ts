@@ -7,6 +7,7 @@ import { downloadUpdate } from '@/app/app';
 import { config } from '@/config';
 import { obj, pick, statusIs, str, num } from '@/until/safe';
 import { readUserRecord, type UserRecord } from '@/types/user';
+import { createGate } from '@/until/busy';
 
 export const HOME = '/pages/publish/index';
 export const ROUTES = {
@@ -32,7 +33,10 @@ export default defineScreen((ctx) => {
     is_forced_update: false,
     /** The dialog's download is running. */
     downloading: false,
+    /** Logging out, until the home screen is shown. */
+    busy: false,
   });
+  const gate = createGate(state);
 
   return {
     state,
@@ -84,8 +88,13 @@ export default defineScreen((ctx) => {
       }
     },
     tuichu() {
-      api.session.removeToken();
-      setTimeout(() => void nav.switchTab(HOME), 500);
+      return gate.run((later) => {
+        api.session.removeToken();
+        later(500, () => nav.switchTab(HOME));
+      });
+    },
+    onUnload() {
+      gate.stop();
     },
   };
 });

@@ -2,9 +2,10 @@
 // and pictures.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { joinPaths, uploadImages } from '@/until/upload';
-import { msgOf } from '@/until/safe';
+import { joinPaths, uploadImage } from '@/until/upload';
+import { msgOf, pick, statusIs, str } from '@/until/safe';
 import { plainToast } from '@/until/ui';
+import { createGate } from '@/until/busy';
 
 export const MAX_PICTURES = 9;
 export const REASONS = [
@@ -21,9 +22,13 @@ export default defineScreen((ctx) => {
     image: [] as string[],
     id: '',
     feedback_type: '',
-    sending: false,
+    /** From the tap on "确认举报" until the screen has gone back. */
+    busy: false,
+    /** Pictures chosen and still uploading. */
+    uploading: 0,
   });
   const toast = plainToast(platform.ui);
+  const gate = createGate(state);
 
   return {
     state,
@@ -31,26 +36,40 @@ export default defineScreen((ctx) => {
       state.id = query.id ?? '';
       state.feedback_type = query.type ?? '';
     },
+    onUnload() {
+      gate.stop();
+    },
     xuanze(type: 1 | 2) {
       state.type = type;
     },
     async shangchuan() {
-      const room = MAX_PICTURES - state.image.length;
-      if (room <= 0) return;
-      await uploadImages(ctx, {
-        count: room,
-        sources: ['album'],
-        onAdd: (p) => {
-          if (state.image.length < MAX_PICTURES) state.image.push(p);
-        },
-      });
+      const room = MAX_PICTURES - state.image.length - state.uploading;
+      if (room <= 0 || state.busy) return;
+      const chosen = (await platform.media.chooseImages({ count: room, sourceType: ['album'] })).slice(0, room);
+      if (!chosen.length) return;
+      // Each chosen picture either shows up in the grid or is reported lost: the report never
+      // goes out as a success while its pictures failed on the way.
+      state.uploading += chosen.length;
+      let lost = 0;
+      await Promise.all(
+        chosen.map(async (p) => {
+          try {
+            const answer = await uploadImage(ctx, p);
+            const stored = statusIs(answer, 200) ? str(pick(answer, 'data', 'dir_url')) : '';
+            if (stored && state.image.length < MAX_PICTURES) state.image.push(stored);
+            else lost++;
+          } finally {
+            state.uploading--;
+          }
+        }),
+      );
+      if (lost) toast(lost === chosen.length ? '图片上传失败，请重新选择' : `${lost}张图片上传失败，请重新选择`);
     },
     async queding() {
       if (!state.type) return toast('请选择举报类型');
       if (!state.neirong) return toast('请输入举报内容');
-      if (state.sending) return;
-      state.sending = true;
-      try {
+      if (state.uploading > 0) return toast('图片上传中，请稍候');
+      return gate.run(async (later) => {
         const res = await api.request({
           url: 'api/task_feedback',
           data: {
@@ -62,10 +81,8 @@ export default defineScreen((ctx) => {
           },
         });
         toast(msgOf(res.data), 1000);
-        setTimeout(() => nav.back(1), 1000);
-      } finally {
-        state.sending = false;
-      }
+        later(1000, () => nav.back(1));
+      });
     },
   };
 });

@@ -5,6 +5,7 @@ import { checkMobile } from '@/until/checkMobile';
 import { msgOf, statusIs } from '@/until/safe';
 import { AGREEMENT_ROUTES, createCountdown, LOGIN_PAGE } from '../countdown';
 import { plainToast } from '@/until/ui';
+import { createGate } from '@/until/busy';
 
 export default defineScreen((ctx) => {
   const { platform, api, nav } = ctx;
@@ -19,14 +20,18 @@ export default defineScreen((ctx) => {
     second: 60,
     showText: true,
     bol: false,
+    /** From the tap on the button until the answer, or the login screen after a success. */
+    busy: false,
   });
   const countdown = createCountdown(state);
   const toast = plainToast(ui);
+  const gate = createGate(state);
 
   return {
     state,
     onUnload() {
       countdown.stop();
+      gate.stop();
     },
     toggleEye(which: 1 | 2) {
       if (which === 1) state.showPassword = !state.showPassword;
@@ -47,14 +52,16 @@ export default defineScreen((ctx) => {
       if (!checkMobile(state.phone)) return toast('请检查手机号格式');
       if (!state.bol) return toast('请同意下方协议');
       if (state.mima !== state.mimas) return toast('两次输入的密码不一致！', undefined, true);
-      const res = await api.request({
-        url: 'api/register/reset',
-        data: { account: state.phone, captcha: state.yanzhengma, password: state.mimas },
+      await gate.run(async (later) => {
+        const res = await api.request({
+          url: 'api/register/reset',
+          data: { account: state.phone, captcha: state.yanzhengma, password: state.mimas },
+        });
+        if (statusIs(res.data, 200)) {
+          toast(msgOf(res.data), 1000);
+          later(1000, () => nav.push(LOGIN_PAGE));
+        } else toast(msgOf(res.data), undefined, true);
       });
-      if (statusIs(res.data, 200)) {
-        toast(msgOf(res.data), 1000);
-        setTimeout(() => void nav.push(LOGIN_PAGE), 1000);
-      } else toast(msgOf(res.data), undefined, true);
     },
     xieyi: (which: 'service' | 'privacy') => void nav.push(AGREEMENT_ROUTES[which]),
   };

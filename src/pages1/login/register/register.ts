@@ -7,6 +7,7 @@ import type { OAuthUserInfo } from '@/until/session';
 import { codeIs, msgOf, obj, pick, statusIs, str } from '@/until/safe';
 import { AGREEMENT_ROUTES, askCode, createCountdown, HOME_ROUTE } from '../countdown';
 import { plainToast } from '@/until/ui';
+import { createGate, type Later } from '@/until/busy';
 
 export default defineScreen((ctx) => {
   const { platform, api, nav, page } = ctx;
@@ -25,13 +26,16 @@ export default defineScreen((ctx) => {
     bol: false,
     userInfo: null as OAuthUserInfo | null,
     invite_code: '',
+    /** From the tap on the button until the answer, or the home screen after a success. */
+    busy: false,
   });
   const countdown = createCountdown(state);
   const toast = plainToast(ui);
-  const goHome = () => setTimeout(() => void nav.switchTab(HOME_ROUTE), 1000);
+  const gate = createGate(state);
+  const goHome = (later: Later) => later(1000, () => nav.switchTab(HOME_ROUTE));
   const binding = () => state.type === '1' || state.type === '2';
 
-  async function register() {
+  async function register(later: Later) {
     if (!state.phone || !state.yanzhengma || !state.mima || !state.mimas) return toast('请输入完整信息');
     if (!checkMobile(state.phone)) return toast('请检查手机号格式');
     if (!state.bol) return toast('请同意下方协议');
@@ -45,11 +49,11 @@ export default defineScreen((ctx) => {
       // Registration answers the token itself as `data`.
       const d = pick(res.data, 'data');
       api.session.setToken(typeof d === 'string' ? d : str(obj(d).token));
-      goHome();
+      goHome(later);
     } else toast(msgOf(res.data));
   }
 
-  async function bind() {
+  async function bind(later: Later) {
     if (!state.phone || !state.yanzhengma) return toast('请输入完整信息');
     if (!checkMobile(state.phone)) return toast('请输入正确手机号');
     if (!state.bol) return toast('请同意下方协议');
@@ -61,7 +65,7 @@ export default defineScreen((ctx) => {
     toast(msgOf(res.data), 1000);
     if (codeIs(res.data, 110) || codeIs(res.data, 200)) {
       api.session.setToken(str(pick(res.data, 'data', 'token')));
-      goHome();
+      goHome(later);
     }
   }
 
@@ -78,6 +82,7 @@ export default defineScreen((ctx) => {
     },
     onUnload() {
       countdown.stop();
+      gate.stop();
     },
     binding,
     toggleEye(which: 1 | 2) {
@@ -94,7 +99,7 @@ export default defineScreen((ctx) => {
       if (statusIs(res.data, 200)) countdown.start();
       toast(msgOf(res.data));
     },
-    tijiao: () => (binding() ? bind() : register()),
+    tijiao: () => gate.run((later) => (binding() ? bind(later) : register(later))),
     xieyi: (which: 'service' | 'privacy') => void nav.push(AGREEMENT_ROUTES[which]),
   };
 });
