@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { coreSchema } from './schema';
+import { coreSchema, upgradeCoreSchema } from './schema';
 import type { Area, SeedContext } from '../lib/area';
 
 export type Db = Database.Database;
@@ -14,6 +14,7 @@ export function openDatabase(file: string, areas: Area[], seed: SeedContext): { 
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(coreSchema);
+  upgradeCoreSchema(db);
   for (const a of areas) if (a.schema) db.exec(a.schema);
   if (created) {
     db.transaction(() => {

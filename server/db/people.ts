@@ -1,10 +1,12 @@
 // Creating people and shops, for the seed and for the account endpoints.
 import type { Db } from './index';
-import { hashPassword, randomToken } from '../lib/crypto';
+import { hashPasswordSync, randomToken } from '../lib/crypto';
 
 export interface NewUser {
   phone?: string | null;
+  /** Hashed here, synchronously: for the seed and tests. Handlers hash first and pass `password_hash`. */
   password?: string | null;
+  password_hash?: string | null;
   nickname?: string;
   avatar?: string;
   type?: 1 | 2;
@@ -61,7 +63,7 @@ export function createUser(db: Db, u: NewUser): number {
     )
     .run({
       phone: u.phone ?? null,
-      password_hash: u.password ? hashPassword(u.password) : null,
+      password_hash: u.password_hash ?? (u.password ? hashPasswordSync(u.password) : null),
       nickname: u.nickname ?? (u.phone ? `用户${u.phone.slice(-4)}` : '新用户'),
       avatar: u.avatar ?? '',
       type: u.type ?? 1,
@@ -118,17 +120,40 @@ export function createShop(db: Db, s: NewShop): number {
   return Number(info.lastInsertRowid);
 }
 
-export function issueToken(db: Db, userId: number): string {
+export const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_TOKEN_TTL_MS = 30 * DAY_MS;
+/** A token's last use is written at most this often, not on every request. */
+const TOUCH_EVERY_MS = 60 * 1000;
+let purgedAt = 0;
+
+/** A new session token of the user, void once unused for `ttlMs` (each use renews it). */
+export function issueToken(db: Db, userId: number, ttlMs = DEFAULT_TOKEN_TTL_MS, now = Date.now()): string {
   const token = randomToken();
-  db.prepare('INSERT INTO tokens (token, user_id) VALUES (?, ?)').run(token, userId);
+  // Void tokens are cleared now and then, not on every login.
+  if (now - purgedAt >= TOUCH_EVERY_MS || now < purgedAt) {
+    purgedAt = now;
+    db.prepare('DELETE FROM tokens WHERE last_used_at + ttl_ms <= ?').run(now);
+  }
+  db.prepare('INSERT INTO tokens (token, user_id, last_used_at, ttl_ms) VALUES (?, ?, ?, ?)').run(token, userId, now, ttlMs);
   return token;
 }
 
-export function userByToken(db: Db, token: string | undefined): UserRow | null {
+/** The user of a live token, or null; a use slides the token's lifetime on. */
+export function userByToken(db: Db, token: string | undefined, now = Date.now()): UserRow | null {
   if (!token) return null;
-  return (
-    (db
-      .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
-      .get(token) as UserRow | undefined) ?? null
-  );
+  const row = db.prepare('SELECT user_id, last_used_at, ttl_ms FROM tokens WHERE token = ?').get(token) as
+    | { user_id: number; last_used_at: number; ttl_ms: number }
+    | undefined;
+  if (!row) return null;
+  if (row.last_used_at + row.ttl_ms <= now) {
+    db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+    return null;
+  }
+  if (now - row.last_used_at >= TOUCH_EVERY_MS) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token = ?').run(now, token);
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined) ?? null;
+}
+
+/** Ends every session of the user but `keep` (a password change keeps the session that made it). */
+export function revokeTokens(db: Db, userId: number, keep = ''): number {
+  return db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep).changes;
 }

@@ -1,4 +1,5 @@
 // Tables every area relies on: people, shops, sessions, devices. Areas add their own tables.
+import type Database from 'better-sqlite3';
 
 export const coreSchema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -29,8 +30,18 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  last_used_at INTEGER NOT NULL DEFAULT 0,  -- ms since the epoch
+  ttl_ms INTEGER NOT NULL DEFAULT 2592000000 -- void once unused this long (sliding)
 );
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
+-- Failed password logins, by account ('account', user id) and by client address ('address', ip).
+CREATE TABLE IF NOT EXISTS login_failures (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL                       -- ms since the epoch
+);
+CREATE INDEX IF NOT EXISTS login_failures_key ON login_failures (scope, key, at);
 CREATE TABLE IF NOT EXISTS bussiness (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL UNIQUE REFERENCES users(id),
@@ -55,3 +66,14 @@ CREATE TABLE IF NOT EXISTS clients (
   seen_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 `;
+
+/** Brings a database made by an older version up to the tables above. */
+export function upgradeCoreSchema(db: Database.Database): void {
+  const columns = (db.prepare('PRAGMA table_info(tokens)').all() as Array<{ name: string }>).map((c) => c.name);
+  if (!columns.includes('last_used_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+    // Sessions made before tokens had a lifetime count as used now.
+    db.prepare('UPDATE tokens SET last_used_at = ?').run(Date.now());
+  }
+  if (!columns.includes('ttl_ms')) db.exec('ALTER TABLE tokens ADD COLUMN ttl_ms INTEGER NOT NULL DEFAULT 2592000000');
+}

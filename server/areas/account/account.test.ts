@@ -1,5 +1,5 @@
 // The account endpoints over a fresh seeded database.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestSandbox, type Body, type TestSandbox } from '../../lib/testing';
 import type { Sandbox } from '../../app';
 import { CODE_TTL_MS } from './codes';
@@ -20,11 +20,19 @@ async function codeFor(phone: string): Promise<string> {
 
 const login = async (phone: string, password = 'yufan123') => (await call('login', { account: phone, password })).data.token as string;
 
+// A clock moved on a minute before each test, so that each may ask a phone for a new code.
+const realNow = Date.now.bind(Date);
+let offset = 0;
+const advance = (ms: number) => void (offset += ms);
+
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
+  vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
   t = await openTestSandbox();
   sb = t.sb;
 });
+
+beforeEach(() => advance(61_000));
 
 afterAll(async () => {
   vi.restoreAllMocks();
@@ -62,13 +70,8 @@ describe('password and code login', () => {
   it('lets a code expire', async () => {
     await call('register/small_verify', { phone: '13800000002', type: 'login' });
     const code = await codeFor('13800000002');
-    const now = Date.now();
-    const spy = vi.spyOn(Date, 'now').mockReturnValue(now + CODE_TTL_MS + 1);
-    try {
-      expect((await call('code_login', { account: '13800000002', captcha: code })).msg).toBe('验证码错误或已过期');
-    } finally {
-      spy.mockRestore();
-    }
+    advance(CODE_TTL_MS + 1);
+    expect((await call('code_login', { account: '13800000002', captcha: code })).msg).toBe('验证码错误或已过期');
   });
 });
 
@@ -98,6 +101,7 @@ describe('registration and reset', () => {
     expect(r.status).toBe(200);
     expect((await call('login', { account: '13800000003', password: 'newpass99' })).status).toBe(200);
     expect((await call('login', { account: '13800000003', password: 'yufan123' })).status).not.toBe(200);
+    advance(61_000);
     await call('register/verify', { phone: '13800000003', type: 'login' });
     await call('register/reset', { account: '13800000003', captcha: await codeFor('13800000003'), password: 'yufan123' });
   });
@@ -179,6 +183,7 @@ describe('the user record and the My center', () => {
 describe('profile edits', () => {
   it('changes each field through status 200 and refuses bad values with a message', async () => {
     const t = await login('13800000005');
+    const picture = sb.files.save(Buffer.from('89504e470d0a1a0a', 'hex'), 'png', 'uploads/image');
     const cases: Array<[string, Record<string, string>, boolean]> = [
       ['edit_nickname', { nickname: '小林同学' }, true],
       ['edit_nickname', { nickname: 'x' }, false],
@@ -189,13 +194,13 @@ describe('profile edits', () => {
       ['edit_qq', { qq: '1234567' }, true],
       ['edit_wechat', { wechat: 'lin_wx' }, true],
       ['edit_alipay', { alipay: '13800000005' }, true],
-      ['edit_avatar', { avatar: 'uploads/image/2026/a.png' }, true],
+      ['edit_avatar', { avatar: picture }, true],
       ['edit_avatar', { avatar: '../../etc/passwd' }, false],
     ];
     for (const [p, form, passes] of cases) expect([p, (await call(p, form, t)).status === 200]).toEqual([p, passes]);
     const u = (await call('user', {}, t)).data;
     expect(u).toMatchObject({ nickname: '小林同学', sex: 2, email: 'lin@yufanji.test', qq: '1234567', wechat: 'lin_wx', alipay_account: '13800000005' });
-    expect(u.avatar).toBe('http://sandbox.test/uploads/image/2026/a.png');
+    expect(u.avatar).toBe(`http://sandbox.test/${picture}`);
   });
 
   it('changes the password through code 200 only with the old one', async () => {

@@ -3,11 +3,12 @@
 import type { Router } from '../../lib/area';
 import type { Ctx } from '../../lib/area';
 import type { UserRow } from '../../db/people';
-import { createUser, issueToken } from '../../db/people';
-import { hashPassword, randomToken, verifyPassword } from '../../lib/crypto';
+import { createUser, DAY_MS, issueToken, revokeTokens } from '../../db/people';
+import { comparePassword, hashPassword, HashBusyError, randomToken, withHashSlot } from '../../lib/crypto';
 import { coded, fail, ok } from '../../lib/envelope';
 import { consumeCode, issueCode, liveCodes, type CodePurpose } from './codes';
-import { fullUrl, MOBILE, userByPhone } from './record';
+import { clearFailures, lockedText, recordFailure } from './limits';
+import { fullUrl, MOBILE, storedAvatar, userByPhone } from './record';
 
 export type Provider = 'weixin' | 'qq';
 
@@ -16,7 +17,11 @@ export const GRANT_TTL_MS = 10 * 60 * 1000;
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
-const PASSWORD_TEXT = `密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`;
+export const PASSWORD_TEXT = `密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`;
+/** Longest password a login hashes (older accounts may hold up to PASSWORD_MAX; this leaves room). */
+export const PASSWORD_LOGIN_MAX = 64;
+export const PASSWORD_LONG_TEXT = `密码不能超过${PASSWORD_LOGIN_MAX}位`;
+export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 
 /** The openids of the seeded account that the sandbox sign-in sheet knows. */
 export const KNOWN_OPENID: Record<Provider, string> = { weixin: 'sandbox-wx-known', qq: 'sandbox-qq-known' };
@@ -27,12 +32,29 @@ function passwordOk(p: string): boolean {
   return p.length >= PASSWORD_MIN && p.length <= PASSWORD_MAX;
 }
 
+/** A new session of the user, living as long as the settings say. */
+export function session(c: Pick<Ctx, 'db' | 'settings'>, uid: number): string {
+  return issueToken(c.db, uid, c.settings.limits.tokenDays * DAY_MS);
+}
+
+/** Hashes a password off the event loop; null when the hashing queue is full. */
+export async function hashOrBusy(password: string): Promise<string | null> {
+  try {
+    return await hashPassword(password);
+  } catch (e) {
+    if (e instanceof HashBusyError) return null;
+    throw e;
+  }
+}
+
 function purposeOf(type: string | undefined): CodePurpose | null {
   return type === 'login' || type === 'register' ? type : null;
 }
 
 /** Records that the provider has just vouched for this account. */
 export function grant(c: Pick<Ctx, 'db'>, provider: Provider, openid: string, unionid: string, now = Date.now()): void {
+  // Sign-ins nobody used are cleared as new ones come.
+  c.db.prepare('DELETE FROM oauth_grants WHERE expires_at <= ?').run(now);
   c.db
     .prepare('INSERT OR REPLACE INTO oauth_grants (provider, openid, unionid, expires_at) VALUES (?, ?, ?, ?)')
     .run(provider, openid, unionid, now + GRANT_TTL_MS);
@@ -61,8 +83,8 @@ function sendCode(c: Ctx, purpose: CodePurpose, mustExist: boolean | null) {
   const known = !!userByPhone(c.db, phone);
   if (mustExist === true && !known) return fail('账号不存在！');
   if (mustExist === false && known) return fail('该手机号已注册，请直接登录');
-  issueCode(c.db, c.settings, c.log, phone, purpose);
-  return ok(null, '验证码已发送');
+  const sent = issueCode(c.db, c.settings, c.log, phone, purpose, c.req.ip);
+  return sent.ok ? ok(null, '验证码已发送') : fail(sent.msg);
 }
 
 /** "api/small_register_user" and "api/app_qq_register_user": bind a phone to a third-party account. */
@@ -71,7 +93,8 @@ function bindPhone(c: Ctx, provider: Provider) {
   const openid = c.params.openid ?? '';
   if (!MOBILE.test(phone)) return fail('手机号格式不正确');
   if (!liveGrant(c, provider, openid)) return fail('授权已失效，请重新登录');
-  if (!consumeCode(c.db, phone, 'register', (c.params.captcha ?? '').trim())) return fail('验证码错误或已过期');
+  const code = consumeCode(c.db, phone, 'register', (c.params.captcha ?? '').trim());
+  if (!code.ok) return fail(code.msg);
   const column = OPENID_COLUMN[provider];
   if (byOpenid(c, provider, openid)) return fail('该账号已绑定手机号，请直接登录');
   const existing = userByPhone(c.db, phone);
@@ -79,16 +102,17 @@ function bindPhone(c: Ctx, provider: Provider) {
     if (existing[column]) return fail(provider === 'weixin' ? '该手机号已绑定其他微信' : '该手机号已绑定其他QQ');
     c.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(openid, existing.id);
     dropGrant(c, provider, openid);
-    return coded(110, '绑定成功', { token: issueToken(c.db, existing.id) });
+    return coded(110, '绑定成功', { token: session(c, existing.id) });
   }
   const uid = createUser(c.db, {
     phone,
     nickname: (c.params.nickname ?? '').trim().slice(0, 24) || undefined,
-    avatar: /^https?:\/\//i.test(c.params.avatar ?? '') ? c.params.avatar : '',
+    // An address that is neither a stored picture nor a WeChat avatar is dropped, not refused.
+    avatar: storedAvatar(c, c.params.avatar ?? '') ?? '',
     [column]: openid,
   });
   dropGrant(c, provider, openid);
-  return ok({ token: issueToken(c.db, uid) }, '绑定成功');
+  return ok({ token: session(c, uid) }, '绑定成功');
 }
 
 /** "api/check_app_wx_login_register" and "api/check_app_qq_login_register". */
@@ -98,25 +122,53 @@ function checkThirdParty(c: Ctx, provider: Provider) {
   const u = byOpenid(c, provider, openid);
   if (!u) return ok(null, '请先绑定手机号');
   dropGrant(c, provider, openid);
-  return coded(110, '登录成功', { token: issueToken(c.db, u.id) });
+  return coded(110, '登录成功', { token: session(c, u.id) });
 }
 
 export function authRoutes(r: Router): void {
-  r.api('login', (c) => {
+  r.api('login', async (c) => {
     const phone = (c.params.account ?? '').trim();
+    const password = c.params.password ?? '';
     if (!phone) return fail('请输入手机号');
+    if (password.length > PASSWORD_LOGIN_MAX) return fail(PASSWORD_LONG_TEXT);
+    const limits = c.settings.limits;
+    const address = c.req.ip;
+    const addressLock = lockedText(c.db, limits, 'address', address);
+    if (addressLock) return fail(addressLock);
     const u = userByPhone(c.db, phone);
-    if (!u) return fail('请先去注册');
-    if (!verifyPassword(c.params.password ?? '', u.password_hash)) return fail('账号或密码错误');
-    return ok({ token: issueToken(c.db, u.id) }, '登录成功');
+    if (!u) {
+      recordFailure(c.db, limits, { address });
+      return fail('请先去注册');
+    }
+    const account = String(u.id);
+    let outcome: string | boolean;
+    try {
+      // The locks are read and the failure written inside the hashing slot, so that
+      // concurrent guesses cannot all pass the check before any of them has failed.
+      outcome = await withHashSlot(async () => {
+        const lock = lockedText(c.db, limits, 'account', account) ?? lockedText(c.db, limits, 'address', address);
+        if (lock) return lock;
+        const good = await comparePassword(password, u.password_hash);
+        if (good) clearFailures(c.db, 'account', account);
+        else recordFailure(c.db, limits, { account, address });
+        return good;
+      });
+    } catch (e) {
+      if (e instanceof HashBusyError) return fail(BUSY_TEXT);
+      throw e;
+    }
+    if (typeof outcome === 'string') return fail(outcome);
+    if (!outcome) return fail('账号或密码错误');
+    return ok({ token: session(c, u.id) }, '登录成功');
   });
 
   r.api('code_login', (c) => {
     const phone = (c.params.account ?? '').trim();
     const u = userByPhone(c.db, phone);
     if (!u) return fail('账号不存在！');
-    if (!consumeCode(c.db, phone, 'login', (c.params.captcha ?? '').trim())) return fail('验证码错误或已过期');
-    return ok({ token: issueToken(c.db, u.id) }, '登录成功');
+    const code = consumeCode(c.db, phone, 'login', (c.params.captcha ?? '').trim());
+    if (!code.ok) return fail(code.msg);
+    return ok({ token: session(c, u.id) }, '登录成功');
   });
 
   // Codes of the login screen ("login": the account must exist) and of the phone binding
@@ -134,29 +186,42 @@ export function authRoutes(r: Router): void {
     return sendCode(c, purpose, purpose === 'login');
   });
 
-  r.api('register', (c) => {
+  r.api('register', async (c) => {
     const phone = (c.params.account ?? '').trim();
     const password = c.params.password ?? '';
     if (!MOBILE.test(phone)) return fail('手机号格式不正确');
     if (userByPhone(c.db, phone)) return fail('该手机号已注册，请直接登录');
     if (!passwordOk(password)) return fail(PASSWORD_TEXT);
-    if (!consumeCode(c.db, phone, 'register', (c.params.captcha ?? '').trim())) return fail('验证码错误或已过期');
+    const code = consumeCode(c.db, phone, 'register', (c.params.captcha ?? '').trim());
+    if (!code.ok) return fail(code.msg);
+    const password_hash = await hashOrBusy(password);
+    if (!password_hash) return fail(BUSY_TEXT);
+    // Checked again: the number may have been registered while the password was hashed.
+    if (userByPhone(c.db, phone)) return fail('该手机号已注册，请直接登录');
     const spread = (c.params.spread ?? '').trim();
     const inviter = spread
       ? (c.db.prepare('SELECT id FROM users WHERE invite_code = ?').get(spread) as { id: number } | undefined)
       : undefined;
-    const uid = createUser(c.db, { phone, password, spread_uid: inviter?.id ?? null });
-    return ok(issueToken(c.db, uid), '注册成功');
+    const uid = createUser(c.db, { phone, password_hash, spread_uid: inviter?.id ?? null });
+    return ok(session(c, uid), '注册成功');
   });
 
-  r.api('register/reset', (c) => {
+  r.api('register/reset', async (c) => {
     const phone = (c.params.account ?? '').trim();
     const password = c.params.password ?? '';
     const u = userByPhone(c.db, phone);
     if (!u) return fail('账号不存在！');
     if (!passwordOk(password)) return fail(PASSWORD_TEXT);
-    if (!consumeCode(c.db, phone, 'login', (c.params.captcha ?? '').trim())) return fail('验证码错误或已过期');
-    c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), u.id);
+    const code = consumeCode(c.db, phone, 'login', (c.params.captcha ?? '').trim());
+    if (!code.ok) return fail(code.msg);
+    const hash = await hashOrBusy(password);
+    if (!hash) return fail(BUSY_TEXT);
+    // Whoever knew the old password is signed out everywhere, and its lock is lifted.
+    c.db.transaction(() => {
+      c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
+      revokeTokens(c.db, u.id);
+    })();
+    clearFailures(c.db, 'account', String(u.id));
     return ok(null, '密码修改成功，请重新登录');
   });
 

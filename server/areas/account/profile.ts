@@ -1,9 +1,10 @@
 // The user record, the profile edits, the password change, reports and the agreement texts.
 import type { Ctx, Router } from '../../lib/area';
-import { hashPassword, verifyPassword } from '../../lib/crypto';
+import { HashBusyError, verifyPassword } from '../../lib/crypto';
+import { revokeTokens } from '../../db/people';
 import { fail, ok } from '../../lib/envelope';
-import { PASSWORD_MAX, PASSWORD_MIN } from './auth';
-import { userRecord } from './record';
+import { BUSY_TEXT, hashOrBusy, PASSWORD_LOGIN_MAX, PASSWORD_LONG_TEXT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TEXT } from './auth';
+import { storedAvatar, userRecord } from './record';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
 
 type Column = 'nickname' | 'avatar' | 'sex' | 'wechat' | 'qq' | 'email' | 'alipay_account';
@@ -31,8 +32,15 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function profileRoutes(r: Router): void {
   r.api('user', (c) => ok(userRecord(c, c.user!)), { auth: true });
 
-  edit(r, 'edit_avatar', 'avatar', 'avatar', (v) =>
-    !v ? '请先上传照片' : /^(uploads\/[\w./-]+|https?:\/\/\S+)$/.test(v) && !v.includes('..') ? null : '头像地址无效',
+  r.api(
+    'edit_avatar',
+    (c) => {
+      const v = (c.params.avatar ?? '').trim();
+      if (!v) return fail('请先上传照片');
+      const stored = storedAvatar(c, v, { mustExist: true });
+      return stored ? setColumn(c, 'avatar', stored) : fail('头像地址无效');
+    },
+    { auth: true },
   );
   edit(r, 'edit_nickname', 'nickname', 'nickname', (v) => ([...v].length >= 2 && [...v].length <= 24 ? null : '昵称长度为2~24个字符'));
   edit(r, 'edit_wechat', 'wechat', 'wechat', (v) => (!v ? '请输入微信号' : v.length > 40 ? '微信号过长' : null));
@@ -51,12 +59,27 @@ export function profileRoutes(r: Router): void {
 
   r.api(
     'update_password',
-    (c) => {
+    async (c) => {
       const { old_password = '', new_password = '', new_password_two = '' } = c.params;
-      if (!verifyPassword(old_password, c.user!.password_hash)) return fail('原密码错误');
+      if (old_password.length > PASSWORD_LOGIN_MAX) return fail(PASSWORD_LONG_TEXT);
       if (new_password !== new_password_two) return fail('两次密码不一致');
-      if (new_password.length < PASSWORD_MIN || new_password.length > PASSWORD_MAX) return fail(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
-      c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(new_password), c.user!.id);
+      if (new_password.length < PASSWORD_MIN || new_password.length > PASSWORD_MAX) return fail(PASSWORD_TEXT);
+      const user = c.user!;
+      let good: boolean;
+      try {
+        good = await verifyPassword(old_password, user.password_hash);
+      } catch (e) {
+        if (e instanceof HashBusyError) return fail(BUSY_TEXT);
+        throw e;
+      }
+      if (!good) return fail('原密码错误');
+      const hash = await hashOrBusy(new_password);
+      if (!hash) return fail(BUSY_TEXT);
+      // The session that changed the password stays; every other one ends.
+      c.db.transaction(() => {
+        c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        revokeTokens(c.db, user.id, c.token);
+      })();
       return ok(null, '密码修改成功');
     },
     { auth: true },

@@ -1,6 +1,7 @@
 // The user record as "api/user" answers it, and the small lookups the account endpoints share.
 import type { Db } from '../../db';
 import type { UserRow } from '../../db/people';
+import fs from 'node:fs';
 import type { Ctx } from '../../lib/area';
 
 /** The mainland mobile number rule the client checks too. */
@@ -26,6 +27,38 @@ export function fullUrl(c: Pick<Ctx, 'req'>, stored: string): string {
   if (/^https?:\/\//i.test(stored)) return stored;
   const host = c.req.headers.host ?? '127.0.0.1';
   return `http://${host}/${stored.replace(/^\/+/, '')}`;
+}
+
+/** The host of WeChat avatars, the one outside address an avatar may have. */
+export const WX_AVATAR_HOST = 'thirdwx.qlogo.cn';
+const AVATAR_URL_MAX = 512;
+const STORED_PICTURE = /^uploads\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|webp)$/i;
+
+/**
+ * What may be kept as an avatar: a stored picture ("uploads/...", or its full address on this
+ * host) or a WeChat avatar over HTTPS; null for anything else. `mustExist`: the stored picture
+ * must be in the file store (an avatar the user chose was uploaded first).
+ */
+export function storedAvatar(c: Pick<Ctx, 'req' | 'files'>, value: string, opts: { mustExist?: boolean } = {}): string | null {
+  let v = value.trim();
+  if (!v || v.length > AVATAR_URL_MAX) return null;
+  if (/^https?:\/\//i.test(v)) {
+    let url: URL;
+    try {
+      url = new URL(v);
+    } catch {
+      return null;
+    }
+    if (url.protocol === 'https:' && url.hostname === WX_AVATAR_HOST && !url.username && !url.password) return url.href;
+    if (url.host !== c.req.headers.host) return null;
+    v = url.pathname.replace(/^\/+/, '');
+  }
+  if (!STORED_PICTURE.test(v)) return null;
+  if (opts.mustExist) {
+    const file = c.files.resolve(v);
+    if (!file || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) return null;
+  }
+  return v;
 }
 
 export function userRecord(c: Pick<Ctx, 'req' | 'db'>, u: UserRow) {

@@ -1,16 +1,22 @@
 // Tables of the account area: verification codes, third-party sign-ins waiting to be used,
 // and reports.
 export const accountSchema = `
-CREATE TABLE IF NOT EXISTS verify_codes (
+-- Codes of the first version, without try counts; codes live minutes, nothing is lost.
+DROP TABLE IF EXISTS verify_codes;
+CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL,
   purpose TEXT NOT NULL,                    -- 'login' or 'register'
   code TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',         -- the client address that asked for it
+  state INTEGER NOT NULL DEFAULT 0,         -- 0 live, 1 used, 2 replaced by a newer code, 3 void after too many wrong tries
+  wrong INTEGER NOT NULL DEFAULT 0,         -- wrong tries so far
   expires_at INTEGER NOT NULL,              -- ms since the epoch
-  used INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS verify_codes_phone ON verify_codes (phone, purpose);
+CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, purpose, id);
+CREATE INDEX IF NOT EXISTS sms_codes_phone_time ON sms_codes (phone, created_at);
+CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (address, created_at);
 CREATE TABLE IF NOT EXISTS oauth_grants (
   provider TEXT NOT NULL,                   -- 'weixin' or 'qq'
   openid TEXT NOT NULL,
