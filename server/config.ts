@@ -25,6 +25,21 @@ export interface ServerSettings {
   paySecret?: string;
   /** Limits on verification codes, failed logins and sessions. */
   limits: AccountLimits;
+  /** The address the server is reached at, ending in a slash: links it hands out start with it. Unset: http://<host>:<port>/. */
+  publicUrl?: string;
+  /** Web origins besides the public address and the dev server that may call the API from another origin. */
+  corsOrigins: string[];
+  /** Limits on stored and resized pictures. */
+  files: FileLimits;
+}
+
+export interface FileLimits {
+  /** Pictures larger than this many pixels are refused (uploads) or not resized (stored ones). */
+  maxPixels: number;
+  /** Bytes one user may upload in a day. */
+  dayQuotaBytes: number;
+  /** Bytes the reduced copies may take on disk; the least recently used go first. */
+  resizeCacheBytes: number;
 }
 
 export interface AccountLimits {
@@ -41,6 +56,11 @@ export interface AccountLimits {
   tokenDays: number;
 }
 
+/** A switch that is on unless set to off, false, 0 or no (in any case). */
+function flag(v: string | undefined): boolean {
+  return !/^\s*(off|false|0|no)\s*$/i.test(v ?? '');
+}
+
 function int(v: string | undefined, d: number): number {
   const n = Number(v);
   return v !== undefined && v !== '' && Number.isFinite(n) ? n : d;
@@ -51,6 +71,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   // later check (a stored path lies inside the uploads folder) compares absolute paths.
   const db = env.SANDBOX_DB || '.sandbox/sandbox.db';
   const dbPath = db === ':memory:' ? db : path.resolve(db);
+  const MB = 1024 * 1024;
   return {
     host: env.SANDBOX_HOST || '127.0.0.1',
     port: int(env.SANDBOX_PORT, 8787),
@@ -66,8 +87,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       ipa: env.SANDBOX_VERSION_IPA || 'sandbox/packages/app.ipa',
     },
     lookThird: int(env.SANDBOX_LOOK_THIRD, 2),
-    sandboxEndpoints: env.SANDBOX_ENDPOINTS !== 'off',
-    printCodes: env.SANDBOX_PRINT_CODES !== 'off',
+    sandboxEndpoints: flag(env.SANDBOX_ENDPOINTS),
+    printCodes: flag(env.SANDBOX_PRINT_CODES),
     quiet: env.SANDBOX_QUIET === '1',
     seedPassword: env.SANDBOX_SEED_PASSWORD || 'yufan123',
     paySecret: env.SANDBOX_PAY_SECRET || undefined,
@@ -78,6 +99,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       loginFailsPerAddress: int(env.SANDBOX_LOGIN_FAILS_ADDRESS, 100),
       loginLockMinutes: int(env.SANDBOX_LOGIN_LOCK_MINUTES, 15),
       tokenDays: int(env.SANDBOX_TOKEN_DAYS, 30),
+    },
+    publicUrl: env.SANDBOX_PUBLIC_URL ? env.SANDBOX_PUBLIC_URL.replace(/\/*$/, '/') : undefined,
+    corsOrigins: (env.SANDBOX_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    files: {
+      maxPixels: int(env.SANDBOX_MAX_PIXELS, 40_000_000),
+      dayQuotaBytes: int(env.SANDBOX_UPLOAD_DAY_MB, 200) * MB,
+      resizeCacheBytes: int(env.SANDBOX_RESIZE_CACHE_MB, 64) * MB,
     },
   };
 }
