@@ -25,3 +25,14 @@ export function readTaskCard(raw: unknown): TaskCard {
     ad_time: str(r.ad_time).slice(0, 10),
   };
 }
+
+/**
+ * An amount or count in "万" once it reaches `from` (10000 counted in, or only above it):
+ * divided by 10000 with `digits` decimals; smaller values as they came. Not a number: the text.
+ */
+export function inWan(v: unknown, digits: number, from: 'at' | 'above' = 'at'): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  if (!Number.isFinite(n)) return str(v);
+  const big = from === 'at' ? n >= 10000 : n > 10000;
+  return big ? `${(n / 10000).toFixed(digits)}万` : str(v);
+}
