@@ -199,15 +199,15 @@ export class App {
     if (!ask) return;
     const answer = await p.ui.modal({ title: '提示', content: `有新版本${newest}可以更新` });
     if (!answer.confirm) return;
-    await this.download(this.url, kind);
+    await this.download(this.url, kind, newest);
   }
 
-  private async download(url: string, kind: 'resource' | 'package'): Promise<void> {
+  private async download(url: string, kind: 'resource' | 'package', version: string): Promise<void> {
     const p = this.p;
     const file = await downloadUpdate(p, url, this.deps.updateHosts ?? config.updateHosts);
     if (!file) return;
     try {
-      await p.runtime.install(file, { force: true, kind, url });
+      await p.runtime.install(file, { force: true, kind, url, version });
     } catch (e) {
       this.log('install failed', e);
     }

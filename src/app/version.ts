@@ -24,3 +24,8 @@ export function compareVersions(a: string, b: string): number {
 export function isNewer(server: string, installed: string): boolean {
   return compareVersions(server, installed) > 0;
 }
+
+/** The newer of two version texts; a missing or empty one does not count. */
+export function newerOf(a: string, b: unknown): string {
+  return typeof b === 'string' && b.trim() && isNewer(b, a) ? b.trim() : a;
+}

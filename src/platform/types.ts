@@ -177,9 +177,9 @@ export interface Runtime {
   /**
    * Installs a downloaded package; rejects when it fails. `kind` tells a resource package
    * (applied to the installed app) from a complete installation package; `url` is where it
-   * was downloaded from.
+   * was downloaded from, `version` the version it brings (from the version record).
    */
-  install(tempFilePath: string, opts: { force: boolean; kind: 'resource' | 'package'; url: string }): Promise<void>;
+  install(tempFilePath: string, opts: { force: boolean; kind: 'resource' | 'package'; url: string; version?: string }): Promise<void>;
   restart(): void;
   networkType(): Promise<NetworkType>;
   onNetworkChange(handler: (s: { isConnected: boolean; networkType: NetworkType }) => void): void;

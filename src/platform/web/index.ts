@@ -55,6 +55,6 @@ export function createWebPlatform(): Platform {
     social: createWebSocial(),
     payment: createWebPayment(),
     push: createWebPush(storage),
-    runtime: createWebRuntime(),
+    runtime: createWebRuntime(storage),
   };
 }

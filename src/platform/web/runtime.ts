@@ -1,8 +1,17 @@
 // The app runtime in a browser: version from the package, network from navigator.onLine,
 // "installing" an update reloads the app (a resource package) or opens the download (a
 // complete package).
-import type { NetworkType, Runtime } from '../types';
+import type { KeyValueStorage, NetworkType, Runtime } from '../types';
 import { config } from '@/config';
+import { newerOf } from '@/app/version';
+import { createWebStorage } from './storage';
+
+/**
+ * The version of the last resource package installed. A browser applies a resource package
+ * by reloading the newest client the server has; the version it brought is kept here, so that
+ * the installed version is that one and the same update is not offered again on every start.
+ */
+export const INSTALLED_KEY = 'installed_version';
 
 function platformName(): 'android' | 'ios' | 'web' {
   const ua = navigator.userAgent;
@@ -21,9 +30,10 @@ function currentType(): NetworkType {
   return 'unknown';
 }
 
-export function createWebRuntime(): Runtime {
+export function createWebRuntime(storage: KeyValueStorage = createWebStorage()): Runtime {
   return {
-    version: async () => config.version,
+    // A later build of the client itself wins over a recorded install.
+    version: async () => newerOf(config.version, storage.get(INSTALLED_KEY)),
     systemInfo: () => ({
       platform: platformName(),
       windowWidth: window.innerWidth,
@@ -37,7 +47,11 @@ export function createWebRuntime(): Runtime {
       });
     },
     async install(_temp, opts) {
-      if (opts.kind === 'package') window.open(opts.url, '_blank');
+      if (opts.kind === 'package') {
+        window.open(opts.url, '_blank');
+        return;
+      }
+      if (opts.version) storage.set(INSTALLED_KEY, opts.version);
     },
     restart: () => location.reload(),
     networkType: async () => currentType(),

@@ -79,6 +79,7 @@ export default defineScreen((ctx) => {
           force: true,
           kind: state.update_type === 1 ? 'package' : 'resource',
           url: state.update_url,
+          version: state.banbens,
         });
         platform.runtime.restart();
       } catch (e) {
