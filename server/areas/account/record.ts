@@ -3,6 +3,7 @@ import type { Db } from '../../db';
 import type { UserRow } from '../../db/people';
 import fs from 'node:fs';
 import type { Ctx } from '../../lib/area';
+import { balanceCents, yuan } from '../ledger';
 
 /** The mainland mobile number rule the client checks too. */
 export const MOBILE = /^1[3-9]\d{9}$/;
@@ -69,7 +70,8 @@ export function userRecord(c: Pick<Ctx, 'req' | 'db'>, u: UserRow) {
     avatar: fullUrl(c, u.avatar),
     type: shop ? 2 : u.type,
     phone: u.phone ?? '',
-    now_money: Number(u.now_money.toFixed(2)),
+    // The ledger keeps the balance in cents; shown in yuan with two decimals.
+    now_money: yuan(balanceCents(c.db, u.id)),
     integral: u.integral,
     is_onsale: shop ? shop.is_onsale : 0,
     switchUserInfo: [{ present_status: shop ? u.present_status : 1, is_ensure: shop ? shop.is_ensure : 0 }],
