@@ -6,5 +6,7 @@ import { marketArea } from './market';
 import { uploadArea } from './upload';
 import { shopArea } from './shop/area';
 import { demandArea } from './demand';
+import { ledgerArea } from './ledger';
+import { ordersArea } from './orders';
 
-export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea];
+export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea];
