@@ -1,0 +1,82 @@
+// Balances in whole cents. Every movement is one bill written together with the balance it
+// leaves; a debit is a conditional update, so no balance goes below zero however many
+// requests arrive at once. Callers that move several amounts wrap them in one transaction.
+import type { Db } from '../../db';
+
+export class InsufficientBalance extends Error {
+  constructor() {
+    super('余额不足');
+  }
+}
+
+/** Yuan (a number, or a decimal text with at most two decimals) to cents; NaN when it is not an amount. */
+export function toCents(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) && v >= 0 ? Math.round(v * 100) : NaN;
+  const m = typeof v === 'string' ? /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(v.trim()) : null;
+  if (!m) return NaN;
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+/** Cents as yuan with two decimals: 500000 gives "5000.00". */
+export function yuan(cents: number): string {
+  const c = Math.trunc(cents);
+  const sign = c < 0 ? '-' : '';
+  const a = Math.abs(c);
+  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
+}
+
+export function balanceCents(db: Db, uid: number): number {
+  const row = db.prepare('SELECT money_cents FROM users WHERE id = ?').get(uid) as { money_cents: number } | undefined;
+  return row?.money_cents ?? 0;
+}
+
+export interface Movement {
+  uid: number;
+  cents: number;
+  title: string;
+  link_id?: string;
+}
+
+function bill(db: Db, m: Movement, pm: 0 | 1): void {
+  const after = balanceCents(db, m.uid);
+  db.prepare('INSERT INTO bills (uid, pm, cents, balance_cents, title, link_id) VALUES (?, ?, ?, ?, ?, ?)').run(
+    m.uid,
+    pm,
+    m.cents,
+    after,
+    m.title,
+    m.link_id ?? '',
+  );
+}
+
+function checkAmount(cents: number): void {
+  if (!Number.isSafeInteger(cents) || cents <= 0) throw new Error(`not an amount of cents: ${cents}`);
+}
+
+/** Adds to a balance and writes the income bill. */
+export function credit(db: Db, m: Movement): void {
+  checkAmount(m.cents);
+  db.transaction(() => {
+    const r = db.prepare('UPDATE users SET money_cents = money_cents + ? WHERE id = ?').run(m.cents, m.uid);
+    if (r.changes !== 1) throw new Error(`no user ${m.uid}`);
+    bill(db, m, 1);
+  })();
+}
+
+/** Takes from a balance and writes the expense bill; throws InsufficientBalance, changing nothing. */
+export function debit(db: Db, m: Movement): void {
+  checkAmount(m.cents);
+  db.transaction(() => {
+    const r = db.prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?').run(m.cents, m.uid, m.cents);
+    if (r.changes !== 1) throw new InsufficientBalance();
+    bill(db, m, 0);
+  })();
+}
+
+/** The balance the bills add up to. */
+export function billsSum(db: Db, uid: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN cents ELSE -cents END), 0) AS s FROM bills WHERE uid = ?')
+    .get(uid) as { s: number };
+  return row.s;
+}

@@ -1,0 +1,87 @@
+// Crowdfunded software: the list and one item's detail with its open groups. The group price
+// is the combination's own; the full price is the product's.
+import type { Ctx, Router } from '../../lib/area';
+import { fail, ok } from '../../lib/envelope';
+import { yuan } from '../ledger';
+
+interface ComboRow {
+  id: number;
+  product_id: number;
+  title: string;
+  image: string;
+  images: string;
+  price_cents: number;
+  people: number;
+  sales: number;
+  product_price: number;
+  bussiness_id: number;
+  company_store_name: string;
+  phone: string | null;
+}
+
+export function comboOf(c: Pick<Ctx, 'db'>, id: unknown): ComboRow | null {
+  const n = Number(id);
+  if (!Number.isSafeInteger(n) || n <= 0) return null;
+  return (
+    (c.db
+      .prepare(
+        `SELECT k.*, g.price AS product_price, g.bussiness_id, b.name AS company_store_name, u.phone
+         FROM combinations k JOIN goods g ON g.id = k.product_id JOIN bussiness b ON b.id = g.bussiness_id JOIN users u ON u.id = b.uid
+         WHERE k.id = ? AND k.is_show = 1 AND g.is_show = 1`,
+      )
+      .get(n) as ComboRow | undefined) ?? null
+  );
+}
+
+export function combinationRoutes(r: Router): void {
+  r.api('combination/list', (c) => {
+    const rows = c.db.prepare('SELECT id FROM combinations WHERE is_show = 1 ORDER BY id').all() as Array<{ id: number }>;
+    return ok(
+      rows
+        .map((x) => comboOf(c, x.id))
+        .filter((k): k is ComboRow => !!k)
+        .map((k) => ({ id: k.id, image: k.image, title: k.title, price: yuan(k.price_cents), product_price: yuan(Math.round(k.product_price * 100)), people: k.people })),
+    );
+  });
+
+  r.api('combination/detail/:id', (c) => {
+    const k = comboOf(c, (c.req.params as Record<string, string>).id);
+    if (!k) return fail('众筹商品不存在');
+    const now = Math.floor(Date.now() / 1000);
+    const pink = c.db
+      .prepare(
+        `SELECT p.id, p.uid, p.people, p.stop_at, u.avatar, u.nickname,
+           (SELECT COUNT(*) FROM orders o WHERE o.pink_id = p.id AND o.status IN (1, 2, 4, 6)) AS joined
+         FROM pinks p JOIN users u ON u.id = p.uid WHERE p.combination_id = ? AND p.status = 1 AND p.stop_at > ? ORDER BY p.stop_at LIMIT 10`,
+      )
+      .all(k.id, now) as Array<{ id: number; uid: number; people: number; stop_at: number; avatar: string; nickname: string; joined: number }>;
+    const ok_list = c.db
+      .prepare(`SELECT u.nickname FROM pinks p JOIN users u ON u.id = p.uid WHERE p.combination_id = ? AND p.status = 2 ORDER BY p.id DESC LIMIT 10`)
+      .all(k.id) as Array<{ nickname: string }>;
+    const images = k.images.split(',').filter(Boolean);
+    return ok({
+      storeInfo: {
+        id: k.id,
+        product_id: k.product_id,
+        title: k.title,
+        image: k.image,
+        images,
+        price: yuan(k.price_cents),
+        product_price: yuan(Math.round(k.product_price * 100)),
+        people: k.people,
+        sales: k.sales,
+        goods_info: JSON.stringify(images),
+      },
+      bussinessInfo: { id: k.bussiness_id, company_store_name: k.company_store_name, phone: k.phone ?? '', share_url: '' },
+      pink_ok_list: ok_list.map((p) => `${p.nickname} 拼团成功`),
+      pink: pink.map((p) => ({
+        id: p.id,
+        uid: p.uid,
+        avatar: p.avatar,
+        nickname: p.nickname,
+        count: Math.max(0, p.people - p.joined),
+        stop_time: (p.stop_at - now) * 10,
+      })),
+    });
+  });
+}

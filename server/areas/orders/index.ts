@@ -1,0 +1,21 @@
+// Orders: creating and paying them, both roles' lists and actions, details, reviews,
+// after-sales and crowdfunded software.
+import type { Area } from '../../lib/area';
+import { ordersSchema } from './schema';
+import { seedOrders } from './seed';
+import { orderRoutes } from './routes';
+
+export const ordersArea: Area = {
+  name: 'orders',
+  schema: ordersSchema,
+  seed: (db) => seedOrders(db),
+  routes: (r) => orderRoutes(r),
+  describe: () => [
+    'Orders and payments:',
+    '  13800000001 starts with a balance of 5000.00 and orders of every kind and state (all tabs page);',
+    '  the shops of 13800000002 and 13800000003 have employ orders waiting for acceptance.',
+    '  The sandbox cashier stands in for Alipay and WeChat Pay; payment requests are signed with',
+    '  SANDBOX_PAY_SECRET (made and kept in the database when unset). Payments are printed here as "[pay] ...".',
+    '',
+  ],
+};

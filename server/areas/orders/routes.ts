@@ -1,0 +1,544 @@
+// The order endpoints: what the payment screen loads, creating and paying orders, both roles'
+// lists and details, their actions, reviews and after-sales. Every one acts for the token's
+// user; ids sent by the client only choose the order, and every price is the server's own.
+import type { Ctx, Router } from '../../lib/area';
+import { fail, ok } from '../../lib/envelope';
+import { InsufficientBalance, issuePayment, onPaid, Refusal, toCents, yuan, type OnlineMethod } from '../ledger';
+import type { Action, Party } from './machine';
+import { act, newOrderNo, orderById, orderByNo, orderRecord, paidByNotification, partyOf, payFromBalance, shopOfUser, type OrderRow } from './model';
+import { comboOf, combinationRoutes } from './combination';
+
+type Row = Record<string, unknown>;
+
+const LIMIT_TEXT = 2000;
+
+function text(v: string | undefined, max = 200): string {
+  return (v ?? '').trim().slice(0, max);
+}
+
+function int(v: string | undefined): number {
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : NaN;
+}
+
+/** 1 WeChat Pay, 2 Alipay, 3 balance; 0 for anything else. */
+function method(v: string | undefined): 0 | 1 | 2 | 3 {
+  const n = int(v);
+  return n === 1 || n === 2 || n === 3 ? n : 0;
+}
+
+interface Goods {
+  id: number;
+  bussiness_id: number;
+  goods_type: number;
+  store_name: string;
+  image: string;
+  slider_image: string;
+  price: number;
+  is_show: number;
+  company_name: string;
+  owner: number;
+}
+
+function goodsOf(c: Ctx, id: unknown): Goods | null {
+  const n = Number(id);
+  if (!Number.isSafeInteger(n) || n <= 0) return null;
+  return (
+    (c.db
+      .prepare(
+        `SELECT g.id, g.bussiness_id, g.goods_type, g.store_name, g.image, g.slider_image, g.price, g.is_show, b.name AS company_name, b.uid AS owner
+         FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.id = ?`,
+      )
+      .get(n) as Goods | undefined) ?? null
+  );
+}
+
+type Shape = 'nested' | 'employ';
+
+/**
+ * Pays a new or pending order by the chosen method. Balance: at once, in the transaction that
+ * created the order (a refusal leaves no order). Online: the order waits, and a signed request
+ * for the cashier is answered in the endpoint's shape.
+ */
+function pay(c: Ctx, create: () => OrderRow, m: 1 | 2 | 3, shape: Shape) {
+  if (m === 3) {
+    let o: OrderRow | null = null;
+    try {
+      c.db.transaction(() => {
+        o = create();
+        payFromBalance(c.db, o);
+      })();
+    } catch (e) {
+      if (e instanceof InsufficientBalance) return fail('余额不足，请选择其他支付方式');
+      if (e instanceof Refusal) return fail(e.message);
+      throw e;
+    }
+    const paid = o as unknown as OrderRow;
+    return ok({ order_sn: paid.order_id, price: yuan(paid.pay_cents), type: '余额支付成功' }, '支付成功');
+  }
+  const o = c.db.transaction(() => create())();
+  const req = issuePayment(c.db, c.settings, {
+    uid: c.user!.id,
+    purpose: 'order',
+    ref: o.order_id,
+    method: m as OnlineMethod,
+    cents: o.pay_cents,
+    subject: o.store_name || '雇佣服务商',
+  });
+  if (c.settings.printCodes) c.log(`[pay] request ${req.out_trade_no}: ${yuan(o.pay_cents)} for order ${o.order_id}`);
+  const record = { order_sn: o.order_id, money: yuan(o.pay_cents), pay_type: m };
+  if (m === 2) {
+    return shape === 'employ'
+      ? ok({ order_string: req.orderString, info: record }, '请支付')
+      : ok({ order_string: { info: req.orderString, order_info: record } }, '请支付');
+  }
+  return ok({ info: req.wx, order_info: record }, '请支付');
+}
+
+function insertOrder(c: Ctx, o: Partial<OrderRow> & Pick<OrderRow, 'mer_id' | 'order_type' | 'pay_cents'>): OrderRow {
+  const no = newOrderNo();
+  c.db
+    .prepare(
+      `INSERT INTO orders (order_id, uid, mer_id, product_id, order_type, is_pink, combination_id, join_pink_id, total_num, pay_cents,
+         store_name, image, phone, email, realname, mark, content, day, imgurl, fileurl, filename, filesize, baidu_url, baidu_password)
+       VALUES (@order_id, @uid, @mer_id, @product_id, @order_type, @is_pink, @combination_id, @join_pink_id, @total_num, @pay_cents,
+         @store_name, @image, @phone, @email, @realname, @mark, @content, @day, @imgurl, @fileurl, @filename, @filesize, @baidu_url, @baidu_password)`,
+    )
+    .run({
+      order_id: no,
+      uid: c.user!.id,
+      mer_id: o.mer_id,
+      product_id: o.product_id ?? null,
+      order_type: o.order_type,
+      is_pink: o.is_pink ?? 2,
+      combination_id: o.combination_id ?? null,
+      join_pink_id: o.join_pink_id ?? null,
+      total_num: o.total_num ?? 1,
+      pay_cents: o.pay_cents,
+      store_name: o.store_name ?? '',
+      image: o.image ?? '',
+      phone: o.phone ?? '',
+      email: o.email ?? '',
+      realname: o.realname ?? '',
+      mark: o.mark ?? '',
+      content: o.content ?? '',
+      day: o.day ?? 0,
+      imgurl: o.imgurl ?? '',
+      fileurl: o.fileurl ?? '',
+      filename: o.filename ?? '',
+      filesize: o.filesize ?? '',
+      baidu_url: o.baidu_url ?? '',
+      baidu_password: o.baidu_password ?? '',
+    });
+  return orderByNo(c.db, no)!;
+}
+
+/** Delivery of a source-code item: a network-disk link made from the item, the same each time. */
+function delivery(g: { id: number }): { baidu_url: string; baidu_password: string } {
+  const code = (g.id * 7919 + 1013).toString(36).slice(-4).padStart(4, 'y');
+  return { baidu_url: `https://pan.example.com/s/yfj-${g.id}-${code}`, baidu_password: code };
+}
+
+function contact(c: Ctx): { phone: string; email: string } | string {
+  const phone = text(c.params.phone, 20);
+  const email = text(c.params.email, 80);
+  if (!phone || !email) return '请完善信息在提交';
+  return { phone, email };
+}
+
+/** Attachment paths: stored paths of our uploads (or full addresses), comma-joined. */
+function paths(v: string | undefined, max = 9): string {
+  return (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s && s.length <= 300 && !/[\s"'<>]/.test(s))
+    .slice(0, max)
+    .join(',');
+}
+
+function buyable(c: Ctx, g: Goods | null, type: number): string | null {
+  if (!g || g.is_show !== 1) return '商品不存在或已下架';
+  if (g.goods_type !== type) return type === 1 ? '该商品不是源码商品' : '该商品不是服务商品';
+  if (g.owner === c.user!.id) return '不能购买自己店铺的商品';
+  return null;
+}
+
+/** The order of the token's user in the role, or the refusal. */
+function mine(c: Ctx, o: OrderRow | null, as: Party): { o: OrderRow; party: Party } | string {
+  if (!o) return '订单不存在';
+  const party = partyOf(c.db, o, c.user!.id, as);
+  if (!party) return '无权操作此订单';
+  return { o, party };
+}
+
+function action(r: Router, path: string, a: Action, as: Party, key: string, done: string) {
+  r.api(
+    path,
+    (c) => {
+      const m = mine(c, orderByNo(c.db, c.params[key]), as);
+      if (typeof m === 'string') return fail(m);
+      const refused = act(c.db, m.o, a, m.party);
+      return refused ? fail(refused) : ok(null, done);
+    },
+    { auth: true },
+  );
+}
+
+function page(c: Ctx): { limit: number; offset: number } {
+  const p = Math.max(1, Math.min(1000, int(c.params.page) || 1));
+  const limit = Math.max(1, Math.min(50, int(c.params.limit) || 10));
+  return { limit, offset: (p - 1) * limit };
+}
+
+const EMPLOYER_TABS: Record<number, string> = {
+  2: 'status = 0',
+  3: 'status = 1',
+  4: 'status = 2',
+  5: 'status = 4',
+};
+const PROVIDER_TABS: Record<number, string> = {
+  2: 'status = 0',
+  3: 'status = 1 AND is_receive_order = 1 AND order_type IN (2, 3) AND is_pink = 2',
+  4: 'status = 1 AND NOT (is_receive_order = 1 AND order_type IN (2, 3) AND is_pink = 2)',
+  5: 'status = 4',
+};
+
+function caseRecord(c: Ctx, o: OrderRow, s: Row) {
+  const u = c.db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(o.uid) as { nickname: string; avatar: string };
+  const r = orderRecord(c, o);
+  const abs = (p: string) => (!p || /^https?:/i.test(p) ? p : `http://${c.req.headers.host ?? '127.0.0.1'}/${p.replace(/^\/+/, '')}`);
+  const status = Number(s.status);
+  return {
+    add_time: s.created_at,
+    status,
+    user_info: { avatar: u.avatar, nickname: u.nickname },
+    order_type: o.order_type,
+    order_id: o.order_id,
+    info: { productInfo: { image: abs(o.image), company_name: r.cartInfo.productInfo.company_name, store_name: o.store_name } },
+    pay_price: r.pay_price,
+    order_title: status === 6 ? '等待商家提交凭证' : status === 5 ? '平台处理中' : '售后已完成',
+  };
+}
+
+export function orderRoutes(r: Router): void {
+  onPaid('order', paidByNotification);
+  combinationRoutes(r);
+
+  r.api('order_info', (c) => {
+    const g = goodsOf(c, c.params.product_id);
+    if (!g || g.is_show !== 1) return fail('商品不存在或已下架');
+    return ok({
+      product_info: {
+        id: g.id,
+        goods_type: g.goods_type,
+        price: yuan(Math.round(g.price * 100)),
+        store_name: g.store_name,
+        image: g.image,
+        slider_image: g.slider_image.split(',').filter(Boolean),
+      },
+      bussinessInfo: { id: g.bussiness_id, company_name: g.company_name },
+    });
+  });
+
+  r.api(
+    'daima_create',
+    (c) => {
+      const m = method(c.params.payType);
+      if (!m) return fail('请选择支付方式');
+      const who = contact(c);
+      if (typeof who === 'string') return fail(who);
+      const g = goodsOf(c, c.params.product_id);
+      const no = buyable(c, g, 1);
+      if (no) return fail(no);
+      const goods = g!;
+      return pay(
+        c,
+        () =>
+          insertOrder(c, {
+            mer_id: goods.bussiness_id,
+            product_id: goods.id,
+            order_type: 1,
+            pay_cents: Math.round(goods.price * 100),
+            store_name: goods.store_name,
+            image: goods.image,
+            ...who,
+            mark: text(c.params.mark),
+            ...delivery(goods),
+          }),
+        m,
+        'nested',
+      );
+    },
+    { auth: true },
+  );
+
+  r.api(
+    'server_create_order',
+    (c) => {
+      const m = method(c.params.payType);
+      if (!m) return fail('请选择支付方式');
+      const who = contact(c);
+      if (typeof who === 'string') return fail(who);
+      const g = goodsOf(c, c.params.product_id);
+      const no = buyable(c, g, 2);
+      if (no) return fail(no);
+      const n = int(c.params.number);
+      if (!(n >= 1 && n <= 999)) return fail('购买数量不正确');
+      const goods = g!;
+      const fileurl = paths(c.params.file_url, 1);
+      return pay(
+        c,
+        () =>
+          insertOrder(c, {
+            mer_id: goods.bussiness_id,
+            product_id: goods.id,
+            order_type: 3,
+            total_num: n,
+            pay_cents: Math.round(goods.price * 100) * n,
+            store_name: goods.store_name,
+            image: goods.image,
+            ...who,
+            content: text(c.params.content, 200),
+            imgurl: paths(c.params.imgurl),
+            fileurl,
+            filename: fileurl ? text(c.params.filename, 120) : '',
+            filesize: fileurl ? text(c.params.filesize, 20) : '',
+          }),
+        m,
+        'nested',
+      );
+    },
+    { auth: true },
+  );
+
+  r.api(
+    'combination_daima_create',
+    (c) => {
+      const m = method(c.params.payType);
+      if (!m) return fail('请选择支付方式');
+      const who = contact(c);
+      if (typeof who === 'string') return fail(who);
+      const k = comboOf(c, c.params.combinationId);
+      if (!k) return fail('众筹商品不存在');
+      const g = goodsOf(c, k.product_id)!;
+      const no = buyable(c, g, 1);
+      if (no) return fail(no);
+      let join: number | null = null;
+      if (c.params.pinkId) {
+        const p = c.db.prepare('SELECT id, uid, status, stop_at, combination_id FROM pinks WHERE id = ?').get(int(c.params.pinkId)) as
+          | { id: number; uid: number; status: number; stop_at: number; combination_id: number }
+          | undefined;
+        if (!p || p.combination_id !== k.id || p.status !== 1 || p.stop_at * 1000 < Date.now()) return fail('该拼团已结束');
+        const member = c.db.prepare('SELECT 1 FROM orders WHERE pink_id = ? AND uid = ? AND status IN (1, 2, 4, 6)').get(p.id, c.user!.id);
+        if (p.uid === c.user!.id || member) return fail('您已参加过这个订单!');
+        join = p.id;
+      }
+      return pay(
+        c,
+        () =>
+          insertOrder(c, {
+            mer_id: g.bussiness_id,
+            product_id: g.id,
+            order_type: 1,
+            is_pink: 1,
+            combination_id: k.id,
+            join_pink_id: join,
+            pay_cents: k.price_cents,
+            store_name: k.title,
+            image: k.image,
+            ...who,
+            mark: text(c.params.mark),
+            ...delivery(g),
+          }),
+        m,
+        'nested',
+      );
+    },
+    { auth: true },
+  );
+
+  r.api(
+    'immediate_employ',
+    (c) => {
+      const m = method(c.params.pay_type);
+      if (!m) return fail('请选择支付方式');
+      const realname = text(c.params.realname, 40);
+      const phone = text(c.params.phone, 20);
+      const content = text(c.params.content, LIMIT_TEXT);
+      const day = int(c.params.day);
+      if (!realname || !phone || !content || !c.params.day || !c.params.price) return fail('请补全信息！');
+      if (!(day >= 1 && day <= 3650)) return fail('开发周期请填写天数');
+      const cents = toCents(c.params.price);
+      if (!(cents > 0) || cents > 100_000_000) return fail('请输入正确的托管金额');
+      const merId = int(c.params.mer_id);
+      const shop = c.db.prepare('SELECT id, uid, name, logo, is_onsale FROM bussiness WHERE id = ?').get(merId) as
+        | { id: number; uid: number; name: string; logo: string; is_onsale: number }
+        | undefined;
+      if (!shop || shop.is_onsale !== 1) return fail('该服务商暂不可雇佣');
+      if (shop.uid === c.user!.id) return fail('不能雇佣自己的店铺');
+      const fileurl = paths(c.params.fileurl, 1);
+      return pay(
+        c,
+        () =>
+          insertOrder(c, {
+            mer_id: shop.id,
+            order_type: 2,
+            pay_cents: cents,
+            store_name: `雇佣：${shop.name}`,
+            image: shop.logo,
+            realname,
+            phone,
+            content,
+            day,
+            imgurl: paths(c.params.imgurl),
+            fileurl,
+            filename: fileurl ? text(c.params.filename, 120) : '',
+            filesize: fileurl ? text(c.params.filesize, 20) : '',
+          }),
+        m,
+        'employ',
+      );
+    },
+    { auth: true },
+  );
+
+  r.api(
+    'order/pay_product_order',
+    (c) => {
+      const m = method(c.params.payType);
+      if (!m) return fail('请选择支付方式');
+      const got = mine(c, orderByNo(c.db, c.params.order_sn), 'employer');
+      if (typeof got === 'string') return fail(got);
+      if (got.o.status !== 0) return fail(got.o.status > 0 ? '订单已支付' : '订单已取消');
+      return pay(c, () => orderByNo(c.db, got.o.order_id)!, m, 'nested');
+    },
+    { auth: true },
+  );
+
+  // Lists of both roles; a provider's list is always the token's own shop.
+  r.api(
+    'order/list',
+    (c) => {
+      const { limit, offset } = page(c);
+      const where = EMPLOYER_TABS[int(c.params.type)] ?? '1 = 1';
+      const rows = c.db.prepare(`SELECT * FROM orders WHERE uid = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(c.user!.id, limit, offset) as OrderRow[];
+      return ok(rows.map((o) => orderRecord(c, o)));
+    },
+    { auth: true },
+  );
+  r.api(
+    'order/lstBussiness',
+    (c) => {
+      const shop = shopOfUser(c.db, c.user!.id);
+      if (!shop) return fail('您还不是服务商');
+      const { limit, offset } = page(c);
+      const where = PROVIDER_TABS[int(c.params.type)] ?? '1 = 1';
+      const rows = c.db.prepare(`SELECT * FROM orders WHERE mer_id = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(shop.id, limit, offset) as OrderRow[];
+      return ok(rows.map((o) => orderRecord(c, o)));
+    },
+    { auth: true },
+  );
+
+  action(r, 'receive_employ_order', 'accept', 'provider', 'order_sn', '接单成功');
+  action(r, 'receive_server_order', 'accept', 'provider', 'order_sn', '接单成功');
+  action(r, 'reject_employ_order', 'refuse', 'provider', 'order_sn', '已拒绝接单，款项已退回雇主余额');
+  action(r, 'reject_server_order', 'refuse', 'provider', 'order_sn', '已拒绝接单，款项已退回雇主余额');
+  action(r, 'user_cancle_server_order', 'cancel_unaccepted', 'employer', 'orderId', '取消成功，款项已退回余额');
+  action(r, 'user_cancle_employer_order', 'cancel_unaccepted', 'employer', 'orderId', '取消成功，款项已退回余额');
+  action(r, 'cancle_order', 'cancel_unpaid', 'employer', 'id', '取消成功');
+  action(r, 'user_combation_cancle_order', 'cancel_group', 'employer', 'order_id', '取消成功');
+  action(r, 'order/order_confirm', 'confirm', 'employer', 'order_id', '确认成功');
+  action(r, 'order/user_employ_order_confirm', 'confirm', 'employer', 'order_id', '确认成功');
+  action(r, 'order/user_server_order_confirm', 'confirm', 'employer', 'order_id', '确认成功');
+
+  const detail = (as: Party) => (c: Ctx) => {
+    const m = mine(c, orderByNo(c.db, c.params.order_sn), as);
+    if (typeof m === 'string') return fail(m);
+    const rec: Row = orderRecord(c, m.o);
+    if (as === 'provider') {
+      const u = c.db.prepare('SELECT nickname, avatar, phone FROM users WHERE id = ?').get(m.o.uid) as Row;
+      rec.user_info = { nickname: u.nickname, avatar: u.avatar, phone: m.o.phone || u.phone };
+    }
+    return ok(rec);
+  };
+  r.api('order/details', detail('employer'), { auth: true });
+  r.api('order/bussiness_details', detail('provider'), { auth: true });
+
+  // The delivery link, once the order is paid (and its group has succeeded).
+  const look = (as: Party) => (c: Ctx) => {
+    const m = mine(c, orderByNo(c.db, c.params.order_sn), as);
+    if (typeof m === 'string') return fail(m);
+    const rec = orderRecord(c, m.o);
+    const paid = [1, 2, 4, 6].includes(m.o.status) && (m.o.is_pink !== 1 || rec.pink_status === 2);
+    return ok(paid ? { baidu_url: m.o.baidu_url, baidu_password: m.o.baidu_password } : { baidu_url: '', baidu_password: '' });
+  };
+  r.api('order/look_order', look('employer'), { auth: true });
+  r.api('order/bussiness_look_order', look('provider'), { auth: true });
+
+  const review = (types: number[]) => (c: Ctx) => {
+    const m = mine(c, orderById(c.db, c.params.order_id), 'employer');
+    if (typeof m === 'string') return fail(m);
+    if (!types.includes(m.o.order_type)) return fail('订单类型不符');
+    const comment = text(c.params.comment, 500);
+    const score = int(c.params.product_score);
+    if (!(score >= 1 && score <= 5)) return fail('请评分！');
+    if (!comment) return fail('请输入评价内容！');
+    const refused = act(c.db, m.o, 'review', 'employer', () => {
+      c.db.prepare('INSERT INTO order_comments (order_id, uid, product_id, comment, score) VALUES (?, ?, ?, ?, ?)').run(m.o.id, m.o.uid, m.o.product_id, comment, score);
+      if (m.o.product_id) c.db.prepare('INSERT INTO goods_comments (goods_id, uid, comment, star) VALUES (?, ?, ?, ?)').run(m.o.product_id, m.o.uid, comment, score);
+    });
+    return refused ? fail(refused) : ok(null, '评价成功');
+  };
+  r.api('order/comment', review([1, 3]), { auth: true });
+  r.api('order/comment_employ_order', review([2]), { auth: true });
+
+  const cases = (as: Party) => (c: Ctx) => {
+    const finished = int(c.params.type) === 2;
+    const owner = as === 'employer' ? 'o.uid = ?' : 'o.mer_id = ?';
+    const who = as === 'employer' ? c.user!.id : shopOfUser(c.db, c.user!.id)?.id;
+    if (!who) return fail('您还不是服务商');
+    const { limit, offset } = page(c);
+    const rows = c.db
+      .prepare(
+        `SELECT s.status, s.created_at, o.* FROM after_sales s JOIN orders o ON o.id = s.order_id
+         WHERE ${owner} AND s.status ${finished ? '= 9' : 'IN (5, 6)'} ORDER BY s.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(who, limit, offset) as Array<Row>;
+    return ok(rows.map((s) => caseRecord(c, orderById(c.db, s.id)!, s)));
+  };
+  r.api('apply_order_list', cases('employer'), { auth: true });
+  r.api('bussiness_apply_order_list', cases('provider'), { auth: true });
+
+  r.api(
+    'order/server_details',
+    (c) => {
+      const o = orderByNo(c.db, c.params.order_sn);
+      if (!o) return fail('订单不存在');
+      const party = partyOf(c.db, o, c.user!.id, 'employer') ?? partyOf(c.db, o, c.user!.id, 'provider');
+      if (!party) return fail('无权查看此订单');
+      const s = c.db.prepare('SELECT * FROM after_sales WHERE order_id = ?').get(o.id) as Row | undefined;
+      if (!s) return fail('该订单没有售后申请');
+      return ok(int(c.params.type) === 2 ? { bussiness_content: s.bussiness_content, bussiness_img: s.bussiness_img } : { user_content: s.user_content, user_img: s.user_img });
+    },
+    { auth: true },
+  );
+
+  const apply = (as: Party) => (c: Ctx) => {
+    const m = mine(c, orderByNo(c.db, c.params.order_sn), as);
+    if (typeof m === 'string') return fail(m);
+    const reason = text(c.params.reason, 500);
+    if (!reason) return fail('请输入申请原因');
+    const url = paths(c.params.url);
+    const refused =
+      as === 'employer'
+        ? act(c.db, m.o, 'apply_after_sales', 'employer', () =>
+            c.db.prepare('INSERT INTO after_sales (order_id, status, user_content, user_img) VALUES (?, 6, ?, ?)').run(m.o.id, reason, url),
+          )
+        : act(c.db, m.o, 'submit_evidence', 'provider', () =>
+            c.db.prepare('UPDATE after_sales SET status = 5, bussiness_content = ?, bussiness_img = ? WHERE order_id = ?').run(reason, url, m.o.id),
+          );
+    return refused ? fail(refused) : ok(null, as === 'employer' ? '申请成功，请等待商家处理' : '提交成功');
+  };
+  r.api('apply_service', apply('employer'), { auth: true });
+  r.api('bussiness_apply_service', apply('provider'), { auth: true });
+}
