@@ -38,6 +38,17 @@ export interface IssuedCode {
   expires_at: number;
 }
 
+const statements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+
+/** A statement compiled once per database: these run on every send, guess and login. */
+export function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) byText.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: string };
 
 function sendSms(settings: ServerSettings, log: (line: string) => void, phone: string, code: string): void {
@@ -45,7 +56,7 @@ function sendSms(settings: ServerSettings, log: (line: string) => void, phone: s
 }
 
 function count(db: Db, column: 'phone' | 'address', value: string, since: number): number {
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`).get(value, since) as { n: number };
+  const row = prepared(db, `SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`).get(value, since) as { n: number };
   return row.n;
 }
 
@@ -59,7 +70,7 @@ export function issueCode(
   address: string,
   now = Date.now(),
 ): Outcome<IssuedCode> {
-  const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null };
+  const last = prepared(db, 'SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null };
   if (last.at !== null && now - last.at < CODE_INTERVAL_MS && now >= last.at) return { ok: false, msg: TEXT_TOO_OFTEN };
   const dayAgo = now - DAY_MS;
   if (count(db, 'phone', phone, dayAgo) >= settings.limits.codesPerPhone) return { ok: false, msg: TEXT_PHONE_CAP };
@@ -69,9 +80,9 @@ export function issueCode(
   const expires_at = now + CODE_TTL_MS;
   db.transaction(() => {
     // Rows older than a day no longer count for any limit.
-    db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(dayAgo);
-    db.prepare('UPDATE sms_codes SET state = ? WHERE phone = ? AND purpose = ? AND state = ?').run(REPLACED, phone, purpose, LIVE);
-    db.prepare('INSERT INTO sms_codes (phone, purpose, code, address, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    prepared(db, 'DELETE FROM sms_codes WHERE created_at <= ?').run(dayAgo);
+    prepared(db, 'UPDATE sms_codes SET state = ? WHERE phone = ? AND purpose = ? AND state = ?').run(REPLACED, phone, purpose, LIVE);
+    prepared(db, 'INSERT INTO sms_codes (phone, purpose, code, address, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       phone,
       purpose,
       code,
@@ -86,32 +97,30 @@ export function issueCode(
 
 /** Uses up the phone's code for the purpose; a wrong one counts against it. */
 export function consumeCode(db: Db, phone: string, purpose: CodePurpose, typed: string, now = Date.now()): Outcome {
-  const row = db
-    .prepare(
-      `SELECT id, code, state, wrong FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND state IN (${LIVE}, ${WORN_OUT}) AND expires_at > ?
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, now) as { id: number; code: string; state: number; wrong: number } | undefined;
+  const row = prepared(
+    db,
+    `SELECT id, code, state, wrong FROM sms_codes
+     WHERE phone = ? AND purpose = ? AND state IN (${LIVE}, ${WORN_OUT}) AND expires_at > ?
+     ORDER BY id DESC LIMIT 1`,
+  ).get(phone, purpose, now) as { id: number; code: string; state: number; wrong: number } | undefined;
   if (!row) return { ok: false, msg: TEXT_NO_CODE };
   if (row.state === WORN_OUT) return { ok: false, msg: TEXT_TOO_MANY_TRIES };
   if (typed === row.code) {
-    db.prepare('UPDATE sms_codes SET state = ? WHERE id = ?').run(USED, row.id);
+    prepared(db, 'UPDATE sms_codes SET state = ? WHERE id = ?').run(USED, row.id);
     return { ok: true, value: null };
   }
   // An empty field is a slip, not a guess.
   if (!typed) return { ok: false, msg: '请输入验证码' };
   const wrong = row.wrong + 1;
-  db.prepare('UPDATE sms_codes SET wrong = ?, state = ? WHERE id = ?').run(wrong, wrong >= CODE_TRIES ? WORN_OUT : LIVE, row.id);
+  prepared(db, 'UPDATE sms_codes SET wrong = ?, state = ? WHERE id = ?').run(wrong, wrong >= CODE_TRIES ? WORN_OUT : LIVE, row.id);
   return { ok: false, msg: wrong >= CODE_TRIES ? TEXT_TOO_MANY_TRIES : `验证码错误，还可尝试${CODE_TRIES - wrong}次` };
 }
 
 /** The live codes of a phone, newest first (for the sandbox endpoint). */
 export function liveCodes(db: Db, phone: string, now = Date.now()): IssuedCode[] {
-  return db
-    .prepare(
-      `SELECT phone, purpose, code, expires_at FROM sms_codes
-       WHERE phone = ? AND state = ${LIVE} AND expires_at > ? ORDER BY id DESC`,
-    )
-    .all(phone, now) as IssuedCode[];
+  return prepared(
+    db,
+    `SELECT phone, purpose, code, expires_at FROM sms_codes
+     WHERE phone = ? AND state = ${LIVE} AND expires_at > ? ORDER BY id DESC`,
+  ).all(phone, now) as IssuedCode[];
 }

@@ -3,6 +3,7 @@
 // leaves the window; a successful login clears the account's count, not the address's.
 import type { Db } from '../../db';
 import type { AccountLimits } from '../../config';
+import { prepared } from './codes';
 
 export type Scope = 'account' | 'address';
 
@@ -15,8 +16,7 @@ export function lockedText(db: Db, limits: AccountLimits, scope: Scope, key: str
   const max = scope === 'account' ? limits.loginFailsPerAccount : limits.loginFailsPerAddress;
   const win = windowMs(limits);
   // The max-th newest failure inside the window: while it stands, the key is locked.
-  const row = db
-    .prepare('SELECT at FROM login_failures WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
+  const row = prepared(db, 'SELECT at FROM login_failures WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
     .get(scope, key, now - win, Math.max(0, max - 1)) as { at: number } | undefined;
   if (!row) return null;
   const minutes = Math.max(1, Math.ceil((row.at + win - now) / 60000));
@@ -24,13 +24,13 @@ export function lockedText(db: Db, limits: AccountLimits, scope: Scope, key: str
 }
 
 export function recordFailure(db: Db, limits: AccountLimits, keys: Partial<Record<Scope, string>>, now = Date.now()): void {
-  const add = db.prepare('INSERT INTO login_failures (scope, key, at) VALUES (?, ?, ?)');
+  const add = prepared(db, 'INSERT INTO login_failures (scope, key, at) VALUES (?, ?, ?)');
   db.transaction(() => {
-    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - windowMs(limits));
+    prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(now - windowMs(limits));
     for (const [scope, key] of Object.entries(keys)) if (key !== undefined) add.run(scope, key, now);
   })();
 }
 
 export function clearFailures(db: Db, scope: Scope, key: string): void {
-  db.prepare('DELETE FROM login_failures WHERE scope = ? AND key = ?').run(scope, key);
+  prepared(db, 'DELETE FROM login_failures WHERE scope = ? AND key = ?').run(scope, key);
 }
