@@ -5,6 +5,7 @@
 // CODE_TRIES wrong tries, a phone gets one code per CODE_INTERVAL_MS, and a phone and a client
 // address each get a capped number of codes per day. So one phone can be guessed at no more
 // than CODE_TRIES x codesPerPhone times a day, each guess a 1 in 10^6 chance.
+import type Database from 'better-sqlite3';
 import type { Db } from '../../db';
 import type { ServerSettings } from '../../config';
 import { randomCode } from '../../lib/crypto';
@@ -38,10 +39,11 @@ export interface IssuedCode {
   expires_at: number;
 }
 
-const statements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+type Statement = Database.Statement<unknown[], unknown>;
+const statements = new WeakMap<Db, Map<string, Statement>>();
 
 /** A statement compiled once per database: these run on every send, guess and login. */
-export function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
+export function prepared(db: Db, sql: string): Statement {
   let byText = statements.get(db);
   if (!byText) statements.set(db, (byText = new Map()));
   let st = byText.get(sql);
