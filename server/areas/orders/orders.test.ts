@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestSandbox, type TestSandbox } from '../../lib/testing';
+import { balanceCents, billsSum } from '../ledger';
+
+let t: TestSandbox;
+const tok: Record<string, string> = {};
+beforeAll(async () => {
+  t = await openTestSandbox({ SANDBOX_QUIET: '1' });
+  for (const p of ['13800000001', '13800000002', '13800000003']) {
+    const r = await t.call('login', { account: p, password: 'yufan123' });
+    tok[p] = r.data.token ?? r.data;
+  }
+});
+afterAll(() => t.close());
+
+const uid = (phone: string) => (t.sb.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+const shopId = (phone: string) => (t.sb.db.prepare('SELECT id FROM bussiness WHERE uid = ?').get(uid(phone)) as { id: number }).id;
+const hire = (price: string, payType = 3) =>
+  t.call(
+    'immediate_employ',
+    { realname: '榆小帆', phone: '13800000001', content: '做一个小程序', price, day: 10, mer_id: shopId('13800000003'), imgurl: '', fileurl: '', pay_type: payType, filename: '', filesize: '' },
+    tok['13800000001'],
+  );
+
+describe('hiring and the money held for it', () => {
+  it('is paid from the balance, accepted once by the provider, and released to the provider on confirmation', async () => {
+    const E = uid('13800000001');
+    const P = uid('13800000003');
+    const before = [balanceCents(t.sb.db, E), balanceCents(t.sb.db, P)];
+    const h = await hire('1234.56');
+    expect(h).toMatchObject({ code: 200, data: { price: '1234.56', type: '余额支付成功' } });
+    const no = h.data.order_sn;
+    expect(balanceCents(t.sb.db, E)).toBe(before[0] - 123456);
+
+    expect((await t.call('order/user_employ_order_confirm', { order_id: no }, tok['13800000001'])).code).toBe(0);
+    expect((await t.call('receive_employ_order', { order_sn: no }, tok['13800000002'])).msg).toBe('无权操作此订单');
+    expect((await t.call('receive_employ_order', { order_sn: no }, tok['13800000001'])).msg).toBe('无权操作此订单');
+    expect((await t.call('receive_employ_order', { order_sn: no }, tok['13800000003'])).code).toBe(200);
+    expect((await t.call('receive_employ_order', { order_sn: no }, tok['13800000003'])).code).toBe(0);
+    expect((await t.call('user_cancle_server_order', { orderId: no }, tok['13800000001'])).code).toBe(0);
+
+    expect((await t.call('order/user_employ_order_confirm', { order_id: no }, tok['13800000001'])).code).toBe(200);
+    expect((await t.call('order/user_employ_order_confirm', { order_id: no }, tok['13800000001'])).code).toBe(0);
+    expect(balanceCents(t.sb.db, P)).toBe(before[1] + 123456);
+    for (const u of [E, P]) expect(billsSum(t.sb.db, u)).toBe(balanceCents(t.sb.db, u));
+  });
+
+  it('returns the money to the employer when the provider refuses, once', async () => {
+    const E = uid('13800000001');
+    const before = balanceCents(t.sb.db, E);
+    const no = (await hire('10')).data.order_sn;
+    expect((await t.call('reject_employ_order', { order_sn: no }, tok['13800000003'])).code).toBe(200);
+    expect((await t.call('reject_employ_order', { order_sn: no }, tok['13800000003'])).code).toBe(0);
+    expect((await t.call('user_cancle_server_order', { orderId: no }, tok['13800000001'])).code).toBe(0);
+    expect(balanceCents(t.sb.db, E)).toBe(before);
+  });
+
+  it('refuses amounts that are not amounts and a hire without a method', async () => {
+    for (const price of ['0', '-5', '1.234', 'abc']) expect((await hire(price)).code).toBe(0);
+    expect((await hire('10', 9)).msg).toBe('请选择支付方式');
+  });
+
+  it('answers an Alipay hire with the order string itself and the paid-order record in info', async () => {
+    const h = await hire('88', 2);
+    expect(typeof h.data.order_string).toBe('string');
+    expect(h.data.info).toMatchObject({ money: '88.00' });
+  });
+});
+
+describe('prices and lists', () => {
+  it('charges the product price times the quantity, whatever the client sends', async () => {
+    const g = t.sb.db.prepare('SELECT id, price FROM goods WHERE goods_type = 2 ORDER BY id LIMIT 1').get() as { id: number; price: number };
+    const r = await t.call(
+      'server_create_order',
+      { couponld: '', payType: 2, useIntegral: 0, product_id: g.id, phone: '1', email: 'e', file_url: '', content: '', imgurl: '', number: 3, filename: '', filesize: '', price: 1, pay_price: 1 },
+      tok['13800000001'],
+    );
+    expect(r.data.order_string.order_info.money).toBe((Math.round(g.price * 100) * 3 / 100).toFixed(2));
+  });
+
+  it('gives a provider the orders of the token’s own shop, whatever mer_id says', async () => {
+    const r = await t.call('order/lstBussiness', { type: 3, page: 1, limit: 10, mer_id: shopId('13800000002') }, tok['13800000003']);
+    expect(r.data.length).toBe(10);
+    expect(r.data.every((o: { mer_id: number; status: number; is_receive_order: number }) => o.mer_id === shopId('13800000003') && o.status === 1 && o.is_receive_order === 1)).toBe(true);
+    expect((await t.call('order/lstBussiness', { type: 1 }, tok['13800000001'])).code).toBe(0);
+  });
+
+  it('pages the employer’s orders (three pages and more) and hides others’ details', async () => {
+    const p3 = await t.call('order/list', { type: 1, page: 3, limit: 10 }, tok['13800000001']);
+    expect(p3.data.length).toBeGreaterThan(0);
+    const other = t.sb.db.prepare('SELECT order_id FROM orders WHERE uid != ? LIMIT 1').get(uid('13800000001')) as { order_id: string };
+    expect((await t.call('order/details', { order_sn: other.order_id }, tok['13800000001'])).code).toBe(0);
+  });
+});
+
+describe('reviews and after-sales', () => {
+  it('reviews an order waiting for review once, then takes one after-sales case with the provider’s evidence', async () => {
+    const E = tok['13800000001'];
+    const o = t.sb.db.prepare('SELECT id, order_id, mer_id FROM orders WHERE uid = ? AND status = 2 AND order_type = 1 LIMIT 1').get(uid('13800000001')) as { id: number; order_id: string; mer_id: number };
+    expect((await t.call('order/comment', { order_id: o.id, comment: '', product_score: 5 }, E)).msg).toBe('请输入评价内容！');
+    expect((await t.call('order/comment', { order_id: o.id, comment: '很好', product_score: 5 }, E)).code).toBe(200);
+    expect((await t.call('order/comment', { order_id: o.id, comment: '很好', product_score: 5 }, E)).code).toBe(0);
+    expect((await t.call('apply_service', { order_sn: o.order_id, reason: '', url: '' }, E)).msg).toBe('请输入申请原因');
+    expect((await t.call('apply_service', { order_sn: o.order_id, reason: '不能运行', url: 'uploads/a.png' }, E)).code).toBe(200);
+    expect((await t.call('apply_service', { order_sn: o.order_id, reason: '不能运行', url: '' }, E)).code).toBe(0);
+    const list = await t.call('apply_order_list', { page: 1, type: 1 }, E);
+    expect(list.data.find((c: { order_id: string }) => c.order_id === o.order_id)).toMatchObject({ status: 6 });
+    const d = await t.call('order/server_details', { type: 1, order_sn: o.order_id }, E);
+    expect(d.data).toEqual({ user_content: '不能运行', user_img: 'uploads/a.png' });
+  });
+});
