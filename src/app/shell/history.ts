@@ -73,7 +73,12 @@ export function syncHistory(nav: Navigator): void {
     // The browser added an entry for the new address; count it as ours.
     depth += 1;
     history.replaceState({ yfjDepth: depth } satisfies HistoryState, '', location.href);
-    void nav.open(address);
+    // Whatever opened (nothing, for an address that is no screen of the app: home stays),
+    // the address then names the top screen again.
+    void nav
+      .open(address)
+      .catch((e) => console.error('could not open', address, e))
+      .then(write);
   });
 
   window.addEventListener('popstate', (e) => {
