@@ -27,6 +27,8 @@ export async function startSandbox(port: number, chatPort: number, env: Record<s
     SANDBOX_DB: path.join(dir, 'sandbox.db'),
     SANDBOX_CLIENT_DIR: E2E_DIST,
     SANDBOX_QUIET: '1',
+    // Every browser test asks for its codes from 127.0.0.1.
+    SANDBOX_CODES_PER_ADDRESS: '100000',
     ...env,
   });
   settings.port = port;
@@ -35,12 +37,13 @@ export async function startSandbox(port: number, chatPort: number, env: Record<s
   await sb.app.listen({ host: '127.0.0.1', port });
   const addr = sb.app.server.address();
   const actual = typeof addr === 'object' && addr ? addr.port : port;
-  const chat = await startChat({ host: '127.0.0.1', port: chatPort, dataDir: settings.dataDir });
+  const chat = await startChat({ host: '127.0.0.1', port: chatPort, dataDir: settings.dataDir, db: sb.db });
   return {
     url: `http://127.0.0.1:${actual}/`,
     sandbox: sb,
     async close() {
-      await Promise.allSettled([sb.app.close(), chat.close()]);
+      await chat.close().catch(() => {});
+      await sb.app.close().catch(() => {});
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

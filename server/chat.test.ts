@@ -1,40 +1,63 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import WebSocket from 'ws';
 import { SHOP_PICTURE, startChat, type ChatServer } from './chat';
+import { openTestSandbox, type TestSandbox } from './lib/testing';
+import { issueToken, revokeTokens } from './db/people';
 
+let t: TestSandbox;
 let dir: string;
 let chat: ChatServer;
 let base: string;
 const open: WebSocket[] = [];
+/** Sessions of two seeded users. */
+let alice: string;
+let bob: string;
+
+const startOn = async () => {
+  chat = await startChat({ host: '127.0.0.1', port: 0, dataDir: dir, db: t.sb.db, replyDelayMs: 20 });
+  base = `http://127.0.0.1:${chat.port}/`;
+};
 
 beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-chat-'));
-  chat = await startChat({ host: '127.0.0.1', port: 0, dataDir: dir, replyDelayMs: 20 });
-  base = `http://127.0.0.1:${chat.port}/`;
+  t = await openTestSandbox();
+  dir = t.sb.settings.dataDir;
+  alice = issueToken(t.sb.db, 1);
+  bob = issueToken(t.sb.db, 2);
+  await startOn();
 });
 
 afterEach(async () => {
   for (const ws of open.splice(0)) ws.terminate();
   await chat.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await t.close();
 });
 
-/** A client that records every frame it receives. */
-async function client(bindAs?: number) {
-  const ws = new WebSocket(`ws://127.0.0.1:${chat.port}`);
+/** A client with a session, as the app connects (it binds as 1 on "init"); records every frame. */
+async function client(token: string) {
+  const ws = new WebSocket(`ws://127.0.0.1:${chat.port}/?token=${encodeURIComponent(token)}`);
   open.push(ws);
   const frames: Record<string, unknown>[] = [];
   ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
   await new Promise((r) => ws.once('open', r));
   await until(() => frames.length > 0);
-  if (bindAs !== undefined) ws.send(JSON.stringify({ type: 'bind', fromid: bindAs }));
-  // Let the bind arrive before anything else is sent.
-  await new Promise((r) => setTimeout(r, 20));
-  return { ws, frames, say: (o: object) => ws.send(JSON.stringify({ type: 'say', ...o })) };
+  ws.send(JSON.stringify({ type: 'bind', fromid: 1 }));
+  return { ws, frames, say: (o: object) => ws.send(JSON.stringify({ type: 'say', fromid: 1, toid: 10, ...o })) };
+}
+
+/** A connection attempt's outcome: opened, or the HTTP status it was refused with. */
+function attempt(address: string): Promise<string> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(address);
+    ws.on('open', () => {
+      ws.terminate();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+    ws.on('error', () => resolve('error'));
+  });
 }
 
 async function until(cond: () => boolean, ms = 2000): Promise<void> {
@@ -45,95 +68,136 @@ async function until(cond: () => boolean, ms = 2000): Promise<void> {
   }
 }
 
-const list = async (q: string) => (await (await fetch(`${base}api/chat/get_list${q}`)).json()) as { status: number; msg: string; data: Array<Record<string, unknown>> | null };
+type List = { status: number; msg: string; data: Array<Record<string, unknown>> | null };
+const list = async (q: string, token = alice) =>
+  (await (await fetch(`${base}api/chat/get_list${q}`, { headers: token ? { 'authori-zation': token } : {} })).json()) as List;
 
-describe('socket frames', () => {
-  it('greets with init, and answers a say with the shop text to id 1, kept in the list in order', async () => {
-    const c = await client(1);
-    expect(c.frames[0]).toEqual({ type: 'init' });
-    c.say({ data: '你好', fromid: 1, toid: 10 });
-    await until(() => c.frames.length === 2);
-    expect(c.frames[1]).toMatchObject({ type: 'text', toid: 1, fromid: 10 });
-    expect(String(c.frames[1].data)).toMatch(/[\u4e00-\u9fa5]/);
-    const r = await list('?id=1');
-    expect(r.status).toBe(200);
-    expect(r.data?.map((m) => [m.fromid, m.toid, m.data])).toEqual([
-      [1, 10, '你好'],
-      [10, 1, c.frames[1].data],
-    ]);
+describe('who a connection is', () => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', '?token=nobody'],
+    ['an empty token', '?token='],
+  ])('refuses a connection with %s', async (_what, q) => {
+    expect(await attempt(`ws://127.0.0.1:${chat.port}/${q}`)).toBe('401');
   });
 
-  it('asking for pictures also sends a say_img whose file is served under chat_img/', async () => {
-    const c = await client(1);
-    c.say({ data: '有案例图片吗', fromid: 1, toid: 10 });
+  it('says everything as the token user, whatever ids the frames carry, and keeps users apart', async () => {
+    const a = await client(alice);
+    const b = await client(bob);
+    // Bob binds as 1 like every client and tries to speak as someone else and to read along.
+    b.ws.send(JSON.stringify({ type: 'bind', fromid: 7 }));
+    b.say({ data: '我是别人', fromid: 7 });
+    a.say({ data: '你好' });
+    await until(() => a.frames.length === 2 && b.frames.length === 2);
+    expect(a.frames[1]).toMatchObject({ type: 'text', fromid: 10, toid: 1 });
+    expect(b.frames[1]).toMatchObject({ type: 'text', fromid: 10, toid: 1 });
+    await new Promise((r) => setTimeout(r, 60));
+    expect(a.frames).toHaveLength(2);
+    expect(b.frames).toHaveLength(2);
+
+    const mine = await list('?id=1', alice);
+    expect(mine.data?.map((m) => [m.fromid, m.toid, m.data])).toEqual([
+      [1, 10, '你好'],
+      [10, 1, a.frames[1].data],
+    ]);
+    // Bob's own list, whichever id he asks for, holds his messages only.
+    for (const q of ['?id=1', '?id=10', '?id=2', '']) {
+      expect((await list(q, bob)).data?.map((m) => m.data)).toEqual(['我是别人', b.frames[1].data]);
+    }
+    const rows = t.sb.db.prepare('SELECT from_uid, to_uid, data FROM chat_messages WHERE type = ? ORDER BY id').all('text') as Array<{ from_uid: number; data: string }>;
+    expect(rows.filter((r) => r.data === '我是别人').map((r) => r.from_uid)).toEqual([2]);
+  });
+
+  it("echoes a text to the user's other connections, as sent", async () => {
+    const phone = await client(alice);
+    const tablet = await client(alice);
+    phone.say({ data: '在吗' });
+    await until(() => tablet.frames.length === 3 && phone.frames.length === 2);
+    expect(tablet.frames[1]).toEqual({ type: 'text', data: '在吗', fromid: 1, toid: 10 });
+    expect(tablet.frames[2]).toMatchObject({ type: 'text', fromid: 10, toid: 1 });
+  });
+
+  it('ends the connection when its session has ended', async () => {
+    const a = await client(alice);
+    revokeTokens(t.sb.db, 1);
+    const closed = new Promise<number>((r) => a.ws.once('close', (code) => r(code)));
+    a.say({ data: '还在吗' });
+    expect(await closed).toBe(4401);
+    expect(t.sb.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('socket frames', () => {
+  it('greets with init and answers asking for pictures with a say_img served under chat_img/', async () => {
+    const c = await client(alice);
+    expect(c.frames[0]).toEqual({ type: 'init' });
+    c.say({ data: '有案例图片吗' });
     await until(() => c.frames.length === 3);
     expect(c.frames[2]).toEqual({ type: 'say_img', img_name: SHOP_PICTURE, fromid: 10, toid: 1 });
     const res = await fetch(`${base}chat_img/${SHOP_PICTURE}`);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).format).toBe('png');
-  });
-
-  it('delivers a say to the connection bound as its receiver, not back to the sender', async () => {
-    const shop = await client(10);
-    const user = await client(1);
-    user.say({ data: '在吗', fromid: 1, toid: 10 });
-    await until(() => shop.frames.length === 2 && user.frames.length === 2);
-    expect(shop.frames[1]).toEqual({ type: 'text', data: '在吗', fromid: 1, toid: 10 });
-    expect(user.frames[1]).toMatchObject({ fromid: 10, toid: 1 });
+    expect((await list('')).data?.at(-1)).toMatchObject({ type: 'say_img', img_name: SHOP_PICTURE, fromid: 10, toid: 1 });
   });
 
   it.each([
-    ['before any bind', undefined, { data: '你好', fromid: 1, toid: 10 }],
-    ['as another id than the bound one', 1, { data: '你好', fromid: 7, toid: 10 }],
-    ['with an empty text', 1, { data: '   ', fromid: 1, toid: 10 }],
-    ['to itself', 1, { data: '你好', fromid: 1, toid: 1 }],
-  ])('ignores a say %s', async (_what, bindAs, say) => {
-    const c = await client(bindAs);
+    ['with an empty text', { data: '   ' }],
+    ['to another id than the shop', { data: '你好', toid: 3 }],
+    ['with a text that is not a string', { data: { x: 1 } }],
+  ])('ignores a say %s', async (_what, say) => {
+    const c = await client(alice);
     c.say(say);
     await new Promise((r) => setTimeout(r, 80));
     expect(c.frames).toHaveLength(1);
-    expect((await list('?id=1')).data).toEqual([]);
+    expect((await list('')).data).toEqual([]);
   });
 
   it('drops frames that are not JSON and keeps the connection', async () => {
-    const c = await client(1);
+    const c = await client(alice);
     c.ws.send('not json {');
     c.ws.send(Buffer.from([1, 2, 3]));
-    c.say({ data: '你好', fromid: 1, toid: 10 });
+    c.say({ data: '你好' });
     await until(() => c.frames.length === 2);
     expect(c.ws.readyState).toBe(WebSocket.OPEN);
   });
 });
 
 describe('api/chat/get_list', () => {
-  it('pages newest first, each page oldest first; needs an id; survives a restart', async () => {
-    const c = await client(1);
+  it('needs a session (header or token parameter); pages newest first, each page oldest first; survives a restart', async () => {
+    const c = await client(alice);
     for (let i = 1; i <= 3; i++) {
-      c.say({ data: `第${i}条`, fromid: 1, toid: 10 });
+      c.say({ data: `第${i}条` });
       await until(() => c.frames.length === 1 + i);
     }
+    expect(await list('?id=1', '')).toMatchObject({ status: 410000, data: null });
+    expect(await list('?id=1', 'nobody')).toMatchObject({ status: 410000, data: null });
     const p1 = await list('?id=1&limit=4');
-    expect(p1.data?.map((m) => m.id)).toEqual([3, 4, 5, 6]);
-    const p2 = await (await fetch(`${base}api/chat/get_list`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'id=1&limit=4&page=2' })).json();
-    expect(p2.data.map((m: { id: number }) => m.id)).toEqual([1, 2]);
+    expect(p1.data?.map((m) => m.data)).toEqual(['第2条', p1.data?.[1].data, '第3条', p1.data?.[3].data]);
+    const p2 = await (
+      await fetch(`${base}api/chat/get_list`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `id=1&limit=4&page=2&token=${alice}` })
+    ).json();
+    expect(p2.data.map((m: { data: string }) => m.data)).toEqual(['第1条', c.frames[1].data]);
     expect((await list('?id=1&limit=4&page=3')).data).toEqual([]);
-    expect((await list('?id=99')).data).toEqual([]);
-    expect(await list('')).toMatchObject({ status: 400, msg: '缺少用户编号', data: null });
-    expect((await list('?id=../1')).status).toBe(400);
 
     for (const ws of open.splice(0)) ws.terminate();
     await chat.close();
-    chat = await startChat({ host: '127.0.0.1', port: 0, dataDir: dir, replyDelayMs: 20 });
-    base = `http://127.0.0.1:${chat.port}/`;
+    await startOn();
     expect((await list('?id=1')).data?.map((m) => m.data)).toContain('第3条');
+  });
+
+  it('reads a conversation through its index', () => {
+    const plan = t.sb.db
+      .prepare('EXPLAIN QUERY PLAN SELECT id FROM chat_messages WHERE user_a = ? AND user_b = ? ORDER BY id DESC LIMIT 20')
+      .all(0, 1) as Array<{ detail: string }>;
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX chat_messages_conversation/);
   });
 });
 
 describe('chat_img/', () => {
   it.each([
-    ['../chat/messages.jsonl'],
-    ['%2e%2e%2fchat%2fmessages.jsonl'],
-    ['..%5cchat%5cmessages.jsonl'],
+    ['../s.db'],
+    ['%2e%2e%2fs.db'],
+    ['..%5cs.db'],
     ['.hidden.png'],
     ['notes.txt'],
     ['missing.png'],

@@ -1,15 +1,25 @@
 // The chat server: a plain WebSocket with JSON frames, and plain HTTP on the same port for
 // the pictures under chat_img/ and the list api/chat/get_list.
 //
+// A connection is tied to a session: the client opens ws://host:port/?token=<session token>;
+// a connection without a live token is refused, and everything it says is said as the token's
+// user. The client's frames carry fixed ids (1 itself, 10 the shop's customer service); the
+// server reads 1 as the token's user and 10 as the customer service (user id 0 here, whom the
+// sandbox answers for), and writes the same fixed ids into the frames it sends back.
+//
 // Frames: the server greets each connection with {"type":"init"}; the client answers
-// {"type":"bind","fromid":N}; a {"type":"say","data","fromid","toid"} is kept, delivered to the
-// connections bound as `toid`, and answered by the shop with a "text" frame to the sender (and a
-// "say_img" picture when a picture was asked for), so a sandbox chat shows both sides.
+// {"type":"bind","fromid":1} (identity comes from the token, so a bind changes nothing); a
+// {"type":"say","data","toid":10} is kept, echoed to the user's other connections, and answered
+// by the shop with a "text" frame (and a "say_img" picture when a picture was asked for).
+// Messages are kept in the sandbox database, indexed by conversation.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { Db } from './db';
+import { userByToken } from './db/people';
+import { loginNeeded } from './lib/envelope';
 
 export interface ChatServer {
   port: number;
@@ -20,11 +30,14 @@ export interface ChatOptions {
   host: string;
   port: number;
   dataDir: string;
+  /** The sandbox database: sessions, and the chat messages. */
+  db: Db;
   log?: (line: string) => void;
   /** How long the shop takes to answer a message (ms). */
   replyDelayMs?: number;
 }
 
+/** A message as the list answers it, in the client's fixed ids (1 the user, 10 the shop). */
 export interface ChatRecord {
   id: number;
   type: 'text' | 'say_img';
@@ -33,6 +46,78 @@ export interface ChatRecord {
   fromid: number;
   toid: number;
   add_time: string;
+}
+
+/** The fixed ids of the client's frames. */
+export const CLIENT_SELF = 1;
+export const CLIENT_SHOP = 10;
+/** The user id of the shop's customer service, whom the sandbox answers for. */
+export const SERVICE_UID = 0;
+
+const chatSchema = `
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_a INTEGER NOT NULL,                  -- the conversation: its two parties, smaller id first
+  user_b INTEGER NOT NULL,
+  from_uid INTEGER NOT NULL,
+  to_uid INTEGER NOT NULL,
+  type TEXT NOT NULL,                       -- 'text' or 'say_img'
+  data TEXT,
+  img_name TEXT,
+  add_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS chat_messages_conversation ON chat_messages (user_a, user_b, id);
+`;
+
+interface StoredMessage {
+  id: number;
+  from_uid: number;
+  to_uid: number;
+  type: 'text' | 'say_img';
+  data: string | null;
+  img_name: string | null;
+  add_time: string;
+}
+
+/** The messages of the sandbox database, one conversation at a time. */
+function openMessages(db: Db) {
+  db.exec(chatSchema);
+  const insert = db.prepare(
+    `INSERT INTO chat_messages (user_a, user_b, from_uid, to_uid, type, data, img_name, add_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const page = db.prepare(
+    `SELECT id, from_uid, to_uid, type, data, img_name, add_time FROM chat_messages
+     WHERE user_a = ? AND user_b = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  );
+  const counted = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE user_a = ? AND user_b = ?');
+  const pair = (x: number, y: number) => (x < y ? [x, y] : [y, x]);
+  return {
+    add(m: { type: 'text' | 'say_img'; data?: string; img_name?: string; from: number; to: number }): void {
+      insert.run(...pair(m.from, m.to), m.from, m.to, m.type, m.data ?? null, m.img_name ?? null, now());
+    },
+    count(x: number, y: number): number {
+      return (counted.get(...pair(x, y)) as { n: number }).n;
+    },
+    /** Page `n` (from 1) of `limit`, newest page first, each page oldest first. */
+    page(x: number, y: number, n: number, limit: number): StoredMessage[] {
+      return (page.all(...pair(x, y), limit, (n - 1) * limit) as StoredMessage[]).reverse();
+    },
+  };
+}
+
+/** A stored message in the fixed ids of the client of `uid`. */
+function asClientSees(m: StoredMessage, uid: number): ChatRecord {
+  const rec: ChatRecord = {
+    id: m.id,
+    type: m.type,
+    fromid: m.from_uid === uid ? CLIENT_SELF : CLIENT_SHOP,
+    toid: m.to_uid === uid ? CLIENT_SELF : CLIENT_SHOP,
+    add_time: m.add_time,
+  };
+  if (m.type === 'say_img') rec.img_name = m.img_name ?? '';
+  else rec.data = m.data ?? '';
+  return rec;
 }
 
 const PICTURE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(png|jpe?g|gif|webp)$/i;
@@ -64,33 +149,6 @@ function now(): string {
 function idOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
-/** Messages kept in a file of their own, one JSON object a line, appended as they come. */
-function openLog(dir: string) {
-  const file = path.join(dir, 'messages.jsonl');
-  fs.mkdirSync(dir, { recursive: true });
-  const list: ChatRecord[] = [];
-  if (fs.existsSync(file)) {
-    for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-      if (!line.trim()) continue;
-      try {
-        const r = JSON.parse(line) as ChatRecord;
-        if (r && typeof r === 'object' && idOf(r.fromid) && idOf(r.toid)) list.push(r);
-      } catch {
-        /* a line cut short by a crash: skip it */
-      }
-    }
-  }
-  return {
-    list,
-    add(r: Omit<ChatRecord, 'id' | 'add_time'>): ChatRecord {
-      const rec: ChatRecord = { id: (list[list.length - 1]?.id ?? 0) + 1, add_time: now(), ...r };
-      list.push(rec);
-      fs.appendFileSync(file, `${JSON.stringify(rec)}\n`);
-      return rec;
-    },
-  };
 }
 
 async function ensureShopPicture(folder: string): Promise<void> {
@@ -154,7 +212,7 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
   const pictures = path.join(opts.dataDir, 'chat_img');
   fs.mkdirSync(pictures, { recursive: true });
   await ensureShopPicture(pictures);
-  const messages = openLog(path.join(opts.dataDir, 'chat'));
+  const messages = openMessages(opts.db);
 
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -192,14 +250,13 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
       }
       if (url.pathname === '/api/chat/get_list' && (req.method === 'GET' || req.method === 'POST')) {
         const p = await paramsOf(req, url);
-        const id = idOf(p.id);
-        if (!id) return sendJson(res, { code: 0, status: 400, msg: '缺少用户编号', data: null });
+        // Whose list is the session's to say; the `id` the client sends is its own fixed id.
+        const header = req.headers['authori-zation'];
+        const user = userByToken(opts.db, (Array.isArray(header) ? header[0] : header) || p.token || '');
+        if (!user) return sendJson(res, loginNeeded());
         const page = Math.max(1, Math.floor(Number(p.page)) || 1);
         const limit = Math.min(100, Math.max(1, Math.floor(Number(p.limit)) || 20));
-        const mine = messages.list.filter((m) => m.fromid === id || m.toid === id);
-        // Page 1 is the newest messages; each page reads oldest first, as a chat shows them.
-        const end = mine.length - (page - 1) * limit;
-        const list = end > 0 ? mine.slice(Math.max(0, end - limit), end) : [];
+        const list = messages.page(user.id, SERVICE_UID, page, limit).map((m) => asClientSees(m, user.id));
         return sendJson(res, { code: 200, status: 200, msg: '成功', data: list });
       }
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
@@ -211,17 +268,48 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
     });
   });
 
-  const wss = new WebSocketServer({ server, maxPayload: 256 * 1024 });
-  const bound = new Map<WebSocket, number>();
+  // The session of a connection, read from its address before the upgrade is accepted.
+  const sessions = new WeakMap<http.IncomingMessage, { uid: number; token: string }>();
+  const wss = new WebSocketServer({
+    server,
+    maxPayload: 256 * 1024,
+    verifyClient: (info, done) => {
+      const token = new URL(info.req.url ?? '/', 'http://chat.local').searchParams.get('token') ?? '';
+      const user = userByToken(opts.db, token);
+      if (!user) return done(false, 401, 'login needed');
+      sessions.set(info.req, { uid: user.id, token });
+      done(true);
+    },
+  });
+  const bound = new Map<WebSocket, { uid: number; token: string }>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
-  function deliver(to: number, frame: object, except?: WebSocket): void {
+  /** Sends a frame, in the client's fixed ids, to every connection of the user. */
+  function deliver(uid: number, frame: object, except?: WebSocket): void {
     const text = JSON.stringify(frame);
-    for (const [ws, uid] of bound) if (uid === to && ws !== except && ws.readyState === ws.OPEN) ws.send(text);
+    for (const [ws, s] of bound) if (s.uid === uid && ws !== except && ws.readyState === ws.OPEN) ws.send(text);
   }
 
-  wss.on('connection', (ws) => {
+  function answer(uid: number, said: string): void {
+    const reply = shopReply(said, messages.count(uid, SERVICE_UID));
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (!opts.db.open) return;
+      messages.add({ type: 'text', data: reply.text, from: SERVICE_UID, to: uid });
+      deliver(uid, { type: 'text', data: reply.text, fromid: CLIENT_SHOP, toid: CLIENT_SELF });
+      if (reply.picture) {
+        messages.add({ type: 'say_img', img_name: SHOP_PICTURE, from: SERVICE_UID, to: uid });
+        deliver(uid, { type: 'say_img', img_name: SHOP_PICTURE, fromid: CLIENT_SHOP, toid: CLIENT_SELF });
+      }
+    }, delay);
+    timers.add(t);
+  }
+
+  wss.on('connection', (ws, req) => {
     ws.on('error', () => {});
+    const session = sessions.get(req);
+    if (!session) return ws.close(4401, 'login needed');
+    bound.set(ws, session);
     ws.send(JSON.stringify({ type: 'init' }));
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return;
@@ -231,31 +319,15 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
       } catch {
         return;
       }
-      if (!msg || typeof msg !== 'object') return;
-      if (msg.type === 'bind') {
-        const id = idOf(msg.fromid);
-        if (id) bound.set(ws, id);
-        return;
-      }
-      if (msg.type !== 'say') return;
-      // A text is sent only as the id this connection bound itself to.
-      const from = bound.get(ws);
-      const to = idOf(msg.toid);
+      // A bind names the client's fixed id: the session already says who it is.
+      if (!msg || typeof msg !== 'object' || msg.type !== 'say') return;
+      // A session ended since (logout elsewhere, password change) ends the connection too.
+      if (!userByToken(opts.db, session.token)) return ws.close(4401, 'login needed');
       const text = typeof msg.data === 'string' ? msg.data : '';
-      if (!from || idOf(msg.fromid) !== from || !to || to === from || !text.trim()) return;
-      const said = messages.add({ type: 'text', data: text, fromid: from, toid: to });
-      deliver(to, { type: 'text', data: said.data, fromid: from, toid: to }, ws);
-      const answer = shopReply(text, messages.list.length);
-      const t = setTimeout(() => {
-        timers.delete(t);
-        const r = messages.add({ type: 'text', data: answer.text, fromid: to, toid: from });
-        deliver(from, { type: 'text', data: r.data, fromid: to, toid: from });
-        if (answer.picture) {
-          const pic = messages.add({ type: 'say_img', img_name: SHOP_PICTURE, fromid: to, toid: from });
-          deliver(from, { type: 'say_img', img_name: pic.img_name, fromid: to, toid: from });
-        }
-      }, delay);
-      timers.add(t);
+      if (idOf(msg.toid) !== CLIENT_SHOP || !text.trim()) return;
+      messages.add({ type: 'text', data: text, from: session.uid, to: SERVICE_UID });
+      deliver(session.uid, { type: 'text', data: text, fromid: CLIENT_SELF, toid: CLIENT_SHOP }, ws);
+      answer(session.uid, text);
     });
     ws.on('close', () => bound.delete(ws));
   });

@@ -36,11 +36,13 @@ if (args.includes('--reset')) {
 
 const sandbox = await buildSandbox(settings);
 await sandbox.app.listen({ host: settings.host, port: settings.port });
-const chat = await startChat({ host: settings.host, port: settings.chatPort, dataDir: settings.dataDir, log: (l) => console.log(l) });
+const chat = await startChat({ host: settings.host, port: settings.chatPort, dataDir: settings.dataDir, db: sandbox.db, log: (l) => console.log(l) });
 console.log(`sandbox server on http://${settings.host}:${settings.port}/ (database ${settings.dbPath}${sandbox.created ? ', new' : ''}); chat on ws://${settings.host}:${chat.port}`);
 
 const stop = async () => {
-  await Promise.allSettled([sandbox.app.close(), chat.close()]);
+  // The chat first: it writes to the database that closing the app closes.
+  await chat.close().catch(() => {});
+  await sandbox.app.close().catch(() => {});
   process.exit(0);
 };
 process.on('SIGINT', stop);
