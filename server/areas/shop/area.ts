@@ -5,7 +5,7 @@ import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { listGoods, listProviders } from '../market/search';
 import { absUrl, intParam, PAGE_SIZE, pageOf } from '../market/util';
-import { drawGoodsArt, drawShopArt } from './art';
+import { drawAd, drawGoodsArt, drawShopArt } from './art';
 import { collectKind, ITEM } from './collect';
 import { shopSchema } from './schema';
 import { seedShop } from './seed';
@@ -146,7 +146,8 @@ export const shopArea: Area = {
       );
 
     // Providers with a few of their items; a page past the end answers an empty list as `data`.
-    r.api('test_store_bussiness_lists', (c) => {
+    r.api('test_store_bussiness_lists', async (c) => {
+      await once('ad', () => drawAd(files));
       const shops = listProviders(c.db, c.params, (s) => absUrl(c, s));
       if (!shops.length) return ok([]);
       const items = c.db.prepare(

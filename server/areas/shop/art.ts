@@ -97,8 +97,8 @@ function licenceSvg(s: ShopArt): string {
   <circle cx="300" cy="120" r="42" fill="#d8332a"/><path d="M300 92 l9 20 l22 2 l-17 14 l5 22 l-19 -11 l-19 11 l5 -22 l-17 -14 l22 -2 z" fill="#ffd54a"/>
   <text x="300" y="225" text-anchor="middle" font-family="${FONT}" font-size="56" font-weight="bold" fill="#b3261e">营业执照</text>
   <text x="80" y="310" font-family="${FONT}" font-size="24" fill="#444">统一社会信用代码：${code}</text>
-  <text x="80" y="380" font-family="${FONT}" font-size="24" fill="#444">名　　称：${esc(cut(s.name, 14))}</text>
-  <text x="80" y="440" font-family="${FONT}" font-size="24" fill="#444">住　　所：${esc(s.province)}</text>
+  <text x="80" y="380" font-family="${FONT}" font-size="24" fill="#444">名\u3000\u3000称：${esc(cut(s.name, 14))}</text>
+  <text x="80" y="440" font-family="${FONT}" font-size="24" fill="#444">住\u3000\u3000所：${esc(s.province)}</text>
   <text x="80" y="500" font-family="${FONT}" font-size="24" fill="#444">经营范围：软件开发；信息技术咨询服务</text>
   <text x="80" y="560" font-family="${FONT}" font-size="24" fill="#444">成立日期：2016年06月08日</text>
   <circle cx="440" cy="670" r="70" fill="none" stroke="#d8332a" stroke-width="6" opacity="0.85"/>
@@ -258,4 +258,24 @@ export function drawGoodsArt(files: Files, goods: GoodsArt, paths: string[]): Pr
     else if (m?.kind === 'qr') jobs.push([p, () => qrSvg(goods.id)]);
   }
   return drawAll(files, jobs);
+}
+
+export const AD_PICTURE = 'uploads/guanggao/three.png';
+
+function adSvg(): string {
+  const [a, b] = PALETTES[0];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1380" height="300" viewBox="0 0 1380 300">${gradient(a, b)}
+  <rect width="1380" height="300" fill="url(#g)"/>
+  <circle cx="1240" cy="40" r="200" fill="rgba(255,255,255,0.12)"/>
+  <circle cx="1120" cy="300" r="120" fill="rgba(255,255,255,0.08)"/>
+  <text x="80" y="140" font-family="${FONT}" font-size="76" font-weight="bold" fill="#fff">发布需求 服务商抢单</text>
+  <text x="84" y="215" font-family="${FONT}" font-size="40" fill="rgba(255,255,255,0.92)">免费发布，最快30分钟收到报价</text>
+  <rect x="1010" y="112" width="270" height="84" rx="42" fill="#fff"/>
+  <text x="1145" y="168" text-anchor="middle" font-family="${FONT}" font-size="40" fill="${b}">立即发布</text>
+</svg>`;
+}
+
+/** The advertising picture of the provider list. */
+export function drawAd(files: Files): Promise<void> {
+  return drawAll(files, [[AD_PICTURE, adSvg]]);
 }

@@ -1,0 +1,145 @@
+// My favourites: five kinds on a swiping pager (source code, services, demands, articles,
+// questions), each paged, with removal where the kind allows it.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { createPager, type Pager } from '@/until/pager';
+import { codeIs, list, num, obj, pick, str } from '@/until/safe';
+import { quietly } from '@/until/ui';
+
+export interface FavouriteTab {
+  caption: string;
+  /** `type` of the list request. */
+  listType: number;
+  /** `type` of the removal; 0: not removable. */
+  removeType: number;
+}
+
+export const TABS: FavouriteTab[] = [
+  { caption: '源码', listType: 1, removeType: 1 },
+  { caption: '服务', listType: 3, removeType: 1 },
+  { caption: '任务', listType: 2, removeType: 2 },
+  { caption: '文章', listType: 4, removeType: 4 },
+  { caption: '问题', listType: 5, removeType: 0 },
+];
+
+export interface Favourite {
+  task_id: string;
+  info: {
+    id: string;
+    /** Products. */
+    image: string;
+    store_name: string;
+    price: string;
+    /** Demands. */
+    budget_money: string;
+    title: string;
+    content: string;
+    type_names: string;
+    finish_day: string;
+    ad_time: string;
+    /** Articles. */
+    title_pic: string;
+    add_time: string;
+  };
+}
+
+export function toFavourite(raw: unknown): Favourite {
+  const r = obj(raw);
+  const i = obj(r.info);
+  return {
+    task_id: str(r.task_id),
+    info: {
+      id: str(i.id),
+      image: str(list(i.slider_image)[0]),
+      store_name: str(i.store_name),
+      price: str(i.price),
+      budget_money: str(i.budget_money),
+      title: str(i.title),
+      content: str(i.content),
+      type_names: str(i.type_names),
+      finish_day: str(i.finish_day),
+      ad_time: str(i.ad_time),
+      title_pic: str(i.title_pic),
+      add_time: str(i.add_time),
+    },
+  };
+}
+
+export default defineScreen((ctx) => {
+  const { api, nav } = ctx;
+
+  const state = reactive({
+    Url: api.Url,
+    /** Position of the current page, 1 to 5. */
+    num: 1,
+    get list(): Favourite[] {
+      return pager.state.list;
+    },
+    get page(): number {
+      return pager.state.page;
+    },
+    /** More pages may follow. */
+    get huoqureq(): boolean {
+      return !pager.state.finished;
+    },
+    get loaded(): boolean {
+      return pager.state.loaded;
+    },
+  });
+
+  // Ends on a refusal or while the whole list is shorter than a page.
+  const pager: Pager<Favourite> = createPager<Favourite>({
+    async load(n) {
+      const res = await api.request({ url: 'api/my_collect_list', data: { type: TABS[state.num - 1].listType, page: n } });
+      return { ok: codeIs(res.data, 200), rows: list(pick(res.data, 'data')).map(toFavourite) };
+    },
+    end: (a, limit): boolean => !a.ok || pager.state.list.length < limit,
+  });
+
+  let shown = false;
+
+  return {
+    state,
+    TABS,
+
+    onLoad() {
+      state.Url = api.Url;
+      quietly(pager.more());
+    },
+
+    /** Back from a detail screen: the current kind again, since it may have changed there. */
+    onShow() {
+      if (shown) quietly(pager.refresh());
+      shown = true;
+    },
+
+    onReachBottom() {
+      if (state.huoqureq) quietly(pager.more());
+    },
+
+    /** The pager moved to position `p` (1 to 5), by a tap or a swipe. */
+    changeTab(p: number) {
+      const n = num(p);
+      if (n < 1 || n > TABS.length || n === state.num) return;
+      state.num = n;
+      quietly(pager.refresh());
+    },
+
+    /** "取消收藏" of row i. */
+    async quxiao(i: number) {
+      const tab = TABS[state.num - 1];
+      const row = state.list[i];
+      if (!row || !tab.removeType) return;
+      const id = state.num <= 2 ? row.task_id : row.info.id;
+      const res = await api.request({ url: 'api/del_collect_product', data: { id, type: tab.removeType } });
+      if (!codeIs(res.data, 200)) return;
+      const at = state.list.indexOf(row);
+      if (at >= 0) state.list.splice(at, 1);
+    },
+
+    open(row: Favourite) {
+      if (state.num <= 2) void nav.push(`/pages1/index/fuwushang/fuwushang?type=1&id=${row.task_id}`);
+      else if (state.num === 3) void nav.push(`/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=${row.info.id}`);
+    },
+  };
+});

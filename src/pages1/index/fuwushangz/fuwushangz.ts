@@ -1,0 +1,223 @@
+// The service provider list: search, sort and the province / identity / specialty filter,
+// provider cards with their figures, specialties and a few items, endless paging.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import type { FilterObject, TabItem } from '@/components/daohang/daohang';
+import { createPager, endOnEmpty } from '@/until/pager';
+import { list, num, obj, pick, str } from '@/until/safe';
+import { quietly } from '@/until/ui';
+import { inWan } from '@/types/market';
+
+export const SORTS: TabItem[] = [
+  { name: '综合' },
+  { name: '好评率' },
+  { name: '成交额', image_two: '/static/my1/jiage1.png', image_three: '/static/my1/jiage.png', image_four: '/static/my1/jiage2.png' },
+  { name: '筛选', image_one: '/static/tarbar/sanxuan.png' },
+];
+
+/** An advertising picture after every fifth provider. */
+export const AD_EVERY = 5;
+export const AD_PICTURE = 'uploads/guanggao/three.png';
+export const BACK_TO_TOP_AFTER = 1000;
+
+export interface ProviderItem {
+  id: string;
+  image: string;
+  store_name: string;
+  price: string;
+  good_rate: number;
+  sales: string;
+}
+
+export interface Provider {
+  id: string;
+  logo: string;
+  company_province: string;
+  levels: number;
+  company_name: string;
+  server_num: string;
+  success_money: string;
+  good_rate: number;
+  cat_name: Array<{ name: string }> | null;
+  goods: ProviderItem[];
+}
+
+export function toProvider(raw: unknown): Provider {
+  const r = obj(raw);
+  return {
+    id: str(r.id),
+    logo: str(r.logo),
+    company_province: str(r.company_province),
+    levels: num(r.levels),
+    company_name: str(r.company_name),
+    server_num: str(r.server_num),
+    success_money: inWan(r.success_money, 2),
+    good_rate: num(r.good_rate),
+    cat_name: r.cat_name === null || r.cat_name === undefined ? null : list(r.cat_name).map((c) => ({ name: str(obj(c).name) })),
+    goods: list(r.goods).map((g) => {
+      const o = obj(g);
+      return {
+        id: str(o.id),
+        image: str(list(o.slider_image)[0]),
+        store_name: str(o.store_name),
+        price: str(o.price),
+        good_rate: num(o.good_rate),
+        sales: str(o.sales),
+      };
+    }),
+  };
+}
+
+/** A filter member as sent: empty when absent, empty or 0. */
+function member(v: unknown): string {
+  const s = str(v);
+  return s === '0' ? '' : s;
+}
+
+export default defineScreen((ctx) => {
+  const { api, nav, page } = ctx;
+
+  const state = reactive({
+    Url: api.Url,
+    type: 1,
+    asc: false,
+    listds: null as FilterObject | null,
+    sousuocenter: '',
+    dinfbu: false,
+    showlogin: false,
+    get shujuList(): Provider[] {
+      return pager.state.list;
+    },
+    get page(): number {
+      return pager.state.page;
+    },
+    get jiazai(): string {
+      return pager.state.finished ? '没有更多了!' : '加载中..';
+    },
+    /** The status line shows once an answer came. */
+    get bols(): boolean {
+      return pager.state.loaded;
+    },
+    /** Fixed to the bottom of the screen while the list is short. */
+    get bol(): boolean {
+      return pager.state.list.length <= 3;
+    },
+    get xianshi(): boolean {
+      return pager.state.loaded && pager.state.list.length === 0;
+    },
+  });
+
+  // The list ends when the server answers an empty list as `data`; reaching the bottom
+  // still asks again, so providers that appear later are found.
+  const pager = createPager<Provider>({
+    async load(n) {
+      const f = obj(state.listds);
+      const res = await api.request({
+        url: 'api/test_store_bussiness_lists',
+        data: {
+          page: n,
+          type: state.type,
+          city_id: member(f.city_id),
+          name: state.sousuocenter,
+          bussiness_type: member(f.bussiness_type),
+          bussiness_cat: member(f.bussiness_cat),
+        },
+      });
+      const data = pick(res.data, 'data');
+      const rows = list(pick(data, 'list')).map(toProvider);
+      return { ok: rows.length > 0 || (Array.isArray(data) && data.length === 0), rows };
+    },
+    end: endOnEmpty,
+    keepAsking: true,
+    settled: () => page.stopPullDownRefresh(),
+  });
+
+  function reload() {
+    quietly(pager.refresh());
+  }
+
+  return {
+    state,
+    SORTS,
+
+    onLoad() {
+      state.Url = api.Url;
+      quietly(pager.more());
+    },
+
+    onPullDownRefresh() {
+      reload();
+    },
+
+    onReachBottom() {
+      quietly(pager.more());
+    },
+
+    onPageScroll(e: { scrollTop: number }) {
+      state.dinfbu = num(e?.scrollTop) >= BACK_TO_TOP_AFTER;
+    },
+
+    /** The search bar's "sousuo": sort and filter stay. */
+    sousuo(text: string) {
+      state.sousuocenter = str(text).trim();
+      reload();
+    },
+
+    /** "num" of the sort bar. */
+    num(i: number) {
+      if (i === 3) {
+        // The panel opens; the list stays as it is until the filter is confirmed.
+        state.type = 1;
+        return;
+      }
+      state.type = i + 1;
+      if (i === 2) {
+        state.asc = !state.asc;
+        state.type = state.asc ? 3 : 4;
+      } else {
+        state.listds = null;
+      }
+      reload();
+    },
+
+    /** "listd" of the filter panel. */
+    listd(filter: FilterObject) {
+      state.listds = filter;
+      reload();
+    },
+
+    /** Whether an advertising picture follows the provider at index i. */
+    adAfter(i: number): boolean {
+      return (i + 1) % AD_EVERY === 0;
+    },
+
+    backToTop() {
+      state.dinfbu = false;
+      page.pageScrollTo(0);
+    },
+
+    toggleNav() {
+      state.showlogin = !state.showlogin;
+    },
+
+    goHome() {
+      void nav.switchTab('/pages/publish/index');
+    },
+
+    goMy() {
+      void nav.switchTab('/pages/my/my');
+    },
+
+    openShop(id: string) {
+      void nav.push(`/pages1/index/dianpuxiangq/dianpuxiangq?type=1&id=${id}`);
+    },
+
+    openGoods(id: string) {
+      void nav.push(`/pages1/index/fuwushang/fuwushang?type=1&id=${id}`);
+    },
+
+    openAd() {
+      void nav.push('/pages/publish/publish?type=2');
+    },
+  };
+});
