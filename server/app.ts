@@ -10,8 +10,9 @@ import { openDatabase, type Db } from './db';
 import { userByToken } from './db/people';
 import type { ServerSettings } from './config';
 import type { Area, Ctx, Handler, Params, RouteOptions, Router } from './lib/area';
-import { createFiles, type Files } from './lib/files';
-import { loginNeeded } from './lib/envelope';
+import { createFiles, seedCatalogue, type Files } from './lib/files';
+import { loginNeeded, type Envelope } from './lib/envelope';
+import { publicBase } from './lib/links';
 import { areas as defaultAreas } from './areas';
 
 export interface Sandbox {
@@ -20,6 +21,54 @@ export interface Sandbox {
   files: Files;
   settings: ServerSettings;
   created: boolean;
+  /** Every route the server answers, as registered (the areas', the files', the client's). */
+  routes: Array<{ method: string; url: string }>;
+}
+
+/** Nesting beyond this in a JSON body is refused before it is parsed. */
+const MAX_JSON_DEPTH = 32;
+
+/** How deep a JSON text nests, counted without parsing it; stops counting past `limit`. */
+export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 92) i++; // backslash: skip the escaped character
+      else if (ch === 34) inString = false;
+    } else if (ch === 34) inString = true;
+    else if (ch === 123 || ch === 91) {
+      if (++depth > deepest && (deepest = depth) > limit) return deepest;
+    } else if (ch === 125 || ch === 93) depth--;
+  }
+  return deepest;
+}
+
+/** A refusal in the envelope for failures of the request itself (its address, its body). */
+export function refusal(status: number, msg: string): Envelope<null> {
+  return { code: 0, status, msg, data: null };
+}
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '不支持的请求方式',
+  413: '请求内容过大',
+  414: '请求地址过长',
+  415: '不支持的请求格式',
+  431: '请求头过大',
+};
+
+class BadRequest extends Error {
+  statusCode = 400;
+  constructor(
+    message: string,
+    readonly msg: string,
+  ) {
+    super(message);
+  }
 }
 
 function flatten(v: unknown, out: Params): void {
@@ -33,22 +82,45 @@ function flatten(v: unknown, out: Params): void {
 }
 
 export async function buildSandbox(settings: ServerSettings, areas: Area[] = defaultAreas): Promise<Sandbox> {
-  const files = createFiles(settings.dataDir);
+  const files = createFiles(settings.dataDir, settings.files);
   const { db, created } = openDatabase(settings.dbPath, areas, { settings, files });
-  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024 });
+  files.knowSeeds(seedCatalogue(db));
   const log = (line: string) => {
     if (!settings.quiet) console.log(line);
   };
+  /** One line for a refused request: no stack, the address cut short. */
+  const refused = (status: number, req: { method?: string; url?: string }, why: string) =>
+    log(`[http] ${status} ${req.method ?? ''} ${String(req.url ?? '').slice(0, 160)}: ${why.slice(0, 200)}`);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 25 * 1024 * 1024,
+    // A malformed address (bad percent-encoding) is answered like any other refusal.
+    frameworkErrors: (err, req, reply) => {
+      refused(400, req, `${err.code} ${err.message}`);
+      (reply as FastifyReply).code(400).send(refusal(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址格式错误' : '请求格式错误'));
+    },
+  });
+  const routes: Sandbox['routes'] = [];
+  app.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) routes.push({ method: m, url: r.url });
+  });
+  // Started on port 0 (tests, benchmarks), the server links to the port it got.
+  app.addHook('onListen', async () => {
+    const addr = app.server.address();
+    if (addr && typeof addr === 'object') settings.port = addr.port;
+  });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const out: Record<string, string> = {};
     new URLSearchParams(String(body)).forEach((v, k) => (out[k] = v));
     done(null, out);
   });
-  // A JSON body that does not parse is read as no body, like an empty form.
+  // A JSON body that does not parse is read as no body, like an empty form; one nested too
+  // deep to read safely is refused.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim();
     if (!text) return done(null, {});
+    if (jsonDepth(text) > MAX_JSON_DEPTH) return done(new BadRequest(`JSON nested deeper than ${MAX_JSON_DEPTH}`, '请求内容嵌套过深'), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -61,17 +133,30 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   // binds itself to each route as it is added.
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('access-control-allow-origin', '*');
+  // Other origins may call the API only when they are the client's own: the public address,
+  // the dev server, and those the settings add. The sandbox-only endpoints never.
+  const devOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+  const allowedOrigin = (req: FastifyRequest): string | null => {
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string' || req.url.startsWith('/sandbox/')) return null;
+    const own = [new URL(publicBase(settings)).origin, ...devOrigins, ...settings.corsOrigins];
+    return own.includes(origin) ? origin : null;
+  };
+  app.addHook('onSend', async (req, reply, payload) => {
+    const origin = allowedOrigin(req);
+    if (origin) reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
     return payload;
   });
-  app.options('/*', async (_req, reply) => {
-    reply
-      .header('access-control-allow-origin', '*')
-      .header('access-control-allow-headers', 'content-type, authori-zation')
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .code(204)
-      .send();
+  app.options('/*', async (req, reply) => {
+    const origin = allowedOrigin(req);
+    if (origin) {
+      reply
+        .header('access-control-allow-headers', 'content-type, authori-zation')
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-max-age', '600');
+    }
+    return reply.header('allow', 'GET, POST, OPTIONS').code(204).send();
   });
 
   function context(req: FastifyRequest, reply: FastifyReply): Ctx {
@@ -101,11 +186,16 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   };
   for (const a of areas) a.routes?.(router, { db, settings, files });
 
+  // Stored files never run as a page of this origin: their type is the one they were checked
+  // for (no sniffing), and documents are always downloaded, never shown in place.
   app.get('/uploads/*', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
     const out = await files.read(req.url.split('?')[0]);
-    if (!out) return reply.code(404).send({ code: 0, status: 404, msg: '文件不存在', data: null });
+    if (!out) return reply.code(404).send(refusal(404, '文件不存在'));
     reply.header('cache-control', 'public, max-age=86400').type(out.type);
-    return reply.send(out.body);
+    if (typeof out.body !== 'string') return reply.send(out.body);
+    if (!out.image) reply.header('content-disposition', `attachment; filename="${path.basename(out.body)}"`);
+    return reply.send(fs.createReadStream(out.body));
   });
 
   if (settings.clientDir && fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
@@ -124,15 +214,21 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send({ code: 0, status: 404, msg: '接口不存在', data: null });
+    if (req.url.startsWith('/api/')) return reply.code(404).send(refusal(404, '接口不存在'));
     return reply.code(404).send('not found');
   });
-  app.setErrorHandler((err, _req, reply) => {
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) console.error(err);
-    return reply.code(status >= 400 && status < 600 ? status : 500).send({ code: 0, status, msg: status === 413 ? '文件过大' : '服务器开小差了', data: null });
+  app.setErrorHandler((err, req, reply) => {
+    const raw = (err as { statusCode?: number }).statusCode ?? 500;
+    const status = raw >= 400 && raw < 600 ? raw : 500;
+    if (status >= 500) {
+      console.error(err);
+      return reply.code(status).send(refusal(status, '服务器开小差了'));
+    }
+    refused(status, req, `${(err as { code?: string }).code ?? 'refused'} ${(err as Error).message}`);
+    const msg = err instanceof BadRequest ? err.msg : (STATUS_TEXTS[status] ?? '请求格式错误');
+    return reply.code(status).send(refusal(status, msg));
   });
 
   app.addHook('onClose', async () => db.close());
-  return { app, db, files, settings, created };
+  return { app, db, files, settings, created, routes };
 }

@@ -1,13 +1,33 @@
 // The upload endpoints: pictures ("api/upload/image") and documents ("api/upload/upload_file"),
-// one multipart field "file" each, checked by their content and stored under random names.
+// one multipart field "file" each. A file is written to the store's temporary folder as it
+// arrives (never held whole in memory), checked by its content, and only then moved into the
+// store under a random name; each user has a daily allowance of bytes.
 import type { MultipartFile } from '@fastify/multipart';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
+import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { Area, Ctx } from '../lib/area';
 import { fail, ok } from '../lib/envelope';
+import { linkTo } from '../lib/links';
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024;
 export const FILE_LIMIT = 20 * 1024 * 1024;
+/** How much of the start of a file the checks read. */
+const HEAD = 4096;
+
+const uploadSchema = `
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  stored TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  day TEXT NOT NULL,                        -- YYYY-MM-DD (UTC), for the daily allowance
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS uploads_user_day ON uploads (user_id, day);
+`;
 
 type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
 
@@ -20,48 +40,95 @@ export function sniffImage(buf: Buffer): ImageKind | null {
   return null;
 }
 
+// Markup a browser would take a file for a page by: a picture or document that carries it near
+// its start is one file pretending to be two, and is refused.
+const MARKUP = /<(?:!doctype\s+html|html|head|body|script|iframe|svg|object|embed|table|div|font|title|style|!--)[\s/>]/i;
+export const hasMarkup = (head: Buffer) => MARKUP.test(head.toString('latin1'));
+
 const ZIP = (b: Buffer) => b.length >= 4 && b[0] === 0x50 && b[1] === 0x4b && (b[2] === 0x03 || b[2] === 0x05) && (b[3] === 0x04 || b[3] === 0x06);
 const OLE = (b: Buffer) => b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]));
-const PDF = (b: Buffer) => b.subarray(0, 1024).includes('%PDF-');
+const PDF = (b: Buffer) => b.subarray(0, 5).toString('latin1') === '%PDF-';
 const RAR = (b: Buffer) => b.length >= 7 && b.subarray(0, 6).toString('latin1') === 'Rar!\x1a\x07';
-const TEXT = (b: Buffer) => {
-  if (b.includes(0)) return false;
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(b);
-    return true;
-  } catch {
-    // GBK and other legacy encodings: printable bytes only, no control characters but tabs and breaks.
-    return !b.some((x) => x < 0x20 && x !== 0x09 && x !== 0x0a && x !== 0x0d);
-  }
-};
 const IMAGE = (ext: string) => (b: Buffer) => {
   const kind = sniffImage(b);
   return kind === ext || (ext === 'jpeg' && kind === 'jpg');
 };
 
+/** What a received file is, for the checks: its start, its size, and whether it is plain text. */
+export interface Received {
+  head: Buffer;
+  size: number;
+  text: boolean;
+}
+
 /** The documents a user may attach, by extension, each with the check of its content. */
-export const FILE_TYPES: Record<string, (b: Buffer) => boolean> = {
-  pdf: PDF,
-  zip: ZIP,
-  rar: RAR,
-  doc: OLE,
-  xls: OLE,
-  ppt: OLE,
-  docx: ZIP,
-  xlsx: ZIP,
-  pptx: ZIP,
-  txt: TEXT,
-  png: IMAGE('png'),
-  jpg: IMAGE('jpg'),
-  jpeg: IMAGE('jpeg'),
-  gif: IMAGE('gif'),
-  webp: IMAGE('webp'),
+export const FILE_TYPES: Record<string, (f: Received) => boolean> = {
+  pdf: (f) => PDF(f.head),
+  zip: (f) => ZIP(f.head),
+  rar: (f) => RAR(f.head),
+  doc: (f) => OLE(f.head),
+  xls: (f) => OLE(f.head),
+  ppt: (f) => OLE(f.head),
+  docx: (f) => ZIP(f.head),
+  xlsx: (f) => ZIP(f.head),
+  pptx: (f) => ZIP(f.head),
+  // Served as plain text and downloaded, so markup in it is only text.
+  txt: (f) => f.text,
+  png: (f) => IMAGE('png')(f.head),
+  jpg: (f) => IMAGE('jpg')(f.head),
+  jpeg: (f) => IMAGE('jpeg')(f.head),
+  gif: (f) => IMAGE('gif')(f.head),
+  webp: (f) => IMAGE('webp')(f.head),
 };
 
-const MB = (n: number) => `${Math.round(n / 1024 / 1024)}MB`;
+/** Watches the bytes going by: keeps the start and tells whether they are all text. */
+function inspector() {
+  const head: Buffer[] = [];
+  let headBytes = 0;
+  let size = 0;
+  let nul = false;
+  let control = false;
+  let utf8 = true;
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const stream = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      if (headBytes < HEAD) {
+        head.push(chunk.subarray(0, HEAD - headBytes));
+        headBytes += Math.min(chunk.length, HEAD - headBytes);
+      }
+      if (!nul && chunk.includes(0)) nul = true;
+      if (!control && chunk.some((x) => x < 0x20 && x !== 0x09 && x !== 0x0a && x !== 0x0d)) control = true;
+      if (utf8) {
+        try {
+          decoder.decode(chunk, { stream: true });
+        } catch {
+          utf8 = false;
+        }
+      }
+      done(null, chunk);
+    },
+  });
+  return {
+    stream,
+    // GBK and other legacy encodings count as text too: printable bytes only, no control
+    // characters but tabs and breaks.
+    result: (): Received => ({ head: Buffer.concat(head), size, text: !nul && (utf8 || !control) }),
+  };
+}
 
-/** Reads the one part named "file"; a refusal text when there is none or it is too large. */
-async function readPart(c: Ctx, limit: number, what: string): Promise<{ part: MultipartFile; buf: Buffer } | string> {
+const MB = (n: number) => `${Math.round(n / 1024 / 1024)}MB`;
+const today = () => new Date().toISOString().slice(0, 10);
+export const QUOTA_TEXT = '今日上传已达上限，请明天再试';
+
+function usedToday(c: Ctx): number {
+  return (c.db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ? AND day = ?').pluck().get(c.user!.id, today()) as number) ?? 0;
+}
+
+type Got = { part: MultipartFile; temp: string; file: Received };
+
+/** Receives the one part named "file" into a temporary file; a refusal text when there is none, it is too large or over the allowance. */
+async function receive(c: Ctx, limit: number, what: string): Promise<Got | string> {
   if (!c.req.isMultipart()) return `请选择要上传的${what}`;
   let part: MultipartFile | undefined;
   try {
@@ -73,40 +140,78 @@ async function readPart(c: Ctx, limit: number, what: string): Promise<{ part: Mu
     part?.file.resume();
     return `请选择要上传的${what}`;
   }
-  let buf: Buffer;
+  if (usedToday(c) >= c.settings.files.dayQuotaBytes) {
+    part.file.resume();
+    return QUOTA_TEXT;
+  }
+  const temp = c.files.tempFile();
+  const seen = inspector();
   try {
-    buf = await part.toBuffer();
+    await pipeline(part.file, seen.stream, fs.createWriteStream(temp));
   } catch {
+    fs.rmSync(temp, { force: true });
     return `${what}不能超过${MB(limit)}`;
   }
-  if (part.file.truncated) return `${what}不能超过${MB(limit)}`;
-  if (buf.length === 0) return `${what}内容为空`;
-  return { part, buf };
+  const file = seen.result();
+  const refuse = (msg: string) => {
+    fs.rmSync(temp, { force: true });
+    return msg;
+  };
+  if (part.file.truncated) return refuse(`${what}不能超过${MB(limit)}`);
+  if (file.size === 0) return refuse(`${what}内容为空`);
+  return { part, temp, file };
 }
 
-function origin(c: Ctx): string {
-  const host = c.req.headers.host ?? `${c.settings.host}:${c.settings.port}`;
-  return `${c.req.protocol}://${host}`;
+/** Checks a received picture without decoding it: a real picture of its kind, within the pixel limit. */
+async function checkPicture(c: Ctx, got: Got): Promise<string | null> {
+  if (hasMarkup(got.file.head)) return '图片已损坏，请重新选择';
+  let meta: Metadata;
+  try {
+    meta = await sharp(got.temp).metadata();
+  } catch {
+    return '图片已损坏，请重新选择';
+  }
+  if (!meta.width || !meta.height) return '图片已损坏，请重新选择';
+  const limit = c.settings.files.maxPixels;
+  if (meta.width * meta.height > limit) return `图片尺寸过大，请上传不超过${Math.round(limit / 10_000)}万像素的图片`;
+  return null;
+}
+
+/** Moves a checked upload into the store and counts it against the user's allowance; null when it would go over. */
+function keep(c: Ctx, got: Got, ext: string, folder: string): string | null {
+  // Counted and stored in one step, so that uploads running side by side cannot both pass.
+  if (usedToday(c) + got.file.size > c.settings.files.dayQuotaBytes) return null;
+  const stored = c.files.keep(got.temp, ext, folder);
+  c.db.prepare('INSERT INTO uploads (user_id, stored, bytes, day) VALUES (?, ?, ?, ?)').run(c.user!.id, stored, got.file.size, today());
+  return stored;
+}
+
+async function settle<T>(got: Got, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } finally {
+    fs.rmSync(got.temp, { force: true });
+  }
 }
 
 export const uploadArea: Area = {
   name: 'upload',
+  schema: uploadSchema,
   routes(r) {
     r.api(
       'upload/image',
       async (c) => {
-        const got = await readPart(c, IMAGE_LIMIT, '图片');
+        const got = await receive(c, IMAGE_LIMIT, '图片');
         if (typeof got === 'string') return fail(got);
-        const kind = sniffImage(got.buf);
-        if (!kind) return fail('只能上传png、jpg、gif、webp格式的图片');
-        try {
-          const meta = await sharp(got.buf).metadata();
-          if (!meta.width || !meta.height) throw new Error('no size');
-        } catch {
-          return fail('图片已损坏，请重新选择');
-        }
-        const dir_url = c.files.save(got.buf, kind, 'uploads/image');
-        return ok({ dir_url, url: `${origin(c)}/${dir_url}` }, '图片上传成功');
+        return settle(got, async () => {
+          const kind = sniffImage(got.file.head);
+          if (!kind) return fail('只能上传png、jpg、gif、webp格式的图片');
+          const bad = await checkPicture(c, got);
+          if (bad) return fail(bad);
+          const dir_url = keep(c, got, kind, 'uploads/image');
+          if (!dir_url) return fail(QUOTA_TEXT);
+          return ok({ dir_url, url: linkTo(c.settings, dir_url) }, '图片上传成功');
+        });
       },
       { auth: true },
     );
@@ -114,15 +219,23 @@ export const uploadArea: Area = {
     r.api(
       'upload/upload_file',
       async (c) => {
-        const got = await readPart(c, FILE_LIMIT, '文件');
+        const got = await receive(c, FILE_LIMIT, '文件');
         if (typeof got === 'string') return fail(got);
-        const ext = path.extname(got.part.filename ?? '').slice(1).toLowerCase();
-        const check = FILE_TYPES[ext];
-        if (!check) return fail('不支持该文件格式，请上传pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt或图片');
-        if (!check(got.buf)) return fail('文件内容与格式不符');
-        // Stored root-relative: "/uploads/file/…" opens from the API host however a screen joins it.
-        const filePath = `/${c.files.save(got.buf, ext, 'uploads/file')}`;
-        return ok({ filePath, size: got.buf.length }, '文件上传成功');
+        return settle(got, async () => {
+          const ext = path.extname(got.part.filename ?? '').slice(1).toLowerCase();
+          const check = FILE_TYPES[ext];
+          if (!check) return fail('不支持该文件格式，请上传pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt或图片');
+          if (!check(got.file)) return fail('文件内容与格式不符');
+          if (ext !== 'txt' && hasMarkup(got.file.head)) return fail('文件内容与格式不符');
+          if (sniffImage(got.file.head)) {
+            const bad = await checkPicture(c, got);
+            if (bad) return fail(bad);
+          }
+          // Stored root-relative: "/uploads/file/…" opens from the API host however a screen joins it.
+          const stored = keep(c, got, ext, 'uploads/file');
+          if (!stored) return fail(QUOTA_TEXT);
+          return ok({ filePath: `/${stored}`, size: got.file.size }, '文件上传成功');
+        });
       },
       { auth: true },
     );

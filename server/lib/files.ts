@@ -6,17 +6,37 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { randomToken } from './crypto';
+import type { Db } from '../db';
+import type { FileLimits } from '../config';
 
 export interface Files {
   root: string;
   /** Stores a buffer under a random name; returns the stored path ("uploads/ab/....png"). */
   save(buf: Buffer, ext: string, folder?: string): string;
+  /** A fresh file name in the store's own temporary folder, for writing an upload before it is checked. */
+  tempFile(): string;
+  /** Moves a checked temporary file into the store under a random name; returns the stored path. */
+  keep(temp: string, ext: string, folder?: string): string;
   /** Absolute file of a stored path, or null when the path leaves the store. */
   resolve(stored: string): string | null;
   /** Draws a picture of our own under a stored path, unless it is there already. */
   drawOnce(stored: string, svg: string, opts?: { density?: number; width?: number }): Promise<void>;
-  /** The bytes to serve for a request path (with an optional size suffix), or null. */
-  read(requestPath: string): Promise<{ body: Buffer; type: string } | null>;
+  /** Which seed pictures ("uploads/seed/<kind>-<n>.png") may be drawn on request: those the data refers to. */
+  knowSeeds(isKnown: (stored: string) => boolean): void;
+  /**
+   * What to serve for a request path (with an optional size suffix), or null: a reduced copy
+   * as bytes, an original as its file. `image` tells pictures from documents.
+   */
+  read(requestPath: string): Promise<Served | null>;
+  /** Bytes the reduced copies take on disk now. */
+  cacheBytes(): number;
+}
+
+export interface Served {
+  /** The bytes of a reduced copy, or the absolute file of an original. */
+  body: Buffer | string;
+  type: string;
+  image: boolean;
 }
 
 const SUFFIX = /@ios_(\d{1,5})x(\d{1,5})_(\d{1,3})_([df])$/;
@@ -39,14 +59,79 @@ const TYPES: Record<string, string> = {
 };
 const RESIZABLE = new Set(['.png', '.jpg', '.jpeg', '.webp', '.gif']);
 
+// The sizes a reduced copy comes in. Every box the client asks for is among them; any other
+// box is rounded up to the next of them, and nothing is made larger than the client's largest
+// (800 wide, or 10000 tall for "fit inside", which never enlarges). So each picture has a
+// small, fixed number of possible copies, each cheap to make.
+const STEPS = [40, 60, 80, 100, 120, 150, 180, 184, 200, 222, 250, 300, 360, 400, 500, 600, 690, 800];
+const LARGEST = 800;
+const TALL = 10000;
+const QUALITIES = [60, 75, 90, 100];
+
+function stepUp(n: number, steps: readonly number[]): number {
+  return steps.find((s) => s >= n) ?? steps[steps.length - 1];
+}
+
 export function parseSizeSuffix(p: string): { base: string; width: number; height: number; quality: number; mode: 'd' | 'f' } | null {
   const m = SUFFIX.exec(p);
   if (!m) return null;
-  const width = Math.min(Number(m[1]), 4000);
-  const height = Math.min(Number(m[2]), 10000);
-  const quality = Math.min(Math.max(Number(m[3]), 1), 100);
+  let width = Number(m[1]);
+  let height = Number(m[2]);
+  const mode = m[4] as 'd' | 'f';
   if (!width || !height) return null;
-  return { base: p.slice(0, m.index), width, height, quality, mode: m[4] as 'd' | 'f' };
+  const quality = stepUp(Number(m[3]), QUALITIES);
+  if (mode === 'd') {
+    // A box larger than the largest keeps its shape, scaled down.
+    const k = Math.min(1, LARGEST / Math.max(width, height));
+    width = stepUp(Math.max(1, Math.round(width * k)), STEPS);
+    height = stepUp(Math.max(1, Math.round(height * k)), STEPS);
+  } else {
+    width = stepUp(width, STEPS);
+    height = height > LARGEST ? TALL : stepUp(height, STEPS);
+  }
+  return { base: p.slice(0, m.index), width, height, quality, mode };
+}
+
+const SEED = /^uploads\/seed\/[a-z]+-\d+\.png$/;
+const SEED_IN_TEXT = /uploads\/seed\/[a-z]+-\d+\.png/g;
+// The sandbox sign-in sheet hands a new WeChat or QQ account one of these before any row holds it.
+const SIGN_IN_AVATARS = 40;
+
+/** Every seed picture path that a text column of the database holds. */
+export function seedReferences(db: Db): Set<string> {
+  const out = new Set<string>();
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>;
+  for (const { name } of tables) {
+    const cols = db.prepare(`PRAGMA table_info("${name.replace(/"/g, '""')}")`).all() as Array<{ name: string; type: string }>;
+    for (const col of cols) {
+      if (col.type && !/TEXT|CHAR|CLOB/i.test(col.type)) continue;
+      const q = `"${col.name.replace(/"/g, '""')}"`;
+      const rows = db.prepare(`SELECT ${q} AS v FROM "${name.replace(/"/g, '""')}" WHERE ${q} LIKE '%uploads/seed/%'`).pluck().all() as unknown[];
+      for (const v of rows) for (const m of String(v).matchAll(SEED_IN_TEXT)) out.add(m[0]);
+    }
+  }
+  return out;
+}
+
+/**
+ * The seed pictures that may be drawn: those the database refers to (looked up again, at most
+ * every `rescanMs`, when a path is not known yet: rows made since) and the sign-in avatars.
+ */
+export function seedCatalogue(db: Db, rescanMs = 10_000): (stored: string) => boolean {
+  const scan = () => {
+    const found = seedReferences(db);
+    for (let i = 1; i <= SIGN_IN_AVATARS; i++) found.add(`uploads/seed/avatar-${i}.png`);
+    return found;
+  };
+  let known = scan();
+  let scanned = Date.now();
+  return (stored) => {
+    if (known.has(stored)) return true;
+    if (Date.now() - scanned < rescanMs) return false;
+    known = scan();
+    scanned = Date.now();
+    return known.has(stored);
+  };
 }
 
 function hue(name: string): number {
@@ -102,20 +187,110 @@ async function writeSvg(abs: string, svg: string, opts: { density?: number; widt
   fs.writeFileSync(abs, await img.png({ compressionLevel: 9 }).toBuffer());
 }
 
-export function createFiles(folder: string): Files {
+const DEFAULT_LIMITS: FileLimits = { maxPixels: 40_000_000, dayQuotaBytes: 200 * 1024 * 1024, resizeCacheBytes: 64 * 1024 * 1024 };
+
+/** The reduced copies on disk, least recently used first, kept under a size in bytes. */
+function resizeCache(folder: string, cap: number) {
+  const entries = new Map<string, number>();
+  let total = 0;
+  const known = fs
+    .readdirSync(folder, { withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => {
+      const st = fs.statSync(path.join(folder, e.name));
+      return { name: e.name, size: st.size, at: st.mtimeMs };
+    })
+    .sort((a, b) => a.at - b.at);
+  for (const e of known) {
+    entries.set(e.name, e.size);
+    total += e.size;
+  }
+  const evict = () => {
+    for (const [name, size] of entries) {
+      if (total <= cap) break;
+      entries.delete(name);
+      total -= size;
+      fs.rmSync(path.join(folder, name), { force: true });
+    }
+  };
+  evict();
+  return {
+    get(name: string): Buffer | null {
+      const size = entries.get(name);
+      if (size === undefined) return null;
+      entries.delete(name);
+      entries.set(name, size);
+      try {
+        return fs.readFileSync(path.join(folder, name));
+      } catch {
+        entries.delete(name);
+        total -= size;
+        return null;
+      }
+    },
+    put(name: string, body: Buffer): void {
+      const old = entries.get(name);
+      if (old !== undefined) total -= old;
+      fs.writeFileSync(path.join(folder, name), body);
+      entries.delete(name);
+      entries.set(name, body.length);
+      total += body.length;
+      evict();
+    },
+    bytes: () => total,
+  };
+}
+
+export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS): Files {
   // Absolute, so that the inside-the-store check below compares like with like.
   const root = path.resolve(folder);
   const uploads = path.join(root, 'uploads');
-  const cache = path.join(root, 'cache');
-  fs.mkdirSync(uploads, { recursive: true });
-  fs.mkdirSync(cache, { recursive: true });
+  const cacheDir = path.join(root, 'cache');
+  const tmp = path.join(root, 'tmp');
+  for (const d of [uploads, cacheDir, tmp]) fs.mkdirSync(d, { recursive: true });
+  // Uploads cut off by a stop are thrown away.
+  for (const f of fs.readdirSync(tmp)) fs.rmSync(path.join(tmp, f), { force: true, recursive: true });
+  const realUploads = fs.realpathSync(uploads);
+  const cache = resizeCache(cacheDir, limits.resizeCacheBytes);
+  const making = new Map<string, Promise<Buffer | null>>();
+  let isSeed: (stored: string) => boolean = () => false;
 
   function resolve(stored: string): string | null {
+    if (stored.includes('\0')) return null;
     const rel = stored.replace(/^\/+/, '');
     if (!rel.startsWith('uploads/')) return null;
     const abs = path.resolve(root, rel);
     if (!abs.startsWith(uploads + path.sep)) return null;
-    return abs;
+    // A link inside the store that leads out of it is not followed.
+    let real: string;
+    try {
+      real = fs.realpathSync(abs);
+    } catch {
+      return abs;
+    }
+    return real.startsWith(realUploads + path.sep) ? abs : null;
+  }
+
+  /** Makes the folder of a file about to be written, inside the store. */
+  function folderFor(abs: string): void {
+    const dir = path.dirname(abs);
+    // Checked on the deepest folder that is there already, before anything is made below it.
+    let there = dir;
+    while (!fs.existsSync(there)) there = path.dirname(there);
+    const real = fs.realpathSync(there);
+    if (real !== realUploads && !real.startsWith(realUploads + path.sep)) throw new Error(`folder outside the store: ${dir}`);
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  function storedName(ext: string, folder: string): { stored: string; abs: string } {
+    const clean = ext.toLowerCase().replace(/[^a-z0-9.]/g, '');
+    const name = `${randomToken(12)}${clean.startsWith('.') ? clean : `.${clean}`}`;
+    const sub = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+    const stored = `${folder}/${sub}/${name}`;
+    const abs = resolve(stored);
+    if (!abs) throw new Error('bad folder');
+    folderFor(abs);
+    return { stored, abs };
   }
 
   async function original(stored: string): Promise<string | null> {
@@ -123,11 +298,25 @@ export function createFiles(folder: string): Files {
     if (!abs) return null;
     const st = fs.statSync(abs, { throwIfNoEntry: false });
     if (st) return st.isFile() ? abs : null;
-    const m = /^uploads\/seed\/([a-z]+-\d+)\.png$/.exec(stored);
-    if (!m) return null;
-    const { svg } = seedSvg(m[1]);
+    if (!SEED.test(stored) || !isSeed(stored)) return null;
+    const { svg } = seedSvg(stored.slice('uploads/seed/'.length, -'.png'.length));
+    folderFor(abs);
     await writeSvg(abs, svg);
     return abs;
+  }
+
+  async function reduce(file: string, ext: string, size: NonNullable<ReturnType<typeof parseSizeSuffix>>): Promise<Buffer | null> {
+    try {
+      let img = sharp(file, { limitInputPixels: limits.maxPixels }).resize(size.width, size.height, {
+        fit: size.mode === 'd' ? 'cover' : 'inside',
+        withoutEnlargement: size.mode === 'f',
+      });
+      img = ext === '.jpg' || ext === '.jpeg' ? img.jpeg({ quality: size.quality }) : ext === '.webp' ? img.webp({ quality: size.quality }) : img.png();
+      return await img.toBuffer();
+    } catch {
+      // Not a picture after all, or larger than the pixel limit: no copy.
+      return null;
+    }
   }
 
   return {
@@ -136,17 +325,23 @@ export function createFiles(folder: string): Files {
     async drawOnce(stored, svg, opts) {
       const abs = resolve(stored);
       if (!abs || fs.existsSync(abs)) return;
+      folderFor(abs);
       await writeSvg(abs, svg, opts);
     },
+    knowSeeds(check) {
+      isSeed = check;
+    },
     save(buf, ext, folder = 'uploads') {
-      const clean = ext.toLowerCase().replace(/[^a-z0-9.]/g, '');
-      const name = `${randomToken(12)}${clean.startsWith('.') ? clean : `.${clean}`}`;
-      const sub = new Date().toISOString().slice(0, 10).replace(/-/g, '');
-      const stored = `${folder}/${sub}/${name}`;
-      const abs = resolve(stored);
-      if (!abs) throw new Error('bad folder');
-      fs.mkdirSync(path.dirname(abs), { recursive: true });
+      const { stored, abs } = storedName(ext, folder);
       fs.writeFileSync(abs, buf);
+      return stored;
+    },
+    tempFile() {
+      return path.join(tmp, `${randomToken(12)}.part`);
+    },
+    keep(temp, ext, folder = 'uploads') {
+      const { stored, abs } = storedName(ext, folder);
+      fs.renameSync(temp, abs);
       return stored;
     },
     async read(requestPath) {
@@ -161,23 +356,28 @@ export function createFiles(folder: string): Files {
       const file = await original(stored);
       if (!file) return null;
       const ext = path.extname(file).toLowerCase();
-      if (!size || !RESIZABLE.has(ext)) {
-        if (size && !RESIZABLE.has(ext)) return null;
-        return { body: fs.readFileSync(file), type: TYPES[ext] ?? 'application/octet-stream' };
-      }
-      const key = createHash('sha1').update(p).digest('hex');
-      const cached = path.join(cache, `${key}${ext === '.gif' ? '.png' : ext}`);
+      const image = RESIZABLE.has(ext);
+      if (!size) return { body: file, type: TYPES[ext] ?? 'application/octet-stream', image };
+      if (!image) return null;
       const type = ext === '.gif' ? 'image/png' : TYPES[ext];
-      if (fs.existsSync(cached)) return { body: fs.readFileSync(cached), type };
-      let img = sharp(file).resize(size.width, size.height, {
-        fit: size.mode === 'd' ? 'cover' : 'inside',
-        withoutEnlargement: size.mode === 'f',
-      });
-      img = ext === '.jpg' || ext === '.jpeg' ? img.jpeg({ quality: size.quality }) : ext === '.webp' ? img.webp({ quality: size.quality }) : img.png();
-      const body = await img.toBuffer();
-      fs.writeFileSync(cached, body);
-      return { body, type };
+      const suffix = `@ios_${size.width}x${size.height}_${size.quality}_${size.mode}`;
+      const key = `${createHash('sha1').update(stored + suffix).digest('hex')}${ext === '.gif' ? '.png' : ext}`;
+      const cached = cache.get(key);
+      if (cached) return { body: cached, type, image };
+      // Many asking for the same new copy at once wait for one resize.
+      let job = making.get(key);
+      if (!job) {
+        job = reduce(file, ext, size).then((body) => {
+          if (body) cache.put(key, body);
+          return body;
+        });
+        job.finally(() => making.delete(key)).catch(() => {});
+        making.set(key, job);
+      }
+      const body = await job;
+      return body ? { body, type, image } : null;
     },
+    cacheBytes: () => cache.bytes(),
   };
 }
 
