@@ -4,14 +4,19 @@ import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { FakePlatform } from '@/platform/fake';
 import { createStore, type Store } from './store';
-import { WebsocketUtil, type SocketTask } from './websocket';
+import { socketAddress, WebsocketUtil, type SocketTask } from './websocket';
 import { connectNodeSocket } from './ws-node';
+import { startChat, type ChatServer } from '../../server/chat';
+import { openTestSandbox, type TestSandbox } from '../../server/lib/testing';
+import { issueToken } from '../../server/db/people';
 
 /** A server we can stop and start again on the same port; it records what it receives. */
 class TestServer {
   port = 0;
   connections = 0;
   received: string[] = [];
+  /** The address (path and query) of each connection. */
+  addresses: string[] = [];
   sockets: WebSocket[] = [];
   private http?: http.Server;
   private wss?: WebSocketServer;
@@ -19,8 +24,9 @@ class TestServer {
   async start(port = 0): Promise<void> {
     this.http = http.createServer();
     this.wss = new WebSocketServer({ server: this.http });
-    this.wss.on('connection', (ws) => {
+    this.wss.on('connection', (ws, req) => {
       this.connections++;
+      this.addresses.push(req.url ?? '');
       this.sockets.push(ws);
       ws.on('message', (d) => this.received.push(d.toString()));
       ws.send(JSON.stringify({ type: 'init' }));
@@ -199,5 +205,70 @@ describe('websocketUtil against a real server', () => {
     const took = await until(() => server.connections === 2 && socket.is_open_socket, 4000);
     expect(took).toBeGreaterThan(2500);
     await until(() => server.binds().length === 2, 1000);
+  }, 10000);
+});
+
+describe('the session in the socket address', () => {
+  it.each([
+    ['ws://chat.test:8282', 'a b/c', 'ws://chat.test:8282?token=a%20b%2Fc'],
+    ['ws://chat.test:8282/ws?v=2', 'tok', 'ws://chat.test:8282/ws?v=2&token=tok'],
+  ])('%s with token %s', (url, token, address) => {
+    expect(socketAddress(url, token)).toBe(address);
+  });
+
+  it('connects with the stored token, and a reconnect takes the token stored then', async () => {
+    const { server, platform, socket, open } = await setup({ token: 'first token' });
+    await open();
+    expect(server.addresses).toEqual(['/?token=first%20token']);
+    platform.storage.set('token', 'second');
+    socket.close();
+    await until(() => server.connections === 2 && socket.is_open_socket, 5000);
+    expect(server.addresses[1]).toBe('/?token=second');
+  }, 10000);
+});
+
+describe('websocketUtil against the sandbox chat server', () => {
+  let t: TestSandbox;
+  let chat: ChatServer;
+
+  afterEach(async () => {
+    await chat?.close();
+    await t?.close();
+  });
+
+  async function connectAs(token: string) {
+    t = await openTestSandbox();
+    chat = await startChat({ host: '127.0.0.1', port: 0, dataDir: t.sb.settings.dataDir, db: t.sb.db, replyDelayMs: 20 });
+    const platform = new FakePlatform();
+    if (token) platform.storage.set('token', token);
+    const store = createStore();
+    const attempts: string[] = [];
+    const socket = new WebsocketUtil(`ws://127.0.0.1:${chat.port}`, 5000, {
+      storage: platform.storage,
+      store,
+      connect: (url) => (attempts.push(url), connectNodeSocket(url)),
+    });
+    clients.push(socket);
+    return { socket, store, attempts, platform };
+  }
+
+  it("a session's messages go out as its user and the shop's answer comes back to it", async () => {
+    const { socket, store, platform } = await connectAs('');
+    platform.storage.set('token', issueToken(t.sb.db, 1));
+    await until(() => socket.is_open_socket, 4000);
+    await wait(100);
+    await socket.send(JSON.stringify({ data: '你好', type: 'say', fromid: 1, toid: 10 }));
+    await until(() => store.state.xiaoxi.length === 2, 2000);
+    expect(store.state.xiaoxi[1]).toMatchObject({ type: 'text', fromid: 10, toid: 1 });
+    const row = t.sb.db.prepare('SELECT from_uid, data FROM chat_messages ORDER BY id LIMIT 1').get();
+    expect(row).toEqual({ from_uid: 1, data: '你好' });
+  }, 10000);
+
+  it('a token the server does not know never opens a connection, and the client keeps trying', async () => {
+    const { socket, attempts } = await connectAs('stale-token');
+    await wait(3400);
+    expect(socket.is_open_socket).toBe(false);
+    expect(attempts.length).toBe(2);
+    expect(attempts[0]).toMatch(/\?token=stale-token$/);
   }, 10000);
 });

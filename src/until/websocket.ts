@@ -1,5 +1,7 @@
 // `websocketUtil`: one chat connection for the whole run, made only while a token is stored,
-// bound on the server's "init", reconnecting 3000 ms after any loss.
+// bound on the server's "init", reconnecting 3000 ms after any loss. The stored token goes in
+// the connection's address (`?token=`): the chat server ties the connection to that session,
+// and each reconnect takes the token stored at that moment.
 import type { KeyValueStorage } from '@/platform/types';
 import type { ChatMessage, Store } from './store';
 
@@ -24,6 +26,11 @@ export interface WebsocketDeps {
 
 export const RECONNECT_MS = 3000;
 
+/** The socket address with the session token that the chat server ties the connection to. */
+export function socketAddress(url: string, token: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+}
+
 export class WebsocketUtil {
   is_open_socket = false;
   socketTask: SocketTask | null = null;
@@ -47,15 +54,19 @@ export class WebsocketUtil {
     }
   }
 
-  private hasToken(): boolean {
+  private token(): string {
     const t = this.deps.storage.get('token');
-    return typeof t === 'string' ? t !== '' : t !== undefined && t !== null && t !== false;
+    return typeof t === 'string' || typeof t === 'number' ? String(t) : '';
+  }
+
+  private hasToken(): boolean {
+    return this.token() !== '';
   }
 
   connectSocketInit(): void {
     let task: SocketTask;
     try {
-      task = this.deps.connect(this.url);
+      task = this.deps.connect(socketAddress(this.url, this.token()));
     } catch (e) {
       this.log('socket connect failed', e);
       this.is_open_socket = false;
