@@ -22,6 +22,12 @@ if (args.includes('--help') || args.includes('-h')) {
     `  SANDBOX_VERSION     ${settings.version.version}   (the version the update check offers; SANDBOX_VERSION_TYPE ${settings.version.type})`,
     `  SANDBOX_LOOK_THIRD  ${settings.lookThird}   (2 shows WeChat and QQ login)`,
     `  SANDBOX_SEED_PASSWORD  (password of the seeded users; default yufan123)`,
+    `  SANDBOX_CODES_PER_PHONE     ${settings.limits.codesPerPhone}   (verification codes a phone number may get in 24 hours; one a minute)`,
+    `  SANDBOX_CODES_PER_ADDRESS   ${settings.limits.codesPerAddress}   (verification codes one client address may ask for in 24 hours)`,
+    `  SANDBOX_LOGIN_FAILS_ACCOUNT ${settings.limits.loginFailsPerAccount}   (wrong passwords that lock an account for SANDBOX_LOGIN_LOCK_MINUTES)`,
+    `  SANDBOX_LOGIN_FAILS_ADDRESS ${settings.limits.loginFailsPerAddress}   (failed logins that lock a client address for SANDBOX_LOGIN_LOCK_MINUTES)`,
+    `  SANDBOX_LOGIN_LOCK_MINUTES  ${settings.limits.loginLockMinutes}`,
+    `  SANDBOX_TOKEN_DAYS          ${settings.limits.tokenDays}   (a session unused this many days ends; each use renews it)`,
     '',
     ...areas.flatMap((a) => a.describe?.(settings) ?? []),
   ];
