@@ -14,7 +14,7 @@ import type {
   ToastOptions,
   UploadRequest,
   UploadResponse,
-  WxPayParams,
+  WxPayRequest,
 } from './types';
 import type { NavApi, PageApi, ScreenContext } from '@/app/screen';
 import { createApi, TransportError, type Api } from '@/until/until';
@@ -70,7 +70,7 @@ export class FakePlatform implements Platform {
   readonly calls: string[] = [];
   readonly clipboard: string[] = [];
   readonly shares: ShareContent[] = [];
-  readonly payments: Array<{ kind: 'alipay' | 'wxpay'; value: string | WxPayParams }> = [];
+  readonly payments: Array<{ kind: 'alipay' | 'wxpay'; value: string | WxPayRequest }> = [];
   restarts = 0;
   portraitLocked = false;
   fonts: string[] = [];
@@ -91,6 +91,8 @@ export class FakePlatform implements Platform {
   documentFails = false;
   installFails = false;
   oauthProfile: OAuthProfile | null = null;
+  /** The next payments' results (cancel is a failure); 'ok' when none is queued. */
+  payResults: Array<'ok' | 'fail'> = [];
   payResult: 'ok' | 'fail' = 'ok';
   clientId = 'cid-test';
   installedVersion = '2.0.5';
@@ -198,11 +200,11 @@ export class FakePlatform implements Platform {
   payment = {
     alipay: async (s: string) => {
       this.payments.push({ kind: 'alipay', value: s });
-      if (this.payResult === 'fail') throw new Error('pay failed');
+      if ((this.payResults.shift() ?? this.payResult) === 'fail') throw new Error('pay failed');
     },
-    wxpay: async (p: WxPayParams) => {
+    wxpay: async (p: WxPayRequest) => {
       this.payments.push({ kind: 'wxpay', value: p });
-      if (this.payResult === 'fail') throw new Error('pay failed');
+      if ((this.payResults.shift() ?? this.payResult) === 'fail') throw new Error('pay failed');
     },
   };
 

@@ -134,21 +134,32 @@ export interface Social {
   login(provider: 'weixin' | 'qq'): Promise<OAuthProfile>;
 }
 
+/** The WeChat Pay fields as the server hands them out; passed on unchanged. */
 export interface WxPayParams {
   appid: string;
+  noncestr: string;
+  package: string;
   partnerid: string;
   prepayid: string;
-  package: string;
-  noncestr: string;
-  timestamp: string | number;
+  timestamp: string;
   sign: string;
-  signType?: string;
+}
+
+/** What WeChat Pay is handed: the fields, the sign type, and the order info as JSON text. */
+export interface WxPayRequest {
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'MD5';
+  paySign: string;
+  /** JSON of exactly appid, noncestr, package, partnerid, prepayid, timestamp, sign, in this order. */
+  orderInfo: string;
 }
 
 export interface Payment {
-  /** Resolves when paid; rejects when refused or cancelled. */
+  /** Resolves when paid; rejects when refused, cancelled or not possible here. */
   alipay(orderString: string): Promise<void>;
-  wxpay(params: WxPayParams): Promise<void>;
+  wxpay(req: WxPayRequest): Promise<void>;
 }
 
 export interface PushPayloadHandler {

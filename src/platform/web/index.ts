@@ -1,11 +1,12 @@
 // The platform as a phone browser gives it.
-import type { Payment, Platform, Push } from '../types';
+import type { Platform, Push } from '../types';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
 import { createWebRuntime } from './runtime';
 import { createWebSocial } from './social';
+import { createWebPayment } from './cashier';
 
 function createWebPush(storage: Platform['storage']): Push {
   return {
@@ -20,17 +21,6 @@ function createWebPush(storage: Platform['storage']): Push {
     // A browser receives no push notices; a native wrapper calls these.
     onClick() {},
     onReceive() {},
-  };
-}
-
-function createWebPayment(): Payment {
-  return {
-    async alipay() {
-      throw new Error('app payment is not possible in a browser');
-    },
-    async wxpay() {
-      throw new Error('app payment is not possible in a browser');
-    },
   };
 }
 

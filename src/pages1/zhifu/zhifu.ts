@@ -1,0 +1,244 @@
+// The payment screen: contact data, a remark or the requirements of a service, the item or
+// crowdfunded software being bought, the payment method, and "确认支付".
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { list, num, obj, pick, statusIs, str } from '@/until/safe';
+import { plainToast, quietly } from '@/until/ui';
+import { openDocument, previewImages, uploadFile, uploadImages } from '@/until/upload';
+import { chosenMethod, goToSuccess, launchPayment, pickMethod, type PayEndpoint, type PayMethod } from '@/until/pay';
+
+export type Mode = 1 | 2 | 3 | 4 | 5;
+
+export interface ProductInfo {
+  id: string;
+  price: string;
+  store_name: string;
+  slider_image: string[];
+}
+export interface StoreInfo {
+  product_id: string;
+  image: string;
+  title: string;
+  product_price: string;
+  price: string;
+}
+export interface AttachedFile {
+  file: string;
+  url: string;
+  file_size: number;
+}
+
+/** What each mode shows. */
+export function layoutOf(mode: number) {
+  return {
+    attachments: mode === 2,
+    remark: mode !== 2,
+    productCard: mode === 1 || mode === 2,
+    comboCard: mode >= 3 && mode <= 5,
+    stepper: mode === 2,
+  };
+}
+
+export function createEndpoint(mode: number): PayEndpoint {
+  return mode === 1 || mode === 3 ? 'api/daima_create' : mode === 2 ? 'api/server_create_order' : 'api/combination_daima_create';
+}
+
+/** Price × quantity, in yuan with two decimals (for showing only: the server prices the order). */
+export function times(price: unknown, n: number): string {
+  const cents = Math.round(num(price) * 100) * Math.max(1, Math.floor(n));
+  return (cents / 100).toFixed(2);
+}
+
+export default defineScreen((ctx) => {
+  const { api, platform, nav } = ctx;
+  const toast = plainToast(platform.ui);
+
+  const state = reactive({
+    Url: api.Url,
+    id: '',
+    type: 1 as Mode,
+    typeid: '',
+    iphone: '',
+    youxiang: '',
+    beizhu: '',
+    miaoshu: '',
+    need_image: [] as string[],
+    fileList: [] as AttachedFile[],
+    size: '' as string | number,
+    num: 1,
+    fwamount: '0.00',
+    product_info: null as ProductInfo | null,
+    bussinessInfo: null as { id: string; company_name: string } | null,
+    storeInfo: null as StoreInfo | null,
+    bussinessInfos: null as { id: string; company_store_name: string } | null,
+    weix: false,
+    zfb: false,
+    yue: false,
+    /** A payment is under way (or done and the screen is leaving): taps send nothing. */
+    busy: false,
+  });
+
+  async function loadUser() {
+    platform.ui.showLoading({ title: '加载中..', mask: true });
+    try {
+      const res = await api.get('api/user');
+      if (!statusIs(res.data, 200)) return;
+      const u = obj(pick(res.data, 'data'));
+      state.iphone = str(u.phone);
+      state.youxiang = str(u.email);
+    } finally {
+      platform.ui.hideLoading();
+    }
+  }
+
+  async function loadProduct() {
+    platform.ui.showLoading({ title: '加载中..', mask: true });
+    try {
+      const res = await api.request({ url: 'api/order_info', data: { product_id: state.id } });
+      const p = obj(pick(res.data, 'data', 'product_info'));
+      const b = obj(pick(res.data, 'data', 'bussinessInfo'));
+      if (!p.id) return;
+      state.product_info = { id: str(p.id), price: str(p.price), store_name: str(p.store_name), slider_image: list<unknown>(p.slider_image).map((x) => str(x)) };
+      state.bussinessInfo = { id: str(b.id), company_name: str(b.company_name) };
+      state.fwamount = times(state.product_info.price, state.num);
+    } finally {
+      platform.ui.hideLoading();
+    }
+  }
+
+  async function loadCombination() {
+    const res = await api.get(`api/combination/detail/${encodeURIComponent(state.id)}`, undefined, { header: false });
+    const s = obj(pick(res.data, 'data', 'storeInfo'));
+    const b = obj(pick(res.data, 'data', 'bussinessInfo'));
+    if (!s.product_id) return;
+    state.storeInfo = { product_id: str(s.product_id), image: str(s.image), title: str(s.title), product_price: str(s.product_price), price: str(s.price) };
+    state.bussinessInfos = { id: str(b.id), company_store_name: str(b.company_store_name) };
+  }
+
+  function params(code: Record<string, number>): Record<string, unknown> {
+    const head = { couponld: '', ...code, useIntegral: 0 };
+    if (state.type === 2) {
+      const first = state.fileList[0];
+      return {
+        ...head,
+        product_id: state.product_info?.id ?? '',
+        phone: state.iphone,
+        email: state.youxiang,
+        file_url: first?.url ?? '',
+        content: state.miaoshu,
+        imgurl: state.need_image.join(','),
+        number: state.num,
+        filename: first?.file ?? '',
+        filesize: first ? state.size : '',
+      };
+    }
+    const contact = { phone: state.iphone, email: state.youxiang, mark: state.beizhu };
+    if (state.type === 1) return { ...head, product_id: state.product_info?.id ?? '', ...contact };
+    if (state.type === 3) return { ...head, product_id: state.storeInfo?.product_id ?? '', ...contact };
+    return { ...head, product_id: state.storeInfo?.product_id ?? '', ...contact, combinationId: state.id, pinkId: state.type === 5 ? state.typeid : '' };
+  }
+
+  return {
+    state,
+    layout: () => layoutOf(state.type),
+
+    onLoad(q: Record<string, string>) {
+      state.id = str(q.id);
+      const t = num(q.type);
+      state.type = (t >= 1 && t <= 5 ? t : 1) as Mode;
+      state.typeid = str(q.typeid);
+      quietly(loadUser());
+      quietly(state.type <= 2 ? loadProduct() : loadCombination());
+    },
+
+    /** The price beside "实付金额：", by mode (none in mode 5). */
+    shownPrice(): string {
+      switch (state.type) {
+        case 1:
+          return state.product_info?.price ?? '';
+        case 2:
+          return state.fwamount;
+        case 3:
+          return state.storeInfo?.product_price ?? '';
+        case 4:
+          return state.storeInfo?.price ?? '';
+        default:
+          return '';
+      }
+    },
+
+    xuanze(m: PayMethod) {
+      pickMethod(state, m);
+    },
+
+    jian() {
+      if (state.num <= 1) return toast('这已经是最数量了哦！');
+      state.num -= 1;
+      state.fwamount = times(state.product_info?.price, state.num);
+    },
+
+    jia() {
+      state.num += 1;
+      state.fwamount = times(state.product_info?.price, state.num);
+    },
+
+    uplodePath() {
+      return uploadImages(ctx, { count: 3, sources: ['album', 'camera'], testStatus: true, toastMsg: true, onAdd: (p) => state.need_image.push(p) });
+    },
+
+    shanchutp(i: number) {
+      state.need_image.splice(i, 1);
+    },
+
+    yulan(i: number) {
+      previewImages(ctx, state.need_image, i, api.Url);
+    },
+
+    async shangchuan() {
+      const f = await uploadFile(ctx);
+      if (!f) return;
+      state.size = f.size;
+      state.fileList.push({ file: f.file, url: f.url, file_size: f.size });
+    },
+
+    shanchuwj(i: number) {
+      state.fileList.splice(i, 1);
+    },
+
+    dakai(f: AttachedFile) {
+      return openDocument(ctx, f.url);
+    },
+
+    toShop() {
+      const id = state.type <= 2 ? state.bussinessInfo?.id : state.bussinessInfos?.id;
+      if (id) void nav.push(`/pages1/index/dianpuxiangq/dianpuxiangq?id=${id}`);
+    },
+
+    toProduct() {
+      if (state.type <= 2) void nav.push(`/pages1/index/fuwushang/fuwushang?type=1&id=${state.id}`);
+      else void nav.push(`/pages1/zhongc/zhongc?id=${state.id}`);
+    },
+
+    /** "确认支付". */
+    async queding() {
+      if (state.busy) return;
+      if (!state.iphone || !state.youxiang) return toast('请完善信息在提交');
+      const m = chosenMethod(state);
+      if (!m) return toast('请选择支付方式', 1000, true);
+      state.busy = true;
+      const out = await launchPayment(ctx, {
+        endpoint: createEndpoint(state.type),
+        method: m,
+        shape: 'order',
+        params,
+        loading: { 3: { title: '加载中！', mask: true }, 1: state.type === 2 ? { title: '加载中..', mask: false } : { title: '加载中', mask: true } },
+        refusedDuration: 1000,
+      });
+      if (!out.ok) {
+        state.busy = false;
+        return;
+      }
+      await goToSuccess(nav, out);
+    },
+  };
+});
