@@ -41,6 +41,7 @@ interface TaskRecord extends MeteredTask {
   is_phone: number | null;
   is_wechat: number | null;
   is_qq: number | null;
+  full_content: string | null;
 }
 
 function findTask(db: Db, id: number): TaskRecord | null {
@@ -51,11 +52,12 @@ function findTask(db: Db, id: number): TaskRecord | null {
         `SELECT t.id, t.uid, t.title, t.content, t.budget_money, t.finish_day, t.true_day, t.ad_time, t.status, t.apply_status,
                 t.is_free, s.name AS type_name, u.nickname, u.phone AS u_phone, u.wechat AS u_wechat, u.qq AS u_qq,
                 d.task_id AS has_detail, d.order_sn, d.end_time, d.imgurl, d.fileurl, d.file_name, d.phone, d.wechat, d.qq,
-                d.is_phone, d.is_wechat, d.is_qq
+                d.is_phone, d.is_wechat, d.is_qq, x.content AS full_content
            FROM tasks t
            LEFT JOIN specialties s ON s.id = t.type_id
            LEFT JOIN users u ON u.id = t.uid
            LEFT JOIN task_details d ON d.task_id = t.id
+           LEFT JOIN task_descriptions x ON x.task_id = t.id
           WHERE t.id = ?`,
       )
       .get(id) as TaskRecord | undefined) ?? null
@@ -93,7 +95,7 @@ function record(c: Ctx, t: TaskRecord, open: boolean): Row {
     id: t.id,
     budget_money: t.budget_money,
     title: t.title,
-    content: t.content,
+    content: t.full_content || t.content,
     type_name: t.type_name ?? '',
     end_time: endTime(t),
     finish_day: t.finish_day || 0,

@@ -17,6 +17,11 @@ CREATE TABLE IF NOT EXISTS task_details (
   is_wechat INTEGER NOT NULL DEFAULT 1,
   is_qq INTEGER NOT NULL DEFAULT 1
 );
+-- The full description of a demand, when it says more than the card's summary.
+CREATE TABLE IF NOT EXISTS task_descriptions (
+  task_id INTEGER PRIMARY KEY REFERENCES tasks(id) ON DELETE CASCADE,
+  content TEXT NOT NULL
+);
 -- A user who may see a demand's contacts, and what it cost: 'free' (a free demand), 'vip'
 -- (one of the member's free daily views), 'bought' (one bought view).
 CREATE TABLE IF NOT EXISTS task_unlocks (
@@ -37,6 +42,8 @@ CREATE TABLE IF NOT EXISTS vip_daily_views (
   level INTEGER PRIMARY KEY,
   views INTEGER NOT NULL
 );
+-- 普通会员 3, 白金会员 6, 钻石会员 9 (also in a database made before this table existed).
+INSERT OR IGNORE INTO vip_daily_views (level, views) VALUES (1, 3), (2, 6), (3, 9);
 -- Free views a member used on one day.
 CREATE TABLE IF NOT EXISTS vip_view_usage (
   uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -3,13 +3,6 @@
 // the seeded accounts; recent deals. Deterministic: every value follows from the task's place.
 import type { Db } from '../../db';
 
-/** Free daily views per membership level (普通会员, 白金会员, 钻石会员). */
-export const DAILY_VIEWS: Array<[number, number]> = [
-  [1, 3],
-  [2, 6],
-  [3, 9],
-];
-
 /** Attachments the seed refers to, written into the file store at start. */
 export const ATTACHMENTS: Array<{ stored: string; name: string; text: string }> = [
   {
@@ -48,21 +41,33 @@ const DEALS: Array<[string, string, string, string]> = [
 const OPEN_UNTIL = Date.UTC(2027, 2, 1, 4, 0, 0) / 1000;
 const LONG_AGO = Date.UTC(2026, 2, 25, 10, 0, 0) / 1000;
 
+const WANTS = [
+  ['提供完整源码和部署文档', '界面简洁美观，适配主流手机', '交付后免费维护一个月'],
+  ['按阶段验收付款，每周同步进度', '代码规范，关键模块有注释', '上线前配合完成测试'],
+  ['有同类案例优先，请附作品链接', '数据安全，后台权限可分级', '支持后续功能迭代'],
+];
+
+/** A demand's full description: its summary, what is wanted, and a closing line. */
+function describe(title: string, summary: string, type: string, i: number): string {
+  const wants = WANTS[i % WANTS.length].map((w, k) => `${k + 1}. ${w}；`).join('\n');
+  return `${summary}\n\n项目：${title}${type ? `（${type}）` : ''}\n具体要求：\n${wants}\n\n预算可按方案适当调整，欢迎有经验的服务商沟通报价。`;
+}
+
 function userId(db: Db, phone: string): number | null {
   return (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id ?? null;
 }
 
 export function seedDemands(db: Db): void {
-  const level = db.prepare('INSERT OR REPLACE INTO vip_daily_views (level, views) VALUES (?, ?)');
-  for (const [l, v] of DAILY_VIEWS) level.run(l, v);
-
   const employer = userId(db, EMPLOYER_PHONE);
   if (employer) {
     const give = db.prepare('UPDATE tasks SET uid = ? WHERE id = ?');
     for (const id of EMPLOYER_TASKS) give.run(employer, id);
   }
 
-  const tasks = db.prepare('SELECT id, ad_time FROM tasks ORDER BY id').all() as Array<{ id: number; ad_time: string }>;
+  const tasks = db
+    .prepare('SELECT t.id, t.ad_time, t.title, t.content, s.name AS type_name FROM tasks t LEFT JOIN specialties s ON s.id = t.type_id ORDER BY t.id')
+    .all() as Array<{ id: number; ad_time: string; title: string; content: string; type_name: string | null }>;
+  const description = db.prepare('INSERT INTO task_descriptions (task_id, content) VALUES (?, ?)');
   const detail = db.prepare(
     `INSERT INTO task_details (task_id, order_sn, end_time, imgurl, fileurl, file_name, phone, wechat, qq, is_phone, is_wechat, is_qq)
      VALUES (@task_id, @order_sn, @end_time, @imgurl, @fileurl, @file_name, @phone, @wechat, @qq, @is_phone, @is_wechat, @is_qq)`,
@@ -85,6 +90,7 @@ export function seedDemands(db: Db): void {
       is_wechat: 1,
       is_qq: onlyWechat || i % 5 === 4 ? 0 : 1,
     });
+    if (i % 6 !== 5) description.run(t.id, describe(t.title, t.content, t.type_name ?? '', i));
   });
 
   const deal = db.prepare('INSERT INTO task_deals (name, time, money, title, sort) VALUES (?, ?, ?, ?, ?)');
