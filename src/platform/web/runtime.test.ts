@@ -28,7 +28,7 @@ describe('the installed version in a browser', () => {
     const { platform: p, api, nav } = createTestContext();
     // The browser's installed version and install over the test's storage; the rest stays fake.
     const web = createWebRuntime(p.storage);
-    p.runtime = { ...p.runtime, version: web.version, install: web.install };
+    Object.assign(p.runtime, { version: web.version, install: web.install });
     const newer = '9.0.1';
     p.on('api/getSystemVersion', { code: 200, data: { data: { version: newer, type: 1, is_update_wgt: 'https://api.test/pkg/app.wgt' } } });
     const start = () => new App({ platform: p, api, nav, updateHosts: ['api.test'], log: () => {} }).genxing();
