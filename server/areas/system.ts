@@ -1,32 +1,50 @@
 // Start-up endpoints: the third-party login switch, device registration, the version record.
 import type { Area } from '../lib/area';
-import { ok } from '../lib/envelope';
+import { fail, ok } from '../lib/envelope';
+import { linkTo } from '../lib/links';
 
-function absolute(host: string | undefined, p: string): string {
-  if (/^https?:\/\//.test(p)) return p;
-  return `http://${host ?? '127.0.0.1'}/${p.replace(/^\/+/, '')}`;
-}
+/** Push client ids are short tokens; anything longer is not one. */
+export const CLIENT_ID_MAX = 128;
+
+// One row per installation: registering again only refreshes it. Rows stored twice by older
+// versions are folded into their newest before the index that keeps them single.
+const systemSchema = `
+DELETE FROM clients WHERE client_id <> '' AND id NOT IN (SELECT MAX(id) FROM clients WHERE client_id <> '' GROUP BY client_id);
+DELETE FROM clients WHERE client_id = '';
+CREATE UNIQUE INDEX IF NOT EXISTS clients_client_id ON clients (client_id);
+`;
 
 export const systemArea: Area = {
   name: 'system',
+  schema: systemSchema,
   routes(r) {
     r.api('is_look_third', (c) => ok(c.settings.lookThird));
     r.api('add_client', (c) => {
+      const id = (c.params.client_id ?? '').trim();
+      if (id.length > CLIENT_ID_MAX) return fail('设备标识无效');
+      const type = Number(c.params.type) || 0;
+      if (!id) {
+        // The return to the foreground: it names no installation, so it only marks the user's own as seen.
+        if (c.user) c.db.prepare("UPDATE clients SET seen_at = datetime('now'), type = ? WHERE user_id = ?").run(type, c.user.id);
+        return ok(null);
+      }
       c.db
-        .prepare('INSERT INTO clients (user_id, client_id, type) VALUES (?, ?, ?)')
-        .run(c.user?.id ?? null, c.params.client_id ?? '', Number(c.params.type) || 0);
+        .prepare(
+          `INSERT INTO clients (user_id, client_id, type) VALUES (?, ?, ?)
+           ON CONFLICT (client_id) DO UPDATE SET user_id = COALESCE(excluded.user_id, user_id), type = excluded.type, seen_at = datetime('now')`,
+        )
+        .run(c.user?.id ?? null, id, type);
       return ok(null);
     });
     r.api('getSystemVersion', (c) => {
       const v = c.settings.version;
-      const host = c.req.headers.host;
       return ok({
         data: {
           version: v.version,
           type: v.type,
-          is_update_wgt: absolute(host, v.wgt),
-          is_update_apk: absolute(host, v.apk),
-          is_update_ipa: absolute(host, v.ipa),
+          is_update_wgt: linkTo(c.settings, v.wgt),
+          is_update_apk: linkTo(c.settings, v.apk),
+          is_update_ipa: linkTo(c.settings, v.ipa),
         },
       });
     });

@@ -1,0 +1,168 @@
+// The sandbox tried as an attacker would: malformed requests over every registered route,
+// and the smaller holes one by one. Every answer under /api/ is the envelope, none is a 5xx.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { openTestSandbox, type TestSandbox } from './lib/testing';
+import { settingsFromEnv } from './config';
+import { issueToken } from './db/people';
+import { CLIENT_ID_MAX } from './areas/system';
+import { fuzzRoutes, type FuzzFailure } from './lib/fuzz';
+
+let t: TestSandbox;
+
+beforeAll(async () => {
+  t = await openTestSandbox({ SANDBOX_QUIET: '1' });
+});
+
+afterAll(() => t.close());
+
+const inject = (o: InjectOptions) => t.sb.app.inject(o);
+const isEnvelope = (body: string) => {
+  try {
+    const v = JSON.parse(body) as Record<string, unknown>;
+    return typeof v.code === 'number' && typeof v.status === 'number' && typeof v.msg === 'string' && 'data' in v;
+  } catch {
+    return false;
+  }
+};
+
+describe('every answer under /api/ is the envelope', () => {
+  const deep = (n: number) => `{"id":${'['.repeat(n)}${']'.repeat(n)}}`;
+  it.each([
+    ['deeply nested JSON', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/json' }, payload: deep(100_000) }, 400, '请求内容嵌套过深'],
+    ['nested JSON in an array body', { method: 'POST', url: '/api/user', headers: { 'content-type': 'application/json' }, payload: `[${deep(5000)}]` }, 400, '请求内容嵌套过深'],
+    ['bad percent-encoding in the path', { method: 'GET', url: '/api/%E0%A4%A' }, 400, '请求地址格式错误'],
+    ['bad percent-encoding in a file path', { method: 'GET', url: '/uploads/image/%E0%A4%A.png' }, 400, '请求地址格式错误'],
+    ['a NUL byte in a file path', { method: 'GET', url: '/uploads/image/a%00.png' }, 404, '文件不存在'],
+    ['a NUL byte in a picture path with a size', { method: 'GET', url: '/uploads/seed/goods-1.png%00@ios_80x80_90_d' }, 404, '文件不存在'],
+    ['a body of an unknown type', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/x-unknown' }, payload: 'x' }, 415, '不支持的请求格式'],
+    ['a method the API does not have', { method: 'PUT', url: '/api/index_list' }, 404, '接口不存在'],
+  ] as Array<[string, InjectOptions, number, string]>)('%s', async (_what, req, status, msg) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.sb.settings.quiet = false;
+    try {
+      const res = await inject(req);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ code: 0, status, msg, data: null });
+      // One line at most, never a stack.
+      expect(err).not.toHaveBeenCalled();
+      expect(log.mock.calls.length).toBeLessThanOrEqual(1);
+      for (const [line] of log.mock.calls) expect(String(line)).not.toMatch(/\n\s+at /);
+    } finally {
+      t.sb.settings.quiet = true;
+      log.mockRestore();
+      err.mockRestore();
+    }
+  });
+});
+
+describe('smaller holes', () => {
+  it('links and versions come from the public address, whatever Host says', async () => {
+    const other = await openTestSandbox({ SANDBOX_QUIET: '1', SANDBOX_PUBLIC_URL: 'https://yufan.example/app' });
+    try {
+      const res = await other.sb.app.inject({ method: 'POST', url: '/api/getSystemVersion', headers: { host: 'evil.example' } });
+      const v = res.json().data.data;
+      for (const k of ['is_update_wgt', 'is_update_apk', 'is_update_ipa']) expect(v[k]).toMatch(/^https:\/\/yufan\.example\/app\/sandbox\/packages\/app\.(wgt|apk|ipa)$/);
+    } finally {
+      await other.close();
+    }
+    // Unset: the listening address.
+    const res = await inject({ method: 'POST', url: '/api/getSystemVersion', headers: { host: 'evil.example' } });
+    expect(res.json().data.data.is_update_wgt).toBe(`http://127.0.0.1:${t.sb.settings.port}/sandbox/packages/app.wgt`);
+  });
+
+  it.each([
+    ['the public address', () => `http://127.0.0.1:${t.sb.settings.port}`, '/api/index_list', true],
+    ['the dev server', () => 'http://localhost:5173', '/api/index_list', true],
+    ['the dev server by address', () => 'http://127.0.0.1:5173', '/uploads/seed/goods-1.png', true],
+    ['another site', () => 'https://evil.example', '/api/index_list', false],
+    ['the dev server, on a sandbox-only endpoint', () => 'http://localhost:5173', '/sandbox/codes/13800000001', false],
+  ])('CORS for %s: %s', async (_what, origin, url, allowed) => {
+    const res = await inject({ method: 'GET', url, headers: { origin: origin() } });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin() : undefined);
+    const pre = await inject({ method: 'OPTIONS', url, headers: { origin: origin(), 'access-control-request-method': 'POST' } });
+    expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin() : undefined);
+    expect(pre.headers['access-control-allow-headers'] !== undefined).toBe(allowed);
+  });
+
+  it('CORS origins added by the setting are allowed too', async () => {
+    const other = await openTestSandbox({ SANDBOX_QUIET: '1', SANDBOX_CORS_ORIGINS: 'https://app.yufan.example/, capacitor://localhost' });
+    try {
+      for (const origin of ['https://app.yufan.example', 'capacitor://localhost']) {
+        const res = await other.sb.app.inject({ method: 'GET', url: '/api/index_list', headers: { origin } });
+        expect(res.headers['access-control-allow-origin']).toBe(origin);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['off', false],
+    ['OFF', false],
+    ['false', false],
+    ['False', false],
+    ['0', false],
+    ['no', false],
+    [' No ', false],
+    ['on', true],
+    ['', true],
+    ['yes', true],
+  ])('SANDBOX_ENDPOINTS=%j switches the sandbox-only endpoints %s', async (value, on) => {
+    expect(settingsFromEnv({ SANDBOX_ENDPOINTS: value }).sandboxEndpoints).toBe(on);
+    expect(settingsFromEnv({ SANDBOX_PRINT_CODES: value }).printCodes).toBe(on);
+  });
+
+  it('with the sandbox-only endpoints off they are not there', async () => {
+    const other = await openTestSandbox({ SANDBOX_QUIET: '1', SANDBOX_ENDPOINTS: 'False' });
+    try {
+      const res = await other.sb.app.inject({ method: 'GET', url: '/sandbox/codes/13800000001' });
+      expect(res.statusCode).toBe(404);
+      expect(other.sb.routes.filter((r) => r.url.startsWith('/sandbox/'))).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('api/add_client', () => {
+  const rows = () => t.sb.db.prepare('SELECT COUNT(*) FROM clients').pluck().get() as number;
+  const bytes = () => t.sb.db.prepare('SELECT COALESCE(SUM(LENGTH(client_id)), 0) FROM clients').pluck().get() as number;
+
+  it('refuses a client id of any length beyond a real one, without storing it', async () => {
+    const before = [rows(), bytes()];
+    const huge = 'x'.repeat(4 * 1024 * 1024);
+    for (let i = 0; i < 3; i++) expect(await t.call('add_client', { client_id: huge + i })).toMatchObject({ code: 0, msg: '设备标识无效' });
+    expect(await t.call('add_client', { client_id: 'x'.repeat(CLIENT_ID_MAX + 1) })).toMatchObject({ code: 0 });
+    expect([rows(), bytes()]).toEqual(before);
+  });
+
+  it('keeps one row per client id, bound to the newest user, and none for the foreground ping', async () => {
+    const before = rows();
+    const tok = issueToken(t.sb.db, 1);
+    for (let i = 0; i < 5; i++) expect((await t.call('add_client', { client_id: 'cid-0001' })).code).toBe(200);
+    expect((await t.call('add_client', { client_id: 'cid-0001' }, tok)).code).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await t.call('add_client', { client_id: '', type: 1 })).code).toBe(200);
+    expect((await t.call('add_client', { client_id: '', type: 1 }, tok)).code).toBe(200);
+    expect(rows()).toBe(before + 1);
+    expect(t.sb.db.prepare("SELECT user_id, type FROM clients WHERE client_id = 'cid-0001'").get()).toEqual({ user_id: 1, type: 1 });
+  });
+});
+
+describe('the fuzzer over every registered route', () => {
+  it('gives no 5xx and nothing outside the envelope under /api/, for any token', async () => {
+    const run = await fuzzRoutes(t.sb, { concurrency: 16 });
+    const show = (f: FuzzFailure) => `${f.method} ${f.url} [${f.token}] ${f.input}: ${f.status} ${f.body}`;
+    expect(run.routes).toBeGreaterThan(40);
+    expect(run.requests).toBeGreaterThan(run.routes * 20);
+    expect(run.failures.map(show)).toEqual([]);
+  }, 120_000);
+});
+
+it('a request with a valid token really acts as that user (the fuzzer’s valid state is valid)', async () => {
+  const tok = issueToken(t.sb.db, 1);
+  expect((await t.call('user', {}, tok)).status).toBe(200);
+  expect((await t.call('user', {}, 'garbage')).status).toBe(410000);
+  expect(isEnvelope(JSON.stringify(await t.call('user', {}, tok)))).toBe(true);
+});
