@@ -10,6 +10,7 @@ import { createCountdown, splitTime } from '@/components/CountDown/countdown';
 import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
 import { openDocument, previewImages, splitPaths } from '@/until/upload';
 import { plainToast, quietly } from '@/until/ui';
+import { createGate } from '@/until/busy';
 
 export const LOGIN_ROUTE = '/pages1/login/login';
 export const VIP_ROUTE = '/pages1/dredgeVIP/dredgeVIP';
@@ -122,20 +123,10 @@ export default defineScreen((ctx) => {
   });
 
   const countdown = createCountdown((ms) => (state.time = ms));
-  let moveTimer: ReturnType<typeof setTimeout> | null = null;
+  const gate = createGate(state);
 
   function startCountdown() {
     if (state.loaded) countdown.start(state.xiangqing.end_time * 1000);
-  }
-
-  /** Moves on after `ms`; the screen stays busy until then. */
-  function later(ms: number, move: () => void) {
-    state.busy = true;
-    moveTimer = setTimeout(() => {
-      moveTimer = null;
-      state.busy = false;
-      move();
-    }, ms);
   }
 
   function showContacts(data: unknown) {
@@ -206,8 +197,7 @@ export default defineScreen((ctx) => {
 
     onUnload() {
       countdown.stop();
-      if (moveTimer) clearTimeout(moveTimer);
-      moveTimer = null;
+      gate.stop();
     },
 
     onPageScroll(e: { scrollTop: number }) {
@@ -229,11 +219,9 @@ export default defineScreen((ctx) => {
     },
 
     /** "点击查看": asks the server to unlock the contacts. */
-    async chakanxq() {
-      if (state.busy || !state.chakan) return;
-      state.busy = true;
-      let moving = false;
-      try {
+    chakanxq() {
+      return gate.run(async (later) => {
+        if (!state.chakan) return;
         const res = await api.request({ url: 'api/look_task_info', data: { task_id: state.id } });
         const body = res.data;
         const code = num(obj(body).code, NaN);
@@ -244,41 +232,38 @@ export default defineScreen((ctx) => {
           void nav.push(VIP_ROUTE);
         } else if (code === NOT_PROVIDER) {
           platform.ui.toast({ title: '请先成为服务商', icon: 'none', duration: 1000, mask: true });
-          moving = true;
-          later(1000, () => void nav.push(SETTLE_IN_ROUTE));
+          later(1000, () => nav.push(SETTLE_IN_ROUTE));
         } else if (code === NO_VIEWS) {
           platform.ui.toast({ title: msgOf(body), icon: 'none', duration: 1000, mask: true });
-          moving = true;
-          later(1000, () => void nav.push(BUY_VIEWS_ROUTE));
+          later(1000, () => nav.push(BUY_VIEWS_ROUTE));
         } else {
           toast(msgOf(body), 1000);
         }
-      } finally {
-        if (!moving) state.busy = false;
-      }
+      });
     },
 
     /** "联系雇主". */
-    async lianxi() {
-      if (state.busy) return;
-      const res = await api.request({ url: 'api/look_bussiness_info', data: { task_id: state.id } });
-      const body = res.data;
-      const phone = state.phone || str(pick(body, 'data', 'phone'));
-      if (state.xiangqing.is_free === 1) {
-        if (codeIs(body, 200)) {
-          if (state.boda && phone) platform.device.makePhoneCall(phone);
-          else toast('请先查看后，在拨打电话！');
-        } else if (codeIs(body, NOT_PROVIDER)) {
-          platform.ui.toast({ title: '请先成为商家', icon: 'none', duration: 1000, mask: true });
-          later(1000, () => void nav.push(SETTLE_IN_ROUTE));
-        } else if (codeIs(body, 0)) {
-          platform.ui.toast({ title: msgOf(body), icon: 'none', duration: 1000, mask: true });
+    lianxi() {
+      return gate.run(async (later) => {
+        const res = await api.request({ url: 'api/look_bussiness_info', data: { task_id: state.id } });
+        const body = res.data;
+        const phone = state.phone || str(pick(body, 'data', 'phone'));
+        if (state.xiangqing.is_free === 1) {
+          if (codeIs(body, 200)) {
+            if (state.boda && phone) platform.device.makePhoneCall(phone);
+            else toast('请先查看后，在拨打电话！');
+          } else if (codeIs(body, NOT_PROVIDER)) {
+            platform.ui.toast({ title: '请先成为商家', icon: 'none', duration: 1000, mask: true });
+            later(1000, () => nav.push(SETTLE_IN_ROUTE));
+          } else if (codeIs(body, 0)) {
+            platform.ui.toast({ title: msgOf(body), icon: 'none', duration: 1000, mask: true });
+          }
+          return;
         }
-        return;
-      }
-      if (codeIs(body, 200)) {
-        if (phone) platform.device.makePhoneCall(phone);
-      } else if (codeIs(body, 0)) toast(msgOf(body));
+        if (codeIs(body, 200)) {
+          if (phone) platform.device.makePhoneCall(phone);
+        } else if (codeIs(body, 0)) toast(msgOf(body));
+      });
     },
 
     /** Tapping the phone text dials the publisher. */
