@@ -41,7 +41,15 @@ function paramNames(): string[] {
   return [...names];
 }
 
-type Input = { name: string; method: 'GET' | 'POST'; path: string; build(keys: string[]): Partial<InjectOptions> };
+type Input = {
+  name: string;
+  method: 'GET' | 'POST';
+  /** What a path parameter (":id", "*") becomes. */
+  path: string;
+  /** Added to the address of a route without parameters. */
+  tail?: string;
+  build(keys: string[]): Partial<InjectOptions>;
+};
 
 const form = (pairs: Array<[string, string]>) => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -51,7 +59,6 @@ const json = (v: unknown) => ({ headers: { 'content-type': 'application/json' },
 const each = (keys: string[], v: (k: string, i: number) => unknown) => Object.fromEntries(keys.map((k, i) => [k, v(k, i)]));
 const nest = (n: number): unknown => (n === 0 ? 1 : [nest(n - 1)]);
 
-// What a path parameter (":id", "*") becomes for each input.
 const INPUTS: Input[] = [
   { name: 'nothing', method: 'GET', path: '1', build: () => ({}) },
   { name: 'empty form', method: 'POST', path: '1', build: () => form([]) },
@@ -64,10 +71,10 @@ const INPUTS: Input[] = [
     build: (keys) => ({ headers: { 'content-type': 'application/json' }, payload: `{"${keys[0]}":${'['.repeat(100_000)}${']'.repeat(100_000)},"${keys[1]}":${JSON.stringify(nest(40))}}` }),
   },
   { name: 'nested objects', method: 'POST', path: '1', build: (keys) => json(each(keys, () => ({ a: { b: { c: [1, { d: null }] } } }))) },
-  { name: 'NUL bytes', method: 'POST', path: 'a%00b', build: (keys) => form(keys.map((k) => [k, 'a\u0000b'])) },
+  { name: 'NUL bytes', method: 'POST', path: 'a%00b', tail: '%00', build: (keys) => form(keys.map((k) => [k, 'a\u0000b'])) },
   { name: 'wrong types', method: 'POST', path: 'true', build: (keys) => json(each(keys, (_k, i) => [true, null, {}, [], 0, -0.0, '', 'null'][i % 8])) },
   { name: 'arrays', method: 'POST', path: '1,2', build: (keys) => form(keys.flatMap((k): Array<[string, string]> => [[k, '1'], [k, '2'], [`${k}[]`, '3']])) },
-  { name: 'bad percent-encoding', method: 'GET', path: '%E0%A4%A', build: (keys) => ({ url: `?${keys.map((k) => `${k}=%E0%A4%A%ZZ`).join('&')}` }) },
+  { name: 'bad percent-encoding', method: 'GET', path: '%E0%A4%A', tail: '/%E0%A4%A', build: (keys) => ({ url: `?${keys.map((k) => `${k}=%E0%A4%A%ZZ`).join('&')}` }) },
   { name: 'bad encoding in a form', method: 'POST', path: '%ZZ', build: (keys) => ({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: keys.map((k) => `${k}=%E0%A4%A%`).join('&') }) },
   { name: 'negative ids', method: 'POST', path: '-1', build: (keys) => form(keys.map((k) => [k, '-1'])) },
   { name: 'float ids', method: 'POST', path: '1.5', build: (keys) => form(keys.map((k, i) => [k, ['1.5', '1e309', 'NaN', 'Infinity', '0x1F', '99999999999999999999'][i % 6]])) },
@@ -122,7 +129,10 @@ export async function fuzzRoutes(sb: Sandbox, opts: { concurrency?: number; time
           // A fresh session per request: an input that logs out or changes a password ends only its own.
           const token = tokenState === 'none' ? '' : tokenState === 'garbage' ? `garbage-${'x'.repeat(60)}\u00ff` : issueToken(sb.db, users[n % users.length]);
           const built = input.build(keys);
-          const base = route.url.replace(/:\w+/g, input.path).replace(/\*$/, input.path === '1' ? 'seed/goods-1.png' : input.path);
+          const params = /:\w+|\*$/.test(route.url);
+          const base = params
+            ? route.url.replace(/:\w+/g, input.path).replace(/\*$/, input.path === '1' ? 'seed/goods-1.png' : input.path)
+            : route.url + (input.tail ?? '');
           const req: InjectOptions = {
             ...built,
             method: input.method,
