@@ -173,6 +173,7 @@ describe('the task hall', () => {
     expect(all.at(-1)).toBe(0);
     expect(all.slice(0, -2).every((n) => n === 10)).toBe(true);
     const free = await pages('all_free_tasks');
+    expect(free.length).toBeGreaterThanOrEqual(4);
     const freeCount = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE is_free = 1 AND status = 1 AND apply_status = 1').get() as { n: number };
     expect(freeCount.n).toBeGreaterThan(0);
     expect(free.reduce((a, b) => a + b, 0)).toBe(freeCount.n);

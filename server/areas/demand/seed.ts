@@ -2,6 +2,7 @@
 // validity; a few demands of the employer account; view counters, unlocks and footprints of
 // the seeded accounts; recent deals. Deterministic: every value follows from the task's place.
 import type { Db } from '../../db';
+import { TASKS } from '../market/data';
 
 /** Attachments the seed refers to, written into the file store at start. */
 export const ATTACHMENTS: Array<{ stored: string; name: string; text: string }> = [
@@ -53,6 +54,28 @@ function describe(title: string, summary: string, type: string, i: number): stri
   return `${summary}\n\n项目：${title}${type ? `（${type}）` : ''}\n具体要求：\n${wants}\n\n预算可按方案适当调整，欢迎有经验的服务商沟通报价。`;
 }
 
+/** Free demands beside the market's few, so that the free task hall pages. */
+export const EXTRA_FREE_DEMANDS = 24;
+
+function addFreeDemands(db: Db): void {
+  const employers = db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").all() as Array<{ id: number }>;
+  if (!employers.length) return;
+  const typeId = db.prepare('SELECT id FROM specialties WHERE name = ?');
+  const insert = db.prepare(
+    `INSERT INTO tasks (uid, title, content, type_id, budget_money, finish_day, true_day, is_free, is_hot, views, ad_time)
+     VALUES (?, ?, ?, ?, ?, ?, 30, 1, 0, ?, ?)`,
+  );
+  const suffixes = ['（二期）', '（长期维护）', '（加急）'];
+  const budgets = [1000, 2500, 5000, 8000, 15000, 30000];
+  const days = [5, 10, 15, 20, 30, 45];
+  for (let i = 0; i < EXTRA_FREE_DEMANDS; i++) {
+    const [title, type, content] = TASKS[(i * 5) % TASKS.length];
+    const when = new Date(Date.UTC(2026, 2, 1, 9) - i * 17 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+    const type_id = (typeId.get(type) as { id: number } | undefined)?.id ?? null;
+    insert.run(employers[i % employers.length].id, title + suffixes[i % 3], content, type_id, budgets[i % 6], days[(i * 7) % 6], 20 + i * 13, when);
+  }
+}
+
 function userId(db: Db, phone: string): number | null {
   return (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id ?? null;
 }
@@ -63,6 +86,8 @@ export function seedDemands(db: Db): void {
     const give = db.prepare('UPDATE tasks SET uid = ? WHERE id = ?');
     for (const id of EMPLOYER_TASKS) give.run(employer, id);
   }
+
+  addFreeDemands(db);
 
   const tasks = db
     .prepare('SELECT t.id, t.ad_time, t.title, t.content, s.name AS type_name FROM tasks t LEFT JOIN specialties s ON s.id = t.type_id ORDER BY t.id')
