@@ -1,11 +1,101 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+
+/**
+ * The launch screen in index.html paints at once: stylesheets no longer hold the first paint.
+ * They load beside the scripts, and the app waits for them before the launch screen goes.
+ */
+function stylesAfterLaunch(): Plugin {
+  return {
+    name: 'yfj-styles-after-launch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, (_m, attrs: string) => `<link rel="stylesheet" media="print" onload="this.media='all'"${attrs}>`),
+    },
+  };
+}
+
+/**
+ * Vant's icon font comes inlined in its stylesheet (about 25 KB that no first paint needs).
+ * It goes to a file of its own, which the browser fetches only when an icon is drawn.
+ */
+function iconFontFile(): Plugin {
+  const inlined = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
+  return {
+    name: 'yfj-icon-font-file',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'asset' || !out.fileName.endsWith('.css')) continue;
+        const css = String(out.source);
+        const m = inlined.exec(css);
+        if (!m) continue;
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') });
+        const file = this.getFileName(ref).split('/').pop();
+        out.source = css.replace(m[0], `url(./${file})`);
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    stylesAfterLaunch(),
+    iconFontFile(),
+    // The benchmark's floor page is built by this same config but is no installable app.
+    ...(mode === 'floor'
+      ? []
+      : [
+          VitePWA({
+            injectRegister: false,
+            registerType: 'autoUpdate',
+            manifestFilename: 'manifest.webmanifest',
+            includeAssets: ['static/**/*'],
+            manifest: {
+              name: '榆帆集',
+              short_name: '榆帆集',
+              description: '领先的一站式软件交易平台',
+              lang: 'zh-CN',
+              start_url: './#/pages/publish/index',
+              scope: './',
+              display: 'standalone',
+              orientation: 'portrait',
+              theme_color: '#FFFFFF',
+              background_color: '#FFFFFF',
+              icons: [
+                { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+                { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+                { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+              ],
+            },
+            workbox: {
+              globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+              // Pages come from the network while there is one (index.html is never cached
+              // by the server either); the precached shell answers only when it fails.
+              navigateFallback: null,
+              cleanupOutdatedCaches: true,
+              clientsClaim: true,
+              skipWaiting: true,
+              runtimeCaching: [
+                {
+                  urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(api|sandbox|uploads)\//.test(url.pathname),
+                  handler: 'NetworkFirst',
+                  options: { cacheName: 'yfj-pages', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: 'index.html' } },
+                },
+              ],
+            },
+          }),
+        ]),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
@@ -15,11 +105,14 @@ export default defineConfig({
       '/sandbox': 'http://127.0.0.1:8787',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
     server: { deps: { inline: [/vant/, /vue-advanced-cropper/] } },
   },
-});
+}));

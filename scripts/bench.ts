@@ -49,8 +49,9 @@ function freePort(): Promise<number> {
   });
 }
 
+// Other builds of the project (browser tests) may run at the same time, into other folders.
 function vite(args: string[], env: Record<string, string>): void {
-  execFileSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...env } });
+  execFileSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...env } });
 }
 
 export function median(xs: number[]): number {

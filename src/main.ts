@@ -15,6 +15,7 @@ import { createStore } from './until/store';
 import { WebsocketUtil } from './until/websocket';
 import type { PageApi, ScreenContext } from './app/screen';
 import { SHARED } from './app/inject';
+import { registerWorker, stylesReady } from './app/shell/boot';
 
 const platform = createWebPlatform();
 
@@ -82,17 +83,22 @@ vm.mount('#app');
 
 Object.assign(window as object, { __yfj: { nav, api, store, socket, platform, application } });
 
-application.start();
-
-// 3. The entry screen (or the address that was opened), then the launch screen closes.
+// 3. The entry screen (or the address that was opened), then the launch screen closes once
+// the screen is drawn with its styles (index.html loads them without holding the first paint).
 void nav.open(initialAddress()).then(async () => {
   syncHistory(nav);
-  await nextTick();
+  await Promise.all([nextTick(), stylesReady()]);
   requestAnimationFrame(() => {
     const launch = document.getElementById('launch');
     if (launch) {
       launch.classList.add('gone');
       setTimeout(() => launch.remove(), 300);
     }
+    // Launch and the first coming to the foreground start their requests once the first
+    // screen is on the glass, so that they take nothing from its first paint.
+    setTimeout(() => {
+      application.start();
+      registerWorker();
+    }, 0);
   });
 });

@@ -3,18 +3,26 @@
 import type { LoadedScreen } from '@/platform/navigator';
 import type { BehaviourFactory } from '@/app/screen';
 
-const views = import.meta.glob(['../../pages/**/*.vue', '../../pages1/**/*.vue']);
-const behaviours = import.meta.glob(['../../pages/**/*.ts', '../../pages1/**/*.ts', '!../../**/*.test.ts']);
+// The entry screen (home) is opened at every start, so it ships inside the app's entry
+// instead of after it: one request less on the way to the first screen.
+const entryScreen = import.meta.glob(['../../pages/publish/index.vue', '../../pages/publish/index.ts'], { eager: true });
+const views = import.meta.glob(['../../pages/**/*.vue', '../../pages1/**/*.vue', '!../../pages/publish/index.vue']);
+const behaviours = import.meta.glob(['../../pages/**/*.ts', '../../pages1/**/*.ts', '!../../**/*.test.ts', '!../../pages/publish/index.ts']);
 
 const empty: BehaviourFactory = () => ({ state: {} });
 
+function moduleOf(map: Record<string, () => Promise<unknown>>, file: string): (() => Promise<unknown>) | undefined {
+  if (file in entryScreen) return () => Promise.resolve(entryScreen[file]);
+  return map[file];
+}
+
 export function hasScreen(route: string): boolean {
-  return `../../${route}.vue` in views;
+  return !!moduleOf(views, `../../${route}.vue`);
 }
 
 export async function loadScreen(route: string): Promise<LoadedScreen> {
-  const view = views[`../../${route}.vue`];
-  const behaviour = behaviours[`../../${route}.ts`];
+  const view = moduleOf(views, `../../${route}.vue`);
+  const behaviour = moduleOf(behaviours, `../../${route}.ts`);
   if (!view) {
     const placeholder = await import('./Placeholder.vue');
     return { factory: empty, view: placeholder.default };
