@@ -1,0 +1,119 @@
+// Order detail, for both roles: shop and product, the amount, numbers and times, the delivery
+// link, the other party's contact and the buyer's requirements.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { num, obj, pick, str, type Dict } from '@/until/safe';
+import { plainToast, quietly } from '@/until/ui';
+import { imageUrl, SIZES } from '@/until/image';
+import { openDocument, splitPaths } from '@/until/upload';
+
+export const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '进行中', 2: '待评价', 3: '待接单', 4: '已完成' };
+
+export function statusText(o: Dict): string {
+  if (num(o.is_pink) === 1) return str(o.pink_name);
+  return STATUS_TEXT[num(o.status, NaN)] ?? '';
+}
+
+/** The unit price: the amount paid over the quantity. */
+export function unitPrice(o: Dict): string {
+  const n = Math.max(1, num(o.total_num, 1));
+  const cents = Math.round(num(o.pay_price) * 100);
+  const unit = cents / n / 100;
+  return Number.isInteger(unit) ? String(unit) : unit.toFixed(2);
+}
+
+export default defineScreen((ctx) => {
+  const { api, platform, nav, page } = ctx;
+  const toast = plainToast(platform.ui);
+
+  const state = reactive({
+    Url: api.Url,
+    id: '',
+    qiehuannum: -1,
+    type: '',
+    sh: '',
+    list: {} as Dict,
+    productInfo: {} as Dict,
+    userInfo: {} as Dict,
+    lianjieList: {} as Dict,
+    iamges: [] as string[],
+    is_click_goods: 0,
+  });
+
+  async function huoqu() {
+    const provider = state.qiehuannum === 1;
+    const res = await api.request({ url: provider ? 'api/order/bussiness_details' : 'api/order/details', data: { order_sn: state.id } });
+    const d = pick(res.data, 'data');
+    if (!d || typeof d !== 'object' || Array.isArray(d)) return;
+    const o = obj(d);
+    state.list = o;
+    state.productInfo = obj(pick(o, 'cartInfo', 'productInfo'));
+    state.userInfo = obj(o.user_info);
+    state.is_click_goods = num(o.is_click_goods);
+    state.iamges = splitPaths(o.imgurl).map((p) => imageUrl(p, '', api.Url));
+  }
+
+  async function look() {
+    const provider = state.qiehuannum === 1;
+    const res = await api.request({ url: provider ? 'api/order/bussiness_look_order' : 'api/order/look_order', data: { order_sn: state.id } });
+    const d = pick(res.data, 'data');
+    if (d && typeof d === 'object') state.lianjieList = obj(d);
+  }
+
+  return {
+    state,
+    statusText: () => statusText(state.list),
+    unitPrice: () => unitPrice(state.list),
+    thumb: (url: string) => url + SIZES.s150,
+    /** The delivery rows show for an ordinary order, or a group that has succeeded. */
+    deliveryShown: () => num(state.list.is_pink) !== 1 || num(state.list.pink_status) === 2,
+    hired: () => [2, 3].includes(num(state.list.order_type)),
+
+    onLoad(q: Record<string, string>) {
+      state.id = str(q.id);
+      const role = str(q.qiehuannum);
+      state.qiehuannum = role === '0' ? 0 : role === '1' ? 1 : -1;
+      state.type = str(q.type);
+      state.sh = str(q.sh);
+      if (state.sh === '2') page.setTitle('售后详情');
+      if (state.qiehuannum < 0) return;
+      quietly(huoqu());
+      if ('type' in q) quietly(look());
+    },
+
+    toShop() {
+      const shop = num(state.list.order_type) === 1 ? state.productInfo.mer_id : state.list.mer_id;
+      if (str(shop)) void nav.push(`/pages1/index/dianpuxiangq/dianpuxiangq?id=${str(shop)}`);
+    },
+
+    toProduct() {
+      if (num(state.list.order_type) === 2) return void nav.push(`/pages1/index/dianpuxiangq/dianpuxiangq?id=${str(state.list.mer_id)}`);
+      if (state.is_click_goods === 1) void nav.push(`/pages1/index/fuwushang/fuwushang?type=1&id=${str(state.productInfo.id)}`);
+      else platform.ui.toast({ title: '该商品已下架', icon: 'none', mask: true });
+    },
+
+    async copy(text: unknown) {
+      const t = str(text);
+      if (!t) return;
+      try {
+        await platform.device.setClipboard(t);
+        toast('复制到剪切板');
+      } catch {
+        /* nothing copied */
+      }
+    },
+
+    call(phone: unknown) {
+      const p = str(phone);
+      if (p) platform.device.makePhoneCall(p);
+    },
+
+    yulan(i: number) {
+      if (state.iamges.length) platform.media.previewImages(state.iamges, state.iamges[i] ?? state.iamges[0]);
+    },
+
+    chakan() {
+      return openDocument(ctx, api.Url + str(pick(state.list, 'file', 'file_url')).replace(/^\/+/, ''));
+    },
+  };
+});
