@@ -104,11 +104,13 @@ function toSeller(raw: unknown): Seller {
   };
 }
 
-/** The demo's address as opened: "http://" put in front unless it is a web address already. */
+/**
+ * The demo's address as opened: "http://" put in front unless it starts as a web address, so
+ * that a merchant's text never opens anything but a web page.
+ */
 export function demoUrl(u: string): string {
   const t = u.trim();
-  if (/http/.test(t) && /^https?:\/\//i.test(t)) return t;
-  return `http://${t}`;
+  return /^https?:\/\//i.test(t) ? t : `http://${t}`;
 }
 
 export default defineScreen((ctx) => {
