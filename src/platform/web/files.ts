@@ -24,6 +24,15 @@ export function extensionOf(type: string): string {
   return EXT[type.split(';')[0].trim().toLowerCase()] ?? '';
 }
 
+/**
+ * Whether a downloaded document may be shown in a tab of its own. Its blob address belongs to
+ * the app's origin, so only types that run nothing are shown: PDF, plain pictures and plain
+ * text. SVG, HTML, XML and anything unknown are saved as a download instead.
+ */
+export function opensInPlace(type: string): boolean {
+  return /^(application\/pdf|image\/(png|jpeg|gif|webp)|text\/plain)$/.test(type.split(';')[0].trim().toLowerCase());
+}
+
 export function rememberFile(file: Blob, name: string): string {
   const url = URL.createObjectURL(file);
   names.set(url, name);

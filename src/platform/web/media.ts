@@ -1,18 +1,13 @@
-// Pictures and documents in a browser: the file dialog chooses, Vant previews, a new tab (or a
-// download, when the browser shows no such document itself) opens a document.
+// Pictures and documents in a browser: the file dialog chooses, Vant previews, a new tab opens a
+// document that runs nothing (PDF, pictures, text); any other is saved as a download.
 import type { Media } from '../types';
-import { fileNameOf, pickFiles, rememberFile } from './files';
+import { fileNameOf, opensInPlace, pickFiles, rememberFile } from './files';
 import { cropImage } from './crop';
 
 // The types the server keeps; listing them lets phones convert other photo formats to JPEG.
 export const IMAGE_ACCEPT = 'image/png,image/jpeg,image/gif,image/webp';
 // The documents the server accepts.
 export const FILE_ACCEPT = '.pdf,.zip,.rar,.doc,.docx,.xls,.xlsx,.ppt,.pptx,.txt,.png,.jpg,.jpeg,.gif,.webp';
-
-/** Types a browser tab shows by itself; anything else is saved as a download. */
-function viewable(type: string): boolean {
-  return /^(application\/pdf|image\/|text\/plain)/i.test(type);
-}
 
 export function createWebMedia(): Media {
   return {
@@ -39,7 +34,7 @@ export function createWebMedia(): Media {
     },
     async openDocument(temp) {
       const type = (await (await fetch(temp)).blob()).type;
-      if (viewable(type) && window.open(temp, '_blank')) return;
+      if (opensInPlace(type) && window.open(temp, '_blank')) return;
       // Not shown by the browser, or the new tab was refused: save it instead.
       const a = document.createElement('a');
       a.href = temp;
