@@ -1,0 +1,79 @@
+// The review of an order that waits for one: a score and a text.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { plainToast, quietly } from '@/until/ui';
+
+export const LEAVE_MS = 1000;
+
+export default defineScreen((ctx) => {
+  const { api, platform, nav } = ctx;
+  const toast = plainToast(platform.ui);
+  const state = reactive({
+    Url: api.Url,
+    id: '',
+    shop_id: '',
+    serverId: 0,
+    num: '0',
+    qiehuannum: '0',
+    /** The score tapped; empty until a star is tapped. */
+    pingfen: '' as number | '',
+    pingjia: '',
+    image: '',
+    company_name: '',
+    store_name: '',
+    busy: false,
+  });
+
+  async function loadProduct() {
+    const res = await api.request({ url: 'api/product_info', data: { id: state.shop_id } });
+    const info = obj(pick(res.data, 'data', 'info'));
+    state.image = str(list(info.slider_image)[0] ?? '');
+    state.store_name = str(info.store_name);
+    state.company_name = str(pick(res.data, 'data', 'bussiness_info', 'company_name'));
+  }
+
+  return {
+    state,
+    withProduct: () => state.serverId === 1 || state.serverId === 3,
+
+    onLoad(q: Record<string, string>) {
+      state.id = str(q.id);
+      state.shop_id = str(q.shop_id);
+      state.serverId = num(q.serverId);
+      state.num = str(q.num, '0');
+      state.qiehuannum = str(q.qiehuannum, '0');
+      if (state.serverId === 1 || state.serverId === 3) quietly(loadProduct());
+    },
+
+    pingfenChange(v: number) {
+      state.pingfen = num(v);
+    },
+
+    /** "确认". */
+    async queding() {
+      if (state.busy) return;
+      if (state.pingfen === '') return toast('请评分！');
+      if (!state.pingjia) return toast('请输入评价内容！');
+      const product = state.serverId === 1 || state.serverId === 3;
+      if (!product && state.serverId !== 2) return;
+      state.busy = true;
+      let res;
+      try {
+        res = await api.request({
+          url: product ? 'api/order/comment' : 'api/order/comment_employ_order',
+          data: { order_id: state.id, comment: state.pingjia, product_score: state.pingfen },
+        });
+      } catch {
+        state.busy = false;
+        return;
+      }
+      toast(msgOf(res.data), LEAVE_MS);
+      // The screen leaves whatever the answer; it stays busy until it has gone.
+      setTimeout(() => {
+        if (product) void nav.replace(`/pages/my/wodedd/wodedd?num=${state.num}&qiehuannum=${state.qiehuannum}`);
+        else nav.back(1);
+      }, LEAVE_MS);
+    },
+  };
+});

@@ -1,0 +1,75 @@
+// The after-sales form: the employer's application, the provider's evidence, or a view of
+// what either side submitted.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { msgOf, pick, str } from '@/until/safe';
+import { plainToast, quietly } from '@/until/ui';
+import { splitPaths, uploadImages } from '@/until/upload';
+
+export const LEAVE_MS = 1000;
+
+export default defineScreen((ctx) => {
+  const { api, platform, nav, page } = ctx;
+  const toast = plainToast(platform.ui);
+  const state = reactive({
+    id: '',
+    /** '1': view only. */
+    type: '',
+    /** '1' employer applies, '2' provider's evidence. */
+    types: '',
+    center: '',
+    need_image: [] as string[],
+    busy: false,
+  });
+
+  async function load(side: 1 | 2) {
+    const res = await api.request({ url: 'api/order/server_details', data: { type: side, order_sn: state.id } });
+    const d = pick(res.data, 'data');
+    state.center = str(pick(d, side === 1 ? 'user_content' : 'bussiness_content'));
+    state.need_image = splitPaths(pick(d, side === 1 ? 'user_img' : 'bussiness_img'));
+  }
+
+  return {
+    state,
+    viewOnly: () => state.type !== '',
+
+    onLoad(q: Record<string, string>) {
+      state.id = str(q.id);
+      state.type = 'type' in q ? str(q.type) || '1' : '';
+      state.types = str(q.types);
+      if (!state.type) return;
+      const sf = str(q.sf);
+      if (sf === '0') {
+        page.setTitle('售后详情');
+        quietly(load(1));
+      } else if (sf === '1') {
+        page.setTitle('提交凭证');
+        quietly(load(2));
+      }
+    },
+
+    tianjia() {
+      return uploadImages(ctx, { count: 9, sources: ['album', 'camera'], keep: 'url', testStatus: true, onAdd: (u) => state.need_image.push(u) });
+    },
+
+    /** "提交". */
+    async tijiao() {
+      if (state.busy) return;
+      if (!state.center) return toast('请输入申请原因');
+      if (state.types !== '1' && state.types !== '2') return;
+      state.busy = true;
+      let res;
+      try {
+        res = await api.request({
+          url: state.types === '1' ? 'api/apply_service' : 'api/bussiness_apply_service',
+          data: { order_sn: state.id, reason: state.center, url: state.need_image.join(',') },
+        });
+      } catch {
+        state.busy = false;
+        return;
+      }
+      toast(msgOf(res.data), LEAVE_MS);
+      setTimeout(() => void nav.replace('/pages/my/shouhou/shouhou'), LEAVE_MS);
+    },
+  };
+});
