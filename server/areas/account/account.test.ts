@@ -134,6 +134,9 @@ describe('WeChat and QQ', () => {
     expect(bound.code).toBe(200);
     const me = (await call('user', {}, bound.data.token)).data;
     expect(me.nickname).toBe(q.nickname);
+    // The sandbox sheet's avatar address on this host is kept as the stored picture it names.
+    expect(me.avatar).toBe(q.avatar);
+    expect(sb.db.prepare('SELECT avatar FROM users WHERE phone = ?').get('13800033333')).toEqual({ avatar: q.avatar.replace('http://sandbox.test/', '') });
 
     const w = (await sandbox('oauth/weixin?known=0')).data;
     await call('register/small_verify', { phone: '13800000001', type: 'register' });
