@@ -122,6 +122,21 @@ describe('the detail and "联系雇主"', () => {
     expect(history.data[0].task_info.ad_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
+  it('a demand published without details shows the publisher\'s own contacts and ends after its validity days', async () => {
+    const publisher = person();
+    db.prepare("UPDATE users SET wechat = 'pub_wx', qq = '' WHERE id = ?").run(publisher.id);
+    const id = Number(
+      db
+        .prepare("INSERT INTO tasks (uid, title, content, budget_money, finish_day, true_day, ad_time) VALUES (?, '新需求', '说明', 500, 3, 15, '2026-12-01 00:00:00')")
+        .run(publisher.id).lastInsertRowid,
+    );
+    const d = (await t.call('task_index', { id })).data;
+    expect(d.arr).toEqual({ is_phone: 1, is_wechat: 1, is_qq: 0 });
+    expect(d.end_time).toBe(Date.UTC(2026, 11, 16) / 1000);
+    const u = person({ provider: true, bought: 1 });
+    expect((await unlock(id, u.token)).data).toEqual({ phone: expect.stringMatching(/^1390009/), wechat: 'pub_wx', qq: '' });
+  });
+
   it('"联系雇主" sends a user without a shop to settle in', async () => {
     const plain = person();
     expect((await t.call('look_bussiness_info', { task_id: ordinary()[0].id }, plain.token)).code).toBe(116);
