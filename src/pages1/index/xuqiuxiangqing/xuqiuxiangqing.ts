@@ -11,6 +11,7 @@ import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
 import { openDocument, previewImages, splitPaths } from '@/until/upload';
 import { plainToast, quietly } from '@/until/ui';
 import { createGate } from '@/until/busy';
+import { sharePage } from '@/components/ShareSheet/share';
 
 export const LOGIN_ROUTE = '/pages1/login/login';
 export const VIP_ROUTE = '/pages1/dredgeVIP/dredgeVIP';
@@ -334,9 +335,7 @@ export default defineScreen((ctx) => {
     share(scene: ShareScene) {
       state.shareShow = false;
       const d = state.xiangqing;
-      platform.social
-        .share({ scene, href: d.share_url, title: d.title, summary: d.title, imageUrl: state.Url + config.sharePicture })
-        .catch(() => {});
+      sharePage(platform, scene, { href: d.share_url, title: d.title, summary: d.title, imageUrl: state.Url + config.sharePicture });
     },
 
     shouye() {
