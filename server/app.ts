@@ -195,7 +195,9 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     reply.header('cache-control', 'public, max-age=86400').type(out.type);
     if (typeof out.body !== 'string') return reply.send(out.body);
     if (!out.image) reply.header('content-disposition', `attachment; filename="${path.basename(out.body)}"`);
-    return reply.send(fs.createReadStream(out.body));
+    // Large documents go out as they are read, not whole from memory.
+    const large = !out.image && fs.statSync(out.body).size > 1024 * 1024;
+    return reply.send(large ? fs.createReadStream(out.body) : fs.readFileSync(out.body));
   });
 
   if (settings.clientDir && fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
