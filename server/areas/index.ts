@@ -8,5 +8,7 @@ import { shopArea } from './shop/area';
 import { demandArea } from './demand';
 import { ledgerArea } from './ledger';
 import { ordersArea } from './orders';
+import { communityArea } from './community';
+import { messagesArea } from './messages';
 
-export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea];
+export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea];

@@ -2,6 +2,7 @@
 import type { Router } from '../../lib/area';
 import { coded, fail, ok } from '../../lib/envelope';
 import { shopOf } from './record';
+import { unreadCount } from '../messages';
 
 export interface OrderCounts {
   unpaid_count: number;
@@ -20,12 +21,8 @@ export function orderCounts(): OrderCounts {
 }
 
 export function centerRoutes(r: Router): void {
-  r.api(
-    'user_msg_count',
-    // Messages are not kept by this area: nobody has unread ones.
-    () => ok(0),
-    { auth: true },
-  );
+  // The unread messages of both kinds, as the messages screen shows them.
+  r.api('user_msg_count', (c) => ok(unreadCount(c.db, c.user!.id)), { auth: true });
 
   r.api('order_count', () => ok(orderCounts()), { auth: true });
 

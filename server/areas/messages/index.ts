@@ -1,0 +1,194 @@
+// Messages and support: system notices and trade messages with each user's read state, the help
+// centre (banners, categories, articles), feedback, the invitation link, customer service.
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Area, Ctx } from '../../lib/area';
+import { fail, ok } from '../../lib/envelope';
+import type { Db } from '../../db';
+import type { Files } from '../../lib/files';
+import { linkTo, publicBase } from '../../lib/links';
+import { intParam, pageOf } from '../market/util';
+import { messagesSchema } from './schema';
+import { seedMessages } from './seed';
+
+type Row = Record<string, unknown>;
+
+export const SYSTEM = 1;
+export const TRADE = 2;
+/** The invitation poster the share screen shows, at a fixed path. */
+export const POSTER = 'uploads/small/yaoqing.png.webp';
+/** WeChat id, phone number and QQ number of customer service, in this order. */
+export const SERVICE_INFO = ['yufanji-kefu', '400-820-2026', '800088123'];
+export const MAX_FEEDBACK = 1000;
+const MAX_PICTURES = 9;
+const STORED = /^uploads\/(?!.*\.\.)[A-Za-z0-9/_.@-]{1,200}$/;
+
+const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+
+/** The messages a user receives: their own and everyone's notices. */
+const MINE = '(m.uid = @uid OR m.uid = 0)';
+
+/** Unread messages of the user, both kinds. */
+export function unreadCount(db: Db, uid: number): number {
+  return (
+    db
+      .prepare(
+        `SELECT count(*) AS n FROM user_messages m
+          WHERE ${MINE} AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.uid = @uid AND r.message_id = m.id)`,
+      )
+      .get({ uid }) as { n: number }
+  ).n;
+}
+
+function esc(s: string): string {
+  return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+}
+
+const FONT = "'WenQuanYi Zen Hei', 'Noto Sans CJK SC', sans-serif";
+
+function posterSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="560">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8a3d"/><stop offset="1" stop-color="#e8480f"/></linearGradient></defs>
+<rect width="750" height="560" fill="url(#g)"/>
+<circle cx="650" cy="90" r="160" fill="rgba(255,255,255,0.10)"/><circle cx="80" cy="520" r="140" fill="rgba(255,255,255,0.08)"/>
+<text x="375" y="190" text-anchor="middle" font-family="${FONT}" font-size="76" font-weight="bold" fill="#fff">邀请好友 一起赚</text>
+<text x="375" y="270" text-anchor="middle" font-family="${FONT}" font-size="34" fill="rgba(255,255,255,0.92)">好友通过你的邀请码注册榆帆集</text>
+<text x="375" y="320" text-anchor="middle" font-family="${FONT}" font-size="34" fill="rgba(255,255,255,0.92)">双方都可获得积分奖励</text>
+<rect x="215" y="380" width="320" height="84" rx="42" fill="#fff"/>
+<text x="375" y="435" text-anchor="middle" font-family="${FONT}" font-size="36" font-weight="bold" fill="#e8480f">领先的一站式软件交易平台</text>
+</svg>`;
+}
+
+/** The invitation card of a code: the code in large type, to be shown or scanned by eye. */
+function cardSvg(code: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">
+<rect width="400" height="400" rx="24" fill="#fff"/><rect x="12" y="12" width="376" height="376" rx="18" fill="none" stroke="#e8480f" stroke-width="6"/>
+<text x="200" y="130" text-anchor="middle" font-family="${FONT}" font-size="34" fill="#333">榆帆集邀请码</text>
+<text x="200" y="225" text-anchor="middle" font-family="monospace" font-size="64" font-weight="bold" fill="#c2410c">${esc(code)}</text>
+<text x="200" y="300" text-anchor="middle" font-family="${FONT}" font-size="26" fill="#555">注册时填写，双方得积分</text>
+</svg>`;
+}
+
+/** Writes a drawing once under a stored path, in the format its name says (webp or png). */
+async function drawAs(files: Files, stored: string, svg: string): Promise<void> {
+  const abs = files.resolve(stored);
+  if (!abs) return;
+  if (fs.existsSync(abs)) return;
+  fs.mkdirSync(path.dirname(abs), { recursive: true });
+  const img = sharp(Buffer.from(svg));
+  fs.writeFileSync(abs, await (stored.endsWith('.webp') ? img.webp({ quality: 90 }) : img.png()).toBuffer());
+}
+
+export const messagesArea: Area = {
+  name: 'messages',
+  schema: messagesSchema,
+  seed: (db) => seedMessages(db),
+  routes(r, { files, settings }) {
+    const drawing = new Map<string, Promise<void>>();
+    const once = (stored: string, svg: () => string) => {
+      let p = drawing.get(stored);
+      if (!p) {
+        // A drawing that failed is tried again on the next request.
+        p = drawAs(files, stored, svg()).catch(() => {
+          drawing.delete(stored);
+        });
+        drawing.set(stored, p);
+      }
+      return p;
+    };
+
+    r.api(
+      'user_msg',
+      (c) => {
+        const type = intParam(c.params.type, TRADE, SYSTEM, TRADE);
+        const { limit, offset } = pageOf(c.params.page);
+        const uid = c.user!.id;
+        const rows = c.db
+          .prepare(
+            `SELECT m.id, m.url, m.title, m.ad_time, m.content,
+                    EXISTS (SELECT 1 FROM message_reads r WHERE r.uid = @uid AND r.message_id = m.id) AS read
+               FROM user_messages m WHERE m.type = @type AND ${MINE}
+              ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
+          )
+          .all({ uid, type, limit, offset }) as Row[];
+        // Past the end the answer carries no list: the screen stops there.
+        if (!rows.length) return ok(null, '暂无更多消息');
+        return ok(rows.map((m) => ({ ...m, url: linkTo(settings, String(m.url)), read: Number(m.read) })));
+      },
+      { auth: true },
+    );
+
+    r.api(
+      'user_msg_info',
+      (c) => {
+        const uid = c.user!.id;
+        const id = intParam(c.params.id, 0, 1);
+        const m = c.db.prepare(`SELECT m.id, m.type, m.title, m.content, m.ad_time FROM user_messages m WHERE m.id = @id AND ${MINE}`).get({ id, uid }) as
+          | Row
+          | undefined;
+        if (!m) return fail('消息不存在');
+        c.db.prepare('INSERT OR IGNORE INTO message_reads (uid, message_id) VALUES (?, ?)').run(uid, id);
+        return ok(m);
+      },
+      { auth: true },
+    );
+
+    r.api(
+      'read_all_task',
+      (c) => {
+        const uid = c.user!.id;
+        c.db.prepare(`INSERT OR IGNORE INTO message_reads (uid, message_id) SELECT @uid, m.id FROM user_messages m WHERE ${MINE}`).run({ uid });
+        return ok(null, '已全部标记为已读');
+      },
+      { auth: true },
+    );
+
+    r.api('help_index_banner', (c) => ok(c.db.prepare('SELECT id, pic FROM help_banners ORDER BY id').all()));
+    r.api('help_category_list', (c) => ok(c.db.prepare('SELECT id, title FROM help_categories ORDER BY sort, id').all()));
+    r.api('help_category_article_list', (c) => {
+      const id = intParam(c.params.id, 0, 1);
+      const rows = c.db.prepare('SELECT id, title, add_time, image_input FROM help_articles WHERE category_id = ? ORDER BY id').all(id) as Row[];
+      return ok(rows.map((a) => ({ ...a, image_input: String(a.image_input).split(',').filter(Boolean) })));
+    });
+
+    r.api('article_content', (c) => {
+      const id = intParam(c.params.id, 0, 1);
+      const a = c.db.prepare('SELECT id, title, add_time, visit, content FROM help_articles WHERE id = ?').get(id) as Row | undefined;
+      if (!a) return fail('文章不存在');
+      c.db.prepare('UPDATE help_articles SET visit = visit + 1 WHERE id = ?').run(id);
+      return ok({ ...a, visit: Number(a.visit) + 1 });
+    });
+
+    r.api(
+      'add_user_feedback',
+      (c) => {
+        const content = typeof c.params.content === 'string' ? c.params.content : '';
+        if (!content.trim()) return fail('请填写反馈内容');
+        if (content.length > MAX_FEEDBACK) return fail(`反馈内容不能超过${MAX_FEEDBACK}字`);
+        const images = String(c.params.iamges ?? '').split(',').filter(Boolean);
+        if (images.length > MAX_PICTURES || images.some((p) => !STORED.test(p) || !files.resolve(p))) return fail('图片地址不正确');
+        c.db.prepare('INSERT INTO user_feedbacks (uid, content, images, add_time) VALUES (?, ?, ?, ?)').run(c.user!.id, content, images.join(','), now());
+        return ok(null, '感谢您的反馈');
+      },
+      { auth: true },
+    );
+
+    r.api(
+      'share_url',
+      async (c: Ctx) => {
+        const code = String(c.user!.invite_code ?? '');
+        const card = `uploads/share/invite-${code.replace(/[^A-Za-z0-9]/g, '') || c.user!.id}.png`;
+        await Promise.all([once(POSTER, posterSvg), once(card, () => cardSvg(code))]);
+        return ok({
+          url: `${publicBase(settings)}#/pages1/login/register/register?invite_code=${encodeURIComponent(code)}`,
+          invite_code: code,
+          qrcode: card,
+        });
+      },
+      { auth: true },
+    );
+
+    r.api('find_service_info', () => ok(SERVICE_INFO));
+  },
+};
