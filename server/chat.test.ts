@@ -113,7 +113,7 @@ describe('who a connection is', () => {
     const tablet = await client(alice);
     phone.say({ data: '在吗' });
     await until(() => tablet.frames.length === 3 && phone.frames.length === 2);
-    expect(tablet.frames[1]).toEqual({ type: 'text', data: '在吗', fromid: 1, toid: 10 });
+    expect(tablet.frames[1]).toEqual({ id: expect.any(Number), type: 'text', data: '在吗', fromid: 1, toid: 10 });
     expect(tablet.frames[2]).toMatchObject({ type: 'text', fromid: 10, toid: 1 });
   });
 
@@ -133,7 +133,7 @@ describe('socket frames', () => {
     expect(c.frames[0]).toEqual({ type: 'init' });
     c.say({ data: '有案例图片吗' });
     await until(() => c.frames.length === 3);
-    expect(c.frames[2]).toEqual({ type: 'say_img', img_name: SHOP_PICTURE, fromid: 10, toid: 1 });
+    expect(c.frames[2]).toEqual({ id: expect.any(Number), type: 'say_img', img_name: SHOP_PICTURE, fromid: 10, toid: 1 });
     const res = await fetch(`${base}chat_img/${SHOP_PICTURE}`);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).format).toBe('png');
@@ -159,6 +159,30 @@ describe('socket frames', () => {
     c.say({ data: '你好' });
     await until(() => c.frames.length === 2);
     expect(c.ws.readyState).toBe(WebSocket.OPEN);
+  });
+});
+
+describe('ids of live frames', () => {
+  it('carry the stored id of the list, and an answer made while the user was away is in the list', async () => {
+    const phone = await client(alice);
+    const tablet = await client(alice);
+    phone.say({ data: '你好' });
+    await until(() => phone.frames.length === 2 && tablet.frames.length === 3);
+    const stored = (await list('')).data!;
+    expect(stored.map((m) => m.id)).toEqual([tablet.frames[1].id, phone.frames[1].id]);
+    // The user leaves right after asking; the shop's answer is kept for them.
+    phone.say({ data: '多久交付' });
+    phone.ws.terminate();
+    tablet.ws.terminate();
+    await until(() => t.sb.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').pluck().get() === 4);
+    const after = (await list('')).data!;
+    expect(after.map((m) => [m.fromid, m.data])).toEqual([
+      [1, '你好'],
+      [10, phone.frames[1].data],
+      [1, '多久交付'],
+      [10, expect.stringContaining('工作日')],
+    ]);
+    expect(new Set(after.map((m) => m.id)).size).toBe(4);
   });
 });
 

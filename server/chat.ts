@@ -11,7 +11,9 @@
 // {"type":"bind","fromid":1} (identity comes from the token, so a bind changes nothing); a
 // {"type":"say","data","toid":10} is kept, echoed to the user's other connections, and answered
 // by the shop with a "text" frame (and a "say_img" picture when a picture was asked for).
-// Messages are kept in the sandbox database, indexed by conversation.
+// Messages are kept in the sandbox database, indexed by conversation; every frame the server
+// sends with a message carries its stored `id`, as the list does, so that a client can merge
+// the list and the live frames without doubles.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -93,8 +95,9 @@ function openMessages(db: Db) {
   const counted = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE user_a = ? AND user_b = ?');
   const pair = (x: number, y: number) => (x < y ? [x, y] : [y, x]);
   return {
-    add(m: { type: 'text' | 'say_img'; data?: string; img_name?: string; from: number; to: number }): void {
-      insert.run(...pair(m.from, m.to), m.from, m.to, m.type, m.data ?? null, m.img_name ?? null, now());
+    /** Keeps a message; its id, which the live frame carries too. */
+    add(m: { type: 'text' | 'say_img'; data?: string; img_name?: string; from: number; to: number }): number {
+      return Number(insert.run(...pair(m.from, m.to), m.from, m.to, m.type, m.data ?? null, m.img_name ?? null, now()).lastInsertRowid);
     },
     count(x: number, y: number): number {
       return (counted.get(...pair(x, y)) as { n: number }).n;
@@ -295,11 +298,11 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
     const t = setTimeout(() => {
       timers.delete(t);
       if (!opts.db.open) return;
-      messages.add({ type: 'text', data: reply.text, from: SERVICE_UID, to: uid });
-      deliver(uid, { type: 'text', data: reply.text, fromid: CLIENT_SHOP, toid: CLIENT_SELF });
+      const id = messages.add({ type: 'text', data: reply.text, from: SERVICE_UID, to: uid });
+      deliver(uid, { id, type: 'text', data: reply.text, fromid: CLIENT_SHOP, toid: CLIENT_SELF });
       if (reply.picture) {
-        messages.add({ type: 'say_img', img_name: SHOP_PICTURE, from: SERVICE_UID, to: uid });
-        deliver(uid, { type: 'say_img', img_name: SHOP_PICTURE, fromid: CLIENT_SHOP, toid: CLIENT_SELF });
+        const pic = messages.add({ type: 'say_img', img_name: SHOP_PICTURE, from: SERVICE_UID, to: uid });
+        deliver(uid, { id: pic, type: 'say_img', img_name: SHOP_PICTURE, fromid: CLIENT_SHOP, toid: CLIENT_SELF });
       }
     }, delay);
     timers.add(t);
@@ -325,8 +328,8 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
       if (!userByToken(opts.db, session.token)) return ws.close(4401, 'login needed');
       const text = typeof msg.data === 'string' ? msg.data : '';
       if (idOf(msg.toid) !== CLIENT_SHOP || !text.trim()) return;
-      messages.add({ type: 'text', data: text, from: session.uid, to: SERVICE_UID });
-      deliver(session.uid, { type: 'text', data: text, fromid: CLIENT_SELF, toid: CLIENT_SHOP }, ws);
+      const id = messages.add({ type: 'text', data: text, from: session.uid, to: SERVICE_UID });
+      deliver(session.uid, { id, type: 'text', data: text, fromid: CLIENT_SELF, toid: CLIENT_SHOP }, ws);
       answer(session.uid, text);
     });
     ws.on('close', () => bound.delete(ws));
