@@ -1,0 +1,55 @@
+// Accessibility of every built screen: axe-core finds no serious or critical violation.
+// The screens are found from the registry and the files beside it, so a screen built later
+// is checked as soon as its view exists.
+import fs from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, onScreen, skipSplash, apiLogin, storeToken } from './fixtures';
+import { routes, ENTRY_ROUTE } from '../src/app/registry';
+
+const built = routes.map((r) => r.route).filter((route) => fs.existsSync(path.resolve('src', `${route}.vue`)));
+
+/** Screens that show a record: opened on one of the seeded ones. */
+const QUERY: Record<string, string> = {
+  'pages1/index/xuqiuxiangqing/xuqiuxiangqing': 'id=1',
+  'pages1/index/fuwushang/fuwushang': 'type=1&id=1',
+  'pages1/index/dianpuxiangq/dianpuxiangq': 'id=1',
+  'pages/my/changePwd/changePwd': 'type=1',
+  'pages1/login/jubao/jubao': 'type=1&id=1',
+};
+
+/** Screens for someone who is not logged in. */
+const loggedOut = (route: string) => route.startsWith('pages1/login/');
+
+async function serious(page: Page) {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? ` - ${n.failureSummary.split('\n').slice(1).join('; ')}` : ''}`).join('\n    ')}`);
+}
+
+test('every registered route with a view is checked', () => {
+  expect(built).toContain(ENTRY_ROUTE);
+});
+
+for (const route of built) {
+  test(`no serious accessibility violation on ${route}`, async ({ page }) => {
+    if (!loggedOut(route)) {
+      const token = await apiLogin(page, '13800000002', 'yufan123');
+      await page.goto('./');
+      await storeToken(page, token);
+    }
+    const q = QUERY[route];
+    await openApp(page, `/${route}${q ? `?${q}` : ''}`);
+    await onScreen(page, route);
+    if (route === ENTRY_ROUTE) {
+      await skipSplash(page);
+      await expect(page.getByTestId('source-item').first()).toBeVisible();
+    }
+    await page.waitForLoadState('networkidle');
+    // Toasts and transitions settle before the check.
+    await page.waitForTimeout(600);
+    expect(await serious(page)).toEqual([]);
+  });
+}
