@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { openDatabase, type Db } from './db';
 import { userByToken } from './db/people';
@@ -55,6 +56,7 @@ const STATUS_TEXTS: Record<number, string> = {
   400: '请求格式错误',
   404: '接口不存在',
   405: '不支持的请求方式',
+  408: '请求超时',
   413: '请求内容过大',
   414: '请求地址过长',
   415: '不支持的请求格式',
@@ -96,8 +98,22 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     bodyLimit: 25 * 1024 * 1024,
     // A malformed address (bad percent-encoding) is answered like any other refusal.
     frameworkErrors: (err, req, reply) => {
-      refused(400, req, `${err.code} ${err.message}`);
-      (reply as FastifyReply).code(400).send(refusal(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址格式错误' : '请求格式错误'));
+      const raw = (err as { statusCode?: number }).statusCode ?? 400;
+      const status = raw >= 400 && raw < 500 ? raw : 400;
+      refused(status, req, `${err.code} ${err.message}`);
+      (reply as FastifyReply).code(status).send(refusal(status, err.code === 'FST_ERR_BAD_URL' ? '请求地址格式错误' : (STATUS_TEXTS[status] ?? '请求格式错误')));
+    },
+    // Requests that never parse as HTTP (a head too large, a broken request line, too slow)
+    // are answered by the connection itself, in the envelope too.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      refused(status, {}, `${err.code ?? 'client error'} ${err.message}`);
+      const body = JSON.stringify(refusal(status, STATUS_TEXTS[status]));
+      if (socket.writable) {
+        socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy();
     },
   });
   const routes: Sandbox['routes'] = [];

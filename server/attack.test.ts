@@ -2,6 +2,7 @@
 // and the smaller holes one by one. Every answer under /api/ is the envelope, none is a 5xx.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InjectOptions } from 'fastify';
+import net from 'node:net';
 import { openTestSandbox, type TestSandbox } from './lib/testing';
 import { settingsFromEnv } from './config';
 import { issueToken } from './db/people';
@@ -54,6 +55,40 @@ describe('every answer under /api/ is the envelope', () => {
       log.mockRestore();
       err.mockRestore();
     }
+  });
+});
+
+describe('requests that never parse as HTTP', () => {
+  /** Sends raw bytes to a listening sandbox; the whole answer as text. */
+  async function raw(bytes: string): Promise<string> {
+    const port = t.sb.settings.port;
+    return new Promise((resolve, reject) => {
+      const sock = net.connect(port, '127.0.0.1', () => sock.end(bytes));
+      let text = '';
+      sock.on('data', (d) => (text += d));
+      sock.on('close', () => resolve(text));
+      sock.on('error', reject);
+    });
+  }
+
+  beforeAll(async () => {
+    await t.sb.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+
+  it.each([
+    ['a head larger than the server takes', `GET /api/index_list?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求头过大'],
+    ['a broken request line', 'GARBAGE\r\n\r\n', 400, '请求格式错误'],
+    ['a broken header', 'GET /api/index_list HTTP/1.1\r\nHo st: x\r\n\r\n', 400, '请求格式错误'],
+  ])('%s answers the envelope', async (_what, bytes, status, msg) => {
+    const answer = await raw(bytes);
+    expect(answer.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, status, msg, data: null });
+  });
+
+  it('a route parameter beyond the longest the router takes answers the envelope', async () => {
+    const res = await inject({ method: 'GET', url: `/sandbox/codes/${'1'.repeat(500)}` });
+    expect(res.statusCode).toBe(414);
+    expect(res.json()).toEqual({ code: 0, status: 414, msg: '请求地址过长', data: null });
   });
 });
 
