@@ -191,7 +191,7 @@ describe('favourites', () => {
     expect((await call('collect_product', { id: service.id, type: 1 }, alice)).code).toBe(200);
     expect((await call('collect_product', { id: task.id, type: 2 }, alice)).code).toBe(200);
     expect((await call('collect_product', { id: task.id, type: 2 }, alice)).msg).toBe('您已收藏过了');
-    for (const [type, id] of [[2, 999999], [4, 1], [5, 1], [9, source.id]]) {
+    for (const [type, id] of [[2, 999999], [4, 999999], [5, 999999], [9, source.id]]) {
       expect((await call('collect_product', { id, type }, alice)).code).toBe(0);
     }
     expect((await call('product_info', { id: source.id }, alice)).data.is_collect).toBe(1);
