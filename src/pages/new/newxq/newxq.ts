@@ -1,0 +1,165 @@
+// The shop chat: the stored conversation from the chat server's list, the socket's frames as
+// they come, texts sent over the socket. A connection that comes back (or the screen shown
+// again) loads the stored conversation again, so nothing missed in between is lost, and the
+// merge by message id shows nothing twice.
+import { computed, reactive, watch } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { config } from '@/config';
+import { list, pick } from '@/until/safe';
+import { plainToast } from '@/until/ui';
+import type { ChatMessage } from '@/until/store';
+import { mergeChat, maxId, SELF, SHOP, toLine, type ChatLine, type LiveLine } from './merge';
+
+/** Height of the bottom bar while the field holds one line. */
+export const BAR = 50;
+/** Stored messages loaded at once. */
+export const HISTORY_LIMIT = 100;
+/** How often the screen looks whether the connection has come back. */
+export const WATCH_MS = 1000;
+
+/** The chat server's list of the session's conversation, newest page of it. */
+export function historyUrl(): string {
+  return `${config.chatHttp}/api/chat/get_list?id=${SELF}&page=1&limit=${HISTORY_LIMIT}`;
+}
+
+export default defineScreen((ctx) => {
+  const { platform, page, store, socket, api } = ctx;
+  const toast = plainToast(platform.ui);
+  const windowHeight = () => platform.runtime.systemInfo().windowHeight;
+
+  const stored = reactive({ lines: [] as ChatLine[] });
+  // Each frame of the socket's list, with the highest stored id known when it was first seen.
+  const floors = new WeakMap<ChatMessage, number>();
+  const known = () => Math.max(maxId(stored.lines), ...store.state.xiaoxi.map((m) => toLine(m)?.id ?? 0), 0);
+  const tag = () => {
+    const at = known();
+    for (const m of store.state.xiaoxi) if (m && typeof m === 'object' && !floors.has(m)) floors.set(m, at);
+  };
+
+  const merged = computed(() => {
+    const live: LiveLine[] = [];
+    for (const m of store.state.xiaoxi) {
+      const line = toLine(m);
+      if (line) live.push({ line, floor: floors.get(m) ?? 0 });
+    }
+    return mergeChat(stored.lines, live).filter((l) => l.toid === SELF || l.toid === SHOP);
+  });
+
+  const state = reactive({
+    /** The conversation as shown, oldest first. */
+    get xiaoxi(): ChatLine[] {
+      return merged.value;
+    },
+    /** The text being typed. */
+    content: '',
+    /** Height of the scroll area (px). */
+    height: 0,
+    /** "发送" can be tapped. */
+    active: false,
+    chatImg: `${config.chatHttp}/chat_img/`,
+    /** The stored conversation has arrived once. */
+    loaded: false,
+  });
+
+  let loading: Promise<void> | null = null;
+  /** Loads the stored conversation; one load at a time. */
+  function loadHistory(): Promise<void> {
+    if (loading) return loading;
+    loading = (async () => {
+      try {
+        const res = await platform.http.request({
+          url: historyUrl(),
+          method: 'GET',
+          header: { 'Authori-zation': api.session.token() },
+          timeout: config.timeout,
+        });
+        const rows = list(pick(res.data, 'data'))
+          .map(toLine)
+          .filter((l): l is ChatLine => !!l && l.id > 0);
+        if (Array.isArray(pick(res.data, 'data'))) {
+          stored.lines = rows;
+          state.loaded = true;
+        }
+      } catch {
+        // Not reached: the frames collected so far stay on screen.
+      } finally {
+        loading = null;
+      }
+    })();
+    return loading;
+  }
+
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let wasOpen = false;
+  function watchConnection() {
+    stopWatching();
+    wasOpen = socket.is_open_socket;
+    timer = setInterval(() => {
+      const open = socket.is_open_socket;
+      if (open && !wasOpen) void loadHistory();
+      wasOpen = open;
+    }, WATCH_MS);
+  }
+  function stopWatching() {
+    if (timer) clearInterval(timer);
+    timer = null;
+  }
+
+  const stopTagging = watch(() => store.state.xiaoxi.length, tag, { flush: 'sync' });
+
+  return {
+    state,
+
+    onLoad() {
+      page.setTitle('店铺客服');
+      state.height = windowHeight() - BAR;
+      tag();
+      void loadHistory();
+      watchConnection();
+    },
+
+    onShow() {
+      if (!timer) {
+        watchConnection();
+        void loadHistory();
+      }
+    },
+
+    onHide() {
+      stopWatching();
+    },
+
+    onUnload() {
+      stopWatching();
+      stopTagging();
+    },
+
+    /** Typing: "发送" follows the field, the list makes room for the grown bar. */
+    input(text: string, barHeight: number = BAR) {
+      state.content = typeof text === 'string' ? text : '';
+      state.active = state.content !== '';
+      state.height = windowHeight() - (barHeight > 0 ? barHeight : BAR);
+    },
+
+    /** "发送". */
+    fasong() {
+      if (!state.active || !state.content) return;
+      // A text sent while the connection is down would be lost: it stays in the field.
+      if (!socket.is_open_socket) {
+        toast('网络连接中，请稍后再试');
+        return;
+      }
+      const text = state.content;
+      state.height = windowHeight() - BAR;
+      state.active = false;
+      state.content = '';
+      void socket.send(JSON.stringify({ data: text, type: 'say', fromid: SELF, toid: SHOP }));
+    },
+
+    /** The picture icon: the shop chat takes texts only. */
+    async tupian() {
+      const chosen = await platform.media.chooseImages({ count: 6, sourceType: ['album'] });
+      if (Array.isArray(chosen) && chosen.length) toast('暂不支持发送图片，请用文字描述');
+    },
+  };
+});
