@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
 import { balanceCents, billsSum } from '../ledger';
+import { issueToken } from '../../db/people';
 
 let t: TestSandbox;
 const tok: Record<string, string> = {};
@@ -107,5 +108,10 @@ describe('reviews and after-sales', () => {
     expect(list.data.find((c: { order_id: string }) => c.order_id === o.order_id)).toMatchObject({ status: 6 });
     const d = await t.call('order/server_details', { type: 1, order_sn: o.order_id }, E);
     expect(d.data).toEqual({ user_content: '不能运行', user_img: 'uploads/a.png' });
+    expect((await t.call('bussiness_apply_service', { order_sn: o.order_id, reason: '已交付', url: '' }, tok['13800000001'])).code).toBe(0);
+    const P = issueToken(t.sb.db, (t.sb.db.prepare('SELECT uid FROM bussiness WHERE id = ?').get(o.mer_id) as { uid: number }).uid);
+    expect((await t.call('bussiness_apply_service', { order_sn: o.order_id, reason: '已交付', url: '' }, P)).code).toBe(200);
+    const handling = await t.call('bussiness_apply_order_list', { page: 1, type: 1 }, P);
+    expect(handling.data.find((c: { order_id: string }) => c.order_id === o.order_id)).toMatchObject({ status: 5, order_title: '平台处理中' });
   });
 });

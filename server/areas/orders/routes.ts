@@ -207,9 +207,9 @@ function caseRecord(c: Ctx, o: OrderRow, s: Row) {
   const u = c.db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(o.uid) as { nickname: string; avatar: string };
   const r = orderRecord(c, o);
   const abs = (p: string) => (!p || /^https?:/i.test(p) ? p : `http://${c.req.headers.host ?? '127.0.0.1'}/${p.replace(/^\/+/, '')}`);
-  const status = Number(s.status);
+  const status = Number(s.case_status);
   return {
-    add_time: s.created_at,
+    add_time: s.case_time,
     status,
     user_info: { avatar: u.avatar, nickname: u.nickname },
     order_type: o.order_type,
@@ -500,7 +500,7 @@ export function orderRoutes(r: Router): void {
     const { limit, offset } = page(c);
     const rows = c.db
       .prepare(
-        `SELECT s.status, s.created_at, o.* FROM after_sales s JOIN orders o ON o.id = s.order_id
+        `SELECT o.id, s.status AS case_status, s.created_at AS case_time FROM after_sales s JOIN orders o ON o.id = s.order_id
          WHERE ${owner} AND s.status ${finished ? '= 9' : 'IN (5, 6)'} ORDER BY s.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
       .all(who, limit, offset) as Array<Row>;

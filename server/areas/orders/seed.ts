@@ -124,7 +124,7 @@ export function seedOrders(db: Db): void {
         pink_id: o.pink?.pink_id ?? null,
         join_pink_id: o.pink?.join_pink_id ?? null,
         status: o.spec.status,
-        recv: o.spec.recv ?? (hired ? 1 : 2),
+        recv: o.spec.status === 0 ? 1 : (o.spec.recv ?? (hired ? 1 : 2)),
         pay_type: paid ? o.payType : 0,
         total_num: num,
         pay_cents: cents,
