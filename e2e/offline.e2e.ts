@@ -9,7 +9,7 @@ test('after one visit the app opens without network: launch and home screens, th
 
   await context.setOffline(true);
   await page.reload({ waitUntil: 'commit' });
-  await expect(page.locator('#launch .name')).toHaveText('榆帆集');
+  await expect(page.locator('#launch img.logo')).toHaveAttribute('alt', '榆帆集');
   await expect(page.locator('#launch')).toHaveCount(0, { timeout: 15_000 });
   await onScreen(page, 'pages/publish/index');
   await expect(top(page).getByTestId('splash')).toBeVisible();
