@@ -1,0 +1,146 @@
+// The Q&A tab: the community's articles, paged, each with like, favourite, report, open and
+// asking its author a question in a popup.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { createPager } from '@/until/pager';
+import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { plainToast, quietly } from '@/until/ui';
+import { COLLECT, LIKE, toggle } from './questionsxq/toggle';
+
+export const ARTICLE = 4;
+
+export interface ArticleRow {
+  id: string;
+  title: string;
+  img_url: string;
+  title_pic: string;
+  question_num: number;
+  is_like: number;
+  is_collect: number;
+  company_name: string;
+  add_time: string;
+}
+
+export function toArticle(raw: unknown): ArticleRow {
+  const r = obj(raw);
+  return {
+    id: str(r.id),
+    title: str(r.title),
+    img_url: str(r.img_url),
+    title_pic: str(r.title_pic),
+    question_num: num(r.question_num),
+    is_like: num(r.is_like) === 1 ? 1 : 0,
+    is_collect: num(r.is_collect) === 1 ? 1 : 0,
+    company_name: str(r.company_name),
+    add_time: str(r.add_time),
+  };
+}
+
+export default defineScreen((ctx) => {
+  const { api, nav, platform } = ctx;
+  const toast = plainToast(platform.ui);
+
+  const pager = createPager<ArticleRow>({
+    async load(page) {
+      const res = await api.request({ url: 'api/pc/index_article_list', data: { page } });
+      const ok = codeIs(res.data, 200);
+      const rows = ok ? list(pick(res.data, 'data')).map(toArticle) : [];
+      if (ok) state.loadStatus = rows.length < 10 ? 'noMore' : 'more';
+      return { ok, rows };
+    },
+    end: (a, limit) => a.ok && a.rows.length < limit,
+  });
+
+  const state = reactive({
+    Url: api.Url,
+    get list(): ArticleRow[] {
+      return pager.state.list;
+    },
+    get page(): number {
+      return pager.state.page;
+    },
+    loadStatus: 'noMore' as 'more' | 'noMore',
+    get loaded(): boolean {
+      return pager.state.loaded;
+    },
+    /** The article and row the ask popup is for. */
+    id: '',
+    index: -1,
+    /** The question being typed; kept for the next popup. */
+    centent: '',
+    /** The ask popup is open. */
+    show: false,
+  });
+
+  const row = (i: number): ArticleRow | undefined => state.list[i];
+
+  return {
+    state,
+
+    onLoad() {
+      state.Url = api.Url;
+      quietly(pager.more());
+    },
+
+    onReachBottom() {
+      if (state.loadStatus === 'more') quietly(pager.more());
+    },
+
+    getData() {
+      return pager.more();
+    },
+
+    /** Like of row i. */
+    async dianzhan(i: number) {
+      const r = row(i);
+      if (!r) return;
+      const flag = await toggle(api, toast, LIKE, r.is_like, { type: ARTICLE, id: r.id });
+      if (flag !== null) r.is_like = flag;
+    },
+
+    /** Favourite of row i. */
+    async shouc(i: number) {
+      const r = row(i);
+      if (!r) return;
+      const flag = await toggle(api, toast, COLLECT, r.is_collect, { type: ARTICLE, id: r.id });
+      if (flag !== null) r.is_collect = flag;
+    },
+
+    open(i: number) {
+      const r = row(i);
+      if (r) void nav.push(`/pages/questions/questionsxq/questionsxq?id=${r.id}`);
+    },
+
+    jubao(i: number) {
+      const r = row(i);
+      if (r) void nav.push(`/pages1/login/jubao/jubao?type=4&id=${r.id}`);
+    },
+
+    tiwenOpen(i: number) {
+      const r = row(i);
+      if (!r) return;
+      state.id = r.id;
+      state.index = i;
+      state.show = true;
+    },
+
+    close() {
+      state.show = false;
+    },
+
+    /** "发布" in the ask popup. */
+    async fabu() {
+      if (!state.centent) {
+        toast('请填写提问内容！');
+        return;
+      }
+      const at = state.index;
+      const asked = row(at);
+      const res = await api.request({ url: 'api/pc/user_ask_question', data: { article_id: state.id, content: state.centent } });
+      toast(msgOf(res.data));
+      if (!codeIs(res.data, 200)) return;
+      state.show = false;
+      if (asked) asked.question_num += 1;
+    },
+  };
+});
