@@ -68,6 +68,20 @@ describe('reduced copies', () => {
     expect(fs.existsSync(path.join(dir, 'uploads/seed/goods-4.png'))).toBe(false);
   });
 
+  it('serves a seed picture asked for by many at once, before it is drawn, to all of them', async () => {
+    const many = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-files-many-'));
+    try {
+      const store = createFiles(many, limits);
+      store.knowSeeds((p) => p === 'uploads/seed/banner-7.png');
+      const sizes = Object.values(SIZES);
+      const served = await Promise.all(Array.from({ length: 40 }, (_, i) => store.read(`/uploads/seed/banner-7.png${sizes[i % sizes.length]}`)));
+      expect(served.filter((s) => !s)).toHaveLength(0);
+      expect(fs.readdirSync(path.join(many, 'uploads/seed'))).toEqual(['banner-7.png']);
+    } finally {
+      fs.rmSync(many, { recursive: true, force: true });
+    }
+  });
+
   it('keeps every size the client asks for exactly', () => {
     const asked = Object.values(SIZES);
     for (const s of asked) {

@@ -184,7 +184,11 @@ async function writeSvg(abs: string, svg: string, opts: { density?: number; widt
   fs.mkdirSync(path.dirname(abs), { recursive: true });
   let img = sharp(Buffer.from(svg), opts.density ? { density: opts.density } : {});
   if (opts.width) img = img.resize(opts.width);
-  fs.writeFileSync(abs, await img.png({ compressionLevel: 9 }).toBuffer());
+  const body = await img.png({ compressionLevel: 9 }).toBuffer();
+  // Whole or not at all: a reader never sees half a picture.
+  const part = `${abs}.${randomToken(6)}.part`;
+  fs.writeFileSync(part, body);
+  fs.renameSync(part, abs);
 }
 
 const DEFAULT_LIMITS: FileLimits = { maxPixels: 40_000_000, dayQuotaBytes: 200 * 1024 * 1024, resizeCacheBytes: 64 * 1024 * 1024 };
@@ -253,6 +257,7 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
   const realUploads = fs.realpathSync(uploads);
   const cache = resizeCache(cacheDir, limits.resizeCacheBytes);
   const making = new Map<string, Promise<Buffer | null>>();
+  const drawing = new Map<string, Promise<void>>();
   let isSeed: (stored: string) => boolean = () => false;
 
   function resolve(stored: string): string | null {
@@ -299,9 +304,15 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
     const st = fs.statSync(abs, { throwIfNoEntry: false });
     if (st) return st.isFile() ? abs : null;
     if (!SEED.test(stored) || !isSeed(stored)) return null;
-    const { svg } = seedSvg(stored.slice('uploads/seed/'.length, -'.png'.length));
-    folderFor(abs);
-    await writeSvg(abs, svg);
+    // Many asking for the same new seed picture at once wait for one drawing.
+    let job = drawing.get(abs);
+    if (!job) {
+      const { svg } = seedSvg(stored.slice('uploads/seed/'.length, -'.png'.length));
+      folderFor(abs);
+      job = writeSvg(abs, svg).finally(() => drawing.delete(abs));
+      drawing.set(abs, job);
+    }
+    await job;
     return abs;
   }
 
