@@ -22,7 +22,8 @@ const READ_SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const LOGIN_SECONDS = 2 * READ_SECONDS;
 const GUESSES = Number(process.env.BENCH_GUESSES || 50_000);
 const SUFFIXES = Number(process.env.BENCH_SUFFIXES || 400);
-const CACHE_MB = 8;
+// Small, so that the abuse below reaches it.
+const CACHE_MB = 2;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -155,7 +156,7 @@ async function pictures(base: string, dataDir: string) {
   let served = 0;
   await pool(SUFFIXES, 32, async (i) => {
     const suffix = `@ios_${pick(4000)}x${pick(10000)}_${pick(100)}_${i % 2 ? 'd' : 'f'}`;
-    const res = await fetch(`${base}uploads/seed/goods-1.png${suffix}`);
+    const res = await fetch(`${base}uploads/seed/goods-${1 + (i % 5)}.png${suffix}`);
     await res.arrayBuffer();
     if (res.ok) served++;
   });
@@ -169,7 +170,7 @@ async function pictures(base: string, dataDir: string) {
     if (res.ok) drawn++;
   });
   const seedsAfter = folderBytes(path.join(dataDir, 'uploads/seed')).files;
-  console.log(`\nPicture-address abuse (${SUFFIXES} distinct random size suffixes on one seed picture, 32 at a time)`);
+  console.log(`\nPicture-address abuse (${SUFFIXES} distinct random size suffixes over 5 seed pictures, 32 at a time)`);
   line('served, time', `${served}, ${ms(took)}`);
   line('reduced copies on disk', `${cache.files} files, ${(cache.bytes / 1024 / 1024).toFixed(1)} MB (cap ${CACHE_MB} MB)`);
   line('200 unknown seed pictures: served, new files', `${drawn}, ${seedsAfter - seedsBefore}`);
