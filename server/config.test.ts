@@ -26,6 +26,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // fetch keeps its sockets alive; close them so the server does not wait on them.
+  sb?.app.server.closeAllConnections();
   await sb?.app.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
