@@ -36,3 +36,15 @@ export function inWan(v: unknown, digits: number, from: 'at' | 'above' = 'at'): 
   const big = from === 'at' ? n >= 10000 : n > 10000;
   return big ? `${(n / 10000).toFixed(digits)}万` : str(v);
 }
+
+/**
+ * A tap on sort cell i of a market list's filter bar (0 overall, 1 the second sort, 2 the
+ * amount, toggled, 3 the filter panel): the new sort code and toggle, whether the drawer's
+ * filter stays, and whether the list is loaded again (not for the panel, which reloads on
+ * its own confirm).
+ */
+export function sortTap(i: number, asc: boolean): { type: number; asc: boolean; keepFilter: boolean; reload: boolean } {
+  if (i === 3) return { type: 1, asc, keepFilter: true, reload: false };
+  if (i === 2) return { type: asc ? 4 : 3, asc: !asc, keepFilter: true, reload: true };
+  return { type: i + 1, asc, keepFilter: false, reload: true };
+}

@@ -6,7 +6,7 @@ import type { FilterObject, TabItem } from '@/components/daohang/daohang';
 import { createPager, endOnEmpty } from '@/until/pager';
 import { list, num, obj, pick, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
-import { inWan } from '@/types/market';
+import { inWan, sortTap } from '@/types/market';
 
 export const SORTS: TabItem[] = [
   { name: '综合' },
@@ -165,20 +165,13 @@ export default defineScreen((ctx) => {
 
     /** "num" of the sort bar. */
     num(i: number) {
-      if (i === 3) {
-        // The panel opens; the list stays as it is until the filter is confirmed.
-        state.type = 1;
-        return;
-      }
-      state.type = i + 1;
-      if (i === 2) {
-        state.asc = !state.asc;
-        state.type = state.asc ? 3 : 4;
-      } else {
-        state.listds = null;
-      }
-      reload();
+      const t = sortTap(i, state.asc);
+      state.type = t.type;
+      state.asc = t.asc;
+      if (!t.keepFilter) state.listds = null;
+      if (t.reload) reload();
     },
+
 
     /** "listd" of the filter panel. */
     listd(filter: FilterObject) {

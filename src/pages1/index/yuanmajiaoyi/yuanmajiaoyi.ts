@@ -6,6 +6,7 @@ import type { FilterObject } from '@/components/daohang/daohang';
 import { createPager, type Pager } from '@/until/pager';
 import { list, num, obj, pick, statusIs, str, whole } from '@/until/safe';
 import { quietly } from '@/until/ui';
+import { sortTap } from '@/types/market';
 
 export const BACK_TO_TOP_AFTER = 1000;
 
@@ -135,18 +136,11 @@ export default defineScreen((ctx) => {
     },
 
     num(i: number) {
-      if (i === 3) {
-        state.type = 1;
-        return;
-      }
-      state.type = i + 1;
-      if (i === 2) {
-        state.asc = !state.asc;
-        state.type = state.asc ? 3 : 4;
-      } else {
-        state.listds = null;
-      }
-      reload();
+      const t = sortTap(i, state.asc);
+      state.type = t.type;
+      state.asc = t.asc;
+      if (!t.keepFilter) state.listds = null;
+      if (t.reload) reload();
     },
 
     listd(filter: FilterObject) {
