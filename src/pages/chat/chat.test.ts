@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, flush } from '@/platform/fake';
+import screen from './chat';
+
+describe('message detail', () => {
+  it.each([
+    ['1', '系统消息', 1],
+    ['2', '交易消息', 1],
+    ['3', '', 0],
+  ])('id %s: title "%s"', async (id, title, asked) => {
+    const ctx = createTestContext({ token: 't' });
+    ctx.platform.on('api/user_msg_info', { code: 200, data: { content: '<b>不是标签</b>' } });
+    const vm = screen(ctx);
+    vm.onLoad({ id, center: '77' });
+    await flush(10);
+    expect(ctx.page.title).toBe(title);
+    expect(ctx.platform.sent('api/user_msg_info').map((r) => r.params)).toEqual(asked ? [{ id: '77' }] : []);
+    expect(vm.state.content).toBe(asked ? '<b>不是标签</b>' : '');
+  });
+});
