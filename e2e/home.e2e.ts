@@ -77,3 +77,24 @@ test('home: a search bar opens the search screen with the hint; entries open the
   await top(page).getByTestId('entry-任务大厅').click();
   await onScreen(page, 'pages1/index/renwu/renwu');
 });
+
+test('the launch screen stays until the home screen has drawn its start picture with its styles', async ({ page }) => {
+  // Records, at the moment the launch screen starts to go, what stands under it.
+  await page.addInitScript(() => {
+    new MutationObserver((_m, obs) => {
+      const launch = document.getElementById('launch');
+      if (!launch?.classList.contains('gone')) return;
+      obs.disconnect();
+      const splash = document.querySelector<HTMLElement>('[data-test="splash"]');
+      const logo = splash?.querySelector<HTMLImageElement>('img');
+      (window as { __underLaunch?: unknown }).__underLaunch = {
+        splash: !!splash,
+        styled: splash ? getComputedStyle(splash).position : '',
+        logo: logo?.complete && logo.naturalWidth > 0,
+        sheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((l) => !!l.sheet && l.media !== 'print'),
+      };
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  await openApp(page);
+  expect(await page.evaluate(() => (window as { __underLaunch?: unknown }).__underLaunch)).toEqual({ splash: true, styled: 'fixed', logo: true, sheets: true });
+});

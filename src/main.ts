@@ -83,6 +83,8 @@ vm.mount('#app');
 
 Object.assign(window as object, { __yfj: { nav, api, store, socket, platform, application } });
 
+application.start();
+
 // 3. The entry screen (or the address that was opened), then the launch screen closes once
 // the screen is drawn with its styles (index.html loads them without holding the first paint).
 void nav.open(initialAddress()).then(async () => {
@@ -94,11 +96,6 @@ void nav.open(initialAddress()).then(async () => {
       launch.classList.add('gone');
       setTimeout(() => launch.remove(), 300);
     }
-    // Launch and the first coming to the foreground start their requests once the first
-    // screen is on the glass, so that they take nothing from its first paint.
-    setTimeout(() => {
-      application.start();
-      registerWorker();
-    }, 0);
+    registerWorker();
   });
 });
