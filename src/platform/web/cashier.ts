@@ -35,8 +35,8 @@ async function post(path: string, body: Record<string, string>): Promise<{ code?
 }
 
 const THEME: Record<Kind, { name: string; color: string }> = {
-  alipay: { name: '支付宝', color: '#1677ff' },
-  wxpay: { name: '微信支付', color: '#07c160' },
+  alipay: { name: '支付宝', color: '#0958d9' },
+  wxpay: { name: '微信支付', color: '#067a3c' },
 };
 
 const CashierSheet = defineComponent({
