@@ -1,0 +1,45 @@
+// Feedback: a text and up to five pictures per choice, uploaded as chosen; "提交" goes back a
+// second after an answer that is not a refusal.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
+import { codeIs, msgOf } from '@/until/safe';
+import { plainToast } from '@/until/ui';
+import { joinPaths, uploadImages } from '@/until/upload';
+
+export default defineScreen((ctx) => {
+  const { api, nav, platform } = ctx;
+  const toast = plainToast(platform.ui);
+  const state = reactive({ Url: api.Url, content: '', image: [] as string[], busy: false });
+  const gate = createGate(state);
+
+  return {
+    state,
+
+    onLoad() {
+      state.Url = api.Url;
+    },
+
+    onUnload() {
+      gate.stop();
+    },
+
+    /** The add button: up to five pictures from album or camera, each kept as its upload answers. */
+    uplodePath() {
+      return uploadImages(ctx, { count: 5, sources: ['album', 'camera'], onAdd: (p) => state.image.push(p) });
+    },
+
+    shanchu(i: number) {
+      if (i >= 0 && i < state.image.length) state.image.splice(i, 1);
+    },
+
+    /** "提交": sent as it stands; the server says what is missing. */
+    tijiao() {
+      return gate.run(async (later) => {
+        const res = await api.request({ url: 'api/add_user_feedback', data: { content: state.content, iamges: joinPaths(state.image) } });
+        toast(msgOf(res.data), 1000);
+        if (!codeIs(res.data, 0)) later(1000, () => nav.back(1));
+      });
+    },
+  };
+});
