@@ -172,7 +172,7 @@ async function pictures(base: string, dataDir: string) {
   const seedsAfter = folderBytes(path.join(dataDir, 'uploads/seed')).files;
   console.log(`\nPicture-address abuse (${SUFFIXES} distinct random size suffixes over 5 seed pictures, 32 at a time)`);
   line('served, time', `${served}, ${ms(took)}`);
-  line('reduced copies on disk', `${cache.files} files, ${(cache.bytes / 1024 / 1024).toFixed(1)} MB (cap ${CACHE_MB} MB)`);
+  line('reduced copies on disk', `${cache.files} files, ${Math.round(cache.bytes / 1024)} KB (cap ${CACHE_MB * 1024} KB)`);
   line('200 unknown seed pictures: served, new files', `${drawn}, ${seedsAfter - seedsBefore}`);
 }
 
