@@ -80,7 +80,8 @@ export default defineConfig(({ mode }) => ({
             workbox: {
               globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
               // Pages come from the network while there is one (index.html is never cached
-              // by the server either); the precached shell answers only when it fails.
+              // by the server either); the precached shell, which always matches the precached
+              // scripts, answers only when it fails.
               navigateFallback: null,
               cleanupOutdatedCaches: true,
               clientsClaim: true,
@@ -88,8 +89,8 @@ export default defineConfig(({ mode }) => ({
               runtimeCaching: [
                 {
                   urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(api|sandbox|uploads)\//.test(url.pathname),
-                  handler: 'NetworkFirst',
-                  options: { cacheName: 'yfj-pages', networkTimeoutSeconds: 4, precacheFallback: { fallbackURL: 'index.html' } },
+                  handler: 'NetworkOnly',
+                  options: { precacheFallback: { fallbackURL: 'index.html' } },
                 },
               ],
             },
