@@ -7,7 +7,7 @@ import { openTestSandbox, type TestSandbox } from './lib/testing';
 import { settingsFromEnv } from './config';
 import { issueToken } from './db/people';
 import { CLIENT_ID_MAX } from './areas/system';
-import { fuzzRoutes, type FuzzFailure } from './lib/fuzz';
+import { fuzzRoutes, isEnvelope, type FuzzFailure } from './lib/fuzz';
 
 let t: TestSandbox;
 
@@ -18,14 +18,6 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const inject = (o: InjectOptions) => t.sb.app.inject(o);
-const isEnvelope = (body: string) => {
-  try {
-    const v = JSON.parse(body) as Record<string, unknown>;
-    return typeof v.code === 'number' && typeof v.status === 'number' && typeof v.msg === 'string' && 'data' in v;
-  } catch {
-    return false;
-  }
-};
 
 describe('every answer under /api/ is the envelope', () => {
   const deep = (n: number) => `{"id":${'['.repeat(n)}${']'.repeat(n)}}`;

@@ -94,7 +94,8 @@ const INPUTS: Input[] = [
   { name: 'unknown content type', method: 'POST', path: '1', build: () => ({ headers: { 'content-type': 'application/x-fuzz' }, payload: '\u0000\u0001' }) },
 ];
 
-const isEnvelope = (body: string): boolean => {
+/** Whether an answer body is the envelope: `code`, `status`, `msg` and `data`. */
+export const isEnvelope = (body: string): boolean => {
   try {
     const v = JSON.parse(body) as Record<string, unknown> | null;
     return !!v && typeof v.code === 'number' && typeof v.status === 'number' && typeof v.msg === 'string' && 'data' in v;
