@@ -31,6 +31,8 @@ export interface ServerSettings {
   corsOrigins: string[];
   /** Limits on stored and resized pictures. */
   files: FileLimits;
+  /** Seconds after which the sandbox settles an accepted withdrawal (pending until then). */
+  withdrawSettleSeconds: number;
 }
 
 export interface FileLimits {
@@ -110,5 +112,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       dayQuotaBytes: int(env.SANDBOX_UPLOAD_DAY_MB, 200) * MB,
       resizeCacheBytes: int(env.SANDBOX_RESIZE_CACHE_MB, 64) * MB,
     },
+    withdrawSettleSeconds: int(env.SANDBOX_WITHDRAW_SETTLE_SECONDS, 60),
   };
 }
