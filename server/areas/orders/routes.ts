@@ -163,6 +163,29 @@ function buyable(c: Ctx, g: Goods | null, type: number): string | null {
   return null;
 }
 
+interface Purchase {
+  m: 1 | 2 | 3;
+  who: { phone: string; email: string };
+  goods: Goods;
+}
+
+/** What every purchase checks first: the method, the contact data and the item; or the refusal. */
+function purchase(c: Ctx, type: 1 | 2, productId: unknown): Purchase | string {
+  const m = method(c.params.payType);
+  if (!m) return '请选择支付方式';
+  const who = contact(c);
+  if (typeof who === 'string') return who;
+  const g = goodsOf(c, productId);
+  const no = buyable(c, g, type);
+  if (no) return no;
+  return { m, who, goods: g! };
+}
+
+/** The fields of an order for an item, at the server's own price. */
+function itemOrder(p: Purchase, cents: number) {
+  return { mer_id: p.goods.bussiness_id, product_id: p.goods.id, pay_cents: cents, store_name: p.goods.store_name, image: p.goods.image, ...p.who };
+}
+
 /** The order of the token's user in the role, or the refusal. */
 function mine(c: Ctx, o: OrderRow | null, as: Party): { o: OrderRow; party: Party } | string {
   if (!o) return '订单不存在';
@@ -243,31 +266,10 @@ export function orderRoutes(r: Router): void {
   r.api(
     'daima_create',
     (c) => {
-      const m = method(c.params.payType);
-      if (!m) return fail('请选择支付方式');
-      const who = contact(c);
-      if (typeof who === 'string') return fail(who);
-      const g = goodsOf(c, c.params.product_id);
-      const no = buyable(c, g, 1);
-      if (no) return fail(no);
-      const goods = g!;
-      return pay(
-        c,
-        () =>
-          insertOrder(c, {
-            mer_id: goods.bussiness_id,
-            product_id: goods.id,
-            order_type: 1,
-            pay_cents: Math.round(goods.price * 100),
-            store_name: goods.store_name,
-            image: goods.image,
-            ...who,
-            mark: text(c.params.mark),
-            ...delivery(goods),
-          }),
-        m,
-        'nested',
-      );
+      const p = purchase(c, 1, c.params.product_id);
+      if (typeof p === 'string') return fail(p);
+      const cents = Math.round(p.goods.price * 100);
+      return pay(c, () => insertOrder(c, { ...itemOrder(p, cents), order_type: 1, mark: text(c.params.mark), ...delivery(p.goods) }), p.m, 'nested');
     },
     { auth: true },
   );
@@ -275,36 +277,26 @@ export function orderRoutes(r: Router): void {
   r.api(
     'server_create_order',
     (c) => {
-      const m = method(c.params.payType);
-      if (!m) return fail('请选择支付方式');
-      const who = contact(c);
-      if (typeof who === 'string') return fail(who);
-      const g = goodsOf(c, c.params.product_id);
-      const no = buyable(c, g, 2);
-      if (no) return fail(no);
+      const p = purchase(c, 2, c.params.product_id);
+      if (typeof p === 'string') return fail(p);
       const n = int(c.params.number);
       if (!(n >= 1 && n <= 999)) return fail('购买数量不正确');
-      const goods = g!;
       const fileurl = paths(c.params.file_url, 1);
+      const cents = Math.round(p.goods.price * 100) * n;
       return pay(
         c,
         () =>
           insertOrder(c, {
-            mer_id: goods.bussiness_id,
-            product_id: goods.id,
+            ...itemOrder(p, cents),
             order_type: 3,
             total_num: n,
-            pay_cents: Math.round(goods.price * 100) * n,
-            store_name: goods.store_name,
-            image: goods.image,
-            ...who,
             content: text(c.params.content, 200),
             imgurl: paths(c.params.imgurl),
             fileurl,
             filename: fileurl ? text(c.params.filename, 120) : '',
             filesize: fileurl ? text(c.params.filesize, 20) : '',
           }),
-        m,
+        p.m,
         'nested',
       );
     },
@@ -314,43 +306,35 @@ export function orderRoutes(r: Router): void {
   r.api(
     'combination_daima_create',
     (c) => {
-      const m = method(c.params.payType);
-      if (!m) return fail('请选择支付方式');
-      const who = contact(c);
-      if (typeof who === 'string') return fail(who);
       const k = comboOf(c, c.params.combinationId);
       if (!k) return fail('众筹商品不存在');
-      const g = goodsOf(c, k.product_id)!;
-      const no = buyable(c, g, 1);
-      if (no) return fail(no);
+      const p = purchase(c, 1, k.product_id);
+      if (typeof p === 'string') return fail(p);
       let join: number | null = null;
       if (c.params.pinkId) {
-        const p = c.db.prepare('SELECT id, uid, status, stop_at, combination_id FROM pinks WHERE id = ?').get(int(c.params.pinkId)) as
+        const g = c.db.prepare('SELECT id, uid, status, stop_at, combination_id FROM pinks WHERE id = ?').get(int(c.params.pinkId)) as
           | { id: number; uid: number; status: number; stop_at: number; combination_id: number }
           | undefined;
-        if (!p || p.combination_id !== k.id || p.status !== 1 || p.stop_at * 1000 < Date.now()) return fail('该拼团已结束');
-        const member = c.db.prepare('SELECT 1 FROM orders WHERE pink_id = ? AND uid = ? AND status IN (1, 2, 4, 6)').get(p.id, c.user!.id);
-        if (p.uid === c.user!.id || member) return fail('您已参加过这个订单!');
-        join = p.id;
+        if (!g || g.combination_id !== k.id || g.status !== 1 || g.stop_at * 1000 < Date.now()) return fail('该拼团已结束');
+        const member = c.db.prepare('SELECT 1 FROM orders WHERE pink_id = ? AND uid = ? AND status IN (1, 2, 4, 6)').get(g.id, c.user!.id);
+        if (g.uid === c.user!.id || member) return fail('您已参加过这个订单!');
+        join = g.id;
       }
       return pay(
         c,
         () =>
           insertOrder(c, {
-            mer_id: g.bussiness_id,
-            product_id: g.id,
+            ...itemOrder(p, k.price_cents),
+            store_name: k.title,
+            image: k.image,
             order_type: 1,
             is_pink: 1,
             combination_id: k.id,
             join_pink_id: join,
-            pay_cents: k.price_cents,
-            store_name: k.title,
-            image: k.image,
-            ...who,
             mark: text(c.params.mark),
-            ...delivery(g),
+            ...delivery(p.goods),
           }),
-        m,
+        p.m,
         'nested',
       );
     },

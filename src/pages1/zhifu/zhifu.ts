@@ -167,6 +167,18 @@ export default defineScreen((ctx) => {
       }
     },
 
+    /** The item card: the product (modes 1, 2) or the crowdfunded software (modes 3 to 5). */
+    card(): { shop: string; image: string; company: string; name: string; price: string } | null {
+      if (state.type <= 2) {
+        if (!state.product_info) return null;
+        const shop = state.bussinessInfo?.company_name ?? '';
+        return { shop, image: state.product_info.slider_image[0] ?? '', company: shop, name: state.product_info.store_name, price: state.product_info.price };
+      }
+      if (!state.storeInfo) return null;
+      const k = state.storeInfo;
+      return { shop: state.bussinessInfos?.company_store_name ?? '', image: k.image, company: k.title, name: k.title, price: state.type === 3 ? k.product_price : state.type === 4 ? k.price : '' };
+    },
+
     xuanze(m: PayMethod) {
       pickMethod(state, m);
     },
