@@ -3,6 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import net from 'node:net';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { buildSandbox } from './app';
 import { openTestSandbox, type TestSandbox } from './lib/testing';
 import { settingsFromEnv } from './config';
 import { issueToken } from './db/people';
@@ -175,6 +180,30 @@ describe('api/add_client', () => {
     expect(rows()).toBe(before + 1);
     expect(t.sb.db.prepare("SELECT user_id, type FROM clients WHERE client_id = 'cid-0001'").get()).toEqual({ user_id: 1, type: 1 });
   });
+});
+
+it('a database from before keeps one row per client id when it is opened again', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-clients-'));
+  try {
+    const settings = settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_QUIET: '1' });
+    await (await buildSandbox(settings)).app.close();
+    const old = new Database(settings.dbPath);
+    old.exec('DROP INDEX clients_client_id');
+    const add = old.prepare('INSERT INTO clients (user_id, client_id, type) VALUES (?, ?, 0)');
+    for (const [user, id] of [[1, 'a'], [2, 'a'], [null, ''], [null, ''], [3, 'b']] as const) add.run(user, id);
+    old.close();
+    const sb = await buildSandbox(settings);
+    try {
+      expect(sb.db.prepare('SELECT client_id, user_id FROM clients ORDER BY client_id').all()).toEqual([
+        { client_id: 'a', user_id: 2 },
+        { client_id: 'b', user_id: 3 },
+      ]);
+    } finally {
+      await sb.app.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('the fuzzer over every registered route', () => {
