@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
 import { balanceCents, billsSum } from '../ledger';
 import { issueToken } from '../../db/people';
+import { countOrders } from './counts';
 
 let t: TestSandbox;
 const tok: Record<string, string> = {};
@@ -113,5 +114,17 @@ describe('reviews and after-sales', () => {
     expect((await t.call('bussiness_apply_service', { order_sn: o.order_id, reason: '已交付', url: '' }, P)).code).toBe(200);
     const handling = await t.call('bussiness_apply_order_list', { page: 1, type: 1 }, P);
     expect(handling.data.find((c: { order_id: string }) => c.order_id === o.order_id)).toMatchObject({ status: 5, order_title: '平台处理中' });
+  });
+});
+
+describe('counters', () => {
+  it('count the lists of each role', async () => {
+    const counts = countOrders(t.sb.db, uid('13800000003'), 'provider')!;
+    const waiting = await t.call('order/lstBussiness', { type: 3, page: 1, limit: 50 }, tok['13800000003']);
+    expect(counts.unshipped_count).toBe(waiting.data.length);
+    const e = countOrders(t.sb.db, uid('13800000001'), 'employer')!;
+    const unpaid = await t.call('order/list', { type: 2, page: 1, limit: 50 }, tok['13800000001']);
+    expect(e.unpaid_count).toBe(unpaid.data.length);
+    expect(countOrders(t.sb.db, uid('13800000001'), 'provider')).toBeNull();
   });
 });
