@@ -12,7 +12,7 @@ import { userByToken } from './db/people';
 import type { ServerSettings } from './config';
 import type { Area, Ctx, Handler, Params, RouteOptions, Router } from './lib/area';
 import { createFiles, seedCatalogue, type Files } from './lib/files';
-import { loginNeeded, type Envelope } from './lib/envelope';
+import { loginNeeded, refusal } from './lib/envelope';
 import { publicBase } from './lib/links';
 import { areas as defaultAreas } from './areas';
 
@@ -45,11 +45,6 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
     } else if (ch === 125 || ch === 93) depth--;
   }
   return deepest;
-}
-
-/** A refusal in the envelope for failures of the request itself (its address, its body). */
-export function refusal(status: number, msg: string): Envelope<null> {
-  return { code: 0, status, msg, data: null };
 }
 
 const STATUS_TEXTS: Record<number, string> = {

@@ -21,6 +21,11 @@ export function coded<T>(code: number, msg: string, data: T, status = 200): Enve
   return { code, status, msg, data };
 }
 
+/** A refusal of the request itself (its address, its body, a missing file), with its HTTP status. */
+export function refusal(status: number, msg: string): Envelope<null> {
+  return { code: 0, status, msg, data: null };
+}
+
 export function loginNeeded(): Envelope<null> {
   return { code: 410000, status: 410000, msg: '请登录', data: null };
 }
