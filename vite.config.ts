@@ -70,7 +70,8 @@ export default defineConfig(({ mode }) => ({
               display: 'standalone',
               orientation: 'portrait',
               theme_color: '#FFFFFF',
-              background_color: '#FFFFFF',
+              // The installed app's own splash in the colour of the launch screen that follows it.
+              background_color: '#F25A10',
               icons: [
                 { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
                 { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
