@@ -102,7 +102,14 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const name of ['floor', 'home'] as const) {
-        const result = await lighthouse(pages[name], { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+        const result = await lighthouse(pages[name], {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          formFactor: 'mobile',
+          throttlingMethod: 'simulate',
+        });
         if (!result) throw new Error(`no Lighthouse result for ${name}`);
         if (process.env.BENCH_REPORTS) {
           // BENCH_REPORTS=<folder> keeps every Lighthouse report for a closer look.
