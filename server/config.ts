@@ -33,6 +33,8 @@ export interface ServerSettings {
   files: FileLimits;
   /** Seconds after which the sandbox settles an accepted withdrawal (pending until then). */
   withdrawSettleSeconds: number;
+  /** Seconds a published or edited demand, a settle-in application or a saved item stays in review before the sandbox passes it (0: at once). */
+  reviewSeconds: number;
 }
 
 export interface FileLimits {
@@ -113,5 +115,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       resizeCacheBytes: int(env.SANDBOX_RESIZE_CACHE_MB, 64) * MB,
     },
     withdrawSettleSeconds: int(env.SANDBOX_WITHDRAW_SETTLE_SECONDS, 60),
+    reviewSeconds: Math.max(0, int(env.SANDBOX_REVIEW_SECONDS, 0)),
   };
 }

@@ -10,6 +10,7 @@ import { ledgerArea } from './ledger';
 import { ordersArea } from './orders';
 import { communityArea } from './community';
 import { messagesArea } from './messages';
+import { merchantArea } from './merchant';
 import { walletArea } from './wallet';
 
 export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea, walletArea];

@@ -9,6 +9,7 @@ import { drawAd, drawGoodsArt, drawShopArt } from './art';
 import { collectKind, ITEM } from './collect';
 import { shopSchema } from './schema';
 import { seedShop } from './seed';
+import { profileExtras } from '../merchant';
 
 type Row = Record<string, unknown>;
 
@@ -204,6 +205,7 @@ export const shopArea: Area = {
         qq: s.qq ?? '',
         phone: s.phone || s.owner_phone || '',
         share_url: shareUrl(c, `pages1/index/dianpuxiangq/dianpuxiangq?type=1&id=${id}`),
+        ...profileExtras(c.db, id),
       });
     });
 

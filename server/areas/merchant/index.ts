@@ -1,0 +1,491 @@
+// The merchant's endpoints: settling in, the shop's profile and decoration, its items (list,
+// on and off sale, deleting, adding and editing), its dynamics, regions below the province
+// level, goods types and the cooperation page. Every one acts on the token's own shop.
+import type { Area, Ctx, Router } from '../../lib/area';
+import { fail, ok } from '../../lib/envelope';
+import type { Db } from '../../db';
+import { pageOf } from '../market/util';
+import { all, idList, idOf, link, picture, pictures, priceCents, text, type Checked } from './checks';
+import { childrenOf, regionOf, seedRegions } from './regions';
+import { approveDue, watchReviews } from './review';
+import { COOPERATION_TEXT, GOODS_KINDS, merchantSchema } from './schema';
+import { depositPaid } from './deposit';
+
+type Row = Record<string, unknown>;
+
+const split = (v: unknown): string[] => String(v ?? '').split(',').filter(Boolean);
+const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+export const NOT_PROVIDER = '您还不是服务商';
+export const NO_DEPOSIT = '请缴纳保证金！';
+export const COMPANY_SIZES = ['0-20人', '20-99人', '99-500人', '500-1000人', '1000-10000人'];
+
+interface OwnShop {
+  id: number;
+  levels: number;
+}
+
+function ownShop(c: Ctx): OwnShop | null {
+  return (c.db.prepare('SELECT b.id, u.levels FROM bussiness b JOIN users u ON u.id = b.uid WHERE b.uid = ?').get(c.user!.id) as OwnShop | undefined) ?? null;
+}
+
+/** Runs `fn` for the token's shop; a user without one is refused. */
+function forShop(r: Router, path: string, fn: (c: Ctx, shop: OwnShop) => unknown): void {
+  r.api(
+    path,
+    (c) => {
+      approveDue(c.db);
+      const shop = ownShop(c);
+      return shop ? fn(c, shop) : fail(NOT_PROVIDER);
+    },
+    { auth: true },
+  );
+}
+
+const specialtyIds = (db: Db) => new Set(db.prepare('SELECT id FROM specialties').pluck().all() as number[]);
+const kindIds = (db: Db) => new Set(db.prepare('SELECT id FROM goods_kinds').pluck().all() as number[]);
+
+/** Province, city and (optional) district ids that belong together; their names. */
+function regions(db: Db, p: string | undefined, ci: string | undefined, a: string | undefined): Checked<{ ids: [number, number, number | null]; names: [string, string, string] }> {
+  const province = regionOf(db, idOf(p), 1);
+  if (!province) return { ok: false, msg: '请选择省份' };
+  const city = regionOf(db, idOf(ci), 2);
+  if (!city || city.parent_id !== province.region_id) return { ok: false, msg: '请选择城市' };
+  const areaId = idOf(a);
+  const area = areaId ? regionOf(db, areaId, 3) : undefined;
+  if (areaId && (!area || area.parent_id !== city.region_id)) return { ok: false, msg: '请选择区县' };
+  return {
+    ok: true,
+    value: { ids: [province.region_id, city.region_id, area?.region_id ?? null], names: [province.region_name, city.region_name, area?.region_name ?? ''] },
+  };
+}
+
+const PHONE = /^[\d+\-\s]{5,20}$/;
+const QQ = /^\d{5,12}$/;
+
+function settleIn(r: Router, reviewMs: number): void {
+  r.api(
+    'add_bussiness',
+    (c) => {
+      approveDue(c.db);
+      const uid = c.user!.id;
+      if (c.db.prepare('SELECT 1 FROM bussiness WHERE uid = ?').get(uid)) return fail('您已成为服务商，无需重复申请');
+      if (c.db.prepare('SELECT 1 FROM settle_applications WHERE uid = ? AND status = 0').get(uid)) return fail('您的入驻申请正在审核中，请耐心等待');
+      const p = c.params;
+      const type = p.type === '1' ? 1 : p.type === '2' ? 2 : 0;
+      if (!type) return fail('请选择入驻类型');
+      const phone = (p.phone ?? '').trim();
+      const qq = (p.qq ?? '').trim();
+      const checked = all({
+        name: text(p.company_name, '店铺名称', 30, type === 1),
+        region: regions(c.db, p.company_province, p.company_city, p.company_area),
+        address: text(p.company_address, '详细地址', 100, true),
+        wechat: text(p.wechat, '联系微信', 40, true),
+        phone: PHONE.test(phone) ? { ok: true, value: phone } : { ok: false, msg: '请输入正确的联系电话' },
+        qq: !qq || QQ.test(qq) ? { ok: true, value: qq } : { ok: false, msg: '请输入正确的QQ号码' },
+        info: text(p.conpany_info, '店铺简介', 500),
+        cardOne: picture(c, p.card_one, '身份证正面', true),
+        cardTwo: picture(c, p.card_two, '身份证反面', true),
+        licence: picture(c, p.bussiness_one, '营业执照', false),
+        otherOne: picture(c, p.other_one, '获奖证书', false),
+        otherTwo: picture(c, p.other_two, '获奖证书', false),
+        more: pictures(c, p.more_one, '更多图片', 20),
+        tags: idList(p.cat_id, '擅长标签', specialtyIds(c.db), 3),
+        logo: picture(c, p.logo, '店铺logo', false),
+      } as Record<string, Checked<unknown>>);
+      if (!checked.ok) return fail(checked.msg);
+      const v = checked.v as {
+        name: string; region: { ids: [number, number, number | null] }; address: string; wechat: string; phone: string; qq: string; info: string;
+        cardOne: string; cardTwo: string; licence: string; otherOne: string; otherTwo: string; more: string[]; tags: number[]; logo: string;
+      };
+      const name = v.name || `${c.user!.nickname || '个人'}的店铺`.slice(0, 30);
+      c.db
+        .prepare(
+          `INSERT INTO settle_applications (uid, type, company_name, province_id, city_id, area_id, address, wechat, phone, qq, card_one, card_two,
+             bussiness_one, other_one, other_two, more_one, cat_id, logo, info, review_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(uid, type, name, ...v.region.ids, v.address, v.wechat, v.phone, v.qq, v.cardOne, v.cardTwo, v.licence, v.otherOne, v.otherTwo, v.more.join(','), v.tags.join(','), v.logo, v.info, Date.now() + reviewMs);
+      approveDue(c.db);
+      return ok(null, reviewMs > 0 ? '提交成功，请等待审核' : '提交成功，审核已通过');
+    },
+    { auth: true },
+  );
+}
+
+/** Every picture a shop holds now: these may be sent back without a new upload. */
+function shopPictures(db: Db, shopId: number): string[] {
+  const s = db
+    .prepare(
+      `SELECT b.logo, p.door_picture, p.index_picture, p.bussiness_one, p.other_one, p.company_background, d.bussiness_two
+         FROM bussiness b LEFT JOIN shop_profiles p ON p.bussiness_id = b.id LEFT JOIN shop_details d ON d.bussiness_id = b.id WHERE b.id = ?`,
+    )
+    .get(shopId) as Row;
+  return Object.values(s).flatMap(split);
+}
+
+function ensureProfileRows(db: Db, shopId: number): void {
+  db.prepare('INSERT OR IGNORE INTO shop_profiles (bussiness_id) VALUES (?)').run(shopId);
+  db.prepare('INSERT OR IGNORE INTO shop_details (bussiness_id, store_name) SELECT id, name FROM bussiness WHERE id = ?').run(shopId);
+}
+
+function validDate(t: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(t)) return false;
+  const d = new Date(`${t}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === t && d.getTime() <= Date.now() && t >= '1900-01-01';
+}
+
+function shopProfile(r: Router): void {
+  forShop(r, 'update_store_info', (c, shop) => {
+    const p = c.params;
+    const kept = shopPictures(c.db, shop.id);
+    const start = (p.start_time ?? '').trim();
+    const size = (p.company_number ?? '').trim();
+    const checked = all({
+      store: text(p.company_store_name, '店铺名称', 30, true),
+      company: text(p.company_name, '公司名称', 60, true),
+      start: validDate(start) ? { ok: true, value: start } : { ok: false, msg: '请选择正确的成立时间' },
+      size: COMPANY_SIZES.includes(size) ? { ok: true, value: size } : { ok: false, msg: '请选择公司规模' },
+      region: regions(c.db, p.company_province, p.company_city, p.company_area),
+      address: text(p.company_address, '详细地址', 100, true),
+      info: text(p.company_info, '公司简介', 1000, true),
+      offices: pictures(c, p.company_background, '公司环境图片', 10, kept),
+      licence: picture(c, p.bussiness_one, '营业执照', false, kept),
+      licence2: picture(c, p.bussiness_two, '营业执照', false, kept),
+      certs: pictures(c, p.other_one, '获奖证书', 10, kept),
+      logo: picture(c, p.logo, '店铺头像', false, kept),
+      tags: idList(p.cat_id, '擅长标签', specialtyIds(c.db), shop.levels > 0 ? 1000 : 3),
+    } as Record<string, Checked<unknown>>);
+    if (!checked.ok) return fail(checked.msg);
+    const v = checked.v as {
+      store: string; company: string; start: string; size: string; region: { ids: [number, number, number | null]; names: [string, string, string] };
+      address: string; info: string; offices: string[]; licence: string; licence2: string; certs: string[]; logo: string; tags: number[];
+    };
+    c.db.transaction(() => {
+      ensureProfileRows(c.db, shop.id);
+      c.db.prepare('UPDATE bussiness SET name = ?, province = ?, city = ?, logo = CASE WHEN ? = \'\' THEN logo ELSE ? END WHERE id = ?').run(v.company, v.region.names[0], v.region.names[1], v.logo, v.logo, shop.id);
+      c.db
+        .prepare('UPDATE shop_profiles SET company_info = ?, bussiness_one = ?, other_one = ?, company_background = ? WHERE bussiness_id = ?')
+        .run(v.info, v.licence, v.certs.join(','), v.offices.join(','), shop.id);
+      c.db
+        .prepare(
+          `UPDATE shop_details SET store_name = ?, start_time = ?, company_number = ?, province_id = ?, city_id = ?, area_id = ?, area = ?, address = ?, bussiness_two = ?
+            WHERE bussiness_id = ?`,
+        )
+        .run(v.store, v.start, v.size, ...v.region.ids, v.region.names[2], v.address, v.licence2, shop.id);
+      c.db.prepare('DELETE FROM bussiness_specialties WHERE bussiness_id = ?').run(shop.id);
+      const tag = c.db.prepare('INSERT INTO bussiness_specialties (bussiness_id, specialty_id) VALUES (?, ?)');
+      for (const id of v.tags) tag.run(shop.id, id);
+    })();
+    return ok(null, '修改成功');
+  });
+
+  forShop(r, 'update_bussiness_picture', (c, shop) => {
+    const kept = shopPictures(c.db, shop.id);
+    const checked = all({
+      door: pictures(c, c.params.door_picture, '店铺轮播图', 5, kept),
+      more: pictures(c, c.params.index_picture, '更多图片', 20, kept),
+    });
+    if (!checked.ok) return fail(checked.msg);
+    ensureProfileRows(c.db, shop.id);
+    c.db.prepare('UPDATE shop_profiles SET door_picture = ?, index_picture = ? WHERE bussiness_id = ?').run(checked.v.door.join(','), checked.v.more.join(','), shop.id);
+    return ok(null, '保存成功');
+  });
+
+  forShop(r, 'user_bussiness_info', (c, shop) => {
+    const s = c.db.prepare('SELECT id, name AS company_name, logo, is_onsale FROM bussiness WHERE id = ?').get(shop.id);
+    return ok(s);
+  });
+}
+
+/** The profile fields beyond the shop record, for "api/bussiness_info". */
+export function profileExtras(db: Db, shopId: number): Row {
+  const d = db.prepare('SELECT * FROM shop_details WHERE bussiness_id = ?').get(shopId) as Row | undefined;
+  const cats = db.prepare('SELECT specialty_id FROM bussiness_specialties WHERE bussiness_id = ? ORDER BY specialty_id').pluck().all(shopId) as number[];
+  return {
+    company_store_name: d?.store_name || (db.prepare('SELECT name FROM bussiness WHERE id = ?').pluck().get(shopId) as string),
+    start_time: d?.start_time ?? '',
+    company_number: d?.company_number ?? '',
+    province_id: d?.province_id ?? '',
+    city_id: d?.city_id ?? '',
+    area_id: d?.area_id ?? '',
+    company_area: d?.area ?? '',
+    company_address: d?.address ?? '',
+    bussiness_two: d?.bussiness_two ?? '',
+    cat_id: cats.join(','),
+  };
+}
+
+export const merchantArea: Area = {
+  name: 'merchant',
+  schema: merchantSchema,
+  seed(db) {
+    seedRegions(db);
+    const kind = db.prepare('INSERT INTO goods_kinds (id, name, sort) VALUES (?, ?, ?)');
+    GOODS_KINDS.forEach((name, i) => kind.run(i + 1, name, i));
+  },
+  routes(r, { db, settings }) {
+    const reviewMs = Math.max(0, settings.reviewSeconds) * 1000;
+    watchReviews(db, reviewMs);
+
+    r.api('find_city', (c) => ok(childrenOf(c.db, idOf(c.params.id), 2)));
+    r.api('find_area', (c) => ok(childrenOf(c.db, idOf(c.params.id), 3)));
+    r.api('goods/goods_type', (c) => ok(c.db.prepare('SELECT id, name FROM goods_kinds ORDER BY sort, id').all()));
+    r.api('article_info', () => ok({ title: '商户合作', info: COOPERATION_TEXT }));
+
+    settleIn(r, reviewMs);
+    shopProfile(r);
+    goodsRoutes(r, reviewMs);
+    trendRoutes(r);
+  },
+};
+
+// ---- items ----
+
+interface ItemForm {
+  name: string;
+  priceCents: number;
+  intro: string;
+  img: string;
+  slider: string[];
+  details: string[];
+  top: number;
+  second: number;
+  kinds: number[];
+  baiduUrl: string;
+  baiduPassword: string;
+  showUrl: string;
+  qr: string;
+}
+
+/** The categories: a top one of the item's kind and, when given, one of its children. */
+function categories(db: Db, kind: 1 | 2, top: string | undefined, second: string | undefined): Checked<[number, number]> {
+  const t = db.prepare('SELECT id FROM categories WHERE id = ? AND pid = 0 AND kind = ?').get(idOf(top), kind) as { id: number } | undefined;
+  if (!t) return { ok: false, msg: kind === 1 ? '请选择商品类型' : '请选择服务类型' };
+  const sid = idOf(second);
+  if (!sid) return { ok: true, value: [t.id, 0] };
+  const s = db.prepare('SELECT id FROM categories WHERE id = ? AND pid = ?').get(sid, t.id) as { id: number } | undefined;
+  return s ? { ok: true, value: [t.id, s.id] } : { ok: false, msg: '请选择二级分类' };
+}
+
+/** The form of either kind, by the wire names of that kind and of adding or editing. */
+function itemForm(c: Ctx, kind: 1 | 2, editing: boolean, kept: string[]): Checked<ItemForm> {
+  const p = c.params;
+  const source = kind === 1;
+  const label = source ? '商品' : '服务';
+  const checked = all({
+    name: text(source ? p.name : p.title, `${label}名称`, 60, true),
+    price: priceCents(p.price),
+    intro: text(source ? p.content : p.description, `${label}简介`, 2000, !source),
+    cats: categories(c.db, kind, p.cat_id, editing ? p.second_cat_id : p.cat_id_two),
+    kinds: idList(p.goods_category, '商品类别', kindIds(c.db), 20),
+    img: picture(c, source ? p.img : p.imgurl, '商品图', true, kept),
+    slider: pictures(c, source ? p.image : p.slider_image, '轮播图', 5, kept),
+    details: pictures(c, source ? p.goods_info : p.content, '商品详情图', 30, kept),
+    baiduUrl: source ? link(p.baidu_url, '百度网盘链接') : { ok: true, value: '' },
+    baiduPassword: source ? text(p.baidu_password, '百度网盘密码', 32) : { ok: true, value: '' },
+    showUrl: source ? link(p.show_url, '演示链接') : { ok: true, value: '' },
+    qr: source ? picture(c, p.show_qr_code, '演示二维码', false, kept) : { ok: true, value: '' },
+  } as Record<string, Checked<unknown>>);
+  if (!checked.ok) return checked;
+  const v = checked.v as Record<string, never>;
+  const [top, second] = v.cats as [number, number];
+  return {
+    ok: true,
+    value: {
+      name: v.name, priceCents: v.price, intro: v.intro, img: v.img, slider: v.slider, details: v.details, top, second,
+      kinds: v.kinds, baiduUrl: v.baiduUrl, baiduPassword: v.baiduPassword, showUrl: v.showUrl, qr: v.qr,
+    },
+  };
+}
+
+interface OwnItem {
+  id: number;
+  goods_type: number;
+  is_show: number;
+  image: string;
+  slider_image: string;
+  goods_info: string | null;
+  show_qr_code: string | null;
+  apply_status: number;
+}
+
+function ownItem(db: Db, shopId: number, id: number): OwnItem | undefined {
+  return db
+    .prepare(
+      `SELECT g.id, g.goods_type, g.is_show, g.image, g.slider_image, d.goods_info, d.show_qr_code, COALESCE(r.apply_status, 1) AS apply_status
+         FROM goods g LEFT JOIN goods_details d ON d.goods_id = g.id LEFT JOIN goods_reviews r ON r.goods_id = g.id
+        WHERE g.id = ? AND g.bussiness_id = ? AND COALESCE(r.deleted, 0) = 0`,
+    )
+    .get(id, shopId) as OwnItem | undefined;
+}
+
+function saveItem(db: Db, shopId: number, kind: 1 | 2, f: ItemForm, reviewMs: number, existing?: OwnItem): number {
+  const price = f.priceCents / 100;
+  const cate = f.second || f.top;
+  return db.transaction(() => {
+    let id: number;
+    const fields = [cate, f.name, f.intro, f.img, f.slider.join(','), price, f.showUrl ? 1 : 2, f.showUrl];
+    if (existing) {
+      id = existing.id;
+      db.prepare('UPDATE goods SET cate_id = ?, store_name = ?, store_info = ?, image = ?, slider_image = ?, price = ?, ot_price = max(ot_price, ?), is_look = ?, demo_url = ?, is_show = 0 WHERE id = ?').run(
+        fields[0], fields[1], fields[2], fields[3], fields[4], price, price, fields[6], fields[7], id,
+      );
+    } else {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO goods (bussiness_id, goods_type, cate_id, store_name, store_info, image, slider_image, price, ot_price, is_look, demo_url, is_show, sales, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
+          )
+          .run(shopId, kind, cate, f.name, f.intro, f.img, f.slider.join(','), price, price, fields[6], f.showUrl, now()).lastInsertRowid,
+      );
+    }
+    db.prepare(
+      `INSERT INTO goods_details (goods_id, goods_info, show_qr_code) VALUES (?, ?, ?)
+       ON CONFLICT (goods_id) DO UPDATE SET goods_info = excluded.goods_info, show_qr_code = excluded.show_qr_code`,
+    ).run(id, f.details.join(','), f.qr);
+    // An edited item is reviewed again; it comes back on sale if it was on sale (or never reviewed).
+    const showAfter = !existing || existing.is_show === 1 || existing.apply_status !== 1 ? 1 : 0;
+    db.prepare(
+      `INSERT INTO goods_reviews (goods_id, apply_status, review_at, show_after, top_cat_id, goods_category, baidu_url, baidu_password)
+       VALUES (?, 0, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (goods_id) DO UPDATE SET apply_status = 0, review_at = excluded.review_at, show_after = excluded.show_after, top_cat_id = excluded.top_cat_id,
+         goods_category = excluded.goods_category, baidu_url = excluded.baidu_url, baidu_password = excluded.baidu_password`,
+    ).run(id, Date.now() + reviewMs, showAfter, f.top, f.kinds.join(','), f.baiduUrl, f.baiduPassword);
+    return id;
+  })();
+}
+
+function goodsRoutes(r: Router, reviewMs: number): void {
+  forShop(r, 'store_goods_list', (c, shop) => {
+    const type = c.params.type === '2' ? 2 : 1;
+    const { limit, offset } = pageOf(c.params.page);
+    const rows = c.db
+      .prepare(
+        `SELECT g.id, g.image, g.store_name, g.price, COALESCE(r.apply_status, 1) AS apply_status, g.is_show
+           FROM goods g LEFT JOIN goods_reviews r ON r.goods_id = g.id
+          WHERE g.bussiness_id = ? AND g.goods_type = ? AND COALESCE(r.deleted, 0) = 0
+          ORDER BY g.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(shop.id, type, limit, offset) as Row[];
+    return ok({ goodsList: rows.map((g) => ({ ...g, is_show: g.is_show ? 1 : 0 })), is_add: depositPaid(c.db, shop.id) ? 2 : 1 });
+  });
+
+  forShop(r, 'good_onsale', (c, shop) => {
+    const item = ownItem(c.db, shop.id, idOf(c.params.goods_id));
+    if (!item) return fail('商品不存在');
+    const status = c.params.status === '1' ? 1 : c.params.status === '2' ? 0 : -1;
+    if (status < 0) return fail('参数错误');
+    if (item.apply_status !== 1) return fail('商品审核通过后才能上下架');
+    c.db.prepare('UPDATE goods SET is_show = ? WHERE id = ?').run(status, item.id);
+    return ok(null, status ? '已上架' : '已下架');
+  });
+
+  forShop(r, 'product_del', (c, shop) => {
+    const ids = [...new Set(split(c.params.id).map((s) => idOf(s)))];
+    if (!ids.length || ids.some((id) => !id)) return fail('请选择商品');
+    if (ids.length > 200) return fail('一次最多删除200件商品');
+    const items = ids.map((id) => ownItem(c.db, shop.id, id));
+    // All or nothing: one item of another shop (or gone) refuses the whole deletion.
+    if (items.some((g) => !g)) return fail('商品不存在');
+    c.db.transaction(() => {
+      for (const id of ids) {
+        c.db.prepare("DELETE FROM collects WHERE type = 1 AND target_id = ?").run(id);
+        try {
+          c.db.transaction(() => c.db.prepare('DELETE FROM goods WHERE id = ?').run(id))();
+        } catch {
+          // Orders still point at it: it leaves the shop and the market but stays for them.
+          c.db.prepare('UPDATE goods SET is_show = 0 WHERE id = ?').run(id);
+          c.db.prepare('INSERT INTO goods_reviews (goods_id, apply_status, deleted) VALUES (?, 1, 1) ON CONFLICT (goods_id) DO UPDATE SET deleted = 1').run(id);
+        }
+      }
+    })();
+    return ok(null, '删除成功');
+  });
+
+  const add = (path: string, kind: 1 | 2) =>
+    forShop(r, path, (c, shop) => {
+      if (!depositPaid(c.db, shop.id)) return fail(NO_DEPOSIT);
+      const f = itemForm(c, kind, false, []);
+      if (!f.ok) return fail(f.msg);
+      saveItem(c.db, shop.id, kind, f.value, reviewMs);
+      approveDue(c.db);
+      return ok(null, reviewMs > 0 ? '提交成功，请等待审核' : '发布成功');
+    });
+  add('add_store_goods', 1);
+  add('add_goods_server', 2);
+
+  const update = (path: string, kind: 1 | 2) =>
+    forShop(r, path, (c, shop) => {
+      const item = ownItem(c.db, shop.id, idOf(c.params.goods_id));
+      if (!item || item.goods_type !== kind) return fail('商品不存在');
+      const kept = [item.image, ...split(item.slider_image), ...split(item.goods_info), ...split(item.show_qr_code)];
+      const f = itemForm(c, kind, true, kept);
+      if (!f.ok) return fail(f.msg);
+      saveItem(c.db, shop.id, kind, f.value, reviewMs, item);
+      approveDue(c.db);
+      return ok(null, reviewMs > 0 ? '修改成功，请等待审核' : '修改成功');
+    });
+  update('update_store_goods', 1);
+  update('upt_goods_server', 2);
+
+  forShop(r, 'user_product_info', (c, shop) => {
+    const item = ownItem(c.db, shop.id, idOf(c.params.id));
+    if (!item) return fail('商品不存在');
+    const g = c.db
+      .prepare(
+        `SELECT g.store_name, g.price, g.store_info, g.image, g.slider_image, g.demo_url, g.cate_id, c.pid, c.cate_name,
+                d.goods_info, d.show_qr_code, r.top_cat_id, r.goods_category, r.baidu_url, r.baidu_password
+           FROM goods g JOIN categories c ON c.id = g.cate_id LEFT JOIN goods_details d ON d.goods_id = g.id LEFT JOIN goods_reviews r ON r.goods_id = g.id
+          WHERE g.id = ?`,
+      )
+      .get(item.id) as Row;
+    const top = Number(g.pid) ? Number(g.pid) : Number(g.cate_id);
+    const second = Number(g.pid) ? Number(g.cate_id) : 0;
+    const name = (id: number) => (id ? ((c.db.prepare('SELECT cate_name FROM categories WHERE id = ?').pluck().get(id) as string | undefined) ?? '') : '');
+    return ok({
+      info: {
+        id: item.id,
+        store_name: g.store_name,
+        price: g.price,
+        store_info: g.store_info,
+        baidu_url: g.baidu_url ?? '',
+        baidu_password: g.baidu_password ?? '',
+        show_url: g.demo_url ?? '',
+        show_qr_code: g.show_qr_code ?? '',
+        image: g.image,
+        slider_image: split(g.slider_image),
+        goods_info: split(g.goods_info),
+        cate_id: top,
+        second_cat_id: second || '',
+        goods_category: g.goods_category ?? '',
+      },
+      one_cat_info: name(top),
+      sencond_cat_info: name(second),
+    });
+  });
+}
+
+// ---- dynamics ----
+
+function trendRoutes(r: Router): void {
+  forShop(r, 'pc/bussiness_trend_list', (c, shop) => {
+    const { limit, offset } = pageOf(c.params.page);
+    const rows = c.db
+      .prepare('SELECT id, content, pictures, add_time FROM shop_trends WHERE bussiness_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
+      .all(shop.id, limit, offset) as Row[];
+    return ok(rows.map((t) => ({ id: t.id, content: t.content, trend_picture: split(t.pictures).map((img_url) => ({ img_url })), add_time: String(t.add_time).slice(0, 16) })));
+  });
+
+  forShop(r, 'pc/bussiness_send_trend', (c, shop) => {
+    const checked = all({ content: text(c.params.content, '动态内容', 500, true), pics: pictures(c, c.params.img_url, '附图', 9) });
+    if (!checked.ok) return fail(checked.msg);
+    c.db.prepare('INSERT INTO shop_trends (bussiness_id, content, pictures, add_time) VALUES (?, ?, ?, ?)').run(shop.id, checked.v.content, checked.v.pics.join(','), now());
+    return ok(null, '发布成功');
+  });
+
+  forShop(r, 'pc/bussiness_del_trend', (c, shop) => {
+    const gone = c.db.prepare('DELETE FROM shop_trends WHERE id = ? AND bussiness_id = ?').run(idOf(c.params.trend_id), shop.id).changes;
+    return gone ? ok(null, '删除成功') : fail('动态不存在');
+  });
+}

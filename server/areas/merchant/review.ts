@@ -1,0 +1,87 @@
+// The sandbox's review of settle-in applications and saved items: each is approved once its
+// review time has come (the setting SANDBOX_REVIEW_SECONDS; 0 approves at once).
+import type { Db } from '../../db';
+import { createShop } from '../../db/people';
+
+const split = (v: string) => v.split(',').filter(Boolean);
+
+interface Application {
+  id: number;
+  uid: number;
+  type: 1 | 2;
+  company_name: string;
+  province_id: number;
+  city_id: number;
+  area_id: number | null;
+  address: string;
+  wechat: string;
+  phone: string;
+  qq: string;
+  card_one: string;
+  card_two: string;
+  bussiness_one: string;
+  other_one: string;
+  other_two: string;
+  more_one: string;
+  cat_id: string;
+  logo: string;
+  info: string;
+}
+
+const regionName = (db: Db, id: number | null) =>
+  id ? ((db.prepare('SELECT region_name FROM regions WHERE region_id = ?').pluck().get(id) as string | undefined) ?? '') : '';
+
+/** Opens the shop of an approved application and makes its owner a provider. */
+function openShop(db: Db, a: Application): void {
+  if (db.prepare('SELECT 1 FROM bussiness WHERE uid = ?').get(a.uid)) {
+    db.prepare('UPDATE settle_applications SET status = 2 WHERE id = ?').run(a.id);
+    return;
+  }
+  const shopId = createShop(db, {
+    uid: a.uid,
+    name: a.company_name,
+    logo: a.logo,
+    type: a.type,
+    province: regionName(db, a.province_id),
+    city: regionName(db, a.city_id),
+    intro: a.info.slice(0, 60),
+  });
+  db.prepare(
+    `INSERT INTO shop_profiles (bussiness_id, company_info, bussiness_one, other_one, phone, qq, is_type, is_phone, is_card)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 2, 2)`,
+  ).run(shopId, a.info, a.bussiness_one, [a.other_one, a.other_two].filter(Boolean).join(','), a.phone, a.qq, a.type === 1 && a.bussiness_one ? 2 : a.type === 1 ? 0 : 1);
+  db.prepare(
+    `INSERT INTO shop_details (bussiness_id, store_name, province_id, city_id, area_id, area, address, wechat, card_one, card_two, more_one)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(shopId, a.company_name, a.province_id, a.city_id, a.area_id, regionName(db, a.area_id), a.address, a.wechat, a.card_one, a.card_two, a.more_one);
+  const tag = db.prepare('INSERT OR IGNORE INTO bussiness_specialties (bussiness_id, specialty_id) SELECT ?, id FROM specialties WHERE id = ?');
+  for (const id of split(a.cat_id)) tag.run(shopId, Number(id));
+  db.prepare('UPDATE settle_applications SET status = 1 WHERE id = ?').run(a.id);
+}
+
+/** Approves every application and item whose review time has come. */
+export function approveDue(db: Db, now = Date.now()): void {
+  const due = db.prepare('SELECT * FROM settle_applications WHERE status = 0 AND review_at <= ? ORDER BY id').all(now) as Application[];
+  const items = db.prepare('SELECT goods_id FROM goods_reviews WHERE apply_status = 0 AND deleted = 0 AND review_at <= ?').pluck().all(now) as number[];
+  if (!due.length && !items.length) return;
+  db.transaction(() => {
+    for (const a of due) openShop(db, a);
+    for (const id of items) {
+      db.prepare('UPDATE goods SET is_show = (SELECT show_after FROM goods_reviews WHERE goods_id = ?) WHERE id = ?').run(id, id);
+      db.prepare('UPDATE goods_reviews SET apply_status = 1 WHERE goods_id = ?').run(id);
+    }
+  })();
+}
+
+/** Checks the reviews every second while a delay is set; stops once the database is closed. */
+export function watchReviews(db: Db, delayMs: number): void {
+  if (delayMs <= 0) return;
+  const timer = setInterval(() => {
+    try {
+      approveDue(db);
+    } catch {
+      clearInterval(timer);
+    }
+  }, 1000);
+  timer.unref();
+}

@@ -1,0 +1,76 @@
+// Tables of the merchant's side: settle-in applications, what a shop's profile holds beyond the
+// shop record, the review of each item a merchant saves, and the goods types of an item.
+export const merchantSchema = `
+CREATE TABLE IF NOT EXISTS settle_applications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type INTEGER NOT NULL,                    -- 1 business, 2 individual
+  company_name TEXT NOT NULL,
+  province_id INTEGER NOT NULL,
+  city_id INTEGER NOT NULL,
+  area_id INTEGER,
+  address TEXT NOT NULL,
+  wechat TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  qq TEXT NOT NULL DEFAULT '',
+  card_one TEXT NOT NULL,
+  card_two TEXT NOT NULL,
+  bussiness_one TEXT NOT NULL DEFAULT '',
+  other_one TEXT NOT NULL DEFAULT '',
+  other_two TEXT NOT NULL DEFAULT '',
+  more_one TEXT NOT NULL DEFAULT '',        -- stored paths joined with ","
+  cat_id TEXT NOT NULL DEFAULT '',          -- specialty ids joined with ","
+  logo TEXT NOT NULL DEFAULT '',
+  info TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 0,        -- 0 in review, 1 approved, 2 refused
+  review_at INTEGER NOT NULL,               -- ms since the epoch: approved from then on
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS settle_applications_review ON settle_applications (status, review_at);
+CREATE TABLE IF NOT EXISTS shop_details (
+  bussiness_id INTEGER PRIMARY KEY REFERENCES bussiness(id) ON DELETE CASCADE,
+  store_name TEXT NOT NULL DEFAULT '',      -- the shop's name beside the company's (bussiness.name)
+  start_time TEXT NOT NULL DEFAULT '',      -- founding date, YYYY-MM-DD
+  company_number TEXT NOT NULL DEFAULT '',  -- company size text
+  province_id INTEGER,
+  city_id INTEGER,
+  area_id INTEGER,
+  area TEXT NOT NULL DEFAULT '',            -- district name
+  address TEXT NOT NULL DEFAULT '',
+  wechat TEXT NOT NULL DEFAULT '',
+  bussiness_two TEXT NOT NULL DEFAULT '',   -- second licence picture
+  card_one TEXT NOT NULL DEFAULT '',
+  card_two TEXT NOT NULL DEFAULT '',
+  more_one TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS goods_kinds (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+-- Items saved by a merchant; seeded items have no row and count as approved.
+CREATE TABLE IF NOT EXISTS goods_reviews (
+  goods_id INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
+  apply_status INTEGER NOT NULL DEFAULT 0,  -- 0 in review, 1 approved, 2 refused
+  review_at INTEGER NOT NULL DEFAULT 0,     -- ms since the epoch: approved from then on
+  show_after INTEGER NOT NULL DEFAULT 1,    -- on sale once approved
+  top_cat_id INTEGER,
+  goods_category TEXT NOT NULL DEFAULT '',  -- goods type ids joined with ","
+  baidu_url TEXT NOT NULL DEFAULT '',
+  baidu_password TEXT NOT NULL DEFAULT '',
+  deleted INTEGER NOT NULL DEFAULT 0        -- removed by the merchant but kept for its orders
+);
+CREATE INDEX IF NOT EXISTS goods_reviews_due ON goods_reviews (apply_status, review_at);
+`;
+
+export const GOODS_KINDS = ['PHP', 'Java', 'Python', 'Node.js', 'Go', 'uni-app', 'Vue', 'React', '含安装教程', '免费更新', '可二次开发', '提供售后'];
+
+export const COOPERATION_TEXT = `<h3>商户合作</h3>
+<p>榆帆集面向软件开发团队、工作室和个人开发者开放入驻。入驻后可开设店铺，发布源码商品与技术服务，承接雇主的定制需求。</p>
+<h4>合作方式</h4>
+<ul><li>源码销售：上架成品源码，买家付款后自动交付网盘链接。</li>
+<li>技术服务：发布开发、部署、设计等服务，按订单交付。</li>
+<li>需求承接：查看雇主发布的需求，联系雇主并接单。</li></ul>
+<h4>入驻流程</h4>
+<p>在“我的”页面点击“成为服务商”，填写入驻申请并上传证件，审核通过后即可开店；缴纳保证金后可发布商品。</p>
+<p>合作咨询：400-800-1234（工作日 9:00-18:00）</p>`;
