@@ -3,6 +3,7 @@
 import type { Ctx, Router } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import { yuan } from '../ledger';
+import { absUrl } from '../market/util';
 
 interface ComboRow {
   id: number;
@@ -72,7 +73,7 @@ export function combinationRoutes(r: Router): void {
         sales: k.sales,
         goods_info: JSON.stringify(images),
       },
-      bussinessInfo: { id: k.bussiness_id, company_store_name: k.company_store_name, phone: k.phone ?? '', share_url: '' },
+      bussinessInfo: { id: k.bussiness_id, company_store_name: k.company_store_name, phone: k.phone ?? '', share_url: absUrl(c, `#/pages1/zhongc/zhongc?id=${k.id}`) },
       pink_ok_list: ok_list.map((p) => `${p.nickname} 拼团成功`),
       pink: pink.map((p) => ({
         id: p.id,

@@ -4,6 +4,7 @@ import type { Db } from '../../db';
 import type { Ctx } from '../../lib/area';
 import { credit, debit, Refusal, yuan, type PaymentRow } from '../ledger';
 import { decide, type Action, type OrderState, type Party } from './machine';
+import { joinRefusal } from '../groups/groups';
 
 export interface OrderRow {
   id: number;
@@ -121,9 +122,10 @@ function joinGroup(db: Db, o: OrderRow): number {
     const stop = Math.floor(Date.now() / 1000) + combo.hours * 3600;
     return Number(db.prepare('INSERT INTO pinks (combination_id, uid, people, stop_at) VALUES (?, ?, ?, ?)').run(o.combination_id, o.uid, combo.people, stop).lastInsertRowid);
   }
-  const p = db.prepare('SELECT * FROM pinks WHERE id = ?').get(o.join_pink_id) as { id: number; status: number; stop_at: number } | undefined;
-  if (!p || p.status !== 1 || p.stop_at * 1000 < Date.now()) throw new Refusal('该拼团已结束');
-  return p.id;
+  // Checked again as the payment lands: the group may have filled or ended meanwhile.
+  const refused = joinRefusal(db, { pinkId: o.join_pink_id, combinationId: o.combination_id, uid: o.uid });
+  if (refused) throw new Refusal(refused);
+  return o.join_pink_id;
 }
 
 function settleGroup(db: Db, pinkId: number): void {

@@ -7,6 +7,7 @@ import { InsufficientBalance, issuePayment, onPaid, Refusal, toCents, yuan, type
 import type { Action, Party } from './machine';
 import { act, newOrderNo, orderById, orderByNo, orderRecord, paidByNotification, partyOf, payFromBalance, shopOfUser, type OrderRow } from './model';
 import { comboOf, combinationRoutes } from './combination';
+import { joinRefusal } from '../groups/groups';
 
 type Row = Record<string, unknown>;
 
@@ -312,13 +313,10 @@ export function orderRoutes(r: Router): void {
       if (typeof p === 'string') return fail(p);
       let join: number | null = null;
       if (c.params.pinkId) {
-        const g = c.db.prepare('SELECT id, uid, status, stop_at, combination_id FROM pinks WHERE id = ?').get(int(c.params.pinkId)) as
-          | { id: number; uid: number; status: number; stop_at: number; combination_id: number }
-          | undefined;
-        if (!g || g.combination_id !== k.id || g.status !== 1 || g.stop_at * 1000 < Date.now()) return fail('该拼团已结束');
-        const member = c.db.prepare('SELECT 1 FROM orders WHERE pink_id = ? AND uid = ? AND status IN (1, 2, 4, 6)').get(g.id, c.user!.id);
-        if (g.uid === c.user!.id || member) return fail('您已参加过这个订单!');
-        join = g.id;
+        const pinkId = int(c.params.pinkId);
+        const refused = joinRefusal(c.db, { pinkId: pinkId > 0 ? pinkId : null, combinationId: k.id, uid: c.user!.id });
+        if (refused) return fail(refused);
+        join = pinkId;
       }
       return pay(
         c,
