@@ -26,25 +26,35 @@ export interface Sandbox {
   routes: Array<{ method: string; url: string }>;
 }
 
-/** Nesting beyond this in a JSON body is refused before it is parsed. */
+// Bodies past these are refused before they are parsed: reading them would hold the server
+// (a million fields take seconds and a gigabyte) or overflow its stack.
 const MAX_JSON_DEPTH = 32;
+const MAX_FIELDS = 1000;
+const MAX_JSON_ITEMS = 10_000;
 
-/** How deep a JSON text nests, counted without parsing it; stops counting past `limit`. */
-export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
+/** How deep a JSON text nests and how many items it lists, counted without parsing it; stops past the limits. */
+export function jsonShape(text: string): { depth: number; items: number } {
   let depth = 0;
   let deepest = 0;
+  let items = 1;
   let inString = false;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = 0; i < text.length && deepest <= MAX_JSON_DEPTH && items <= MAX_JSON_ITEMS; i++) {
     const ch = text.charCodeAt(i);
     if (inString) {
       if (ch === 92) i++; // backslash: skip the escaped character
       else if (ch === 34) inString = false;
     } else if (ch === 34) inString = true;
-    else if (ch === 123 || ch === 91) {
-      if (++depth > deepest && (deepest = depth) > limit) return deepest;
-    } else if (ch === 125 || ch === 93) depth--;
+    else if (ch === 44) items++;
+    else if (ch === 123 || ch === 91) deepest = Math.max(deepest, ++depth);
+    else if (ch === 125 || ch === 93) depth--;
   }
-  return deepest;
+  return { depth: deepest, items };
+}
+
+function countOf(text: string, ch: string, stopAt: number): number {
+  let n = 0;
+  for (let i = text.indexOf(ch); i !== -1 && n <= stopAt; i = text.indexOf(ch, i + 1)) n++;
+  return n;
 }
 
 const STATUS_TEXTS: Record<number, string> = {
@@ -121,9 +131,12 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     if (addr && typeof addr === 'object') settings.port = addr.port;
   });
 
+  const tooMany = () => new BadRequest(`more than ${MAX_FIELDS} fields or ${MAX_JSON_ITEMS} items`, '请求字段过多');
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (countOf(text, '&', MAX_FIELDS) >= MAX_FIELDS) return done(tooMany(), undefined);
     const out: Record<string, string> = {};
-    new URLSearchParams(String(body)).forEach((v, k) => (out[k] = v));
+    new URLSearchParams(text).forEach((v, k) => (out[k] = v));
     done(null, out);
   });
   // A JSON body that does not parse is read as no body, like an empty form; one nested too
@@ -131,7 +144,9 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim();
     if (!text) return done(null, {});
-    if (jsonDepth(text) > MAX_JSON_DEPTH) return done(new BadRequest(`JSON nested deeper than ${MAX_JSON_DEPTH}`, '请求内容嵌套过深'), undefined);
+    const shape = jsonShape(text);
+    if (shape.depth > MAX_JSON_DEPTH) return done(new BadRequest(`JSON nested deeper than ${MAX_JSON_DEPTH}`, '请求内容嵌套过深'), undefined);
+    if (shape.items > MAX_JSON_ITEMS) return done(tooMany(), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {

@@ -29,6 +29,8 @@ describe('every answer under /api/ is the envelope', () => {
   it.each([
     ['deeply nested JSON', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/json' }, payload: deep(100_000) }, 400, '请求内容嵌套过深'],
     ['nested JSON in an array body', { method: 'POST', url: '/api/user', headers: { 'content-type': 'application/json' }, payload: `[${deep(5000)}]` }, 400, '请求内容嵌套过深'],
+    ['a form of a million fields', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: Array.from({ length: 1_000_000 }, (_, i) => `k${i}=1`).join('&') }, 400, '请求字段过多'],
+    ['a JSON body of a million items', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/json' }, payload: `{"id":[${'1,'.repeat(1_000_000)}1]}` }, 400, '请求字段过多'],
     ['bad percent-encoding in the path', { method: 'GET', url: '/api/%E0%A4%A' }, 400, '请求地址格式错误'],
     ['bad percent-encoding in a file path', { method: 'GET', url: '/uploads/image/%E0%A4%A.png' }, 400, '请求地址格式错误'],
     ['a NUL byte in a file path', { method: 'GET', url: '/uploads/image/a%00.png' }, 404, '文件不存在'],
@@ -53,6 +55,13 @@ describe('every answer under /api/ is the envelope', () => {
       err.mockRestore();
     }
   });
+});
+
+it('a form or JSON body of ordinary size is read whole', async () => {
+  const form = Array.from({ length: 999 }, (_, i) => `k${i}=1`).join('&');
+  const a = await inject({ method: 'POST', url: '/api/is_look_third', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form });
+  const b = await inject({ method: 'POST', url: '/api/is_look_third', headers: { 'content-type': 'application/json' }, payload: `{"ids":[${'1,'.repeat(5000)}1],"s":"${',['.repeat(50_000)}"}` });
+  expect([a.json().code, b.json().code]).toEqual([200, 200]);
 });
 
 describe('requests that never parse as HTTP', () => {
