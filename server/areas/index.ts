@@ -13,4 +13,4 @@ import { messagesArea } from './messages';
 import { merchantArea } from './merchant';
 import { walletArea } from './wallet';
 
-export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea, walletArea];
+export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea, merchantArea, walletArea];
