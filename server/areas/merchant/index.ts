@@ -9,14 +9,14 @@ import { all, idList, idOf, link, picture, pictures, priceCents, text, type Chec
 import { childrenOf, regionOf, seedRegions } from './regions';
 import { approveDue, watchReviews } from './review';
 import { COOPERATION_TEXT, GOODS_KINDS, merchantSchema } from './schema';
-import { depositPaid } from './deposit';
+import { DEPOSIT_NEEDED, depositPaid } from '../wallet/deposit';
 
 type Row = Record<string, unknown>;
 
 const split = (v: unknown): string[] => String(v ?? '').split(',').filter(Boolean);
 const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
 export const NOT_PROVIDER = '您还不是服务商';
-export const NO_DEPOSIT = '请缴纳保证金！';
+export const NO_DEPOSIT = DEPOSIT_NEEDED;
 export const COMPANY_SIZES = ['0-20人', '20-99人', '99-500人', '500-1000人', '1000-10000人'];
 
 interface OwnShop {
