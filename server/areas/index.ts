@@ -11,6 +11,8 @@ import { ordersArea } from './orders';
 import { communityArea } from './community';
 import { messagesArea } from './messages';
 import { merchantArea } from './merchant';
+import { publishArea } from './publish';
+import { groupsArea } from './groups';
 import { walletArea } from './wallet';
 
-export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea, merchantArea, walletArea];
+export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea, merchantArea, walletArea, publishArea, groupsArea];
