@@ -59,6 +59,11 @@ describe('lists', () => {
     expect(vm.finished(3)).toBe(true);
   });
 
+  it('uncovers the screen once every tab has had its answer, also when one was lost', async () => {
+    const { vm } = await open({}, (r) => (r.params.type === '4' ? new Error('offline') : { code: 200, data: [] }));
+    expect(vm.state.loading).toBe(false);
+  });
+
   it('accepting in "全部" removes the card and reloads 待接单 and 进行中; the dialog’s cancel sends nothing', async () => {
     const { ctx, vm } = await open({ num: '0', qiehuannum: '1', id: '77' }, () => ({ code: 200, data: orders(2) }));
     ctx.platform.on('api/receive_employ_order', { code: 200, msg: '接单成功' });

@@ -64,6 +64,7 @@ export default defineScreen((ctx) => {
     busy: false,
   });
 
+  const settledTabs = new Set<number>();
   const pagers: Pager<OrderCard>[] = [1, 2, 3, 4, 5].map((code) =>
     createPager<OrderCard>({
       async load(n) {
@@ -78,7 +79,9 @@ export default defineScreen((ctx) => {
       end: endRule,
       limit: MORE_AT,
       settled: () => {
-        if (pagers.every((p) => p.state.loaded)) state.loading = false;
+        // Also a tab whose request failed has had its turn: the screen is not kept covered.
+        settledTabs.add(code);
+        if (settledTabs.size === 5) state.loading = false;
       },
     }),
   );
