@@ -153,7 +153,8 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       done(null, {});
     }
   });
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
+  // Uploads carry one file part; the few text fields beside it are kept small, since they are held in memory.
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 } });
   // Brotli or gzip for every compressible answer (scripts, styles, JSON, fonts) of 1 KB and
   // more; pictures and archives, compressed already, go as they are. Before the routes: it
   // binds itself to each route as it is added.
