@@ -9,12 +9,17 @@ import { notifyPaid, PAYEE, verifyRequest } from './cashier';
 export { balanceCents, credit, debit, InsufficientBalance, toCents, yuan, billsSum } from './ledger';
 export { issuePayment, onPaid, Refusal, type PaymentRow, type OnlineMethod } from './cashier';
 
-/** A database made before balances were kept in cents gets the column (its balances start at 0). */
+/**
+ * A database made before balances were kept in cents gets the column, and each balance it held
+ * becomes that user's first bill, so no money is lost on the way.
+ */
 function ensureCentsColumn(db: Db): void {
   const cols = db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string }>;
-  if (!cols.some((c) => c.name === 'money_cents')) {
+  if (cols.some((c) => c.name === 'money_cents')) return;
+  db.transaction(() => {
     db.exec('ALTER TABLE users ADD COLUMN money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0)');
-  }
+    bookOpenings(db);
+  })();
 }
 
 /** Books every opening amount given at creation as the user's first bill. */

@@ -130,3 +130,35 @@ describe('the cashier’s notifications', () => {
     expect(t.sb.db.prepare("SELECT value FROM ledger_secrets WHERE name = 'pay'").get()).toEqual({ value: made });
   });
 });
+
+describe('a database from before balances were kept in cents', () => {
+  it('keeps every balance it held, as the first bill', async () => {
+    const Database = (await import('better-sqlite3')).default;
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { buildSandbox } = await import('../../app');
+    const { settingsFromEnv } = await import('../../config');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-old-ledger-'));
+    const file = path.join(dir, 's.db');
+    const settings = settingsFromEnv({ SANDBOX_DB: file, SANDBOX_QUIET: '1', SANDBOX_PAY_SECRET: 'x' });
+    await (await buildSandbox(settings)).app.close();
+    // Make it look like the older database: no cents column, no bills, balances in yuan.
+    const old = new Database(file);
+    old.exec('DELETE FROM bills; ALTER TABLE users DROP COLUMN money_cents;');
+    old.prepare('UPDATE users SET now_money = 0').run();
+    old.prepare('UPDATE users SET now_money = 12.34 WHERE id = 1').run();
+    old.prepare('UPDATE users SET now_money = 0.1 WHERE id = 2').run();
+    old.close();
+    const sb = await buildSandbox(settings);
+    try {
+      expect(balanceCents(sb.db, 1)).toBe(1234);
+      expect(balanceCents(sb.db, 2)).toBe(10);
+      expect(billsSum(sb.db, 1)).toBe(1234);
+      expect(billsSum(sb.db, 2)).toBe(10);
+    } finally {
+      await sb.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
