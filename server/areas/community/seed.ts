@@ -55,7 +55,7 @@ export function seedCommunity(db: Db): void {
     const round = Math.floor(i / TOPICS.length);
     const shop = shops[(i * 7) % shops.length];
     const at = (total - i) * 19 + 3;
-    const body = `<h3>${title}</h3>${paragraphs.map((p) => `<p>${p}</p>`).join('')}<p><strong>小结：</strong>有疑问可以在下方问题板向作者提问。</p>`;
+    const body = `<p><strong>${pic}。</strong></p>${paragraphs.map((p) => `<p>${p}</p>`).join('')}<p><strong>小结：</strong>有疑问可以在下方问题板向作者提问。</p>`;
     const id = Number(
       article.run(shop, round ? `${title}（${['实战篇', '进阶篇', '问答篇', '案例篇'][round - 1]}）` : title, pic, `uploads/seed/article-${i + 1}.png`, body, hoursAgo(at))
         .lastInsertRowid,

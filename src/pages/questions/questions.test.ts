@@ -105,3 +105,15 @@ describe('Q&A tab: asking', () => {
     expect(ctx.nav.log.map((e) => e.url)).toEqual(['/pages/questions/questionsxq/questionsxq?id=1', '/pages1/login/jubao/jubao?type=4&id=2']);
   });
 });
+
+describe('Q&A tab: the popup', () => {
+  it('closes when another screen covers the tab, keeping the typed text', async () => {
+    const { vm } = setup([3]);
+    vm.onLoad();
+    await flush(10);
+    vm.tiwenOpen(0);
+    vm.state.centent = '还在';
+    vm.onHide();
+    expect([vm.state.show, vm.state.centent]).toEqual([false, '还在']);
+  });
+});

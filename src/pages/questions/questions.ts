@@ -82,6 +82,11 @@ export default defineScreen((ctx) => {
       quietly(pager.more());
     },
 
+    /** The popup lives above every screen: it closes when another screen covers this one. */
+    onHide() {
+      state.show = false;
+    },
+
     onReachBottom() {
       if (state.loadStatus === 'more') quietly(pager.more());
     },

@@ -43,6 +43,10 @@ export default defineScreen((ctx) => {
       );
     },
 
+    onHide() {
+      state.show = false;
+    },
+
     /** "立即分享". */
     open() {
       state.show = true;

@@ -97,6 +97,12 @@ export default defineScreen((ctx) => {
       quietly(huoqu());
     },
 
+    /** The popups live above every screen: they close when another screen covers this one. */
+    onHide() {
+      state.showAnswer = false;
+      state.showAsk = false;
+    },
+
     huoqu,
 
     paixu(n: number) {
