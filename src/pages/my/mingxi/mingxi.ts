@@ -1,0 +1,48 @@
+// All bills, page by page; a row opens its detail.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { codeIs } from '@/until/safe';
+import { createPager, endOnEmpty } from '@/until/pager';
+import { quietly } from '@/until/ui';
+import { billDetailUrl, readBills, type Bill } from './bill';
+
+export default defineScreen((ctx) => {
+  const { api, nav } = ctx;
+  // At the end every further bottom asks for the same page again and appends nothing.
+  const pager = createPager<Bill>({
+    async load(page) {
+      const res = await api.request({ url: 'api/userBillList', data: { page } });
+      return { ok: codeIs(res.data, 200), rows: readBills(res.data) };
+    },
+    end: endOnEmpty,
+    keepAsking: true,
+  });
+
+  const state = reactive({
+    get list(): Bill[] {
+      return pager.state.list;
+    },
+    get page(): number {
+      return pager.state.page;
+    },
+    get loading(): boolean {
+      return pager.state.loading;
+    },
+    get finished(): boolean {
+      return pager.state.finished;
+    },
+  });
+
+  return {
+    state,
+    onLoad() {
+      quietly(pager.more());
+    },
+    onReachBottom() {
+      quietly(pager.more());
+    },
+    xiangqing(b: Bill) {
+      void nav.push(billDetailUrl(b));
+    },
+  };
+});

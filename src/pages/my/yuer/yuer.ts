@@ -1,0 +1,185 @@
+// The balance: top-up through Alipay or WeChat Pay, a withdrawal to the bound Alipay account
+// or bank card (the server decides it), and the first page of income or expense bills.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { codeIs, msgOf, pick, str } from '@/until/safe';
+import { plainToast, quietly } from '@/until/ui';
+import { launchPayment } from '@/until/pay';
+import { billDetailUrl, readBills, type Bill } from '../mingxi/bill';
+
+export const BILLS_ROUTE = '/pages/my/mingxi/mingxi';
+/** `is_type` of each tab: "收入" 2, "支出" 1. */
+export const TABS = [
+  { name: '收入', num: 2 },
+  { name: '支出', num: 1 },
+] as const;
+
+export default defineScreen((ctx) => {
+  const { api, platform, nav } = ctx;
+  const toast = plainToast(platform.ui);
+  const state = reactive({
+    now_money: '',
+    mingxis: [] as Bill[],
+    num: 2,
+    page: 1,
+    congzhi: true,
+    chongz: '',
+    tixiannum: '',
+    weix: false,
+    zfb: false,
+    zfbs: false,
+    yhk: false,
+    type: '' as '' | 'alipay' | 'bank',
+    /** The amount popup, the payment popup, the withdrawal-way popup. */
+    show: false,
+    showPay: false,
+    showWay: false,
+    /** A top-up or withdrawal is under way. */
+    busy: false,
+  });
+  // Only the answer for the tab shown now is kept: a quick second tap drops the first answer.
+  let asked = 0;
+
+  async function money() {
+    const res = await api.request({ url: 'api/my_money' });
+    const m = pick(res.data, 'data', 'now_money');
+    if (m !== undefined && m !== null) state.now_money = str(m);
+  }
+
+  async function bills() {
+    const mine = ++asked;
+    const res = await api.request({ url: 'api/userBillList', data: { page: state.page, is_type: state.num } });
+    if (mine === asked) state.mingxis.push(...readBills(res.data));
+  }
+
+  async function topUp(method: 1 | 2) {
+    const wx = method === 1;
+    const out = await launchPayment(ctx, {
+      endpoint: 'api/user_pay',
+      method,
+      shape: 'direct',
+      params: (code) => ({ ...code, money: state.chongz }),
+      loading: wx ? { 1: { title: '加载中', mask: true } } : undefined,
+      answered: () => (state.chongz = ''),
+    });
+    if (wx && (out.ok || out.reason === 'failed')) state.showPay = false;
+    if (out.ok) platform.ui.toast({ title: '支付成功', icon: 'success' });
+  }
+
+  /** The amount popup's second button: on to paying, or to choosing the withdrawal way. */
+  function queren() {
+    if (state.congzhi) {
+      if (!state.chongz) return toast('请输入充值金额！');
+      state.show = false;
+      state.showPay = true;
+      return;
+    }
+    if (!state.tixiannum) return toast('请输入提现金额');
+    state.show = false;
+    state.showWay = true;
+  }
+
+  return {
+    state,
+    tabs: TABS,
+
+    onLoad() {
+      quietly(bills());
+    },
+    onShow() {
+      quietly(money());
+    },
+    onNavigationBarButtonTap() {
+      void nav.push(BILLS_ROUTE);
+    },
+
+    qiehuan(num: number) {
+      if (num === state.num && state.mingxis.length) return;
+      state.num = num;
+      state.page = 1;
+      state.mingxis = [];
+      quietly(bills());
+    },
+
+    xiangqing(b: Bill) {
+      void nav.push(billDetailUrl(b));
+    },
+
+    /** The header's "充值" and "提现". */
+    chongzhi() {
+      state.congzhi = true;
+      state.show = true;
+    },
+    tixian() {
+      state.congzhi = false;
+      state.show = true;
+    },
+    quxiao() {
+      state.show = false;
+    },
+
+    /** The popup's second button. */
+    queren,
+
+    /** The keyboard's confirm key: for a top-up the popup closes before the amount is checked. */
+    confirmKey() {
+      if (!state.congzhi) return queren();
+      state.show = false;
+      if (!state.chongz) return toast('请输入充值金额！');
+      state.showPay = true;
+    },
+
+    guanbi() {
+      state.showPay = false;
+      state.chongz = '';
+    },
+
+    xuanzePay(m: 1 | 2) {
+      state.weix = m === 1;
+      state.zfb = m === 2;
+    },
+
+    async fukuan() {
+      if (state.busy || (!state.weix && !state.zfb)) return;
+      state.busy = true;
+      try {
+        await topUp(state.weix ? 1 : 2);
+      } finally {
+        state.busy = false;
+      }
+    },
+
+    xuanzeWay(w: 'alipay' | 'bank') {
+      state.zfbs = w === 'alipay';
+      state.yhk = w === 'bank';
+    },
+    quxiaoWay() {
+      state.showWay = false;
+    },
+
+    /** "确定" of the way popup: the withdrawal goes to the server as typed. */
+    async queding() {
+      if (state.busy) return;
+      if (state.zfbs) state.type = 'alipay';
+      else if (state.yhk) state.type = 'bank';
+      else return toast('请选择一种提现方式！');
+      state.showWay = false;
+      state.busy = true;
+      try {
+        const res = await api.request({ url: 'api/extract/cash', data: { extract_type: state.type, money: state.tixiannum } });
+        toast(msgOf(res.data));
+        state.tixiannum = '';
+        // An accepted withdrawal has left the balance at once: show it and its bill.
+        if (codeIs(res.data, 200)) {
+          quietly(money());
+          state.mingxis = [];
+          quietly(bills());
+        }
+      } catch {
+        // No answer at all: nothing changed, the amount stays for another try.
+      } finally {
+        state.busy = false;
+      }
+    },
+  };
+});

@@ -1,0 +1,103 @@
+// The bank card a withdrawal goes to: shown when bound, added or changed in a popup.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { msgOf, obj, pick, statusIs, str } from '@/until/safe';
+import { plainToast, quietly } from '@/until/ui';
+import { readUserRecord, type UserRecord } from '@/types/user';
+
+export interface BankCard {
+  id: string;
+  bank_name: string;
+  user_name: string;
+  /** As the server sends it: every digit but the last four hidden. */
+  bank_card: string;
+}
+
+export function readCard(raw: unknown): BankCard | null {
+  const o = obj(raw);
+  if (o.id === undefined || o.id === null || o.id === '') return null;
+  return { id: str(o.id), bank_name: str(o.bank_name), user_name: str(o.user_name), bank_card: str(o.bank_card) };
+}
+
+/** The number in groups of four, as a card prints it. */
+export function cardGroups(n: string): string {
+  return n.replace(/(.{4})(?=.)/g, '$1 ');
+}
+
+export default defineScreen((ctx) => {
+  const { api, platform, page } = ctx;
+  const toast = plainToast(platform.ui);
+  const state = reactive({
+    type: '',
+    list: null as BankCard | null,
+    lists: null as UserRecord | null,
+    yinhangname: '',
+    peopre: '',
+    kahao: '',
+    leixing: 1 as 1 | 2,
+    title: '添加银行卡',
+    show: false,
+    busy: false,
+  });
+
+  async function card() {
+    const res = await api.request({ url: 'api/user_bank_list' });
+    const c = readCard(pick(res.data, 'data'));
+    if (!c) return;
+    state.list = c;
+    state.yinhangname = c.bank_name;
+    state.peopre = c.user_name;
+    state.kahao = c.bank_card;
+  }
+
+  async function user() {
+    const res = await api.get('api/user');
+    if (!statusIs(res.data, 200)) return;
+    const u = readUserRecord(pick(res.data, 'data'));
+    if (u) state.lists = u;
+  }
+
+  return {
+    state,
+    cardGroups,
+    onLoad(q: Record<string, string>) {
+      state.type = str(q.type);
+      if (state.type === '1') page.setTitle('银行卡');
+      quietly(card());
+    },
+    onShow() {
+      quietly(user());
+    },
+    /** The card block is shown once the user record says a card is bound. */
+    bound(): boolean {
+      return state.lists?.is_bank === 2;
+    },
+    xiugai() {
+      state.leixing = 2;
+      state.title = '修改银行卡';
+      state.show = true;
+    },
+    tianjia() {
+      state.leixing = 1;
+      state.show = true;
+    },
+    async tijiao() {
+      if (state.busy) return;
+      if (!state.yinhangname || !state.peopre || !state.kahao) return toast('请完善信息！');
+      const fields = { bank_card: state.kahao, bank_name: state.yinhangname, user_name: state.peopre };
+      const add = state.leixing === 1;
+      state.busy = true;
+      try {
+        const res = await api.request(add ? { url: 'api/bind_bank_card', data: fields } : { url: 'api/upt_bank_card', data: { ...fields, id: state.list?.id ?? '' } });
+        toast(msgOf(res.data));
+        state.show = false;
+        quietly(card());
+        if (add) quietly(user());
+      } catch {
+        // No answer: the popup stays with what was typed.
+      } finally {
+        state.busy = false;
+      }
+    },
+  };
+});

@@ -1,0 +1,153 @@
+// VIP membership: the user's level and expiry, the views left today, each level's benefits,
+// the price from the server, and buying (or renewing) a level by WeChat Pay, Alipay or balance.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { list, msgOf, num, obj, pick, statusIs, str } from '@/until/safe';
+import { plainToast, quietly } from '@/until/ui';
+import { chosenMethod, launchPayment, pickMethod, type PayMethod } from '@/until/pay';
+import { readUserRecord, type UserRecord } from '@/types/user';
+
+export const LEVEL_NAMES = ['普通会员', '白金会员', '钻石会员'] as const;
+
+export interface Benefit {
+  icon: string;
+  text: string;
+}
+
+const COMMON: Benefit[] = [
+  { icon: 'fire-o', text: '优先推送商机' },
+  { icon: 'shop-o', text: '店铺推荐' },
+  { icon: 'bar-chart-o', text: '排名靠前' },
+  { icon: 'diamond-o', text: '尊享标识' },
+  { icon: 'gift-o', text: '免技术服务费' },
+];
+
+/** The benefits of each level, fixed in the client. */
+export const BENEFITS: Benefit[][] = [3, 6, 9].map((n, i) => [
+  { icon: 'eye-o', text: `每天免费查看${n}条有效客户` },
+  ...COMMON,
+  ...(i === 2 ? [{ icon: 'medal-o', text: '大单推送' }] : []),
+]);
+
+export const FOOTPRINT_ROUTE = '/pages1/footprint/footprint';
+export const COUNTS_ROUTE = '/pages1/chisu/chisu';
+
+/** "暂未开通任何会员", or the level the user holds. */
+export function levelLine(levels: number): string {
+  return levels >= 1 && levels <= 3 ? `您当前是${LEVEL_NAMES[levels - 1]}` : '暂未开通任何会员';
+}
+
+export default defineScreen((ctx) => {
+  const { api, platform, nav } = ctx;
+  const toast = plainToast(platform.ui);
+  const state = reactive({
+    shuju: null as UserRecord | null,
+    num: 0,
+    indexd: 0,
+    quanyiList: BENEFITS[0],
+    money: '2600' as string,
+    levelList: [] as Array<{ money: string }>,
+    weix: false,
+    zfb: false,
+    yue: false,
+    show: false,
+    busy: false,
+  });
+
+  async function user() {
+    platform.ui.showLoading({ title: '加载中...', mask: true });
+    try {
+      const res = await api.get('api/user');
+      if (!statusIs(res.data, 200)) return;
+      const u = readUserRecord(pick(res.data, 'data'));
+      if (u) state.shuju = u;
+    } finally {
+      platform.ui.hideLoading();
+    }
+  }
+
+  async function views() {
+    const res = await api.request({ url: 'api/recharge_task' });
+    state.num = num(pick(res.data, 'data', 'look_num'));
+  }
+
+  async function levels() {
+    const res = await api.request({ url: 'api/levelList' });
+    const rows = list(pick(res.data, 'data')).map((l) => ({ money: str(obj(l).money) }));
+    if (!rows.length) return;
+    state.levelList = rows;
+    // The price shown is always the server's price of the selected level.
+    if (rows[state.indexd]?.money) state.money = rows[state.indexd].money;
+  }
+
+  return {
+    state,
+    levelNames: LEVEL_NAMES,
+    levelLine: () => levelLine(state.shuju?.levels ?? 0),
+
+    onLoad() {
+      state.quanyiList = BENEFITS[0];
+    },
+    onShow() {
+      quietly(user());
+      quietly(views());
+      quietly(levels());
+    },
+    onNavigationBarButtonTap() {
+      void nav.push(FOOTPRINT_ROUTE);
+    },
+    goumai() {
+      void nav.push(COUNTS_ROUTE);
+    },
+
+    xuanzhe(i: number) {
+      state.indexd = i;
+      state.quanyiList = BENEFITS[i];
+      const price = state.levelList[i]?.money;
+      if (price) state.money = price;
+    },
+
+    /** The pay area: for a user without membership on every tab, for a member on their own level. */
+    payArea(): boolean {
+      const u = state.shuju;
+      return !!u && (u.levels === 0 || u.levels === state.indexd + 1);
+    },
+
+    kaitong() {
+      state.show = true;
+    },
+    guanbi() {
+      state.show = false;
+    },
+    xuanze(m: PayMethod) {
+      pickMethod(state, m);
+    },
+
+    async fukuan() {
+      if (state.busy) return;
+      const m = chosenMethod(state);
+      if (!m) return toast('请选择支付方式！');
+      state.show = false;
+      state.busy = true;
+      try {
+        const out = await launchPayment(ctx, {
+          endpoint: 'api/pay_member_level',
+          method: m,
+          shape: 'direct',
+          params: (code) => ({ ...code, type: state.indexd + 1 }),
+          refusedDuration: 1000,
+        });
+        if (!out.ok && out.reason === 'transport') return;
+        if (m === 3) {
+          quietly(user());
+          if (out.ok) toast(msgOf(out.answer), 1000);
+        } else if (out.ok) {
+          quietly(user());
+          platform.ui.toast({ title: '开通成功', icon: 'success' });
+        }
+      } finally {
+        state.busy = false;
+      }
+    },
+  };
+});
