@@ -3,32 +3,20 @@ import type { Router } from '../../lib/area';
 import { coded, fail, ok } from '../../lib/envelope';
 import { shopOf } from './record';
 import { unreadCount } from '../messages';
-
-export interface OrderCounts {
-  unpaid_count: number;
-  unshipped_count: number;
-  evaluated_count: number;
-  complete_count: number;
-  service_count: number;
-}
-
-/**
- * The five counters of one role. This area keeps no orders: until the orders area counts its
- * own, every user has none.
- */
-export function orderCounts(): OrderCounts {
-  return { unpaid_count: 0, unshipped_count: 0, evaluated_count: 0, complete_count: 0, service_count: 0 };
-}
+import { countOrders } from '../orders/counts';
 
 export function centerRoutes(r: Router): void {
   // The unread messages of both kinds, as the messages screen shows them.
   r.api('user_msg_count', (c) => ok(unreadCount(c.db, c.user!.id)), { auth: true });
 
-  r.api('order_count', () => ok(orderCounts()), { auth: true });
+  r.api('order_count', (c) => ok(countOrders(c.db, c.user!.id, 'employer')), { auth: true });
 
   r.api(
     'bussiness_order_count',
-    (c) => (shopOf(c.db, c.user!.id) ? ok(orderCounts()) : fail('您还不是服务商')),
+    (c) => {
+      const counts = shopOf(c.db, c.user!.id) ? countOrders(c.db, c.user!.id, 'provider') : null;
+      return counts ? ok(counts) : fail('您还不是服务商');
+    },
     { auth: true },
   );
 

@@ -126,5 +126,9 @@ describe('counters', () => {
     const unpaid = await t.call('order/list', { type: 2, page: 1, limit: 50 }, tok['13800000001']);
     expect(e.unpaid_count).toBe(unpaid.data.length);
     expect(countOrders(t.sb.db, uid('13800000001'), 'provider')).toBeNull();
+    // The My center asks for them through its two endpoints.
+    expect((await t.call('order_count', {}, tok['13800000001'])).data).toEqual(e);
+    expect((await t.call('bussiness_order_count', {}, tok['13800000003'])).data).toEqual(counts);
+    expect(counts.unshipped_count).toBeGreaterThan(0);
   });
 });
