@@ -23,6 +23,9 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Colours of the two buttons (CSS colours); the app's own when missing. */
+  confirmColor?: string;
+  cancelColor?: string;
 }
 
 export interface ModalResult {

@@ -20,7 +20,8 @@ export function createWebUi(): Ui {
         message: o.content ?? '',
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: '#FF6633',
+        confirmButtonColor: o.confirmColor ?? '#FF6633',
+        ...(o.cancelColor ? { cancelButtonColor: o.cancelColor } : {}),
       };
       if (o.showCancel === false) {
         await showDialog(opts);

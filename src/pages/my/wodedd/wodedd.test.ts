@@ -85,6 +85,7 @@ describe('lists', () => {
     const { ctx, vm } = await open({ qiehuannum: '0' }, () => ({ code: 200, data: orders(1) }));
     ctx.platform.on('api/user_cancle_server_order', { code: 0, msg: '当前订单状态不能取消' });
     await vm.tap(vm.list(1)[0], 'cancelUnaccepted', 0);
+    expect(ctx.platform.modals.at(-1)).toMatchObject({ title: '取消订单', cancelColor: '#FF5858', confirmColor: '#7C848E' });
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ title: '当前订单状态不能取消', duration: 1000, mask: true });
     expect(vm.list(1)).toHaveLength(1);
   });

@@ -30,13 +30,15 @@ export const RELOADS: Record<Change, Record<number, number[]>> = {
   confirm: { 1: [3, 4], 3: [1, 4] },
 };
 
-const DIALOGS: Record<Change, { title: string; content: string }> = {
+// Cancels and the completion ask with a red cancel and a grey confirm.
+const WARN = { cancelColor: '#FF5858', confirmColor: '#7C848E' };
+const DIALOGS: Record<Change, { title: string; content: string; cancelColor?: string; confirmColor?: string }> = {
   accept: { title: '提示', content: '请确定同意此订单吗？' },
   refuse: { title: '提示', content: '请确定拒绝此订单吗？' },
-  cancelUnaccepted: { title: '取消订单', content: '确定取消订单' },
-  cancelUnpaid: { title: '取消订单', content: '确定取消订单' },
-  cancelGroup: { title: '取消订单', content: '确定取消订单' },
-  confirm: { title: '确认订单', content: '确定完成订单' },
+  cancelUnaccepted: { title: '取消订单', content: '确定取消订单', ...WARN },
+  cancelUnpaid: { title: '取消订单', content: '确定取消订单', ...WARN },
+  cancelGroup: { title: '取消订单', content: '确定取消订单', ...WARN },
+  confirm: { title: '确认订单', content: '确定完成订单', ...WARN },
 };
 
 export default defineScreen((ctx) => {
@@ -124,7 +126,7 @@ export default defineScreen((ctx) => {
   async function change(o: OrderCard, c: Change) {
     if (state.busy) return;
     const d = DIALOGS[c];
-    const answer = await ui.modal({ title: d.title, content: d.content, showCancel: true });
+    const answer = await ui.modal({ ...d, showCancel: true });
     if (!answer.confirm) return;
     const sent = request(o, c);
     if (!sent) return;
