@@ -19,8 +19,9 @@ export function readCard(raw: unknown): BankCard | null {
   return { id: str(o.id), bank_name: str(o.bank_name), user_name: str(o.user_name), bank_card: str(o.bank_card) };
 }
 
-/** The number in groups of four, as a card prints it. */
+/** The number as a card prints it: a masked one as its last four digits after hidden groups, else in groups of four. */
 export function cardGroups(n: string): string {
+  if (/^\*+\d{1,4}$/.test(n)) return `**** **** **** ${n.replace(/^\*+/, '')}`;
   return n.replace(/(.{4})(?=.)/g, '$1 ');
 }
 
