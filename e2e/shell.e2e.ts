@@ -2,6 +2,9 @@
 // the network watch and the update offer.
 import { test, expect, openApp, onScreen, top, skipSplash, apiLogin, storeToken } from './fixtures';
 import { startSandbox } from '../scripts/e2e-server';
+import { routes } from '../src/app/registry';
+import fs from 'node:fs';
+import path from 'node:path';
 
 test('opens on the home tab with the custom bar, and its entries move between the tabs', async ({ page, errors }) => {
   // Logged in, so that the My center stays on screen.
@@ -75,9 +78,12 @@ test('an address opens its screen above home; the browser back button goes back 
 });
 
 test('a screen that is not built yet shows its title and "建设中"', async ({ page }) => {
-  await openApp(page, '/pages/my/youhuijuan/youhuijuan');
-  await onScreen(page, 'pages/my/youhuijuan/youhuijuan');
-  await expect(top(page).locator('.title-text')).toHaveText('优惠劵');
+  // Any route of the registry whose view is not written yet.
+  const unbuilt = routes.find((r) => r.title && !r.options.ownHeader && !fs.existsSync(path.resolve('src', `${r.route}.vue`)));
+  test.skip(!unbuilt, 'every screen is built');
+  await openApp(page, `/${unbuilt!.route}`);
+  await onScreen(page, unbuilt!.route);
+  await expect(top(page).locator('.title-text')).toHaveText(unbuilt!.title);
   await expect(top(page).getByText('建设中')).toBeVisible();
 });
 
