@@ -7,7 +7,7 @@ import { config } from './config';
 import { createWebPlatform } from './platform/web';
 import { connectWebSocket } from './platform/web/socket';
 import { Navigator, type StackEntry } from './platform/navigator';
-import { loadScreen } from './app/shell/loader';
+import { loadScreen, screenTable } from './app/shell/loader';
 import { initialAddress, syncHistory } from './app/shell/history';
 import { App as Application } from './app/app';
 import { createApi, LOGIN_ROUTE, TransportError } from './until/until';
@@ -97,5 +97,7 @@ void nav.open(initialAddress()).then(async () => {
       setTimeout(() => launch.remove(), 300);
     }
     registerWorker();
+    // The other screens' table, so that the first tap on an entry does not wait for it.
+    setTimeout(() => void screenTable().catch(() => {}), 0);
   });
 });

@@ -21,7 +21,7 @@ const ANSWERS: Array<[string, unknown]> = [
   ['no network', NO_NETWORK],
 ];
 
-const built = routes.map((r) => r.route).filter(hasScreen);
+const built = (await Promise.all(routes.map(async (r) => ((await hasScreen(r.route)) ? r.route : '')))).filter(Boolean);
 
 afterEach(() => {
   vi.useRealTimers();

@@ -6,23 +6,33 @@ import type { BehaviourFactory } from '@/app/screen';
 // The entry screen (home) is opened at every start, so it ships inside the app's entry
 // instead of after it: one request less on the way to the first screen.
 const entryScreen = import.meta.glob(['../../pages/publish/index.vue', '../../pages/publish/index.ts'], { eager: true });
-const views = import.meta.glob(['../../pages/**/*.vue', '../../pages1/**/*.vue', '!../../pages/publish/index.vue']);
-const behaviours = import.meta.glob(['../../pages/**/*.ts', '../../pages1/**/*.ts', '!../../**/*.test.ts', '!../../pages/publish/index.ts']);
+
+type Table = Record<string, () => Promise<unknown>>;
+let table: Promise<{ views: Table; behaviours: Table }> | null = null;
+
+/** The table of the other screens' chunks; main asks for it early, once the first screen is drawn. */
+export function screenTable(): Promise<{ views: Table; behaviours: Table }> {
+  // A failed fetch (no network) is asked again at the next navigation.
+  table ??= import('./screens').catch((e) => {
+    table = null;
+    throw e;
+  });
+  return table;
+}
 
 const empty: BehaviourFactory = () => ({ state: {} });
 
-function moduleOf(map: Record<string, () => Promise<unknown>>, file: string): (() => Promise<unknown>) | undefined {
+async function moduleOf(kind: 'views' | 'behaviours', file: string): Promise<(() => Promise<unknown>) | undefined> {
   if (file in entryScreen) return () => Promise.resolve(entryScreen[file]);
-  return map[file];
+  return (await screenTable())[kind][file];
 }
 
-export function hasScreen(route: string): boolean {
-  return !!moduleOf(views, `../../${route}.vue`);
+export async function hasScreen(route: string): Promise<boolean> {
+  return !!(await moduleOf('views', `../../${route}.vue`));
 }
 
 export async function loadScreen(route: string): Promise<LoadedScreen> {
-  const view = moduleOf(views, `../../${route}.vue`);
-  const behaviour = moduleOf(behaviours, `../../${route}.ts`);
+  const [view, behaviour] = await Promise.all([moduleOf('views', `../../${route}.vue`), moduleOf('behaviours', `../../${route}.ts`)]);
   if (!view) {
     const placeholder = await import('./Placeholder.vue');
     return { factory: empty, view: placeholder.default };
