@@ -98,6 +98,9 @@ export const messagesArea: Area = {
       return p;
     };
 
+    // The poster is the same for everyone: drawn as the server starts.
+    void once(POSTER, posterSvg);
+
     r.api(
       'user_msg',
       (c) => {
