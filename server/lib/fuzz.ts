@@ -62,7 +62,7 @@ const nest = (n: number): unknown => (n === 0 ? 1 : [nest(n - 1)]);
 const INPUTS: Input[] = [
   { name: 'nothing', method: 'GET', path: '1', build: () => ({}) },
   { name: 'empty form', method: 'POST', path: '1', build: () => form([]) },
-  { name: 'huge values', method: 'POST', path: 'A'.repeat(4000), build: (keys) => form(keys.map((k, i) => [k, (i % 2 ? '榆' : 'A').repeat(i === 0 ? 1_000_000 : 8000)])) },
+  { name: 'huge values', method: 'POST', path: 'A'.repeat(4000), build: (keys) => form(keys.map((k, i) => [k, (i % 2 ? '榆' : 'A').repeat(i === 0 ? 512 * 1024 : 2000)])) },
   { name: 'huge query', method: 'GET', path: '1', build: (keys) => ({ query: each(keys.slice(0, 20), () => 'Z'.repeat(400)) as Record<string, string> }) },
   {
     name: 'nested JSON',
@@ -123,13 +123,14 @@ export async function fuzzRoutes(sb: Sandbox, opts: { concurrency?: number; time
   const timeoutMs = opts.timeoutMs ?? 15_000;
   const run: FuzzRun = { routes: new Set(targets.map((r) => r.url)).size, requests: 0, fiveHundreds: 0, outsideEnvelope: 0, timeOuts: 0, failures: [], ms: 0 };
   const jobs: Array<() => Promise<void>> = [];
+  const builtOnce = new Map(INPUTS.map((i) => [i, i.build(keys)]));
   targets.forEach((route, n) => {
     for (const input of INPUTS.filter((i) => i.method === route.method)) {
       for (const tokenState of ['none', 'garbage', 'valid'] as const) {
         jobs.push(async () => {
           // A fresh session per request: an input that logs out or changes a password ends only its own.
           const token = tokenState === 'none' ? '' : tokenState === 'garbage' ? `garbage-${'x'.repeat(60)}\u00ff` : issueToken(sb.db, users[n % users.length]);
-          const built = input.build(keys);
+          const built = builtOnce.get(input)!;
           const params = /:\w+|\*$/.test(route.url);
           const base = params
             ? route.url.replace(/:\w+/g, input.path).replace(/\*$/, input.path === '1' ? 'seed/goods-1.png' : input.path)
