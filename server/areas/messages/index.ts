@@ -55,8 +55,8 @@ function posterSvg(): string {
 <text x="375" y="190" text-anchor="middle" font-family="${FONT}" font-size="76" font-weight="bold" fill="#fff">邀请好友 一起赚</text>
 <text x="375" y="270" text-anchor="middle" font-family="${FONT}" font-size="34" fill="rgba(255,255,255,0.92)">好友通过你的邀请码注册榆帆集</text>
 <text x="375" y="320" text-anchor="middle" font-family="${FONT}" font-size="34" fill="rgba(255,255,255,0.92)">双方都可获得积分奖励</text>
-<rect x="215" y="380" width="320" height="84" rx="42" fill="#fff"/>
-<text x="375" y="435" text-anchor="middle" font-family="${FONT}" font-size="36" font-weight="bold" fill="#e8480f">领先的一站式软件交易平台</text>
+<rect x="135" y="380" width="480" height="84" rx="42" fill="#fff"/>
+<text x="375" y="435" text-anchor="middle" font-family="${FONT}" font-size="34" font-weight="bold" fill="#c2410c">领先的一站式软件交易平台</text>
 </svg>`;
 }
 
