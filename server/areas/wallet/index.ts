@@ -42,7 +42,7 @@ interface BillRow {
 }
 
 function billOut(b: BillRow) {
-  const state = b.extract_status === 'pending' ? '（处理中）' : b.extract_status === 'settled' ? '（已到账）' : '';
+  const state = b.extract_status === 'pending' ? ' · 处理中' : b.extract_status === 'settled' ? ' · 已到账' : '';
   return { id: b.id, title: b.title + state, add_time: b.created_at, pm: b.pm, number: yuan(b.cents), balance: yuan(b.balance_cents) };
 }
 

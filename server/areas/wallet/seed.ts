@@ -39,7 +39,17 @@ const POINTS: Array<[number, number, string]> = [
   [1, 10, '分享有礼'],
 ];
 
+/** When the other areas' seeded movements happened: an order's at its payment, the opening amounts before all. */
+function dateEarlierBills(db: Db): void {
+  db.prepare(
+    `UPDATE bills SET created_at = COALESCE((SELECT COALESCE(o.paid_at, o.created_at) FROM orders o WHERE o.order_id = bills.link_id), created_at)
+      WHERE link_id <> ''`,
+  ).run();
+  db.prepare("UPDATE bills SET created_at = '2026-01-02 09:30:00' WHERE link_id = ''").run();
+}
+
 export function seedWallet(db: Db): void {
+  dateEarlierBills(db);
   const user = (phone: string) => db.prepare('SELECT id, integral FROM users WHERE phone = ?').get(phone) as { id: number; integral: number } | undefined;
   const lastBill = db.prepare('UPDATE bills SET created_at = ? WHERE id = (SELECT MAX(id) FROM bills WHERE uid = ?)');
   const extract = db.prepare("INSERT INTO extracts (uid, extract_type, account, cents, status, settle_at, created_at) VALUES (?, ?, ?, ?, 'settled', 0, ?)");

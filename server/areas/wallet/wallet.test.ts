@@ -58,7 +58,7 @@ describe('the seed', () => {
     expect(card).toMatchObject({ bank_name: '中国工商银行', user_name: '陈云栈', bank_card: `***************${SEEDED_CARD.slice(-4)}` });
     expect(JSON.stringify(card)).not.toContain(SEEDED_CARD.slice(0, 8));
     const out = (await t.call('userBillList', { page: 1, is_type: 1 }, tok)).data as Array<{ title: string }>;
-    expect(out.some((b) => b.title.startsWith(`提现到银行卡（尾号${SEEDED_CARD.slice(-4)}）（已到账）`))).toBe(true);
+    expect(out.some((b) => b.title.startsWith(`提现到银行卡（尾号${SEEDED_CARD.slice(-4)}） · 已到账`))).toBe(true);
   });
 
   it('points histories add up to the points; only the first page of 10 is asked for', async () => {
@@ -103,10 +103,10 @@ describe('withdrawals', () => {
     expect(balanceCents(t.sb.db, p.uid)).toBe(1000);
     expect(billsSum(t.sb.db, p.uid)).toBe(1000);
     const bills = (await t.call('userBillList', { page: 1, is_type: 1 }, p.token)).data as Array<{ title: string; pm: number; number: string }>;
-    expect(bills).toEqual(Array(3).fill(expect.objectContaining({ title: '提现到支付宝（处理中）', pm: 0, number: '30.00' })));
+    expect(bills).toEqual(Array(3).fill(expect.objectContaining({ title: '提现到支付宝 · 处理中', pm: 0, number: '30.00' })));
     expect(settleDue(t.sb.db, Date.now() + 61_000)).toBeGreaterThanOrEqual(3);
     const after = (await t.call('userBillList', { page: 1, is_type: 1 }, p.token)).data as Array<{ title: string }>;
-    expect(after.map((b) => b.title)).toEqual(Array(3).fill('提现到支付宝（已到账）'));
+    expect(after.map((b) => b.title)).toEqual(Array(3).fill('提现到支付宝 · 已到账'));
     const rows = t.sb.db.prepare('SELECT account, cents FROM extracts WHERE uid = ?').all(p.uid);
     expect(rows).toEqual(Array(3).fill({ account: '139****5678', cents: 3000 }));
   });
