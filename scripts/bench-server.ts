@@ -100,6 +100,7 @@ async function fuzz(dir: string) {
     line('answers 5xx', String(run.fiveHundreds));
     line('answers outside the envelope (/api/)', String(run.outsideEnvelope));
     line('no answer within 15 s', String(run.timeOuts));
+    line('routes whose links follow a made-up Host', `${run.hostEchoes.length}${run.hostEchoes.length ? `: ${run.hostEchoes.join(', ')}` : ''}`);
     for (const f of run.failures.slice(0, 10)) line('  failed', `${f.method} ${f.url.slice(0, 60)} [${f.token}] ${f.input}: ${f.status} ${f.body.slice(0, 60)}`);
   } finally {
     await sb.app.close();

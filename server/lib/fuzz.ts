@@ -23,8 +23,13 @@ export interface FuzzRun {
   outsideEnvelope: number;
   timeOuts: number;
   failures: FuzzFailure[];
+  /** Routes whose answer carried the Host header the caller made up (links built from it). */
+  hostEchoes: string[];
   ms: number;
 }
+
+/** The Host every fuzz request claims; no answer should repeat it. */
+export const FOREIGN_HOST = 'attacker.invalid';
 
 // The names handlers read, gathered from the areas' own code so that new routes' fields are
 // covered too, plus the usual ones.
@@ -121,7 +126,8 @@ export async function fuzzRoutes(sb: Sandbox, opts: { concurrency?: number; time
   const targets = fuzzTargets(sb);
   const users = opts.userIds ?? [1, 3];
   const timeoutMs = opts.timeoutMs ?? 15_000;
-  const run: FuzzRun = { routes: new Set(targets.map((r) => r.url)).size, requests: 0, fiveHundreds: 0, outsideEnvelope: 0, timeOuts: 0, failures: [], ms: 0 };
+  const run: FuzzRun = { routes: new Set(targets.map((r) => r.url)).size, requests: 0, fiveHundreds: 0, outsideEnvelope: 0, timeOuts: 0, failures: [], hostEchoes: [], ms: 0 };
+  const echoes = new Set<string>();
   const jobs: Array<() => Promise<void>> = [];
   const builtOnce = new Map(INPUTS.map((i) => [i, i.build(keys)]));
   targets.forEach((route, n) => {
@@ -139,7 +145,7 @@ export async function fuzzRoutes(sb: Sandbox, opts: { concurrency?: number; time
             ...built,
             method: input.method,
             url: base + ((built.url as string | undefined) ?? ''),
-            headers: { ...(built.headers as Record<string, string> | undefined), 'authori-zation': token },
+            headers: { ...(built.headers as Record<string, string> | undefined), 'authori-zation': token, host: FOREIGN_HOST },
           };
           run.requests++;
           let timer: NodeJS.Timeout | undefined;
@@ -159,6 +165,7 @@ export async function fuzzRoutes(sb: Sandbox, opts: { concurrency?: number; time
           if (five) run.fiveHundreds++;
           if (outside) run.outsideEnvelope++;
           if (five || outside) fail(res.status, res.body);
+          if (res.body.includes(FOREIGN_HOST)) echoes.add(`${route.method} ${route.url}`);
         });
       }
     }
@@ -168,6 +175,7 @@ export async function fuzzRoutes(sb: Sandbox, opts: { concurrency?: number; time
     while (next < jobs.length) await jobs[next++]();
   };
   await Promise.all(Array.from({ length: opts.concurrency ?? 16 }, worker));
+  run.hostEchoes = [...echoes].sort();
   run.ms = Math.round(performance.now() - started);
   return run;
 }
