@@ -1,7 +1,7 @@
 // The shop chat against the sandbox chat server: texts over the socket, the shop's answers and
 // pictures arriving live, the conversation kept for a reload, and kept from another user.
 import { test, expect, openApp, onScreen, top, apiLogin, storeToken } from './fixtures';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 
 const PASSWORD = 'yufan123';
 const CHAT = 'pages/new/newxq/newxq';
@@ -65,5 +65,31 @@ test("the shop answers live, a reload shows the whole conversation once, and ano
 
   await page.waitForTimeout(1500);
   expect(await lines()).toEqual(before);
+  expect(errors).toEqual([]);
+});
+
+test('a connection lost right after sending comes back with the answer given meanwhile, nothing twice', async ({ page, errors }) => {
+  // The socket goes through the test, which can cut it like a lost network.
+  const links: Array<{ page: WebSocketRoute; server: WebSocketRoute }> = [];
+  await page.routeWebSocket(/token=/, (ws) => {
+    links.push({ page: ws, server: ws.connectToServer() });
+  });
+  await openChat(page, '13800000005');
+  const chat = top(page);
+  await say(page, '你好');
+  await expect(chat.getByTestId('chat-in')).toHaveCount(1);
+
+  await say(page, '多久可以交付');
+  // Cut before the shop's answer (it takes a moment) can come over this connection.
+  await page.waitForTimeout(150);
+  const cut = links.at(-1)!;
+  await cut.server.close();
+  await cut.page.close();
+  await expect(chat.getByTestId('chat-in')).toHaveCount(1);
+  // The client reconnects within three seconds and loads the stored conversation again.
+  await expect.poll(() => links.length, { timeout: 10_000 }).toBe(2);
+  await expect(chat.getByTestId('chat-in').filter({ hasText: '工作日' })).toHaveCount(1);
+  const lines = (await chat.locator('[data-test="chat-in"], [data-test="chat-out"]').allInnerTexts()).map((t) => t.trim());
+  expect(lines).toEqual(['你好', expect.stringContaining('店铺客服'), '多久可以交付', expect.stringContaining('工作日')]);
   expect(errors).toEqual([]);
 });
