@@ -1,0 +1,223 @@
+// The shop profile: avatar and name, the company's name, founding date, size, address, tags and
+// introduction, the licence and the surroundings and certificate pictures, saved in one request.
+import { reactive } from 'vue';
+import { defineScreen } from '@/app/screen';
+import { createRegionPicker, type Region } from '@/components/RegionPicker/region';
+import { createGate } from '@/until/busy';
+import { list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { plainToast, quietly } from '@/until/ui';
+import { joinPaths, previewImages, splitPaths, uploadImage } from '@/until/upload';
+
+export const LEAVE_MS = 1000;
+export const SIZES_OF_COMPANY = ['0-20人', '20-99人', '99-500人', '500-1000人', '1000-10000人'];
+
+export interface Tag {
+  id: string;
+  name: string;
+  checked: boolean;
+}
+
+/** Picture slots: 1 surroundings, 2 licence, 3 certificates, 5 avatar. */
+export type Slot = 1 | 2 | 3 | 5;
+const BOX: Record<Slot, { width: number; height: number }> = { 1: { width: 460, height: 340 }, 2: { width: 460, height: 340 }, 3: { width: 460, height: 340 }, 5: { width: 400, height: 400 } };
+
+type Required = { dpname: string; gsname: string; time: string; value: string; value1: string; value2: string; xxdizhi: string; miaoshu: string };
+
+/** The first missing required field, or null (district, pictures and tags are optional). */
+export function missing(s: Required): keyof Required | null {
+  const keys: Array<keyof Required> = ['dpname', 'gsname', 'time', 'value', 'value1', 'value2', 'xxdizhi', 'miaoshu'];
+  return keys.find((k) => !str(s[k]).trim()) ?? null;
+}
+
+/** Whether one more tag may be marked: members any number, others up to three. */
+export function mayMark(marked: number, levels: number): boolean {
+  return levels > 0 || marked < 3;
+}
+
+export default defineScreen((ctx) => {
+  const { api, platform, nav } = ctx;
+  const toast = plainToast(platform.ui);
+  const state = reactive({
+    id: '',
+    logo: '',
+    dpname: '',
+    gsname: '',
+    time: '',
+    value: '',
+    value1: '',
+    shengfenId: '',
+    value2: '',
+    cityId: '',
+    value3: '',
+    areaId: '',
+    xxdizhi: '',
+    miaoshu: '',
+    yyzz1: '',
+    yyzz2: '',
+    huanjing: [] as string[],
+    zhengshu: [] as string[],
+    lists: [] as Tag[],
+    levels: 0,
+    shengList: [] as Region[],
+    cityList: [] as Region[],
+    quList: [] as Region[],
+    /** The open column: 1 company size, 2 province, 3 city, 4 district; 0 none. */
+    num: 0,
+    currentIndex: 0,
+    turned: false,
+    dateOpen: false,
+    busy: false,
+    baseUrl: '',
+  });
+  const picker = createRegionPicker(
+    ctx,
+    state,
+    { chosen: { 1: ['value1', 'shengfenId'], 2: ['value2', 'cityId'], 3: ['value3', 'areaId'] }, lists: { 1: 'shengList', 2: 'cityList', 3: 'quList' } },
+    'confirm',
+  );
+  const gate = createGate(state);
+
+  async function load() {
+    platform.ui.showLoading({ title: '加载中...', mask: true });
+    let d: Record<string, unknown>;
+    try {
+      const res = await api.request({ url: 'api/bussiness_info', data: { store_id: state.id } });
+      d = obj(pick(res.data, 'data'));
+    } finally {
+      platform.ui.hideLoading();
+    }
+    Object.assign(state, {
+      logo: str(d.logo),
+      dpname: str(d.company_store_name),
+      gsname: str(d.company_name),
+      time: str(d.start_time),
+      value: str(d.company_number),
+      value1: str(d.company_province),
+      shengfenId: str(d.province_id),
+      value2: str(d.company_city),
+      cityId: str(d.city_id),
+      value3: str(d.company_area),
+      areaId: str(d.area_id),
+      xxdizhi: str(d.company_address),
+      miaoshu: str(d.company_info),
+      yyzz1: str(d.bussiness_one),
+      yyzz2: str(d.bussiness_two),
+      huanjing: str(d.company_background) ? splitPaths(d.company_background) : [],
+      zhengshu: str(d.other_one) ? splitPaths(d.other_one) : [],
+      levels: num(d.levels),
+    });
+    const saved = str(d.cat_id).split(',').filter(Boolean);
+    if (state.shengfenId) quietly(picker.loadChildren(2, state.shengfenId));
+    if (state.cityId) quietly(picker.loadChildren(3, state.cityId));
+    const tags = await api.request({ url: 'api/add_bussiness_view' });
+    state.lists = list(obj(tags.data).data)
+      .map((t) => ({ id: str(t.id), name: str(t.name), checked: saved.includes(str(t.id)) }))
+      .filter((t) => t.id && t.name);
+  }
+
+  return {
+    state,
+    picker,
+    sizes: SIZES_OF_COMPANY,
+
+    onLoad(q: Record<string, string>) {
+      state.baseUrl = api.Url;
+      state.id = str(q.id);
+      quietly(picker.loadProvinces());
+      quietly(load());
+    },
+    onUnload() {
+      gate.stop();
+    },
+
+    /** The company size column (1) or a region column (2 province, 3 city, 4 district). */
+    open(n: 1 | 2 | 3 | 4) {
+      state.num = n;
+      state.currentIndex = 0;
+      state.turned = false;
+      if (n > 1) picker.open((n - 1) as 1 | 2 | 3);
+    },
+    bindChange(index: number) {
+      state.currentIndex = Math.max(0, Math.min(SIZES_OF_COMPANY.length - 1, Math.floor(num(index))));
+      state.turned = true;
+    },
+    queding() {
+      if (state.num === 1) state.value = SIZES_OF_COMPANY[state.turned ? state.currentIndex : 0];
+      state.num = 0;
+    },
+    quxiao() {
+      state.num = 0;
+    },
+
+    openDate() {
+      state.dateOpen = true;
+    },
+    setDate(text: string) {
+      state.time = text;
+      state.dateOpen = false;
+    },
+
+    sahnchangd(t: Tag) {
+      if (t.checked) t.checked = false;
+      else if (mayMark(state.lists.filter((x) => x.checked).length, state.levels)) t.checked = true;
+      else toast('最多选择3个擅长标签！', undefined, true);
+    },
+
+    /** One picture from the album, cropped to the slot's box, then uploaded. */
+    async uplode(slot: Slot) {
+      const chosen = await platform.media.chooseImages({ count: 1, sourceType: ['album'] });
+      if (!Array.isArray(chosen) || !chosen[0]) return;
+      const cropped = await platform.media.crop(chosen[0], BOX[slot]);
+      if (!cropped) return;
+      platform.ui.showLoading({ title: '加载中sss..' });
+      const answer = await uploadImage(ctx, cropped);
+      platform.ui.hideLoading();
+      if (!answer) return;
+      const msg = msgOf(answer);
+      if (msg) toast(msg);
+      const path = str(pick(answer, 'data', 'dir_url'));
+      if (!path) return;
+      if (slot === 1) state.huanjing.push(path);
+      else if (slot === 2) state.yyzz1 = path;
+      else if (slot === 3) state.zhengshu.push(path);
+      else state.logo = path;
+    },
+    remove(which: 'huanjing' | 'zhengshu', i: number) {
+      state[which].splice(i, 1);
+    },
+    preview(which: 'huanjing' | 'zhengshu', i: number) {
+      previewImages(ctx, state[which], i, state.baseUrl);
+    },
+
+    /** "确认修改": one request; back after the message whatever it says. */
+    querenxg() {
+      if (missing(state)) return toast('请完善信息');
+      return gate
+        .run(async (later) => {
+          const res = await api.request({
+            url: 'api/update_store_info',
+            data: {
+              company_store_name: state.dpname,
+              company_name: state.gsname,
+              start_time: state.time,
+              company_number: state.value,
+              company_province: state.shengfenId,
+              company_city: state.cityId,
+              company_area: state.areaId,
+              company_address: state.xxdizhi,
+              company_info: state.miaoshu,
+              company_background: joinPaths(state.huanjing),
+              bussiness_one: state.yyzz1,
+              bussiness_two: state.yyzz2,
+              other_one: joinPaths(state.zhengshu),
+              logo: state.logo,
+              cat_id: state.lists.filter((t) => t.checked).map((t) => t.id).join(','),
+            },
+          });
+          toast(msgOf(res.data), LEAVE_MS);
+          later(LEAVE_MS, () => nav.back(1));
+        })
+        .catch(() => {});
+    },
+  };
+});
