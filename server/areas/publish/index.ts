@@ -112,7 +112,7 @@ function seedOwnDemands(db: Db): void {
   );
   for (let i = 0; i < 20; i++) {
     const [title, type, content] = TASKS[(i * 3 + 1) % TASKS.length];
-    const when = new Date(Date.UTC(2026, 10, 20, 10) - i * 29 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+    const when = new Date(Date.UTC(2026, 1, 20, 10) - i * 29 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
     const type_id = (typeId.get(type) as { id: number } | undefined)?.id ?? null;
     const budget = BUDGET_OPTIONS[i % BUDGET_OPTIONS.length].amount;
     const validity = VALIDITY_OPTIONS[i % VALIDITY_OPTIONS.length].days;

@@ -83,7 +83,7 @@ export default defineScreen((ctx) => {
       quietly(pager.refresh());
     },
     onReachBottom() {
-      quietly(pager.more());
+      return pager.more().catch(() => {});
     },
 
     /** "详情". */
