@@ -46,7 +46,7 @@ describe('my publications', () => {
     ctx.platform.modalAnswers = [false, true, true];
     await vm.shanchu(vm.state.list[0]);
     expect(ctx.platform.sent('api/del_my_task')).toEqual([]);
-    expect(ctx.platform.modals[0].content).toBe('该操作不可逆，请再次确认');
+    expect(ctx.platform.modals[0]).toMatchObject({ content: '该操作不可逆，请再次确认', confirmColor: '#FC813C' });
     await vm.shanchu(vm.state.list[0]);
     expect([vm.state.list.length, ctx.platform.toasts.at(-1)]).toEqual([2, { title: '只能管理自己发布的需求', icon: 'none', duration: 1500, mask: undefined }]);
     answer = { code: 200, msg: '删除成功' };

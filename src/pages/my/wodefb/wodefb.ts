@@ -100,7 +100,7 @@ export default defineScreen((ctx) => {
 
     /** "删除". */
     async shanchu(p: Publication) {
-      const answer = await platform.ui.modal({ title: '', content: DELETE_CONFIRM });
+      const answer = await platform.ui.modal({ title: '', content: DELETE_CONFIRM, confirmColor: '#FC813C' });
       if (!answer.confirm) return;
       const res = await api.request({ url: 'api/del_my_task', data: { id: p.id } });
       if (codeIs(res.data, 200)) {
