@@ -60,6 +60,17 @@ describe('shop chat', () => {
     expect(ctx.platform.lastToast()).toBe('网络连接中，请稍后再试');
   });
 
+  it('sends nothing without a login and opens the login screen a second later', () => {
+    const { ctx, vm, frames } = setup();
+    ctx.platform.storage.remove('token');
+    vm.onLoad();
+    vm.input('在吗');
+    vm.fasong();
+    expect([frames.length, ctx.platform.lastToast(), vm.state.content]).toEqual([0, '请先登录！', '在吗']);
+    vi.advanceTimersByTime(1000);
+    expect(ctx.nav.last()?.url).toBe('/pages1/login/login');
+  });
+
   it('loads the conversation again when the connection comes back, showing each message once', async () => {
     const { ctx, vm, socket, setHistory } = setup();
     vm.onLoad();

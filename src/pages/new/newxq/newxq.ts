@@ -8,6 +8,7 @@ import { config } from '@/config';
 import { list, pick } from '@/until/safe';
 import { plainToast } from '@/until/ui';
 import type { ChatMessage } from '@/until/store';
+import { LOGIN_ROUTE } from '@/until/until';
 import { mergeChat, maxId, SELF, SHOP, toLine, type ChatLine, type LiveLine } from './merge';
 
 /** Height of the bottom bar while the field holds one line. */
@@ -23,7 +24,7 @@ export function historyUrl(): string {
 }
 
 export default defineScreen((ctx) => {
-  const { platform, page, store, socket, api } = ctx;
+  const { platform, page, store, socket, api, nav } = ctx;
   const toast = plainToast(platform.ui);
   const windowHeight = () => platform.runtime.systemInfo().windowHeight;
 
@@ -89,6 +90,15 @@ export default defineScreen((ctx) => {
     return loading;
   }
 
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  const later = (move: () => void) => {
+    if (pending) clearTimeout(pending);
+    pending = setTimeout(() => {
+      pending = null;
+      move();
+    }, 1000);
+  };
+
   let timer: ReturnType<typeof setInterval> | null = null;
   let wasOpen = false;
   function watchConnection() {
@@ -130,6 +140,7 @@ export default defineScreen((ctx) => {
     },
 
     onUnload() {
+      if (pending) clearTimeout(pending);
       stopWatching();
       stopTagging();
     },
@@ -144,6 +155,11 @@ export default defineScreen((ctx) => {
     /** "发送". */
     fasong() {
       if (!state.active || !state.content) return;
+      if (!api.session.token()) {
+        toast('请先登录！', 1000);
+        later(() => void nav.push(LOGIN_ROUTE));
+        return;
+      }
       // A text sent while the connection is down would be lost: it stays in the field.
       if (!socket.is_open_socket) {
         toast('网络连接中，请稍后再试');
