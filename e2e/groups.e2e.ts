@@ -1,0 +1,84 @@
+// Crowdfunded software: one user opens a group from the list and the detail, another joins it
+// with "去拼单>" until the group has its size and succeeds.
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, top, onScreen } from './fixtures';
+import { startSandbox } from '../scripts/e2e-server';
+import { createUser, issueToken } from '../server/db/people';
+import { credit } from '../server/areas/ledger';
+
+let sb: Awaited<ReturnType<typeof startSandbox>>;
+
+test.beforeAll(async () => {
+  sb = await startSandbox(0, 0);
+});
+test.afterAll(async () => {
+  await sb?.close();
+});
+
+/** A new page signed in as a new user with money on the balance. */
+async function member(browser: Browser, phone: string, nickname: string): Promise<{ page: Page; uid: number }> {
+  const db = sb.sandbox.db;
+  const uid = createUser(db, { phone, nickname });
+  credit(db, { uid, cents: 1_000_000, title: '余额充值' });
+  const token = issueToken(db, uid);
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await ctx.newPage();
+  await page.goto(sb.url);
+  await page.evaluate(([t, u]) => {
+    localStorage.setItem('yfj:token', JSON.stringify(t));
+    localStorage.setItem('yfj:uid', JSON.stringify(u));
+  }, [token, String(uid)] as const);
+  return { page, uid };
+}
+
+async function go(page: Page, route: string) {
+  await page.goto(`${sb.url}#/${route}`);
+  await expect(page.locator('#launch')).toHaveCount(0, { timeout: 15_000 });
+  await onScreen(page, route.split('?')[0]);
+}
+
+/** On the payment screen: the e-mail, the balance, "确认支付", and the success screen. */
+async function payFromBalance(page: Page) {
+  await onScreen(page, 'pages1/zhifu/zhifu');
+  const s = top(page);
+  await s.getByTestId('email').fill('team@yufanji.test');
+  await s.getByTestId('method-3').click();
+  await s.getByTestId('pay').click();
+  await onScreen(page, 'pages1/zhifusuc/zhifusuc');
+  await expect(top(page).getByTestId('method')).toHaveText('余额支付成功');
+}
+
+test('opens a group as one user and joins it as another until it succeeds', async ({ browser }) => {
+  const combo = sb.sandbox.db.prepare('SELECT id, title FROM combinations WHERE people = 2 ORDER BY id').get() as { id: number; title: string };
+  const a = await member(browser, '13800009401', '开团人小周');
+  const errors: string[] = [];
+  a.page.on('pageerror', (e) => errors.push(String(e)));
+
+  await go(a.page, 'pages1/zclist/zclist');
+  await top(a.page).getByTestId('crowd-item').filter({ hasText: combo.title }).click();
+  await onScreen(a.page, 'pages1/zhongc/zhongc');
+  await expect(top(a.page).getByTestId('crowd-title')).toHaveText(combo.title);
+  await top(a.page).getByTestId('open-group').click();
+  await payFromBalance(a.page);
+
+  // The opener sees the group and cannot join it again.
+  await go(a.page, `pages1/zhongc/zhongc?id=${combo.id}`);
+  const own = top(a.page).getByTestId('group').filter({ hasText: '开团人小周' });
+  await expect(own.getByTestId('missing')).toHaveText('还差1人成团');
+  await expect(own.getByTestId('clock')).toHaveText(/^1天23时59分\d\d秒$/);
+  await own.getByTestId('join').click();
+  await expect(a.page.getByText('您已参加过这个订单!')).toBeVisible();
+
+  const b = await member(browser, '13800009402', '参团人小吴');
+  b.page.on('pageerror', (e) => errors.push(String(e)));
+  await go(b.page, `pages1/zhongc/zhongc?id=${combo.id}`);
+  await top(b.page).getByTestId('group').filter({ hasText: '开团人小周' }).getByTestId('join').click();
+  await payFromBalance(b.page);
+
+  const group = sb.sandbox.db.prepare('SELECT status FROM pinks WHERE uid = ? AND combination_id = ?').get(a.uid, combo.id) as { status: number };
+  expect(group.status).toBe(2);
+  await go(b.page, `pages1/zhongc/zhongc?id=${combo.id}`);
+  await expect(top(b.page).getByTestId('group').filter({ hasText: '开团人小周' })).toHaveCount(0);
+  await expect(top(b.page).getByTestId('ok-line').filter({ hasText: '开团人小周 拼团成功' })).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
