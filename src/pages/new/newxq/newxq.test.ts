@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '@/platform/fake';
-import screen, { historyUrl, WATCH_MS } from './newxq';
+import screen, { HISTORY_LIMIT, historyUrl, WATCH_MS } from './newxq';
 
 function setup() {
   const ctx = createTestContext({ token: 'tok' });
@@ -58,6 +58,27 @@ describe('shop chat', () => {
     expect(frames).toEqual([]);
     expect(vm.state.content).toBe('在吗');
     expect(ctx.platform.lastToast()).toBe('网络连接中，请稍后再试');
+  });
+
+  it('asks for earlier pages while they are full, each message once', async () => {
+    const ctx = createTestContext({ token: 'tok' });
+    const rec = (id: number) => ({ id, type: 'text', data: `第${id}条`, fromid: 1, toid: 10 });
+    const range = (from: number, n: number) => Array.from({ length: n }, (_v, i) => rec(from + i));
+    ctx.platform.on(historyUrl(1), { code: 200, data: range(151, HISTORY_LIMIT) });
+    // The second page overlaps the first by one, as it does when a message came meanwhile.
+    ctx.platform.on(historyUrl(2), { code: 200, data: range(52, HISTORY_LIMIT) });
+    ctx.platform.on(historyUrl(3), { code: 200, data: range(1, 52) });
+    const vm = screen(ctx);
+    vm.onLoad();
+    await flush(10);
+    expect(vm.state.earlier).toBe(true);
+    await vm.loadEarlier();
+    await vm.loadEarlier();
+    expect(vm.state.earlier).toBe(false);
+    await vm.loadEarlier();
+    expect(vm.state.xiaoxi.map((m) => m.id)).toEqual(Array.from({ length: 250 }, (_v, i) => i + 1));
+    expect(ctx.platform.requests).toHaveLength(3);
+    vm.onUnload();
   });
 
   it('sends nothing without a login and opens the login screen a second later', () => {

@@ -5,7 +5,7 @@
 import { computed, reactive, watch } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { config } from '@/config';
-import { list, pick } from '@/until/safe';
+import { pick } from '@/until/safe';
 import { plainToast } from '@/until/ui';
 import type { ChatMessage } from '@/until/store';
 import { LOGIN_ROUTE } from '@/until/until';
@@ -18,9 +18,9 @@ export const HISTORY_LIMIT = 100;
 /** How often the screen looks whether the connection has come back. */
 export const WATCH_MS = 1000;
 
-/** The chat server's list of the session's conversation, newest page of it. */
-export function historyUrl(): string {
-  return `${config.chatHttp}/api/chat/get_list?id=${SELF}&page=1&limit=${HISTORY_LIMIT}`;
+/** The chat server's list of the session's conversation: page 1 is the newest. */
+export function historyUrl(page = 1): string {
+  return `${config.chatHttp}/api/chat/get_list?id=${SELF}&page=${page}&limit=${HISTORY_LIMIT}`;
 }
 
 export default defineScreen((ctx) => {
@@ -60,34 +60,63 @@ export default defineScreen((ctx) => {
     chatImg: `${config.chatHttp}/chat_img/`,
     /** The stored conversation has arrived once. */
     loaded: false,
+    /** Earlier stored messages may be asked for. */
+    earlier: false,
   });
 
+  /** One page of the stored conversation, or null when it did not come. */
+  async function storedPage(n: number): Promise<ChatLine[] | null> {
+    try {
+      const res = await platform.http.request({
+        url: historyUrl(n),
+        method: 'GET',
+        header: { 'Authori-zation': api.session.token() },
+        timeout: config.timeout,
+      });
+      const data = pick(res.data, 'data');
+      if (!Array.isArray(data)) return null;
+      return data.map(toLine).filter((l): l is ChatLine => !!l && l.id > 0);
+    } catch {
+      // Not reached: the frames collected so far stay on screen.
+      return null;
+    }
+  }
+
+  /** Stored messages are the same whenever they come: joined by id with those held. */
+  const keep = (rows: ChatLine[]) => {
+    stored.lines = mergeChat([...stored.lines, ...rows], []);
+  };
+
   let loading: Promise<void> | null = null;
-  /** Loads the stored conversation; one load at a time. */
+  /** Loads the newest stored messages; one load at a time. */
   function loadHistory(): Promise<void> {
     if (loading) return loading;
     loading = (async () => {
-      try {
-        const res = await platform.http.request({
-          url: historyUrl(),
-          method: 'GET',
-          header: { 'Authori-zation': api.session.token() },
-          timeout: config.timeout,
-        });
-        const rows = list(pick(res.data, 'data'))
-          .map(toLine)
-          .filter((l): l is ChatLine => !!l && l.id > 0);
-        if (Array.isArray(pick(res.data, 'data'))) {
-          stored.lines = rows;
-          state.loaded = true;
-        }
-      } catch {
-        // Not reached: the frames collected so far stay on screen.
-      } finally {
-        loading = null;
+      const rows = await storedPage(1);
+      loading = null;
+      if (!rows) return;
+      keep(rows);
+      if (!state.loaded) {
+        state.loaded = true;
+        state.earlier = rows.length === HISTORY_LIMIT;
       }
     })();
     return loading;
+  }
+
+  // Pages further back count from the newest stored message when the first page came.
+  let back = 1;
+  async function loadEarlier(): Promise<void> {
+    if (!state.earlier) return;
+    state.earlier = false;
+    const rows = await storedPage(back + 1);
+    if (!rows) {
+      state.earlier = true;
+      return;
+    }
+    back += 1;
+    keep(rows);
+    state.earlier = rows.length === HISTORY_LIMIT;
   }
 
   let pending: ReturnType<typeof setTimeout> | null = null;
@@ -138,6 +167,9 @@ export default defineScreen((ctx) => {
     onHide() {
       stopWatching();
     },
+
+    /** "查看更早的消息". */
+    loadEarlier,
 
     onUnload() {
       if (pending) clearTimeout(pending);
