@@ -97,7 +97,7 @@ void nav.open(initialAddress()).then(async () => {
       setTimeout(() => launch.remove(), 300);
     }
     registerWorker();
-    // The other screens' table, so that the first tap on an entry does not wait for it.
-    setTimeout(() => void screenTable().catch(() => {}), 0);
+    // The other screens' table comes with the first touch, ahead of the tap it leads to.
+    window.addEventListener('pointerdown', () => void screenTable().catch(() => {}), { once: true, capture: true, passive: true });
   });
 });

@@ -10,7 +10,7 @@ const entryScreen = import.meta.glob(['../../pages/publish/index.vue', '../../pa
 type Table = Record<string, () => Promise<unknown>>;
 let table: Promise<{ views: Table; behaviours: Table }> | null = null;
 
-/** The table of the other screens' chunks; main asks for it early, once the first screen is drawn. */
+/** The table of the other screens' chunks: asked for at the first navigation away from home, or earlier by main. */
 export function screenTable(): Promise<{ views: Table; behaviours: Table }> {
   // A failed fetch (no network) is asked again at the next navigation.
   table ??= import('./screens').catch((e) => {
