@@ -41,7 +41,7 @@ export function link(v: string | undefined, label: string, required = false): Ch
   return good(t);
 }
 
-const STORED = /^uploads\/image\/[\w-]+\.(png|jpe?g|gif|webp)$/i;
+const STORED = /^uploads\/image\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|webp)$/i;
 
 /**
  * Stored pictures: each one uploaded by this user, or already on the record being edited
