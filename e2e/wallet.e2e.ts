@@ -2,6 +2,14 @@
 // withdrawal to it, the deposit paid through the cashier, and a VIP level renewed from the balance.
 import { test, expect, openApp, onScreen, top, apiLogin, storeToken } from './fixtures';
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+/** Serious or critical accessibility violations of what is on screen now (popups open). */
+async function violations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 async function as(page: Page, phone: string): Promise<void> {
   await openApp(page);
@@ -27,6 +35,8 @@ test.describe('the balance of 微信用户小林', () => {
     await page.getByTestId('amount').fill('100.00');
     await page.getByTestId('amount-ok').click();
     await expect(page.getByTestId('pay-amount')).toContainText('100.00');
+    await expect(page.getByText('请输入充值金额！')).toBeHidden();
+    expect(await violations(page)).toEqual([]);
     await page.getByTestId('method-2').click();
     await page.getByTestId('pay-now').click();
     const cashier = page.getByTestId('sandbox-cashier');
@@ -56,6 +66,7 @@ test.describe('the balance of 微信用户小林', () => {
     await page.getByTestId('bank-name').fill('招商银行');
     await page.getByTestId('holder').fill('林小');
     await page.getByTestId('card-no').fill('6222024000123456787');
+    expect(await violations(page)).toEqual([]);
     await page.getByTestId('card-submit').click();
     await expect(page.getByText('卡号有误，请核对后重新输入')).toBeVisible();
     await top(page).getByTestId('card-add').click();
@@ -74,6 +85,8 @@ test.describe('the balance of 微信用户小林', () => {
     await page.getByTestId('amount-ok').click();
     await page.getByTestId('way-ok').click();
     await expect(page.getByText('请选择一种提现方式！')).toBeVisible();
+    await expect(page.getByText('请选择一种提现方式！')).toBeHidden();
+    expect(await violations(page)).toEqual([]);
     await page.getByTestId('way-bank').click();
     await page.getByTestId('way-ok').click();
     await expect(page.getByText('提现申请已提交，请等待到账')).toBeVisible();
@@ -118,12 +131,14 @@ test('a 白金会员 renews from the balance and sees the expiry a year on', asy
   await expect(s.getByTestId('level-line')).toHaveText('您当前是白金会员');
   const until = (await s.getByTestId('level-time').textContent())!.replace('到期时间：', '').trim();
   expect(until).toMatch(/^\d{4}-\d\d-\d\d$/);
-  await expect(s.getByTestId('pay-area')).toHaveCount(0);
+  await expect(s.getByTestId('pay-area')).toBeHidden();
   await s.getByTestId('level-2').click();
   await expect(s.getByTestId('price')).toHaveText('￥4800.00');
   await s.getByTestId('open').click();
   await page.getByTestId('pay-now').click();
   await expect(page.getByText('请选择支付方式！')).toBeVisible();
+  await expect(page.getByText('请选择支付方式！')).toBeHidden();
+  expect(await violations(page)).toEqual([]);
   await page.getByTestId('method-3').click();
   await page.getByTestId('pay-now').click();
   const next = `${Number(until.slice(0, 4)) + 1}${until.slice(4)}`;
