@@ -11,7 +11,7 @@ import { chinaDay, memberLevel } from '../demand/metering';
 import { walletSchema } from './schema';
 import { checkCardNumber, checkWithdrawal, extendExpiry, maskAccount, maskCard, parseAmount } from './rules';
 import { addDeposit, DEPOSIT_INSTRUCTIONS, depositOf } from './deposit';
-import { seedWallet } from './seed';
+import { SEEDED_ALIPAY, SEEDED_CARD, seedWallet } from './seed';
 
 export { depositPaid, DEPOSIT_NEEDED } from './deposit';
 
@@ -390,4 +390,13 @@ export const walletArea: Area = {
   schema: walletSchema,
   seed: (db) => seedWallet(db),
   routes: (r) => walletRoutes(r),
+  describe: (s) => [
+    'Wallet:',
+    '  13800000001..03 have a history of top-ups, withdrawals and other bills (the bills list pages);',
+    `  13800000003 has a bank card (中国工商银行, ending ${SEEDED_CARD.slice(-4)}) and Alipay ${SEEDED_ALIPAY['13800000003']}; 13800000001 Alipay ${SEEDED_ALIPAY['13800000001']}.`,
+    `  Withdrawals leave the balance at once and are paid out after SANDBOX_WITHDRAW_SETTLE_SECONDS (${s.withdrawSettleSeconds} s).`,
+    '  Deposits: 13800000002 and 13800000003 have paid theirs; 13800000004 has not (adding items is refused).',
+    '  VIP prices: 普通会员 2600.00, 白金会员 4800.00, 钻石会员 8800.00 a year; points histories add up to each account\'s points.',
+    '',
+  ],
 };
