@@ -17,7 +17,7 @@ import { fuzzRoutes, isEnvelope, type FuzzFailure } from './lib/fuzz';
 let t: TestSandbox;
 
 beforeAll(async () => {
-  t = await openTestSandbox({ SANDBOX_QUIET: '1' });
+  t = await openTestSandbox({ SANDBOX_QUIET: '1', SANDBOX_PUBLIC_URL: '' });
 });
 
 afterAll(() => t.close());

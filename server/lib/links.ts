@@ -14,3 +14,8 @@ export function linkTo(settings: Pick<ServerSettings, 'publicUrl' | 'host' | 'po
   if (/^https?:\/\//i.test(p)) return p;
   return publicBase(settings) + p.replace(/^\/+/, '');
 }
+
+/** A stored path as the full address a client shows; empty stays empty, full addresses stay. */
+export function storedLink(settings: Pick<ServerSettings, 'publicUrl' | 'host' | 'port'>, stored: string): string {
+  return stored ? linkTo(settings, stored) : '';
+}

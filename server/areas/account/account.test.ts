@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { openTestSandbox, type Body, type TestSandbox } from '../../lib/testing';
 import type { Sandbox } from '../../app';
 import { CODE_TTL_MS } from './codes';
+import { publicBase } from '../../lib/links';
 
 let t: TestSandbox;
 let sb: Sandbox;
@@ -136,7 +137,7 @@ describe('WeChat and QQ', () => {
     expect(me.nickname).toBe(q.nickname);
     // The sandbox sheet's avatar address on this host is kept as the stored picture it names.
     expect(me.avatar).toBe(q.avatar);
-    expect(sb.db.prepare('SELECT avatar FROM users WHERE phone = ?').get('13800033333')).toEqual({ avatar: q.avatar.replace('http://sandbox.test/', '') });
+    expect(sb.db.prepare('SELECT avatar FROM users WHERE phone = ?').get('13800033333')).toEqual({ avatar: q.avatar.replace(publicBase(sb.settings), '') });
 
     const w = (await sandbox('oauth/weixin?known=0')).data;
     await call('register/small_verify', { phone: '13800000001', type: 'register' });
@@ -159,7 +160,7 @@ describe('the user record and the My center', () => {
     expect((await call('user')).status).toBe(410000);
     const u = (await call('user', {}, await login('13800000003'))).data;
     expect(u).toMatchObject({ type: 2, is_onsale: 1, switchUserInfo: [{ present_status: 2, is_ensure: 1 }], levels: 2 });
-    expect(u.avatar).toBe('http://sandbox.test/uploads/seed/avatar-3.png');
+    expect(u.avatar).toBe(`${publicBase(sb.settings)}uploads/seed/avatar-3.png`);
     const plain = (await call('user', {}, await login('13800000001'))).data;
     expect(plain).toMatchObject({ type: 1, is_onsale: 0, email: null, sex: 2 });
   });
@@ -203,7 +204,7 @@ describe('profile edits', () => {
     for (const [p, form, passes] of cases) expect([p, (await call(p, form, t)).status === 200]).toEqual([p, passes]);
     const u = (await call('user', {}, t)).data;
     expect(u).toMatchObject({ nickname: '小林同学', sex: 2, email: 'lin@yufanji.test', qq: '1234567', wechat: 'lin_wx', alipay_account: '13800000005' });
-    expect(u.avatar).toBe(`http://sandbox.test/${picture}`);
+    expect(u.avatar).toBe(`${publicBase(sb.settings)}${picture}`);
   });
 
   it('changes the password through code 200 only with the old one', async () => {

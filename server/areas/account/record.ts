@@ -3,6 +3,7 @@ import type { Db } from '../../db';
 import type { UserRow } from '../../db/people';
 import fs from 'node:fs';
 import type { Ctx } from '../../lib/area';
+import { publicBase, storedLink } from '../../lib/links';
 import { balanceCents, yuan } from '../ledger';
 
 /** The mainland mobile number rule the client checks too. */
@@ -22,12 +23,9 @@ export function userByPhone(db: Db, phone: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined) ?? null;
 }
 
-/** A stored path as a full address on the host the request came to; full URLs unchanged. */
-export function fullUrl(c: Pick<Ctx, 'req'>, stored: string): string {
-  if (!stored) return '';
-  if (/^https?:\/\//i.test(stored)) return stored;
-  const host = c.req.headers.host ?? '127.0.0.1';
-  return `http://${host}/${stored.replace(/^\/+/, '')}`;
+/** A stored path as a full address at the server's public address; full URLs unchanged. */
+export function fullUrl(c: Pick<Ctx, 'settings'>, stored: string): string {
+  return storedLink(c.settings, stored);
 }
 
 /** The host of WeChat avatars, the one outside address an avatar may have. */
@@ -40,7 +38,7 @@ const STORED_PICTURE = /^uploads\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|webp)$/i;
  * host) or a WeChat avatar over HTTPS; null for anything else. `mustExist`: the stored picture
  * must be in the file store (an avatar the user chose was uploaded first).
  */
-export function storedAvatar(c: Pick<Ctx, 'req' | 'files'>, value: string, opts: { mustExist?: boolean } = {}): string | null {
+export function storedAvatar(c: Pick<Ctx, 'req' | 'files' | 'settings'>, value: string, opts: { mustExist?: boolean } = {}): string | null {
   let v = value.trim();
   if (!v || v.length > AVATAR_URL_MAX) return null;
   if (/^https?:\/\//i.test(v)) {
@@ -51,7 +49,8 @@ export function storedAvatar(c: Pick<Ctx, 'req' | 'files'>, value: string, opts:
       return null;
     }
     if (url.protocol === 'https:' && url.hostname === WX_AVATAR_HOST && !url.username && !url.password) return url.href;
-    if (url.host !== c.req.headers.host) return null;
+    // Our own pictures, at the public address or the address the client used.
+    if (url.host !== new URL(publicBase(c.settings)).host && url.host !== c.req.headers.host) return null;
     v = url.pathname.replace(/^\/+/, '');
   }
   if (!STORED_PICTURE.test(v)) return null;
@@ -62,7 +61,7 @@ export function storedAvatar(c: Pick<Ctx, 'req' | 'files'>, value: string, opts:
   return v;
 }
 
-export function userRecord(c: Pick<Ctx, 'req' | 'db'>, u: UserRow) {
+export function userRecord(c: Pick<Ctx, 'settings' | 'db'>, u: UserRow) {
   const shop = shopOf(c.db, u.id);
   return {
     uid: u.id,

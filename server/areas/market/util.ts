@@ -1,12 +1,10 @@
 // Small helpers of the market endpoints.
 import type { Ctx } from '../../lib/area';
+import { storedLink } from '../../lib/links';
 
-/** A stored path as a full address on the host the request came to. */
-export function absUrl(c: Pick<Ctx, 'req'>, stored: string): string {
-  if (!stored) return '';
-  if (/^https?:\/\//i.test(stored)) return stored;
-  const host = c.req.headers.host ?? '127.0.0.1';
-  return `http://${host}/${stored.replace(/^\/+/, '')}`;
+/** A stored path as a full address at the server's public address. */
+export function absUrl(c: Pick<Ctx, 'settings'>, stored: string): string {
+  return storedLink(c.settings, stored);
 }
 
 /** A LIKE pattern that matches the text literally anywhere (escape character "\"). */

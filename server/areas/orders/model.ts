@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
 import type { Ctx } from '../../lib/area';
+import { storedLink } from '../../lib/links';
 import { credit, debit, Refusal, yuan, type PaymentRow } from '../ledger';
 import { decide, type Action, type OrderState, type Party } from './machine';
 import { joinRefusal } from '../groups/groups';
@@ -177,10 +178,8 @@ export function act(db: Db, o: OrderRow, action: Action, party: Party, extra?: (
   })();
 }
 
-function abs(c: Pick<Ctx, 'req'>, stored: string): string {
-  if (!stored) return '';
-  if (/^https?:\/\//i.test(stored)) return stored;
-  return `http://${c.req.headers.host ?? '127.0.0.1'}/${stored.replace(/^\/+/, '')}`;
+function abs(c: Pick<Ctx, 'settings'>, stored: string): string {
+  return storedLink(c.settings, stored);
 }
 
 function pinkName(o: OrderRow, pink: number): string {
@@ -193,7 +192,7 @@ function pinkName(o: OrderRow, pink: number): string {
 }
 
 /** The order record as lists and details answer it. */
-export function orderRecord(c: Pick<Ctx, 'req' | 'db'>, o: OrderRow) {
+export function orderRecord(c: Pick<Ctx, 'settings' | 'db'>, o: OrderRow) {
   const shop = c.db
     .prepare('SELECT b.name, b.logo, u.phone FROM bussiness b JOIN users u ON u.id = b.uid WHERE b.id = ?')
     .get(o.mer_id) as { name: string; logo: string; phone: string | null } | undefined;

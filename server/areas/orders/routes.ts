@@ -2,6 +2,7 @@
 // lists and details, their actions, reviews and after-sales. Every one acts for the token's
 // user; ids sent by the client only choose the order, and every price is the server's own.
 import type { Ctx, Router } from '../../lib/area';
+import { storedLink } from '../../lib/links';
 import { fail, ok } from '../../lib/envelope';
 import { InsufficientBalance, issuePayment, onPaid, Refusal, toCents, yuan, type OnlineMethod } from '../ledger';
 import type { Action, Party } from './machine';
@@ -230,7 +231,7 @@ const PROVIDER_TABS: Record<number, string> = {
 function caseRecord(c: Ctx, o: OrderRow, s: Row) {
   const u = c.db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(o.uid) as { nickname: string; avatar: string };
   const r = orderRecord(c, o);
-  const abs = (p: string) => (!p || /^https?:/i.test(p) ? p : `http://${c.req.headers.host ?? '127.0.0.1'}/${p.replace(/^\/+/, '')}`);
+  const abs = (p: string) => storedLink(c.settings, p);
   const status = Number(s.case_status);
   return {
     add_time: s.case_time,
