@@ -1,6 +1,7 @@
 // Crowdfunded software: one user opens a group from the list and the detail, another joins it
 // with "去拼单>" until the group has its size and succeeds.
 import type { Browser, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, top, onScreen } from './fixtures';
 import { startSandbox } from '../scripts/e2e-server';
 import { createUser, issueToken } from '../server/db/people';
@@ -14,6 +15,15 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await sb?.close();
 });
+
+/** Serious or critical accessibility violations of what is on screen now. */
+async function violations(page: Page): Promise<string[]> {
+  // Toasts (the uploads' messages) are the platform's, gone after a moment.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
+  await page.waitForTimeout(400);
+  const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 /** A new page signed in as a new user with money on the balance. */
 async function member(browser: Browser, phone: string, nickname: string): Promise<{ page: Page; uid: number }> {
@@ -55,6 +65,8 @@ test('opens a group as one user and joins it as another until it succeeds', asyn
   a.page.on('pageerror', (e) => errors.push(String(e)));
 
   await go(a.page, 'pages1/zclist/zclist');
+  await expect(top(a.page).getByTestId('crowd-item').first()).toBeVisible();
+  expect(await violations(a.page)).toEqual([]);
   await top(a.page).getByTestId('crowd-item').filter({ hasText: combo.title }).click();
   await onScreen(a.page, 'pages1/zhongc/zhongc');
   await expect(top(a.page).getByTestId('crowd-title')).toHaveText(combo.title);
@@ -66,6 +78,7 @@ test('opens a group as one user and joins it as another until it succeeds', asyn
   const own = top(a.page).getByTestId('group').filter({ hasText: '开团人小周' });
   await expect(own.getByTestId('missing')).toHaveText('还差1人成团');
   await expect(own.getByTestId('clock')).toHaveText(/^1天23时59分\d\d秒$/);
+  expect(await violations(a.page)).toEqual([]);
   await own.getByTestId('join').click();
   await expect(a.page.getByText('您已参加过这个订单!')).toBeVisible();
 

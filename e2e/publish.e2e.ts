@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, top, onScreen } from './fixtures';
 import { startSandbox } from '../scripts/e2e-server';
 import { createUser, issueToken } from '../server/db/people';
@@ -26,6 +27,15 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await sb?.close();
 });
+
+/** Serious or critical accessibility violations of what is on screen now. */
+async function violations(page: Page): Promise<string[]> {
+  // Toasts (the uploads' messages) are the platform's, gone after a moment.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
+  await page.waitForTimeout(400);
+  const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 async function signIn(page: Page, phone: string, money = 0): Promise<number> {
   const db = sb.sandbox.db;
@@ -83,6 +93,7 @@ test('publishes a full demand with a picture and a file, finds it in the hall an
   await s.getByTestId('upload-file').click();
   await expect(s.getByTestId('file')).toContainText('需求说明.pdf');
   await expect(s.getByTestId('upload-file')).toHaveCount(0);
+  expect(await violations(page)).toEqual([]);
   await s.getByTestId('submit').dblclick();
   await expect(page.getByText('发布成功')).toBeVisible();
   await onScreen(page, 'pages1/index/renwu/renwu');
@@ -103,6 +114,7 @@ test('publishes a full demand with a picture and a file, finds it in the hall an
   await go(page, 'pages/my/wodefb/wodefb');
   const mine = top(page).getByTestId('publication').filter({ hasText: '社区团购小程序定制' });
   await expect(mine.getByTestId('review')).toHaveText('审核通过');
+  expect(await violations(page)).toEqual([]);
   await expect(mine).toContainText('有效期：15天 完成周期：45天');
   await mine.getByTestId('edit').click();
   await onScreen(page, 'pages/my/renwuxq/renwuxq');
@@ -111,6 +123,7 @@ test('publishes a full demand with a picture and a file, finds it in the hall an
   await expect(editor.getByTestId('validity-value')).toHaveText('15');
   await expect(editor.getByTestId('form-pic')).toHaveCount(1);
   await expect(editor.getByTestId('file')).toHaveText(/查看附件/);
+  expect(await violations(page)).toEqual([]);
   await editor.getByTestId('name').fill('社区团购小程序定制（二期）');
   await editor.getByTestId('save').click();
   await expect(page.getByText('修改成功')).toBeVisible();
@@ -137,6 +150,7 @@ test('buys view counts from the balance and sees them rise', async ({ page, erro
   await s.getByTestId('pay').click();
   const pop = page.getByTestId('pay-popup');
   await expect(pop.getByTestId('pop-amount')).toContainText('240.00');
+  expect(await violations(page)).toEqual([]);
   await pop.getByTestId('method-3').click();
   await pop.getByTestId('pay-now').click();
   await expect(page.getByText('购买成功')).toBeVisible();
@@ -145,5 +159,10 @@ test('buys view counts from the balance and sees them rise', async ({ page, erro
   // The counter the demand detail spends is the same one.
   await page.reload();
   await expect(top(page).getByTestId('look-num')).toHaveText('5');
+  expect(await violations(page)).toEqual([]);
+  await go(page, 'pages/publish/publish?type=1');
+  await top(page).getByTestId('pick-budget').click();
+  await expect(page.locator('[data-test=picker-ok]:visible')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
