@@ -71,8 +71,8 @@ function period(v: string | undefined): number | null {
 
 export interface FullOptions {
   uid: number;
-  /** An edit: the demand's stored paths stay valid, and validity and budget may be left unchosen. */
-  known?: { images: string[]; file: string };
+  /** An edit: the demand's stored paths and description stay valid, and validity and budget may be left unchosen. */
+  known?: { images: string[]; file: string; content: string };
 }
 
 /** The full form ("api/send_task") and the editor ("api/upt_task"). */
@@ -84,7 +84,7 @@ export function checkFull(db: Db, p: Params, o: FullOptions): Checked {
   const typeId = typeOf(db, p.cat_id);
   if (!typeId) return { ok: false, msg: '请选择任务类型' };
   if ([...title].length > TITLE_MAX) return { ok: false, msg: `任务名称不能超过${TITLE_MAX}个字` };
-  if ([...content].length > TEXT_MAX) return { ok: false, msg: `需求描述不能超过${TEXT_MAX}个字` };
+  if ([...content].length > TEXT_MAX && content !== o.known?.content.trim()) return { ok: false, msg: `需求描述不能超过${TEXT_MAX}个字` };
   let validityDays: number | null = null;
   if (text(p.true_day)) {
     const v = validityById(p.true_day);

@@ -216,7 +216,7 @@ export const publishArea: Area = {
       (c) => {
         const t = ownTask(c);
         if (typeof t === 'string') return fail(t);
-        const d = checkFull(c.db, c.params, { uid: c.user!.id, known: { images: split(t.imgurl), file: t.fileurl ?? '' } });
+        const d = checkFull(c.db, c.params, { uid: c.user!.id, known: { images: split(t.imgurl), file: t.fileurl ?? '', content: t.full_content || t.content } });
         if (!d.ok) return fail(d.msg);
         const v = d.value;
         c.db.transaction(() => {

@@ -125,6 +125,13 @@ describe('my publications', () => {
     const saved = await t.call('upt_task', { ...FULL, id, title: '改过的需求', true_day: '', budget_money: '', deposit_money: '0.00', fileurl: info.data.fileurl }, tok.A);
     expect(saved).toMatchObject({ code: 200, msg: '修改成功' });
     expect((await t.call('task_index', { id })).data).toMatchObject({ title: '改过的需求', budget_money: 5000, fileurl: 'uploads/file/bb/brief.pdf' });
+    // A stored description longer than the form takes may stay as it is; a changed one keeps to 200 characters.
+    const E = issueToken(t.sb.db, (t.sb.db.prepare("SELECT id FROM users WHERE phone = '13800000001'").get() as { id: number }).id);
+    t.sb.db.prepare('UPDATE task_descriptions SET content = ? WHERE task_id = 8').run('长'.repeat(300));
+    const seeded = (await t.call('task_info', { id: 8 }, E)).data;
+    const keep = { ...FULL, id: 8, title: seeded.title, description: seeded.content, true_day: '', budget_money: '', imgurl: seeded.imgurl, fileurl: seeded.fileurl };
+    expect((await t.call('upt_task', keep, E)).code).toBe(200);
+    expect((await t.call('upt_task', { ...keep, description: seeded.content + '再加一句' }, E)).msg).toBe('需求描述不能超过200个字');
 
     const hall = async () => (await t.call('all_tasks', { page: 1, type: 2, name: '改过的需求' })).data.length;
     expect(await t.call('upt_one_task', { id }, tok.A)).toMatchObject({ code: 200 });
