@@ -27,7 +27,8 @@ const TITLE_BAR = 'section.page-frame[aria-hidden="false"] > .title-bar';
 
 /**
  * The serious and critical violations of the page. A title bar whose colours the registry
- * fixes (the balance screen: white on #FB6E41) is checked for everything but its contrast.
+ * fixes (the balance screen: white on #FB6E41; the dynamics admin's button in #FF621B) is
+ * checked for everything but its contrast.
  */
 async function serious(page: Page, fixedBar: boolean) {
   const violations = fixedBar
@@ -62,7 +63,8 @@ for (const route of built) {
     await page.waitForLoadState('networkidle');
     // Toasts and transitions settle before the check.
     await page.waitForTimeout(600);
-    const fixedBar = !!routes.find((r) => r.route === route)?.options.titleBarBackground;
+    const o = routes.find((r) => r.route === route)?.options;
+    const fixedBar = !!(o?.titleBarBackground || o?.button?.color);
     expect(await serious(page, fixedBar)).toEqual([]);
   });
 }
