@@ -6,7 +6,6 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
-
 /**
  * The launch screen in index.html paints at once: stylesheets no longer hold the first paint.
  * They load beside the scripts, and the app waits for them before the launch screen goes.
