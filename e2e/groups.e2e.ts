@@ -1,51 +1,27 @@
 // Crowdfunded software: one user opens a group from the list and the detail, another joins it
 // with "去拼单>" until the group has its size and succeeds.
 import type { Browser, Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, top, onScreen } from './fixtures';
-import { startSandbox } from '../scripts/e2e-server';
-import { createUser, issueToken } from '../server/db/people';
-import { credit } from '../server/areas/ledger';
+import { go as open, openOwnSandbox, signIn, violations, type OwnSandbox } from './own-sandbox';
 
-let sb: Awaited<ReturnType<typeof startSandbox>>;
+let sb: OwnSandbox;
 
 test.beforeAll(async () => {
-  sb = await startSandbox(0, 0);
+  sb = await openOwnSandbox();
 });
 test.afterAll(async () => {
   await sb?.close();
 });
 
-/** Serious or critical accessibility violations of what is on screen now. */
-async function violations(page: Page): Promise<string[]> {
-  // Toasts (the uploads' messages) are the platform's, gone after a moment.
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
-  await page.waitForTimeout(400);
-  const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 /** A new page signed in as a new user with money on the balance. */
 async function member(browser: Browser, phone: string, nickname: string): Promise<{ page: Page; uid: number }> {
-  const db = sb.sandbox.db;
-  const uid = createUser(db, { phone, nickname });
-  credit(db, { uid, cents: 1_000_000, title: '余额充值' });
-  const token = issueToken(db, uid);
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await ctx.newPage();
-  await page.goto(sb.url);
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('yfj:token', JSON.stringify(t));
-    localStorage.setItem('yfj:uid', JSON.stringify(u));
-  }, [token, String(uid)] as const);
+  const uid = await signIn(sb, page, { phone, nickname, cents: 1_000_000 });
   return { page, uid };
 }
 
-async function go(page: Page, route: string) {
-  await page.goto(`${sb.url}#/${route}`);
-  await expect(page.locator('#launch')).toHaveCount(0, { timeout: 15_000 });
-  await onScreen(page, route.split('?')[0]);
-}
+const go = (page: Page, route: string) => open(sb, page, route);
 
 /** On the payment screen: the e-mail, the balance, "确认支付", and the success screen. */
 async function payFromBalance(page: Page) {

@@ -5,19 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect, top, onScreen } from './fixtures';
-import { startSandbox } from '../scripts/e2e-server';
-import { createUser, issueToken } from '../server/db/people';
-import { credit } from '../server/areas/ledger';
+import { go as open, openOwnSandbox, signIn as newUser, violations, type OwnSandbox } from './own-sandbox';
 
-let sb: Awaited<ReturnType<typeof startSandbox>>;
+let sb: OwnSandbox;
 let photo: string;
 let pdf: string;
 
 test.beforeAll(async () => {
   // A sandbox of its own: the demands published here stay out of the other roads' task hall.
-  sb = await startSandbox(0, 0);
+  sb = await openOwnSandbox();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-publish-e2e-'));
   photo = path.join(dir, '界面草图.png');
   fs.writeFileSync(photo, await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3a7bd5' } }).png().toBuffer());
@@ -28,33 +25,8 @@ test.afterAll(async () => {
   await sb?.close();
 });
 
-/** Serious or critical accessibility violations of what is on screen now. */
-async function violations(page: Page): Promise<string[]> {
-  // Toasts (the uploads' messages) are the platform's, gone after a moment.
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
-  await page.waitForTimeout(400);
-  const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function signIn(page: Page, phone: string, money = 0): Promise<number> {
-  const db = sb.sandbox.db;
-  const uid = createUser(db, { phone, nickname: `发布人${phone.slice(-2)}` });
-  if (money) credit(db, { uid, cents: money, title: '余额充值' });
-  const token = issueToken(db, uid);
-  await page.goto(sb.url);
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('yfj:token', JSON.stringify(t));
-    localStorage.setItem('yfj:uid', JSON.stringify(u));
-  }, [token, String(uid)] as const);
-  return uid;
-}
-
-async function go(page: Page, route: string) {
-  await page.goto(`${sb.url}#/${route}`);
-  await expect(page.locator('#launch')).toHaveCount(0, { timeout: 15_000 });
-  await onScreen(page, route.split('?')[0]);
-}
+const signIn = (page: Page, phone: string, cents = 0) => newUser(sb, page, { phone, nickname: `发布人${phone.slice(-2)}`, cents });
+const go = (page: Page, route: string) => open(sb, page, route);
 
 /** Opens a picker of the form and confirms the row with `text`. */
 async function pick(page: Page, opener: string, text: string) {
