@@ -6,9 +6,10 @@ import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { pageOf } from '../market/util';
 import { all, idList, idOf, link, picture, pictures, priceCents, text, type Checked } from './checks';
-import { childrenOf, regionOf, seedRegions } from './regions';
+import { childrenOf, regionOf } from './regions';
+import { seedMerchant } from './seed';
 import { approveDue, watchReviews } from './review';
-import { COOPERATION_TEXT, GOODS_KINDS, merchantSchema } from './schema';
+import { COOPERATION_TEXT, merchantSchema } from './schema';
 import { DEPOSIT_NEEDED, depositPaid } from '../wallet/deposit';
 
 type Row = Record<string, unknown>;
@@ -219,9 +220,7 @@ export const merchantArea: Area = {
   name: 'merchant',
   schema: merchantSchema,
   seed(db) {
-    seedRegions(db);
-    const kind = db.prepare('INSERT INTO goods_kinds (id, name, sort) VALUES (?, ?, ?)');
-    GOODS_KINDS.forEach((name, i) => kind.run(i + 1, name, i));
+    seedMerchant(db);
   },
   routes(r, { db, settings }) {
     const reviewMs = Math.max(0, settings.reviewSeconds) * 1000;

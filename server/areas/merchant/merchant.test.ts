@@ -80,6 +80,21 @@ describe('regions', () => {
   });
 });
 
+describe('seeded shops', () => {
+  it('page their items in every review state, and only approved ones on sale reach the market', async () => {
+    const uid = t.sb.db.prepare("SELECT id FROM users WHERE phone = '13800000003'").pluck().get() as number;
+    const tok = issueToken(t.sb.db, uid);
+    const pages = [];
+    for (let page = 1; page <= 4; page++) pages.push((await call('store_goods_list', { types: 1, type: 1, page }, tok)).data.goodsList);
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 6, 0]);
+    const rows = pages.flat();
+    expect(new Set(rows.map((g: any) => g.apply_status))).toEqual(new Set([0, 1, 2]));
+    const shop = (await call('user_bussiness_info', {}, tok)).data.id;
+    const onSale = (await call('bussiness_goods_list', { bid: shop })).data.goodsList.map((g: any) => g.id).sort();
+    expect(onSale).toEqual(rows.filter((g: any) => g.apply_status === 1 && g.is_show === 1).map((g: any) => g.id).sort());
+  });
+});
+
 describe('settling in', () => {
   it('makes the applicant a provider with a shop whose page shows the application', async () => {
     const tok = newUser();
