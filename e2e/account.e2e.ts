@@ -75,10 +75,12 @@ test('a provider switches to the provider role and sees "待接单"', async ({ p
   await openApp(page, '/pages/my/my');
   const screen = top(page);
   await expect(screen.getByTestId('role-switch')).toHaveText('切换为服务商');
-  await expect(screen.getByTestId('entry-2')).toHaveText('进行中');
+  await expect(screen.getByTestId('entry-2').locator('.entry-name')).toHaveText('进行中');
   await screen.getByTestId('role-switch').click();
   await expect(screen.getByTestId('role-switch')).toHaveText('切换为雇主');
-  await expect(screen.getByTestId('entry-2')).toHaveText('待接单');
+  await expect(screen.getByTestId('entry-2').locator('.entry-name')).toHaveText('待接单');
+  // The seeded shop has employ orders waiting for it, counted on the entry.
+  await expect(screen.getByTestId('entry-2').getByTestId('count')).toHaveText(/^[1-9]\d*$|^99\+$/);
   expect(await page.evaluate(() => localStorage.getItem('yfj:qiehuannum'))).toBe('1');
 });
 

@@ -13,7 +13,7 @@ export const E2E_CHAT_PORT = Number(process.env.E2E_CHAT_PORT || 8292);
 export const E2E_DIST = path.resolve('dist-e2e', String(E2E_PORT));
 
 export function buildClient(): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync('npx', ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_CHAT_PORT}`, VITE_CHAT_HTTP: `http://127.0.0.1:${E2E_CHAT_PORT}` },
   });
