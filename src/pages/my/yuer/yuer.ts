@@ -94,7 +94,6 @@ export default defineScreen((ctx) => {
     },
 
     qiehuan(num: number) {
-      if (num === state.num && state.mingxis.length) return;
       state.num = num;
       state.page = 1;
       state.mingxis = [];
