@@ -17,6 +17,10 @@ const QUERY: Record<string, string> = {
   'pages1/index/dianpuxiangq/dianpuxiangq': 'id=1',
   'pages/my/changePwd/changePwd': 'type=1',
   'pages1/login/jubao/jubao': 'type=1&id=1',
+  'pages/questions/questionsxq/questionsxq': 'id=1',
+  'pages/chat/chat': 'id=2&center=1',
+  'pages/wenzhangxq/wenzhangxq': 'id=1',
+  'pages1/zhifu/zhifu': 'id=1&type=1',
 };
 
 /** Screens for someone who is not logged in. */
