@@ -121,7 +121,7 @@ test('buys view counts from the balance and sees them rise', async ({ page, erro
   await expect(s.getByTestId('amount')).toHaveText('￥240.00');
   await s.getByTestId('pay').click();
   const pop = page.getByTestId('pay-popup');
-  await expect(pop.getByTestId('pop-amount')).toContainText('240.00');
+  await expect(pop.getByTestId('pay-amount')).toContainText('240.00');
   expect(await violations(page)).toEqual([]);
   await pop.getByTestId('method-3').click();
   await pop.getByTestId('pay-now').click();
