@@ -207,7 +207,8 @@ describe('attacks on the uploads', () => {
     } finally {
       files.dayQuotaBytes = saved;
     }
-  });
+    // 380 MB through the server: more than the usual test time on a busy machine.
+  }, 90_000);
 });
 
 describe('api/upload/upload_file', () => {
