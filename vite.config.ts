@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
 
 /**
  * The launch screen in index.html paints at once: stylesheets no longer hold the first paint.
@@ -44,7 +45,13 @@ function iconFontFile(): Plugin {
   };
 }
 
+// The font files the package carries (public/static/*.ttf|otf|woff2): the app asks only for these.
+const packagedFonts = fs.existsSync('public/static')
+  ? fs.readdirSync('public/static').filter((f) => /\.(ttf|otf|woff2?)$/i.test(f)).map((f) => `static/${f}`)
+  : [];
+
 export default defineConfig(({ mode }) => ({
+  define: { __PACKAGED_FONTS__: JSON.stringify(packagedFonts) },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

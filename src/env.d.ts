@@ -4,6 +4,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+/** The font files the build carries, as paths such as "static/x.ttf". */
+declare const __PACKAGED_FONTS__: string[];
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;
   readonly VITE_SOCKET_URL?: string;

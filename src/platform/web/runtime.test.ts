@@ -3,7 +3,7 @@ import { createTestContext } from '@/platform/fake';
 import { App } from '@/app/app';
 import { config } from '@/config';
 import { newerOf } from '@/app/version';
-import { createWebRuntime, INSTALLED_KEY } from './runtime';
+import { createWebRuntime, fontPackaged, INSTALLED_KEY } from './runtime';
 
 describe('the installed version in a browser', () => {
   it('is the build until a resource package is installed, then the version it brought', async () => {
@@ -42,5 +42,15 @@ describe('the installed version in a browser', () => {
     await start();
     expect(p.modals).toHaveLength(1);
     expect(p.store.get('banben')).toBe(newer);
+  });
+});
+
+describe('package fonts', () => {
+  it.each([
+    ['static/PingFangRegular.ttf', ['static/PingFangRegular.ttf'], true],
+    ['./static/PingFangRegular.ttf', ['static/PingFangRegular.ttf'], true],
+    ['static/PingFangRegular.ttf', [], false],
+  ])('%s with %j packaged: %s', (source, packaged, yes) => {
+    expect(fontPackaged(source, packaged)).toBe(yes);
   });
 });

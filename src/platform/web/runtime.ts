@@ -13,6 +13,11 @@ import { createWebStorage } from './storage';
  */
 export const INSTALLED_KEY = 'installed_version';
 
+/** The build carries this font file (a path relative to the app, as the screens name it). */
+export function fontPackaged(source: string, packaged: readonly string[] = typeof __PACKAGED_FONTS__ === 'undefined' ? [] : __PACKAGED_FONTS__): boolean {
+  return packaged.includes(source.replace(/^\.?\//, ''));
+}
+
 function platformName(): 'android' | 'ios' | 'web' {
   const ua = navigator.userAgent;
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
@@ -66,6 +71,8 @@ export function createWebRuntime(storage: KeyValueStorage = createWebStorage()):
       });
     },
     async loadFont(family, source) {
+      // A font the package does not carry is not asked for (it would only answer 404).
+      if (!fontPackaged(source)) throw new Error(`font ${source} is not in the package`);
       const face = new FontFace(family, `url(${source})`);
       await face.load();
       document.fonts.add(face);
