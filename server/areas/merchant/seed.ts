@@ -21,6 +21,7 @@ export function seedMerchant(db: Db): void {
   GOODS_KINDS.forEach((name, i) => kind.run(i + 1, name, i));
 
   const r = rng(20260413);
+  seedShopDetails(db, r);
   const addGoods = db.prepare(
     `INSERT INTO goods (bussiness_id, goods_type, cate_id, store_name, store_info, image, slider_image, price, ot_price, sales, is_look, demo_url, is_show, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -57,5 +58,27 @@ export function seedMerchant(db: Db): void {
         review.run(id, apply, apply === 0 ? NEVER : 0, g.pid || g.cate_id, [1 + (i % 6), 9 + (i % 3)].join(','), type === 1 ? `https://pan.example.test/s/${shop.id}-${i}` : '', type === 1 ? `y${(1000 + i * 37) % 9000}` : '');
       });
     }
+  }
+}
+
+const SIZES = ['0-20人', '20-99人', '99-500人', '500-1000人', '1000-10000人'];
+const STREETS = ['科技路', '创业大道', '软件园路', '高新一路', '人民路', '长江路'];
+
+/** The profile fields of every seeded shop: founding date, size and an address in the regions. */
+function seedShopDetails(db: Db, r: () => number): void {
+  const shops = db.prepare('SELECT id, name, province, city FROM bussiness ORDER BY id').all() as Array<{ id: number; name: string; province: string; city: string }>;
+  const region = db.prepare('SELECT region_id, region_name FROM regions WHERE parent_id = ? AND level = ? ORDER BY (region_name = ?) DESC, region_id LIMIT 1');
+  const province = db.prepare('SELECT region_id FROM regions WHERE level = 1 AND region_name = ?').pluck();
+  const add = db.prepare(
+    `INSERT OR IGNORE INTO shop_details (bussiness_id, store_name, start_time, company_number, province_id, city_id, area_id, area, address)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const s of shops) {
+    const p = province.get(s.province) as number | undefined;
+    const city = p ? (region.get(p, 2, s.city) as { region_id: number; region_name: string } | undefined) : undefined;
+    const area = city ? (region.get(city.region_id, 3, '') as { region_id: number; region_name: string } | undefined) : undefined;
+    const year = 2008 + Math.floor(r() * 16);
+    const month = String(1 + Math.floor(r() * 12)).padStart(2, '0');
+    add.run(s.id, s.name, `${year}-${month}-01`, SIZES[Math.floor(r() * 3)], p ?? null, city?.region_id ?? null, area?.region_id ?? null, area?.region_name ?? '', `${STREETS[s.id % STREETS.length]}${10 + (s.id % 90)}号`);
   }
 }

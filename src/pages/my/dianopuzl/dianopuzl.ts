@@ -129,6 +129,12 @@ export default defineScreen((ctx) => {
     onUnload() {
       gate.stop();
     },
+    /** A wheel or calendar left open does not float over the screen that comes next. */
+    onHide() {
+      picker.cancel();
+      state.num = 0;
+      state.dateOpen = false;
+    },
 
     /** The company size column (1) or a region column (2 province, 3 city, 4 district). */
     open(n: 1 | 2 | 3 | 4) {

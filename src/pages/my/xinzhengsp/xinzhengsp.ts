@@ -189,6 +189,10 @@ export default defineScreen((ctx) => {
     onUnload() {
       gate.stop();
     },
+    /** A wheel left open does not float over the screen that comes next. */
+    onHide() {
+      state.openId = 0;
+    },
 
     /** Opens the category column: on the chosen row when there is one, else on the remembered row. */
     open(level: 1 | 2) {

@@ -35,6 +35,9 @@ export default defineScreen(({ api, platform }) => {
       state.baseUrl = api.Url;
       quietly(huoqu());
     },
+    onHide() {
+      state.confirm = false;
+    },
     menu(a: Article) {
       a.show = !a.show;
     },

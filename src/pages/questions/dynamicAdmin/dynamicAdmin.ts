@@ -44,6 +44,9 @@ export default defineScreen((ctx) => {
       state.baseUrl = api.Url;
       quietly(huoqu());
     },
+    onHide() {
+      state.show = false;
+    },
     onNavigationBarButtonTap() {
       state.show = true;
     },

@@ -56,6 +56,9 @@ export default defineScreen(({ api, platform }) => {
     onReachBottom() {
       quietly(pager.more());
     },
+    onHide() {
+      state.show = false;
+    },
     /** "回复" on a row. */
     huifu(q: Question) {
       state.path = q;

@@ -94,6 +94,11 @@ export default defineScreen((ctx) => {
       quietly(api.request({ url: 'api/add_bussiness_view' }).then((res) => (state.lists = tagsOf(res.data))));
     },
 
+    /** A wheel left open does not float over the screen that comes next. */
+    onHide() {
+      picker.cancel();
+    },
+
     /** A tab: 0 business, 1 individual; nothing typed is lost. */
     indexs(i: number) {
       state.indexs = i === 1 ? 1 : 0;
