@@ -3,6 +3,8 @@ import type { Db } from '../../db';
 import type { SeedContext } from '../../lib/area';
 import { createShop, createUser } from '../../db/people';
 import { KNOWN_OPENID } from './auth';
+import { addMonths } from '../wallet/rules';
+import { chinaDay } from '../demand/metering';
 
 export interface SeedAccount {
   phone: string;
@@ -55,7 +57,9 @@ export function seedAccounts(db: Db, ctx: SeedContext): void {
       sex: 1,
       email: `shop${i + 2}@yufanji.test`,
       levels: [1, 2, 0][i],
-      level_time: ['2026-12-31', '2027-06-30', ''][i],
+      // Memberships run for half a year and a year from the day the database is made, so the
+      // seeded members stay members whenever the sandbox is first started.
+      level_time: [addMonths(chinaDay(), 6), addMonths(chinaDay(), 12), ''][i],
     });
     createShop(db, {
       uid,

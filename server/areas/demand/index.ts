@@ -153,8 +153,8 @@ export const demandArea: Area = {
     return [
       'Unlocking demand contacts ("点击查看"):',
       '  13800000001  no shop: sent to settle in (116); publishes demands 8, 13, 21 and 34 (own view lists the shops that looked)',
-      '  13800000002  普通会员 until 2026-12-31 (3 free views a day) and 3 bought views, then 117 (buy views)',
-      '  13800000003  白金会员 until 2027-06-30 (6 free views a day), then 117; demands 2 and 7 unlocked already',
+      '  13800000002  普通会员 for six months from the first start (3 free views a day) and 3 bought views, then 117 (buy views)',
+      '  13800000003  白金会员 for a year from the first start (6 free views a day), then 117; demands 2 and 7 unlocked already',
       '  13800000004  provider without membership or views: sent to VIP (115)',
       '',
     ];

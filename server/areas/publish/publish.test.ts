@@ -168,4 +168,17 @@ describe('buying views', () => {
     expect((await notify()).json()).toMatchObject({ code: 200, msg: '该订单已支付' });
     expect((await t.call('recharge_task', {}, tok.B)).data.look_num).toBe(1);
   });
+
+  it('counts a member’s free views left today with the bought ones, and an unlock spends from them', async () => {
+    // The seeded 普通会员: 3 free views a day and 3 bought views.
+    const login = await t.call('login', { account: '13800000002', password: 'yufan123' });
+    const member = login.data.token as string;
+    const before = (await t.call('recharge_task', {}, member)).data.look_num;
+    expect(before).toBe(6);
+    const hall = (await t.call('all_tasks', { page: 1 })).data as Array<{ id: number }>;
+    const unlocked = await Promise.all(hall.map(async (d) => (await t.call('look_task_info', { task_id: d.id }, member)).code));
+    expect(unlocked[0]).toBe(200);
+    // Every demand of the page but those unlocked before costs one view, until none is left.
+    expect((await t.call('recharge_task', {}, member)).data.look_num).toBeLessThan(before);
+  });
 });

@@ -43,7 +43,16 @@ export function viewRoutes(r: Router): void {
 
   r.api('task_recharge_list', () => ok(VIEW_PACKAGES.map((p) => ({ id: p.id, number: p.number, money: yuan(p.cents) }))));
 
-  r.api('recharge_task', (c) => ok({ look_num: allowance(c.db, c.user!, chinaDay()).bought }), { auth: true });
+  // The views left to unlock with: today's free views of a member and the bought ones, the
+  // counters the demand detail's unlocking spends (the VIP screen shows the same figure).
+  r.api(
+    'recharge_task',
+    (c) => {
+      const a = allowance(c.db, c.user!, chinaDay());
+      return ok({ look_num: a.freeLeft + a.bought });
+    },
+    { auth: true },
+  );
 
   r.api(
     'recharge_task_number',
