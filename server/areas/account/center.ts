@@ -3,6 +3,8 @@ import type { Router } from '../../lib/area';
 import { coded, fail, ok } from '../../lib/envelope';
 import { shopOf } from './record';
 import { unreadCount } from '../messages';
+import { applicationInReview } from '../merchant';
+import { approveDue } from '../merchant/review';
 import { countOrders } from '../orders/counts';
 
 export function centerRoutes(r: Router): void {
@@ -35,7 +37,12 @@ export function centerRoutes(r: Router): void {
   // code 0: the user may apply to settle in.
   r.api(
     'is_check_bussiness',
-    (c) => (shopOf(c.db, c.user!.id) ? fail('您已成为服务商，无需重复申请', null, 1) : coded(0, '可以申请入驻', null)),
+    (c) => {
+      approveDue(c.db);
+      if (shopOf(c.db, c.user!.id)) return fail('您已成为服务商，无需重复申请', null, 1);
+      if (applicationInReview(c.db, c.user!.id)) return fail('您的入驻申请正在审核中，请耐心等待', null, 1);
+      return coded(0, '可以申请入驻', null);
+    },
     { auth: true },
   );
 

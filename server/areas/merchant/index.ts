@@ -70,7 +70,7 @@ function settleIn(r: Router, reviewMs: number): void {
       approveDue(c.db);
       const uid = c.user!.id;
       if (c.db.prepare('SELECT 1 FROM bussiness WHERE uid = ?').get(uid)) return fail('您已成为服务商，无需重复申请');
-      if (c.db.prepare('SELECT 1 FROM settle_applications WHERE uid = ? AND status = 0').get(uid)) return fail('您的入驻申请正在审核中，请耐心等待');
+      if (applicationInReview(c.db, uid)) return fail('您的入驻申请正在审核中，请耐心等待');
       const p = c.params;
       const type = p.type === '1' ? 1 : p.type === '2' ? 2 : 0;
       if (!type) return fail('请选择入驻类型');
@@ -196,6 +196,11 @@ function shopProfile(r: Router): void {
     const s = c.db.prepare('SELECT id, name AS company_name, logo, is_onsale FROM bussiness WHERE id = ?').get(shop.id);
     return ok(s);
   });
+}
+
+/** Whether the user has a settle-in application waiting for review. */
+export function applicationInReview(db: Db, uid: number): boolean {
+  return !!db.prepare('SELECT 1 FROM settle_applications WHERE uid = ? AND status = 0').get(uid);
 }
 
 /** The profile fields beyond the shop record, for "api/bussiness_info". */

@@ -145,6 +145,7 @@ describe('settling in', () => {
       expect(res).toMatchObject({ code: 200, msg: '提交成功，请等待审核' });
       expect((await slow.call('user_bussiness_info', {}, tok)).code).toBe(0);
       expect((await slow.call('add_bussiness', { type: 1 }, tok)).msg).toBe('您的入驻申请正在审核中，请耐心等待');
+      expect(await slow.call('is_check_bussiness', {}, tok)).toMatchObject({ code: 1, msg: '您的入驻申请正在审核中，请耐心等待' });
       db.prepare('UPDATE settle_applications SET review_at = 0').run();
       expect((await slow.call('user_bussiness_info', {}, tok)).code).toBe(200);
     } finally {
