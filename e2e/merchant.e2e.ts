@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, onScreen, storeToken, test, top } from './fixtures';
 import { startSandbox } from '../scripts/e2e-server';
@@ -48,6 +49,17 @@ async function pickPhoto(page: Page, tile: Locator, crop: boolean) {
   if (crop) await page.locator('.crop-popup').getByRole('button', { name: '确定' }).click();
 }
 
+/**
+ * Serious or critical accessibility violations of what is on screen now (popups open). The
+ * dynamics admin's title-bar button has the colour the registry fixes and is left out.
+ */
+async function violations(page: Page): Promise<string[]> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  const r = await new AxeBuilder({ page }).exclude('.title-button').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const shopOf = () => sb.sandbox.db.prepare('SELECT b.id FROM bussiness b JOIN users u ON u.id = b.uid WHERE u.phone = ?').pluck().get(PHONE) as number | undefined;
 
 test('settles in from the My center and comes back to it as a provider', async ({ page, errors }) => {
@@ -58,6 +70,8 @@ test('settles in from the My center and comes back to it as a provider', async (
   const s = top(page);
   await s.getByTestId('gsname').fill('小帆工作室');
   await s.getByTestId('region-1').click();
+  await expect(page.getByTestId('wheel')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
   await page.getByTestId('wheel-ok').click();
   await expect(s.getByTestId('region-3')).not.toHaveText('请选择');
   await s.getByTestId('xxdizhi').fill('科技路88号');
@@ -141,6 +155,7 @@ test('publishes a dynamic that the shop page shows, and answers a question on it
   await openApp(page, '/pages/questions/dynamicAdmin/dynamicAdmin');
   await page.getByRole('button', { name: '发布动态' }).click();
   const pop = page.getByTestId('publish');
+  expect(await violations(page)).toEqual([]);
   await pop.getByTestId('content').fill('新品上架：帆船预约小程序');
   await pickPhoto(page, pop.getByTestId('add-image'), false);
   await expect(pop.locator('.thumb img')).toHaveCount(1);
@@ -155,6 +170,8 @@ test('publishes a dynamic that the shop page shows, and answers a question on it
   const q = top(page).getByTestId('question').filter({ hasText: '审核一般要多久？' });
   await q.getByTestId('reply').click();
   const answer = page.getByTestId('answer');
+  await expect(answer).toBeVisible();
+  expect(await violations(page)).toEqual([]);
   await answer.getByTestId('reply-text').fill('一般一个工作日内。');
   await answer.getByTestId('send').click();
   await expect(page.getByText('回复成功')).toBeVisible();
