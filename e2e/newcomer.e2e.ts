@@ -3,29 +3,18 @@
 // own), the home screen with every picture in place, and an upload that is served back.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { test, expect, skipSplash, top } from './fixtures';
 import { E2E_DIST } from '../scripts/e2e-server';
+import { freePort } from '../scripts/ports';
 
 const repo = path.resolve(import.meta.dirname, '..');
 let copy: string;
 let child: ChildProcess;
 let url: string;
 let output = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 test.describe.configure({ mode: 'serial' });
 

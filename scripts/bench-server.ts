@@ -8,7 +8,6 @@
 // It prints figures and fails nothing. BENCH_SECONDS, BENCH_GUESSES and BENCH_SUFFIXES scale it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -16,6 +15,7 @@ import { buildSandbox } from '../server/app';
 import { settingsFromEnv } from '../server/config';
 import { fuzzRoutes } from '../server/lib/fuzz';
 import { SEED_ACCOUNTS } from '../server/areas/account/seed';
+import { freePort } from './ports';
 
 const root = path.resolve(import.meta.dirname, '..');
 const READ_SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -25,17 +25,6 @@ const SUFFIXES = Number(process.env.BENCH_SUFFIXES || 400);
 // Small, so that the abuse below reaches it.
 const CACHE_MB = 2;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 const line = (label: string, value: string) => console.log(`  ${label.padEnd(44)} ${value}`);
 const ms = (n: number) => `${Math.round(n)} ms`;

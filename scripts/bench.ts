@@ -4,13 +4,13 @@
 // runs on them in turn. It prints figures and fails nothing.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { findChromium } from './chromium';
 import { startSandbox } from './e2e-server';
+import { freePort } from './ports';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const FLOOR_PREFIX = 'bench-floor';
@@ -37,17 +37,6 @@ function firstNode(v: unknown): string {
   return '';
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 // Other builds of the project (browser tests) may run at the same time, into other folders.
 function vite(args: string[], env: Record<string, string>): void {
