@@ -46,7 +46,7 @@ describe('shop management', () => {
     expect(ctx.platform.sent('api/product_del')).toHaveLength(0);
     await vm.deltas();
     await flush();
-    expect(ctx.platform.modals[0].content).toBe('该操作不可逆，请再次确认！');
+    expect(ctx.platform.modals[0]).toMatchObject({ content: '该操作不可逆，请再次确认！', confirmColor: '#F56E14' });
     expect(ctx.platform.sent('api/product_del')[0].params).toEqual({ id: '1,7' });
     expect(vm.state.idList).toEqual([]);
     expect(ctx.platform.sent('api/store_goods_list').at(-1)!.params).toEqual({ types: '1', type: '2', page: '1' });

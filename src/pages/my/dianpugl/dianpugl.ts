@@ -160,7 +160,7 @@ export default defineScreen((ctx) => {
     /** The title-bar delete icon. */
     async deltas() {
       if (!state.idList.length) return toast('请选择商品');
-      const answer = await platform.ui.modal({ title: '提示', content: '该操作不可逆，请再次确认！' });
+      const answer = await platform.ui.modal({ title: '提示', content: '该操作不可逆，请再次确认！', confirmColor: '#F56E14' });
       if (answer.confirm) await delta();
     },
     delta,
