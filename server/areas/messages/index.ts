@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { createHash } from 'node:crypto';
+import QRCode from 'qrcode';
 import type { Area, Ctx } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
@@ -41,10 +43,6 @@ export function unreadCount(db: Db, uid: number): number {
   ).n;
 }
 
-function esc(s: string): string {
-  return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
-}
-
 const FONT = "'WenQuanYi Zen Hei', 'Noto Sans CJK SC', sans-serif";
 
 function posterSvg(): string {
@@ -61,15 +59,6 @@ function posterSvg(): string {
 }
 
 /** The invitation card of a code: the code in large type, to be shown or scanned by eye. */
-function cardSvg(code: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400">
-<rect width="400" height="400" rx="24" fill="#fff"/><rect x="12" y="12" width="376" height="376" rx="18" fill="none" stroke="#e8480f" stroke-width="6"/>
-<text x="200" y="130" text-anchor="middle" font-family="${FONT}" font-size="34" fill="#333">榆帆集邀请码</text>
-<text x="200" y="225" text-anchor="middle" font-family="monospace" font-size="64" font-weight="bold" fill="#c2410c">${esc(code)}</text>
-<text x="200" y="300" text-anchor="middle" font-family="${FONT}" font-size="26" fill="#555">注册时填写，双方得积分</text>
-</svg>`;
-}
-
 /** Writes a drawing once under a stored path, in the format its name says (webp or png). */
 async function drawAs(files: Files, stored: string, svg: string): Promise<void> {
   const abs = files.resolve(stored);
@@ -181,13 +170,12 @@ export const messagesArea: Area = {
       'share_url',
       async (c: Ctx) => {
         const code = String(c.user!.invite_code ?? '');
-        const card = `uploads/share/invite-${code.replace(/[^A-Za-z0-9]/g, '') || c.user!.id}.png`;
-        await Promise.all([once(POSTER, posterSvg), once(card, () => cardSvg(code))]);
-        return ok({
-          url: `${publicBase(settings)}#/pages1/login/register/register?invite_code=${encodeURIComponent(code)}`,
-          invite_code: code,
-          qrcode: card,
-        });
+        const url = `${publicBase(settings)}#/pages1/login/register/register?invite_code=${encodeURIComponent(code)}`;
+        // The QR code of the link itself, stored once per link (a new public address, a new code).
+        const card = `uploads/share/invite-${createHash('sha256').update(url).digest('hex').slice(0, 20)}.png`;
+        const qr = await QRCode.toString(url, { type: 'svg', width: 400, margin: 2, errorCorrectionLevel: 'M' });
+        await Promise.all([once(POSTER, posterSvg), once(card, () => qr)]);
+        return ok({ url, invite_code: code, qrcode: card });
       },
       { auth: true },
     );

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
 import { createUser, issueToken } from '../../db/people';
 import { userByPhone } from '../account/record';
+import sharp from 'sharp';
 
 let t: TestSandbox;
 let seeded: string;
@@ -89,6 +90,13 @@ describe('help, feedback, share, service', () => {
       expect(pic.statusCode).toBe(200);
       expect(pic.headers['content-type']).toMatch(/^image\//);
     }
+    // The QR code: a square picture of dark modules on light, the same file for the same link.
+    const qr = sharp((await t.sb.app.inject({ url: `/${res.data.qrcode}` })).rawPayload);
+    expect(await qr.metadata()).toMatchObject({ width: 400, height: 400 });
+    const { channels } = await qr.stats();
+    expect(channels[0].min).toBeLessThan(40);
+    expect(channels[0].max).toBeGreaterThan(215);
+    expect((await t.call('share_url', {}, seeded)).data.qrcode).toBe(res.data.qrcode);
     expect((await t.call('find_service_info')).data).toHaveLength(3);
   });
 });
