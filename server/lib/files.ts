@@ -179,12 +179,12 @@ function seedSvg(name: string): { svg: string; width: number; height: number } {
   return { svg, width: w, height: h };
 }
 
-/** Renders an SVG drawing to a PNG file (optionally scaled to `width`). */
+/** Renders an SVG drawing to a PNG file, or WebP when the name says so (optionally scaled to `width`). */
 async function writeSvg(abs: string, svg: string, opts: { density?: number; width?: number } = {}): Promise<void> {
   fs.mkdirSync(path.dirname(abs), { recursive: true });
   let img = sharp(Buffer.from(svg), opts.density ? { density: opts.density } : {});
   if (opts.width) img = img.resize(opts.width);
-  const body = await img.png({ compressionLevel: 9 }).toBuffer();
+  const body = await (abs.endsWith('.webp') ? img.webp({ quality: 90 }) : img.png({ compressionLevel: 9 })).toBuffer();
   // Whole or not at all: a reader never sees half a picture.
   const part = `${abs}.${randomToken(6)}.part`;
   fs.writeFileSync(part, body);
@@ -304,16 +304,19 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
     const st = fs.statSync(abs, { throwIfNoEntry: false });
     if (st) return st.isFile() ? abs : null;
     if (!SEED.test(stored) || !isSeed(stored)) return null;
-    // Many asking for the same new seed picture at once wait for one drawing.
+    await drawShared(abs, () => seedSvg(stored.slice('uploads/seed/'.length, -'.png'.length)).svg);
+    return abs;
+  }
+
+  /** Many asking for the same new drawing at once wait for one; a failed one is tried again next time. */
+  function drawShared(abs: string, svg: () => string, opts?: { density?: number; width?: number }): Promise<void> {
     let job = drawing.get(abs);
     if (!job) {
-      const { svg } = seedSvg(stored.slice('uploads/seed/'.length, -'.png'.length));
       folderFor(abs);
-      job = writeSvg(abs, svg).finally(() => drawing.delete(abs));
+      job = writeSvg(abs, svg(), opts).finally(() => drawing.delete(abs));
       drawing.set(abs, job);
     }
-    await job;
-    return abs;
+    return job;
   }
 
   async function reduce(file: string, ext: string, size: NonNullable<ReturnType<typeof parseSizeSuffix>>): Promise<Buffer | null> {
@@ -336,8 +339,7 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
     async drawOnce(stored, svg, opts) {
       const abs = resolve(stored);
       if (!abs || fs.existsSync(abs)) return;
-      folderFor(abs);
-      await writeSvg(abs, svg, opts);
+      await drawShared(abs, () => svg, opts);
     },
     knowSeeds(check) {
       isSeed = check;

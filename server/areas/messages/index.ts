@@ -1,14 +1,10 @@
 // Messages and support: system notices and trade messages with each user's read state, the help
 // centre (banners, categories, articles), feedback, the invitation link, customer service.
-import fs from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Area, Ctx } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
-import type { Files } from '../../lib/files';
 import { linkTo, publicBase } from '../../lib/links';
 import { intParam, pageOf } from '../market/util';
 import { messagesSchema } from './schema';
@@ -58,34 +54,13 @@ function posterSvg(): string {
 </svg>`;
 }
 
-/** The invitation card of a code: the code in large type, to be shown or scanned by eye. */
-/** Writes a drawing once under a stored path, in the format its name says (webp or png). */
-async function drawAs(files: Files, stored: string, svg: string): Promise<void> {
-  const abs = files.resolve(stored);
-  if (!abs) return;
-  if (fs.existsSync(abs)) return;
-  fs.mkdirSync(path.dirname(abs), { recursive: true });
-  const img = sharp(Buffer.from(svg));
-  fs.writeFileSync(abs, await (stored.endsWith('.webp') ? img.webp({ quality: 90 }) : img.png()).toBuffer());
-}
-
 export const messagesArea: Area = {
   name: 'messages',
   schema: messagesSchema,
   seed: (db) => seedMessages(db),
   routes(r, { files, settings }) {
-    const drawing = new Map<string, Promise<void>>();
-    const once = (stored: string, svg: () => string) => {
-      let p = drawing.get(stored);
-      if (!p) {
-        // A drawing that failed is tried again on the next request.
-        p = drawAs(files, stored, svg()).catch(() => {
-          drawing.delete(stored);
-        });
-        drawing.set(stored, p);
-      }
-      return p;
-    };
+    // A drawing that fails is tried again on the next request.
+    const once = (stored: string, svg: () => string) => files.drawOnce(stored, svg()).catch(() => {});
 
     // The poster is the same for everyone: drawn as the server starts.
     void once(POSTER, posterSvg);
