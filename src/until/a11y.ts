@@ -1,5 +1,6 @@
 // Accessibility helpers for views.
 import type { Directive } from 'vue';
+import type { OverlayProps } from 'vant';
 
 function nameStars(el: HTMLElement): void {
   el.querySelectorAll<HTMLElement>('[role="radio"]').forEach((star, i) => star.setAttribute('aria-label', `${i + 1}星`));
@@ -19,3 +20,6 @@ function unlinkPanels(el: HTMLElement): void {
  * below): the tabs then name panels that are never drawn; the dangling reference is dropped.
  */
 export const vTabStrip: Directive<HTMLElement> = { mounted: unlinkPanels, updated: unlinkPanels };
+
+/** The dimmed backdrop of a popup closes it when tapped: `:overlay-props` that name it so for screen readers. */
+export const NAMED_OVERLAY = { 'aria-label': '关闭' } as Partial<OverlayProps>;
