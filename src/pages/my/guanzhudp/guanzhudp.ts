@@ -4,6 +4,7 @@ import { defineScreen } from '@/app/screen';
 import { createPager, type Pager } from '@/until/pager';
 import { codeIs, list, num, obj, pick, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
+import { inWan } from '@/types/market';
 
 export interface FollowedShop {
   bussiness_id: string;
@@ -19,8 +20,7 @@ export interface FollowedShop {
 
 /** The turnover's whole part; from 10000 on in 万 with two decimals. */
 export function followTurnover(v: unknown): string {
-  const n = Math.trunc(num(typeof v === 'string' ? parseFloat(v) : v));
-  return n >= 10000 ? `${(n / 10000).toFixed(2)}万` : String(n);
+  return inWan(Math.trunc(num(typeof v === 'string' ? parseFloat(v) : v)), 2, 'at');
 }
 
 export function toFollowedShop(raw: unknown): FollowedShop {

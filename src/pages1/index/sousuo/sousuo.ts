@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
 import type { FilterObject, TabItem } from '@/components/daohang/daohang';
 import { codeIs, list, msgOf, num, obj, pick, str, whole } from '@/until/safe';
-import { readTaskCard, type TaskCard } from '@/types/market';
+import { inWan, readTaskCard, type TaskCard } from '@/types/market';
 import { quietly } from '@/until/ui';
 
 export interface ResultTab {
@@ -71,9 +71,7 @@ export type Chuanlist = Record<string, unknown>;
 
 /** A provider's turnover: above 10000 in "万" with two decimals. */
 export function formatMoney(v: unknown): string {
-  const n = num(v, NaN);
-  if (!Number.isFinite(n)) return str(v);
-  return n > 10000 ? `${(n / 10000).toFixed(2)}万` : str(v);
+  return inWan(v, 2, 'above');
 }
 
 
