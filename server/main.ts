@@ -45,11 +45,21 @@ await sandbox.app.listen({ host: settings.host, port: settings.port });
 const chat = await startChat({ host: settings.host, port: settings.chatPort, dataDir: settings.dataDir, db: sandbox.db, log: (l) => console.log(l) });
 console.log(`sandbox server on http://${settings.host}:${settings.port}/ (database ${settings.dbPath}${sandbox.created ? ', new' : ''}); chat on ws://${settings.host}:${chat.port}`);
 
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  // Open keep-alive connections or sockets must not hold the ports: what has not closed in
+  // time is cut off.
+  setTimeout(() => process.exit(0), 3000).unref();
   // The chat first: it writes to the database that closing the app closes.
   await chat.close().catch(() => {});
   await sandbox.app.close().catch(() => {});
   process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, stop);
+// Started by `npm start` with a channel: when the start script ends, however it ends, so do we.
+if (process.send) {
+  if (process.connected) process.on('disconnect', stop);
+  else void stop();
+}
