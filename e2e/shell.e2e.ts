@@ -125,3 +125,21 @@ test('an address followed inside the running app opens its screen', async ({ pag
   await onScreen(page, 'pages/publish/index');
   await expect(page).toHaveURL(/#\/pages\/publish\/index$/);
 });
+
+test('an address followed in the running app opens over the open screens; an unknown one changes nothing', async ({ page }) => {
+  await openApp(page, '/pages/my/shezhi/shezhi');
+  await onScreen(page, 'pages/my/shezhi/shezhi');
+  await page.evaluate(() => (location.hash = '#/pages1/account/account'));
+  await onScreen(page, 'pages1/account/account');
+  await page.evaluate(() => (location.hash = '#/pages1/login/xieyi/xieyi?type=1'));
+  await onScreen(page, 'pages1/login/xieyi/xieyi');
+  await page.goBack();
+  await onScreen(page, 'pages1/account/account');
+  await page.evaluate(() => (location.hash = '#/pages/nothing/here'));
+  await expect(page).toHaveURL(/#\/pages1\/account\/account$/);
+  await onScreen(page, 'pages1/account/account');
+  await page.goBack();
+  await onScreen(page, 'pages/my/shezhi/shezhi');
+  await page.goBack();
+  await onScreen(page, 'pages/publish/index');
+});

@@ -250,6 +250,21 @@ export class Navigator implements NavApi {
     else await this.push(url);
   }
 
+  /**
+   * An address followed while the app runs (a link, an edited address): its screen opens above
+   * the screens the user has open, a tab screen is switched to, and an address that names no
+   * screen of the app changes nothing. Resolves whether something opened.
+   */
+  async follow(url: string): Promise<boolean> {
+    const { route } = parseUrl(url);
+    if (!route) return false;
+    if (!findRoute(route)) {
+      this.log(`navigation refused: "${route}" is not a screen of this app`);
+      return false;
+    }
+    return isTabRoute(route) ? this.switchTab(url) : this.push(url);
+  }
+
   /** Resolves once every navigation asked for so far has been carried out. */
   idle(): Promise<void> {
     return this.queue.then(() => undefined);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-// The address bar mirrors the top screen, also after an address that names no screen.
+// The address bar mirrors the top screen, also after an address that names no screen, and an
+// address followed in the running app opens over the screens the user has open.
 import { describe, expect, it } from 'vitest';
 import { Navigator } from '@/platform/navigator';
 import type { Behaviour, ScreenContext } from '@/app/screen';
@@ -33,14 +34,18 @@ describe('the address bar', () => {
     expect(location.hash).toBe(`#${HOME}`);
     expect(nav.stack.map((e) => e.route)).toEqual(['pages/publish/index']);
 
-    // A known address afterwards opens as before, and an unknown one over it leaves it shown.
-    location.hash = '#/pages1/login/login';
-    await until(() => nav.top?.route === 'pages1/login/login');
-    expect(location.hash).toBe('#/pages1/login/login');
+    // Screens the user opened stay open below a followed address, and one that names no
+    // screen over them changes nothing.
+    await nav.push('/pages/my/shezhi/shezhi');
+    await nav.push('/pages1/account/account');
+    location.hash = '#/pages1/login/xieyi/xieyi?type=1';
+    await until(() => nav.top?.route === 'pages1/login/xieyi/xieyi');
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/publish/index', 'pages/my/shezhi/shezhi', 'pages1/account/account', 'pages1/login/xieyi/xieyi']);
+    expect(nav.top?.query).toEqual({ type: '1' });
     location.hash = '#/pages/nothing/third';
     await until(() => location.hash !== '#/pages/nothing/third');
-    await until(() => location.hash === `#${HOME}`);
-    expect(nav.top?.route).toBe('pages/publish/index');
-    expect(location.hash).toBe(`#${HOME}`);
+    await until(() => location.hash === '#/pages1/login/xieyi/xieyi?type=1');
+    expect(location.hash).toBe('#/pages1/login/xieyi/xieyi?type=1');
+    expect(nav.stack).toHaveLength(4);
   });
 });

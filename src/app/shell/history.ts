@@ -73,10 +73,10 @@ export function syncHistory(nav: Navigator): void {
     // The browser added an entry for the new address; count it as ours.
     depth += 1;
     history.replaceState({ yfjDepth: depth } satisfies HistoryState, '', location.href);
-    // Whatever opened (nothing, for an address that is no screen of the app: home stays),
-    // the address then names the top screen again.
+    // It opens over the screens the user has open; whatever opened (nothing, for an address
+    // that is no screen of the app), the address then names the top screen again.
     void nav
-      .open(address)
+      .follow(address)
       .catch((e) => console.error('could not open', address, e))
       .then(write);
   });
