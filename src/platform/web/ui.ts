@@ -39,7 +39,8 @@ export function createWebUi(): Ui {
     },
     showLoading(o) {
       loading = true;
-      showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0 });
+      // Like every overlay of the platform, the loading indicator blocks taps only when asked to.
+      showLoadingToast({ message: o.title, forbidClick: o.mask === true, duration: 0 });
     },
     hideLoading() {
       if (loading) closeToast();
