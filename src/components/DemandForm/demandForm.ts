@@ -172,11 +172,11 @@ export function demandForm(ctx: Pick<ScreenContext, 'platform' | 'api'>, s: Dema
       previewImages(ctx, s.need_image, i, api.Url);
     },
 
-    /** Attaches a file: one at most when publishing, several in the editor. */
+    /** Attaches a file: one at most, since a demand keeps one and a second would be dropped. */
     async shangchuan() {
-      if (!editor && s.fileList.length) return;
+      if (s.fileList.length) return;
       const f = await uploadFile(ctx);
-      if (!f || (!editor && s.fileList.length)) return;
+      if (!f || s.fileList.length) return;
       s.fileList.push({ file: f.file, url: f.url });
     },
     shanchuwj(i: number) {

@@ -50,6 +50,21 @@ describe('the task editor', () => {
     expect([vm.state.need_image, vm.state.fileList]).toEqual([[], []]);
   });
 
+  it('takes one file, as the demand keeps one: another only after the attached one is removed, and that one is saved', async () => {
+    const { ctx, vm } = await open();
+    ctx.platform.chosenFile = { path: 'blob:1', name: '新.pdf', size: 9 };
+    ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { filePath: 'uploads/file/new.pdf', size: 9 } }) });
+    await vm.shangchuan();
+    expect([ctx.platform.uploads.length, vm.state.fileList.map((f) => f.url)]).toEqual([0, ['uploads/file/x.pdf']]);
+    vm.shanchuwj(0);
+    await vm.shangchuan();
+    await vm.shangchuan();
+    expect([ctx.platform.uploads.length, vm.state.fileList.map((f) => f.url)]).toEqual([1, ['uploads/file/new.pdf']]);
+    ctx.platform.on('api/upt_task', { code: 200, msg: '修改成功' });
+    await vm.xiugai();
+    expect(ctx.platform.sent('api/upt_task')[0].params.fileurl).toBe('uploads/file/new.pdf');
+  });
+
   it('opens each picker at the current value and keeps it when confirmed without turning', async () => {
     const { vm } = await open();
     vm.xuanze(2);
