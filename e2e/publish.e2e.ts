@@ -95,6 +95,8 @@ test('publishes a full demand with a picture and a file, finds it in the hall an
   await expect(editor.getByTestId('validity-value')).toHaveText('15');
   await expect(editor.getByTestId('form-pic')).toHaveCount(1);
   await expect(editor.getByTestId('file')).toHaveText(/查看附件/);
+  // One file, as the demand keeps one: no second upload while it is attached.
+  await expect(editor.getByTestId('upload-file')).toHaveCount(0);
   expect(await violations(page)).toEqual([]);
   await editor.getByTestId('name').fill('社区团购小程序定制（二期）');
   await editor.getByTestId('save').click();

@@ -42,6 +42,8 @@ export interface FileLimits {
   maxPixels: number;
   /** Bytes one user may upload in a day. */
   dayQuotaBytes: number;
+  /** Bytes of one attached document: the forms that take one say "(最大限制5M)". */
+  fileBytes: number;
   /** Bytes the reduced copies may take on disk; the least recently used go first. */
   resizeCacheBytes: number;
 }
@@ -112,6 +114,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     files: {
       maxPixels: int(env.SANDBOX_MAX_PIXELS, 40_000_000),
       dayQuotaBytes: int(env.SANDBOX_UPLOAD_DAY_MB, 200) * MB,
+      fileBytes: int(env.SANDBOX_FILE_MB, 5) * MB,
       resizeCacheBytes: int(env.SANDBOX_RESIZE_CACHE_MB, 64) * MB,
     },
     withdrawSettleSeconds: int(env.SANDBOX_WITHDRAW_SETTLE_SECONDS, 60),

@@ -193,7 +193,10 @@ describe('attacks on the uploads', () => {
   it('streams uploads to disk: twenty 19 MB uploads at once do not sit in memory', async () => {
     const files = sb.settings.files;
     const saved = files.dayQuotaBytes;
+    const savedFile = files.fileBytes;
     files.dayQuotaBytes = 1024 * 1024 * 1024;
+    // Larger documents than the forms allow, so that twenty of them would show in memory.
+    files.fileBytes = 20 * 1024 * 1024;
     try {
       const uploader = issueToken(sb.db, createUser(sb.db, { phone: '13900000004', password: 'x12345678', nickname: '大文件' }));
       const held = () => process.memoryUsage().arrayBuffers;
@@ -206,6 +209,7 @@ describe('attacks on the uploads', () => {
       expect(peak - before).toBeLessThan(150 * 1024 * 1024);
     } finally {
       files.dayQuotaBytes = saved;
+      files.fileBytes = savedFile;
     }
     // 380 MB through the server: more than the usual test time on a busy machine.
   }, 90_000);
@@ -241,10 +245,12 @@ describe('api/upload/upload_file', () => {
     expect(r.body).toMatchObject({ status: 400, msg, data: null });
   });
 
-  it('refuses a file over 20 MB and leaves nothing stored', async () => {
+  it('takes a document of 5 MB, refuses one byte more and leaves nothing stored', async () => {
+    const pdf = (bytes: number) => Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(bytes - 5)]);
+    expect((await post('api/upload/upload_file', pdf(5 * 1024 * 1024), 'full.pdf')).body.status).toBe(200);
     const before = fs.existsSync(path.join(dir, 'uploads', 'file')) ? fs.readdirSync(path.join(dir, 'uploads', 'file'), { recursive: true }).length : 0;
-    const r = await post('api/upload/upload_file', Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(20 * 1024 * 1024 + 1)]), 'big.pdf');
-    expect(r.body).toMatchObject({ status: 400, msg: '文件不能超过20MB' });
+    const r = await post('api/upload/upload_file', pdf(5 * 1024 * 1024 + 1), 'big.pdf');
+    expect(r.body).toMatchObject({ status: 400, msg: '文件不能超过5MB' });
     const after = fs.existsSync(path.join(dir, 'uploads', 'file')) ? fs.readdirSync(path.join(dir, 'uploads', 'file'), { recursive: true }).length : 0;
     expect(after).toBe(before);
   });

@@ -13,7 +13,6 @@ import { fail, ok } from '../lib/envelope';
 import { linkTo } from '../lib/links';
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024;
-export const FILE_LIMIT = 20 * 1024 * 1024;
 /** How much of the start of a file the checks read. */
 const HEAD = 4096;
 
@@ -219,7 +218,7 @@ export const uploadArea: Area = {
     r.api(
       'upload/upload_file',
       async (c) => {
-        const got = await receive(c, FILE_LIMIT, '文件');
+        const got = await receive(c, c.settings.files.fileBytes, '文件');
         if (typeof got === 'string') return fail(got);
         return settle(got, async () => {
           const ext = path.extname(got.part.filename ?? '').slice(1).toLowerCase();

@@ -140,6 +140,17 @@ describe('uploadFile', () => {
     expect(await uploadFile(ctx)).toBeNull();
     expect(ctx.platform.uploads).toHaveLength(1);
   });
+
+  it('takes a file of 5 MB and refuses a larger one with the reason, sending nothing', async () => {
+    const ctx = createTestContext({ token: 't' });
+    ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { filePath: '/uploads/file/f.pdf', size: 1 } }) });
+    ctx.platform.chosenFile = { path: 'blob:big', name: '大.pdf', size: 5 * 1024 * 1024 + 1 };
+    expect(await uploadFile(ctx)).toBeNull();
+    expect([ctx.platform.uploads.length, ctx.platform.lastToast()]).toEqual([0, '文件大小不能超过5M，请重新选择']);
+    ctx.platform.chosenFile = { path: 'blob:full', name: '满.pdf', size: 5 * 1024 * 1024 };
+    expect(await uploadFile(ctx)).toMatchObject({ file: '满.pdf' });
+    expect(ctx.platform.uploads).toHaveLength(1);
+  });
 });
 
 describe('addresses', () => {

@@ -17,6 +17,9 @@ export { imageUrl, isFullUrl, sizeSuffix, SIZES } from './image';
 export const IMAGE_ENDPOINT = 'api/upload/image';
 export const FILE_ENDPOINT = 'api/upload/upload_file';
 export const DOCUMENT_LOADING = '正在处理，请稍后';
+/** The largest document the forms take, as their note "(最大限制5M)" says; the server holds the same line. */
+export const FILE_MAX_BYTES = 5 * 1024 * 1024;
+export const FILE_TOO_LARGE = '文件大小不能超过5M，请重新选择';
 
 type Ctx = Pick<ScreenContext, 'platform' | 'api'>;
 
@@ -125,12 +128,17 @@ export interface UploadedFile {
 }
 
 /**
- * Picks a file and uploads it. The entry, or null when cancelled, failed in transit or refused;
- * a refusal's `msg` is shown, since the user would otherwise not know why nothing was added.
+ * Picks a file and uploads it. The entry, or null when cancelled, too large, failed in transit
+ * or refused; a refusal's `msg` is shown, since the user would otherwise not know why nothing
+ * was added. A file over the limit is refused before a byte of it is sent.
  */
 export async function uploadFile(ctx: Ctx): Promise<UploadedFile | null> {
   const picked = await ctx.platform.media.chooseFile();
   if (!picked) return null;
+  if (picked.size > FILE_MAX_BYTES) {
+    ctx.platform.ui.toast({ title: FILE_TOO_LARGE, icon: 'none' });
+    return null;
+  }
   const answer = await uploadTo(ctx, FILE_ENDPOINT, picked.path);
   if (!answer) return null;
   const url = str(pick(answer, 'data', 'filePath'));
