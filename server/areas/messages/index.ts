@@ -134,7 +134,8 @@ export const messagesArea: Area = {
         if (!content.trim()) return fail('请填写反馈内容');
         if (content.length > MAX_FEEDBACK) return fail(`反馈内容不能超过${MAX_FEEDBACK}字`);
         const images = String(c.params.iamges ?? '').split(',').filter(Boolean);
-        if (images.length > MAX_PICTURES || images.some((p) => !STORED.test(p) || !files.resolve(p))) return fail('图片地址不正确');
+        if (images.length > MAX_PICTURES) return fail(`最多上传${MAX_PICTURES}张图片`);
+        if (images.some((p) => !STORED.test(p) || !files.resolve(p))) return fail('图片地址不正确');
         c.db.prepare('INSERT INTO user_feedbacks (uid, content, images, add_time) VALUES (?, ?, ?, ?)').run(c.user!.id, content, images.join(','), now());
         return ok(null, '感谢您的反馈');
       },

@@ -78,6 +78,9 @@ describe('help, feedback, share, service', () => {
     expect(row).toEqual({ uid: userByPhone(t.sb.db, '13800000001')!.id, content: '<b>好用</b>', images: 'uploads/a/1.png,uploads/a/2.png' });
     expect((await t.call('add_user_feedback', { content: '', iamges: '' }, seeded)).code).toBe(0);
     expect((await t.call('add_user_feedback', { content: 'x', iamges: '../../etc/passwd' }, seeded)).code).toBe(0);
+    const pictures = (n: number) => Array.from({ length: n }, (_, i) => `uploads/a/${i}.png`).join(',');
+    expect((await t.call('add_user_feedback', { content: 'x', iamges: pictures(9) }, seeded)).code).toBe(200);
+    expect(await t.call('add_user_feedback', { content: 'x', iamges: pictures(10) }, seeded)).toMatchObject({ code: 0, msg: '最多上传9张图片' });
     expect((await t.call('add_user_feedback', { content: 'x' })).status).toBe(410000);
   });
 

@@ -33,6 +33,23 @@ describe('feedback', () => {
     expect(ctx.nav.log).toEqual([{ op: 'back', url: '1' }]);
   });
 
+  it('takes nine pictures in all, as the server keeps: the last choice asks for what is left, then the add button says so', async () => {
+    const { ctx, vm } = setup({ code: 200 });
+    const asked: number[] = [];
+    const choose = ctx.platform.media.chooseImages;
+    ctx.platform.media.chooseImages = (o) => (asked.push(o.count), choose(o));
+    ctx.platform.chosenImages.push(['a', 'b', 'c', 'd', 'e'], ['f', 'g', 'h', 'i'], ['j']);
+    await vm.uplodePath();
+    await vm.uplodePath();
+    await vm.uplodePath();
+    expect(asked).toEqual([5, 4]);
+    expect(vm.state.image).toHaveLength(9);
+    expect(ctx.platform.lastToast()).toBe('最多上传9张图片');
+    vm.shanchu(0);
+    await vm.uplodePath();
+    expect([asked, vm.state.image.length]).toEqual([[5, 4, 1], 9]);
+  });
+
   it('stays open on a refusal (code 0), an empty text sent as it is', async () => {
     const { ctx, vm } = setup({ code: 0, msg: '请填写反馈内容' });
     await vm.tijiao();

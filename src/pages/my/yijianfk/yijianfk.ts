@@ -1,11 +1,15 @@
-// Feedback: a text and up to five pictures per choice, uploaded as chosen; "提交" goes back a
-// second after an answer that is not a refusal.
+// Feedback: a text and up to five pictures per choice (nine in all, as many as the server
+// keeps), uploaded as chosen; "提交" goes back a second after an answer that is not a refusal.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
 import { codeIs, msgOf } from '@/until/safe';
 import { plainToast } from '@/until/ui';
 import { joinPaths, uploadImages } from '@/until/upload';
+
+/** The server keeps this many pictures with one feedback. */
+export const MAX_PICTURES = 9;
+export const TOO_MANY = `最多上传${MAX_PICTURES}张图片`;
 
 export default defineScreen((ctx) => {
   const { api, nav, platform } = ctx;
@@ -24,9 +28,16 @@ export default defineScreen((ctx) => {
       gate.stop();
     },
 
-    /** The add button: up to five pictures from album or camera, each kept as its upload answers. */
-    uplodePath() {
-      return uploadImages(ctx, { count: 5, sources: ['album', 'camera'], onAdd: (p) => state.image.push(p) });
+    /** The add button: up to five pictures from album or camera, each kept as its upload answers, nine in all. */
+    async uplodePath() {
+      const room = MAX_PICTURES - state.image.length;
+      if (room <= 0) return toast(TOO_MANY);
+      await uploadImages(ctx, {
+        count: Math.min(5, room),
+        sources: ['album', 'camera'],
+        // Two choices made before their uploads answered may bring more than there is room for.
+        onAdd: (p) => (state.image.length < MAX_PICTURES ? void state.image.push(p) : toast(TOO_MANY)),
+      });
     },
 
     shanchu(i: number) {
