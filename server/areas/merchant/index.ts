@@ -126,7 +126,7 @@ function shopPictures(db: Db, shopId: number): string[] {
 
 function ensureProfileRows(db: Db, shopId: number): void {
   db.prepare('INSERT OR IGNORE INTO shop_profiles (bussiness_id) VALUES (?)').run(shopId);
-  db.prepare('INSERT OR IGNORE INTO shop_details (bussiness_id, store_name) SELECT id, name FROM bussiness WHERE id = ?').run(shopId);
+  db.prepare('INSERT OR IGNORE INTO shop_details (bussiness_id, company_name) SELECT id, name FROM bussiness WHERE id = ?').run(shopId);
 }
 
 function validDate(t: string): boolean {
@@ -163,16 +163,17 @@ function shopProfile(r: Router): void {
     };
     c.db.transaction(() => {
       ensureProfileRows(c.db, shop.id);
-      c.db.prepare('UPDATE bussiness SET name = ?, province = ?, city = ?, logo = CASE WHEN ? = \'\' THEN logo ELSE ? END WHERE id = ?').run(v.company, v.region.names[0], v.region.names[1], v.logo, v.logo, shop.id);
+      // "店铺名称" is the name buyers see on the shop, in lists, orders and follows.
+      c.db.prepare('UPDATE bussiness SET name = ?, province = ?, city = ?, logo = CASE WHEN ? = \'\' THEN logo ELSE ? END WHERE id = ?').run(v.store, v.region.names[0], v.region.names[1], v.logo, v.logo, shop.id);
       c.db
         .prepare('UPDATE shop_profiles SET company_info = ?, bussiness_one = ?, other_one = ?, company_background = ? WHERE bussiness_id = ?')
         .run(v.info, v.licence, v.certs.join(','), v.offices.join(','), shop.id);
       c.db
         .prepare(
-          `UPDATE shop_details SET store_name = ?, start_time = ?, company_number = ?, province_id = ?, city_id = ?, area_id = ?, area = ?, address = ?, bussiness_two = ?
+          `UPDATE shop_details SET company_name = ?, start_time = ?, company_number = ?, province_id = ?, city_id = ?, area_id = ?, area = ?, address = ?, bussiness_two = ?
             WHERE bussiness_id = ?`,
         )
-        .run(v.store, v.start, v.size, ...v.region.ids, v.region.names[2], v.address, v.licence2, shop.id);
+        .run(v.company, v.start, v.size, ...v.region.ids, v.region.names[2], v.address, v.licence2, shop.id);
       c.db.prepare('DELETE FROM bussiness_specialties WHERE bussiness_id = ?').run(shop.id);
       const tag = c.db.prepare('INSERT INTO bussiness_specialties (bussiness_id, specialty_id) VALUES (?, ?)');
       for (const id of v.tags) tag.run(shop.id, id);
@@ -203,12 +204,18 @@ export function applicationInReview(db: Db, uid: number): boolean {
   return !!db.prepare('SELECT 1 FROM settle_applications WHERE uid = ? AND status = 0').get(uid);
 }
 
-/** The profile fields beyond the shop record, for "api/bussiness_info". */
+/**
+ * The profile fields beyond the shop record, for "api/bussiness_info". Its `company_name` is
+ * the shop's name, as every screen that shows a shop reads it; the shop profile edits that
+ * name as `company_store_name` and finds the company's own name as `company_full_name`.
+ */
 export function profileExtras(db: Db, shopId: number): Row {
   const d = db.prepare('SELECT * FROM shop_details WHERE bussiness_id = ?').get(shopId) as Row | undefined;
   const cats = db.prepare('SELECT specialty_id FROM bussiness_specialties WHERE bussiness_id = ? ORDER BY specialty_id').pluck().all(shopId) as number[];
+  const shopName = db.prepare('SELECT name FROM bussiness WHERE id = ?').pluck().get(shopId) as string;
   return {
-    company_store_name: d?.store_name || (db.prepare('SELECT name FROM bussiness WHERE id = ?').pluck().get(shopId) as string),
+    company_store_name: shopName,
+    company_full_name: d?.company_name || shopName,
     start_time: d?.start_time ?? '',
     company_number: d?.company_number ?? '',
     province_id: d?.province_id ?? '',
@@ -221,6 +228,25 @@ export function profileExtras(db: Db, shopId: number): Row {
   };
 }
 
+/**
+ * A database from before the shop's name and the company's were told apart kept the name typed
+ * as "店铺名称" beside the shop and showed buyers the company's: both move to their places.
+ */
+export function ensureCompanyNameColumn(db: Db): void {
+  const cols = (db.prepare('PRAGMA table_info(shop_details)').all() as Array<{ name: string }>).map((c) => c.name);
+  if (!cols.includes('store_name') || cols.includes('company_name')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE shop_details RENAME COLUMN store_name TO company_name');
+    const rows = db.prepare('SELECT d.bussiness_id AS id, d.company_name AS shop, b.name AS company FROM shop_details d JOIN bussiness b ON b.id = d.bussiness_id').all() as Array<{ id: number; shop: string; company: string }>;
+    const shop = db.prepare('UPDATE bussiness SET name = ? WHERE id = ?');
+    const company = db.prepare('UPDATE shop_details SET company_name = ? WHERE bussiness_id = ?');
+    for (const r of rows) {
+      if (r.shop) shop.run(r.shop, r.id);
+      company.run(r.company, r.id);
+    }
+  })();
+}
+
 export const merchantArea: Area = {
   name: 'merchant',
   schema: merchantSchema,
@@ -228,6 +254,7 @@ export const merchantArea: Area = {
     seedMerchant(db);
   },
   routes(r, { db, settings }) {
+    ensureCompanyNameColumn(db);
     const reviewMs = Math.max(0, settings.reviewSeconds) * 1000;
     watchReviews(db, reviewMs);
 

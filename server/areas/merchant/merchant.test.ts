@@ -3,6 +3,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are read loosely here, as JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
+import { ensureCompanyNameColumn } from './index';
 import { createUser, issueToken } from '../../db/people';
 
 let t: TestSandbox;
@@ -151,6 +152,38 @@ describe('settling in', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+describe('the shop profile', () => {
+  async function profile(tok: string, extra: Record<string, string | number> = {}) {
+    const { p, c, a } = await regionIds();
+    return {
+      company_store_name: '码农工坊', company_name: '码农科技有限公司', start_time: '2018-05-01', company_number: '20-99人', company_province: p, company_city: c,
+      company_area: a, company_address: '科技路2号', company_info: '专注小程序', company_background: '', bussiness_one: '', bussiness_two: '', other_one: '',
+      logo: '', cat_id: '1', ...extra,
+    };
+  }
+
+  it('"店铺名称" is the name buyers see; the company name is kept beside it for the profile', async () => {
+    const { tok, shop } = await merchant();
+    expect(await call('update_store_info', await profile(tok), tok)).toMatchObject({ code: 200 });
+    const buyer = newUser();
+    expect((await call('bussiness_info', { store_id: shop }, buyer)).data).toMatchObject({ company_name: '码农工坊', company_store_name: '码农工坊', company_full_name: '码农科技有限公司' });
+    await call('follow_bussiness', { id: shop }, buyer);
+    expect((await call('follow_bussiness_list', { page: 1 }, buyer)).data[0].info.company_name).toBe('码农工坊');
+  });
+
+  it('a database that kept the two names the old way gets each in its place', async () => {
+    const { tok, shop } = await merchant();
+    await call('update_store_info', await profile(tok), tok);
+    const db = t.sb.db;
+    // Back to the old shape: the typed shop name beside the shop, the company's shown to buyers.
+    db.exec('ALTER TABLE shop_details RENAME COLUMN company_name TO store_name');
+    db.prepare("UPDATE shop_details SET store_name = '旧店名' WHERE bussiness_id = ?").run(shop);
+    db.prepare("UPDATE bussiness SET name = '旧公司' WHERE id = ?").run(shop);
+    ensureCompanyNameColumn(db);
+    expect((await call('bussiness_info', { store_id: shop })).data).toMatchObject({ company_name: '旧店名', company_full_name: '旧公司' });
   });
 });
 

@@ -51,7 +51,7 @@ function openShop(db: Db, a: Application): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, 2, 2)`,
   ).run(shopId, a.info, a.bussiness_one, [a.other_one, a.other_two].filter(Boolean).join(','), a.phone, a.qq, a.type === 1 && a.bussiness_one ? 2 : a.type === 1 ? 0 : 1);
   db.prepare(
-    `INSERT INTO shop_details (bussiness_id, store_name, province_id, city_id, area_id, area, address, wechat, card_one, card_two, more_one)
+    `INSERT INTO shop_details (bussiness_id, company_name, province_id, city_id, area_id, area, address, wechat, card_one, card_two, more_one)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(shopId, a.company_name, a.province_id, a.city_id, a.area_id, regionName(db, a.area_id), a.address, a.wechat, a.card_one, a.card_two, a.more_one);
   const tag = db.prepare('INSERT OR IGNORE INTO bussiness_specialties (bussiness_id, specialty_id) SELECT ?, id FROM specialties WHERE id = ?');

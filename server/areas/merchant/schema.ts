@@ -29,7 +29,7 @@ CREATE TABLE IF NOT EXISTS settle_applications (
 CREATE INDEX IF NOT EXISTS settle_applications_review ON settle_applications (status, review_at);
 CREATE TABLE IF NOT EXISTS shop_details (
   bussiness_id INTEGER PRIMARY KEY REFERENCES bussiness(id) ON DELETE CASCADE,
-  store_name TEXT NOT NULL DEFAULT '',      -- the shop's name beside the company's (bussiness.name)
+  company_name TEXT NOT NULL DEFAULT '',    -- the company's own name; buyers see the shop's (bussiness.name)
   start_time TEXT NOT NULL DEFAULT '',      -- founding date, YYYY-MM-DD
   company_number TEXT NOT NULL DEFAULT '',  -- company size text
   province_id INTEGER,

@@ -70,7 +70,7 @@ function seedShopDetails(db: Db, r: () => number): void {
   const region = db.prepare('SELECT region_id, region_name FROM regions WHERE parent_id = ? AND level = ? ORDER BY (region_name = ?) DESC, region_id LIMIT 1');
   const province = db.prepare('SELECT region_id FROM regions WHERE level = 1 AND region_name = ?').pluck();
   const add = db.prepare(
-    `INSERT OR IGNORE INTO shop_details (bussiness_id, store_name, start_time, company_number, province_id, city_id, area_id, area, address)
+    `INSERT OR IGNORE INTO shop_details (bussiness_id, company_name, start_time, company_number, province_id, city_id, area_id, area, address)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const s of shops) {

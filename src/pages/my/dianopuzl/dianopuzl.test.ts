@@ -33,6 +33,12 @@ describe('shop profile checks', () => {
 });
 
 describe('shop profile', () => {
+  it('fills "公司名称" with the company\'s own name where the answer tells it apart from the shop\'s name buyers see', async () => {
+    const { vm } = open({ ...profile, company_name: '码农工坊', company_full_name: '码农科技' });
+    await flush(20);
+    expect([vm.state.dpname, vm.state.gsname]).toEqual(['码农工坊', '码农科技']);
+  });
+
   it('opens and saves unchanged: the saved district, the second licence as loaded, the marked tags; back whatever the answer', async () => {
     vi.useFakeTimers();
     const { ctx, vm } = open();

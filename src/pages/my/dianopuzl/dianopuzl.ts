@@ -89,7 +89,8 @@ export default defineScreen((ctx) => {
     Object.assign(state, {
       logo: str(d.logo),
       dpname: str(d.company_store_name),
-      gsname: str(d.company_name),
+      // The answer's `company_name` is the name buyers see, the shop's; the company's own comes apart.
+      gsname: str(d.company_full_name ?? d.company_name),
       time: str(d.start_time),
       value: str(d.company_number),
       value1: str(d.company_province),
