@@ -43,8 +43,17 @@ test.describe('the balance of 微信用户小林', () => {
     await expect(cashier.getByTestId('cashier-amount')).toContainText('100.00');
     await cashier.getByTestId('cashier-confirm').click();
     await expect(page.getByText('支付成功')).toBeVisible();
+    // At once, without leaving the screen: the new balance, and a popup that says what was paid.
+    const after = ((before + 10_000) / 100).toFixed(2);
+    await expect(s.getByTestId('balance')).toHaveText(after);
+    await expect(page.getByTestId('pay-done')).toContainText('充值成功 ￥100.00');
+    await expect(page.getByTestId('pay-done')).toContainText(`当前余额：￥${after}`);
+    await expect(page.getByTestId('pay-now')).toHaveCount(0);
+    await expect(page.getByText('支付成功')).toBeHidden();
+    expect(await violations(page)).toEqual([]);
 
-    await page.getByTestId('pay-close').click();
+    await page.getByTestId('pay-finish').click();
+    await expect(page.getByTestId('pay-popup')).toBeHidden();
     await top(page).getByRole('button', { name: '明细' }).click();
     await onScreen(page, 'pages/my/mingxi/mingxi');
     const first = top(page).getByTestId('bill').first();

@@ -65,6 +65,30 @@ describe('top-up', () => {
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' });
   });
 
+  it('a paid top-up shows the new balance and its bill at once; the popup left open says what was paid, and "完成" closes it', async () => {
+    const { ctx, vm } = open();
+    await flush(10);
+    ctx.platform.on('api/user_pay', { code: 200, data: { order_string: 'signed' } });
+    vm.chongzhi();
+    vm.state.chongz = '100.00';
+    vm.queren();
+    vm.xuanzePay(2);
+    ctx.platform.on('api/my_money', { code: 200, data: { now_money: '5100.00' } });
+    await vm.fukuan();
+    await flush(10);
+    expect(vm.state.now_money).toBe('5100.00');
+    expect(ctx.platform.sent('api/userBillList')).toHaveLength(2);
+    expect([vm.state.showPay, vm.paidNote()]).toEqual([true, { title: '充值成功 ￥100.00', detail: '当前余额：￥5100.00' }]);
+    // Nothing is paid twice from the finished popup.
+    await vm.fukuan();
+    expect(ctx.platform.sent('api/user_pay')).toHaveLength(1);
+    vm.guanbi();
+    vm.chongzhi();
+    vm.state.chongz = '5';
+    vm.queren();
+    expect([vm.state.showPay, vm.paidNote()]).toEqual([true, null]);
+  });
+
   it('WeChat Pay: type 2 under "加载中"; a failure closes the popup with "支付失败"', async () => {
     const { ctx, vm } = open();
     ctx.platform.on('api/user_pay', { code: 200, data: { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'x', prepayid: 'y', timestamp: '1', sign: 's' } });

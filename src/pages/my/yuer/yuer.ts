@@ -36,6 +36,8 @@ export default defineScreen((ctx) => {
     showWay: false,
     /** A top-up or withdrawal is under way. */
     busy: false,
+    /** The amount of the top-up just paid, while the payment popup stays open after it. */
+    paid: '',
   });
   // Only the answer for the tab shown now is kept: a quick second tap drops the first answer.
   let asked = 0;
@@ -54,6 +56,7 @@ export default defineScreen((ctx) => {
 
   async function topUp(method: 1 | 2) {
     const wx = method === 1;
+    const amount = state.chongz;
     const out = await launchPayment(ctx, {
       endpoint: 'api/user_pay',
       method,
@@ -63,7 +66,14 @@ export default defineScreen((ctx) => {
       answered: () => (state.chongz = ''),
     });
     if (wx && (out.ok || out.reason === 'failed')) state.showPay = false;
-    if (out.ok) platform.ui.toast({ title: '支付成功', icon: 'success' });
+    if (!out.ok) return;
+    platform.ui.toast({ title: '支付成功', icon: 'success' });
+    // The money has arrived: the balance and its new bill are shown at once, and a popup that
+    // stays open tells what was paid instead of an emptied amount.
+    if (state.showPay) state.paid = amount;
+    quietly(money());
+    state.mingxis = [];
+    quietly(bills());
   }
 
   /** The amount popup's second button: on to paying, or to choosing the withdrawal way. */
@@ -71,6 +81,7 @@ export default defineScreen((ctx) => {
     if (state.congzhi) {
       if (!state.chongz) return toast('请输入充值金额！');
       state.show = false;
+      state.paid = '';
       state.showPay = true;
       return;
     }
@@ -125,12 +136,14 @@ export default defineScreen((ctx) => {
       if (!state.congzhi) return queren();
       state.show = false;
       if (!state.chongz) return toast('请输入充值金额！');
+      state.paid = '';
       state.showPay = true;
     },
 
     guanbi() {
       state.showPay = false;
       state.chongz = '';
+      state.paid = '';
     },
 
     xuanzePay(m: 1 | 2) {
@@ -138,7 +151,13 @@ export default defineScreen((ctx) => {
       state.zfb = m === 2;
     },
 
+    /** What the payment popup shows once the top-up is paid: the amount and the balance it made. */
+    paidNote() {
+      return state.paid ? { title: `充值成功 ￥${state.paid}`, detail: `当前余额：￥${state.now_money}` } : null;
+    },
+
     async fukuan() {
+      if (state.paid) return;
       if (state.busy || (!state.weix && !state.zfb)) return;
       state.busy = true;
       try {
