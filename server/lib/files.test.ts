@@ -11,7 +11,7 @@ let files: Files;
 let wide: string;
 
 const MB = 1024 * 1024;
-const limits = { maxPixels: 40_000_000, dayQuotaBytes: 200 * MB, resizeCacheBytes: 64 * MB };
+const limits = { maxPixels: 40_000_000, dayQuotaBytes: 200 * MB, resizeCacheBytes: 64 * MB, fileBytes: 5 * MB };
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-files-'));

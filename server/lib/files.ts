@@ -191,7 +191,7 @@ async function writeSvg(abs: string, svg: string, opts: { density?: number; widt
   fs.renameSync(part, abs);
 }
 
-const DEFAULT_LIMITS: FileLimits = { maxPixels: 40_000_000, dayQuotaBytes: 200 * 1024 * 1024, resizeCacheBytes: 64 * 1024 * 1024 };
+const DEFAULT_LIMITS: FileLimits = { maxPixels: 40_000_000, dayQuotaBytes: 200 * 1024 * 1024, resizeCacheBytes: 64 * 1024 * 1024, fileBytes: 5 * 1024 * 1024 };
 
 /** The reduced copies on disk, least recently used first, kept under a size in bytes. */
 function resizeCache(folder: string, cap: number) {
