@@ -21,7 +21,7 @@ const until = async (ok: () => boolean) => {
 
 describe('the address bar', () => {
   // One run of the app per document: its listeners stay on the window.
-  it('names home after an unknown address, at start and inside the running app', async () => {
+  it('names the top screen after an unknown address, at start and inside the running app; a followed one opens over the open screens', async () => {
     history.replaceState(null, '', '/#/pages/nothing/here');
     const nav = navigator();
     await nav.open(initialAddress());
