@@ -61,6 +61,11 @@ test('publishes a full demand with a picture and a file, finds it in the hall an
   page.once('filechooser', (fc) => fc.setFiles(photo));
   await s.getByTestId('upload-image').click();
   await expect(s.getByTestId('form-pic')).toHaveCount(1);
+  // "(最大限制5M)": a 6 MB file is refused in the picker, with the reason, and nothing is attached.
+  page.once('filechooser', (fc) => fc.setFiles({ name: '大文件.pdf', mimeType: 'application/pdf', buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(6 * 1024 * 1024)]) }));
+  await s.getByTestId('upload-file').click();
+  await expect(page.getByText('文件大小不能超过5M，请重新选择')).toBeVisible();
+  await expect(s.getByTestId('file')).toHaveCount(0);
   page.once('filechooser', (fc) => fc.setFiles(pdf));
   await s.getByTestId('upload-file').click();
   await expect(s.getByTestId('file')).toContainText('需求说明.pdf');
