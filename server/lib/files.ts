@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { randomToken } from './crypto';
 import type { Db } from '../db';
 import type { FileLimits } from '../config';
+import { today } from './clock';
 
 export interface Files {
   root: string;
@@ -290,7 +291,7 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
   function storedName(ext: string, folder: string): { stored: string; abs: string } {
     const clean = ext.toLowerCase().replace(/[^a-z0-9.]/g, '');
     const name = `${randomToken(12)}${clean.startsWith('.') ? clean : `.${clean}`}`;
-    const sub = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+    const sub = today().replace(/-/g, '');
     const stored = `${folder}/${sub}/${name}`;
     const abs = resolve(stored);
     if (!abs) throw new Error('bad folder');

@@ -12,6 +12,7 @@ import { demandSchema } from './schema';
 import { ATTACHMENTS, seedDemands } from './seed';
 import { canSeeContacts, chinaDay, isProvider, unlock, type MeteredTask, type UnlockResult } from './metering';
 import { isCollectedDemand } from './favourites';
+import { instantOf } from '../../lib/clock';
 
 type Row = Record<string, unknown>;
 
@@ -74,7 +75,7 @@ function visibleTask(c: Ctx, id: number): TaskRecord | null {
 
 function endTime(t: TaskRecord): number {
   if (t.end_time !== null) return t.end_time;
-  const start = Date.parse(`${t.ad_time.replace(' ', 'T')}Z`);
+  const start = instantOf(t.ad_time);
   return Math.floor((Number.isFinite(start) ? start : Date.now()) / 1000) + t.true_day * 86400;
 }
 

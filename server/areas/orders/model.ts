@@ -6,6 +6,7 @@ import { storedLink } from '../../lib/links';
 import { credit, debit, Refusal, yuan, type PaymentRow } from '../ledger';
 import { decide, type Action, type OrderState, type Party } from './machine';
 import { joinRefusal } from '../groups/groups';
+import { compact } from '../../lib/clock';
 
 export interface OrderRow {
   id: number;
@@ -45,9 +46,7 @@ export interface OrderRow {
 export const PAY_TEXT: Record<number, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' };
 
 export function newOrderNo(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `YF${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomBytes(3).toString('hex')}`;
+  return `YF${compact()}${randomBytes(3).toString('hex')}`;
 }
 
 export function orderByNo(db: Db, no: string | undefined): OrderRow | null {
