@@ -95,6 +95,12 @@ export function partyOf(db: Db, o: OrderRow, uid: number, as: Party): Party | nu
   return shop && shop.id === o.mer_id ? 'provider' : null;
 }
 
+/** The customer as the provider sees him: the contact given on the order's form, else the account's. */
+export function customerOf(db: Db, o: OrderRow): { nickname: string; avatar: string; phone: string } {
+  const u = db.prepare('SELECT nickname, avatar, phone FROM users WHERE id = ?').get(o.uid) as { nickname: string; avatar: string; phone: string | null } | undefined;
+  return { nickname: o.realname || u?.nickname || '', avatar: u?.avatar ?? '', phone: o.phone || u?.phone || '' };
+}
+
 function ownerOfShop(db: Db, merId: number): number {
   return (db.prepare('SELECT uid FROM bussiness WHERE id = ?').get(merId) as { uid: number }).uid;
 }
