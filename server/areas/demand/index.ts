@@ -79,6 +79,16 @@ function endTime(t: TaskRecord): number {
   return Math.floor((Number.isFinite(start) ? start : Date.now()) / 1000) + t.true_day * 86400;
 }
 
+/** Past its validity: out of the lists, and its contacts no longer unlock. */
+function expired(t: TaskRecord): boolean {
+  return endTime(t) <= Math.floor(Date.now() / 1000);
+}
+
+/** The refusal for unlocking an expired demand, before anything is spent; null when it may go on. */
+function expiredRefusal(c: Ctx, t: TaskRecord) {
+  return expired(t) && !canSeeContacts(c.db, c.user, t) ? fail(EXPIRED) : null;
+}
+
 /** The kinds of contact the publisher shows, with their texts. */
 function contacts(t: TaskRecord): { arr: { is_phone: number; is_wechat: number; is_qq: number }; phone: string; wechat: string; qq: string } {
   const phone = t.phone || t.u_phone || '';
@@ -127,6 +137,7 @@ function taskParam(c: Ctx, name = 'task_id'): number {
 }
 
 const GONE = '需求不存在或已下架';
+const EXPIRED = '该需求已过期';
 
 const REFUSALS: Record<Extract<UnlockResult, { open: false }>['refusal'], [number, string]> = {
   not_provider: [116, '请先成为服务商'],
@@ -200,6 +211,8 @@ export const demandArea: Area = {
       (c) => {
         const t = visibleTask(c, taskParam(c));
         if (!t) return fail(GONE);
+        const gone = expiredRefusal(c, t);
+        if (gone) return gone;
         const result = unlock(c.db, c.user!, t, chinaDay());
         if (result.open) return ok(contactData(t), '查看成功');
         const [code, msg] = REFUSALS[result.refusal];
@@ -214,6 +227,8 @@ export const demandArea: Area = {
         const t = visibleTask(c, taskParam(c));
         if (!t) return fail(GONE);
         if (t.is_free !== 1) return fail('该需求不是免费需求');
+        const gone = expiredRefusal(c, t);
+        if (gone) return gone;
         const result = unlock(c.db, c.user!, t, chinaDay());
         return result.open ? ok(contactData(t), '查看成功') : fail('请先成为服务商');
       },
@@ -227,6 +242,8 @@ export const demandArea: Area = {
         const t = visibleTask(c, taskParam(c));
         if (!t) return fail(GONE);
         const user = c.user!;
+        const gone = expiredRefusal(c, t);
+        if (gone) return gone;
         if (t.is_free === 1) {
           const result = unlock(c.db, user, t, chinaDay());
           return result.open ? ok(contactData(t)) : fail('请先成为服务商');
