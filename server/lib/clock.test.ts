@@ -14,7 +14,7 @@ const secondsApart = (a: string, b: string) => Math.abs(Date.parse(`${a.replace(
 
 describe('one marketplace clock whatever the machine zone', () => {
   it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('TZ=%s stores and shows Beijing time', async (TZ) => {
-    const env = { ...process.env, TZ };
+    const env: NodeJS.ProcessEnv = { ...process.env, TZ };
     delete env.SANDBOX_TIME_ZONE;
     const { stdout } = await run(process.execPath, ['--import', 'tsx', probe], { env, timeout: 60_000 });
     const out = JSON.parse(stdout.trim().split('\n').pop()!);

@@ -25,6 +25,11 @@ export interface Files {
   /** Which seed pictures ("uploads/seed/<kind>-<n>.png") may be drawn on request: those the data refers to. */
   knowSeeds(isKnown: (stored: string) => boolean): void;
   /**
+   * Pictures of an area's own drawn the first time anyone asks for them (a path matching `test`
+   * that is not on disk yet): `draw` draws it when the data names it, else leaves it missing.
+   */
+  drawWhenAsked(test: RegExp, draw: (stored: string) => Promise<void>): void;
+  /**
    * What to serve for a request path (with an optional size suffix), or null: a reduced copy
    * as bytes, an original as its file. `image` tells pictures from documents.
    */
@@ -260,6 +265,7 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
   const making = new Map<string, Promise<Buffer | null>>();
   const drawing = new Map<string, Promise<void>>();
   let isSeed: (stored: string) => boolean = () => false;
+  const drawers: Array<{ test: RegExp; draw: (stored: string) => Promise<void> }> = [];
 
   function resolve(stored: string): string | null {
     if (stored.includes('\0')) return null;
@@ -304,6 +310,11 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
     if (!abs) return null;
     const st = fs.statSync(abs, { throwIfNoEntry: false });
     if (st) return st.isFile() ? abs : null;
+    const drawer = drawers.find((d) => d.test.test(stored));
+    if (drawer) {
+      await drawer.draw(stored).catch(() => {});
+      return fs.existsSync(abs) ? abs : null;
+    }
     if (!SEED.test(stored) || !isSeed(stored)) return null;
     await drawShared(abs, () => seedSvg(stored.slice('uploads/seed/'.length, -'.png'.length)).svg);
     return abs;
@@ -344,6 +355,9 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
     },
     knowSeeds(check) {
       isSeed = check;
+    },
+    drawWhenAsked(test, draw) {
+      drawers.push({ test, draw });
     },
     save(buf, ext, folder = 'uploads') {
       const { stored, abs } = storedName(ext, folder);

@@ -182,6 +182,16 @@ describe('market and product', () => {
   });
 });
 
+describe('seeded pictures asked for first anywhere', () => {
+  it("answer 200 straight away, before any screen drew them, and only the paths a row names", async () => {
+    const g = t.sb.db.prepare('SELECT goods_id, goods_info, show_qr_code FROM goods_details WHERE goods_info <> \'\' AND show_qr_code <> \'\' ORDER BY goods_id DESC LIMIT 1').get() as { goods_id: number; goods_info: string; show_qr_code: string };
+    const shop = t.sb.db.prepare("SELECT bussiness_id, door_picture FROM shop_profiles WHERE door_picture LIKE 'uploads/shop/%' ORDER BY bussiness_id DESC LIMIT 1").get() as { bussiness_id: number; door_picture: string };
+    for (const p of [`${g.goods_info.split(',')[0]}@ios_200x200_90_d`, g.show_qr_code, shop.door_picture.split(',')[0]]) expect(await fetchPicture(p), p).toMatchObject({ status: 200, type: 'image/png' });
+    expect((await fetchPicture(`uploads/shop/detail-${g.goods_id}-7.png`)).status).toBe(404);
+    expect((await fetchPicture('uploads/shop/door-999999-0.png')).status).toBe(404);
+  });
+});
+
 describe('favourites', () => {
   it('collects items and demands for the token user, lists them by kind and removes them; refusals change nothing', async () => {
     const source = t.sb.db.prepare('SELECT id FROM goods WHERE goods_type = 1 ORDER BY id LIMIT 1').get() as { id: number };
