@@ -331,7 +331,9 @@ export const shopArea: Area = {
       const uid = c.user?.id ?? 0;
       const shown = g && ((Number(g.is_show) === 1 && Number(g.is_onsale) === 1) || Number(g.owner) === uid);
       if (!g || !shown) return fail('商品不存在或已下架');
-      c.db.prepare('UPDATE goods_details SET browse = browse + 1 WHERE goods_id = ?').run(id);
+      // A view is an opening of the product screen, which says so; its reloads and the review
+      // screen's header ask for the item without counting.
+      if (c.params.browse === '1') c.db.prepare('UPDATE goods_details SET browse = browse + 1 WHERE goods_id = ?').run(id);
       const goodsInfo = split(g.goods_info);
       const qr = String(g.show_qr_code ?? '');
       await goodsArt(g);

@@ -180,6 +180,13 @@ describe('market and product', () => {
     }
     expect((await call('product_info', { id: 999999 })).code).toBe(0);
   });
+
+  it('counts a view once per opening of the product screen, not per reload', async () => {
+    const id = (t.sb.db.prepare('SELECT goods_id FROM goods_details ORDER BY goods_id LIMIT 1').get() as { goods_id: number }).goods_id;
+    const views = async (form: Record<string, string | number>) => (await call('product_info', { id, ...form }, alice)).data.info.browse;
+    const first = await views({ browse: 1 });
+    expect([await views({}), await views({}), await views({ browse: 1 }), await views({})]).toEqual([first + 1, first + 1, first + 1, first + 2]);
+  });
 });
 
 describe('seeded pictures asked for first anywhere', () => {
