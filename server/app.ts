@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { openDatabase, type Db } from './db';
+import { setTimeZone } from './lib/clock';
 import { userByToken } from './db/people';
 import type { ServerSettings } from './config';
 import type { Area, Ctx, Handler, Params, RouteOptions, Router } from './lib/area';
@@ -89,6 +90,7 @@ function flatten(v: unknown, out: Params): void {
 }
 
 export async function buildSandbox(settings: ServerSettings, areas: Area[] = defaultAreas): Promise<Sandbox> {
+  setTimeZone(settings.timeZone);
   const files = createFiles(settings.dataDir, settings.files);
   const { db, created } = openDatabase(settings.dbPath, areas, { settings, files });
   files.knowSeeds(seedCatalogue(db));

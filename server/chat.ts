@@ -22,6 +22,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { Db } from './db';
 import { userByToken } from './db/people';
 import { loginNeeded } from './lib/envelope';
+import { stamp } from './lib/clock';
 
 export interface ChatServer {
   port: number;
@@ -143,11 +144,7 @@ export function shopReply(text: string, n: number): { text: string; picture: boo
   return { text: general[n % general.length], picture: false };
 }
 
-function now(): string {
-  const d = new Date();
-  const p = (x: number) => String(x).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+const now = () => stamp();
 
 function idOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;

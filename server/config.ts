@@ -1,5 +1,6 @@
 // Settings of the sandbox server, read from the environment.
 import path from 'node:path';
+import { DEFAULT_TIME_ZONE } from './lib/clock';
 
 export interface ServerSettings {
   host: string;
@@ -35,6 +36,10 @@ export interface ServerSettings {
   withdrawSettleSeconds: number;
   /** Seconds a published or edited demand, a settle-in application or a saved item stays in review before the sandbox passes it (0: at once). */
   reviewSeconds: number;
+  /** The largest single top-up, in cents. */
+  topUpMaxCents: number;
+  /** The marketplace's time zone: every time stored or shown is its wall-clock time, whatever the machine's zone. */
+  timeZone: string;
 }
 
 export interface FileLimits {
@@ -119,5 +124,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     },
     withdrawSettleSeconds: int(env.SANDBOX_WITHDRAW_SETTLE_SECONDS, 60),
     reviewSeconds: Math.max(0, int(env.SANDBOX_REVIEW_SECONDS, 0)),
+    timeZone: env.SANDBOX_TIME_ZONE || DEFAULT_TIME_ZONE,
+    topUpMaxCents: Math.round(int(env.SANDBOX_TOPUP_MAX, 50_000) * 100),
   };
 }

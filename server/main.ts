@@ -28,6 +28,8 @@ if (args.includes('--help') || args.includes('-h')) {
     `  SANDBOX_LOGIN_FAILS_ADDRESS ${settings.limits.loginFailsPerAddress}   (failed logins that lock a client address for SANDBOX_LOGIN_LOCK_MINUTES)`,
     `  SANDBOX_LOGIN_LOCK_MINUTES  ${settings.limits.loginLockMinutes}`,
     `  SANDBOX_TOKEN_DAYS          ${settings.limits.tokenDays}   (a session unused this many days ends; each use renews it)`,
+    `  SANDBOX_TOPUP_MAX           ${(settings.topUpMaxCents / 100).toFixed(2)}   (the largest single top-up, yuan)`,
+    `  SANDBOX_TIME_ZONE           ${settings.timeZone}   (every time stored or shown is this zone's, whatever the machine's)`,
     '',
     ...areas.flatMap((a) => a.describe?.(settings) ?? []),
   ];

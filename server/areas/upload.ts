@@ -11,6 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Area, Ctx } from '../lib/area';
 import { fail, ok } from '../lib/envelope';
 import { linkTo } from '../lib/links';
+import { today } from '../lib/clock';
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024;
 /** How much of the start of a file the checks read. */
@@ -117,7 +118,6 @@ function inspector() {
 }
 
 const MB = (n: number) => `${Math.round(n / 1024 / 1024)}MB`;
-const today = () => new Date().toISOString().slice(0, 10);
 export const QUOTA_TEXT = '今日上传已达上限，请明天再试';
 
 function usedToday(c: Ctx): number {

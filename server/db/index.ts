@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { installClock } from '../lib/clock';
 import { coreSchema, upgradeCoreSchema } from './schema';
 import type { Area, SeedContext } from '../lib/area';
 
@@ -13,6 +14,7 @@ export function openDatabase(file: string, areas: Area[], seed: SeedContext): { 
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  installClock(db);
   db.exec(coreSchema);
   upgradeCoreSchema(db);
   for (const a of areas) if (a.schema) db.exec(a.schema);

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { randomToken } from './crypto';
 import type { Db } from '../db';
 import type { FileLimits } from '../config';
+import { today } from './clock';
 
 export interface Files {
   root: string;
@@ -23,6 +24,11 @@ export interface Files {
   drawOnce(stored: string, svg: string, opts?: { density?: number; width?: number }): Promise<void>;
   /** Which seed pictures ("uploads/seed/<kind>-<n>.png") may be drawn on request: those the data refers to. */
   knowSeeds(isKnown: (stored: string) => boolean): void;
+  /**
+   * Pictures of an area's own drawn the first time anyone asks for them (a path matching `test`
+   * that is not on disk yet): `draw` draws it when the data names it, else leaves it missing.
+   */
+  drawWhenAsked(test: RegExp, draw: (stored: string) => Promise<void>): void;
   /**
    * What to serve for a request path (with an optional size suffix), or null: a reduced copy
    * as bytes, an original as its file. `image` tells pictures from documents.
@@ -259,6 +265,7 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
   const making = new Map<string, Promise<Buffer | null>>();
   const drawing = new Map<string, Promise<void>>();
   let isSeed: (stored: string) => boolean = () => false;
+  const drawers: Array<{ test: RegExp; draw: (stored: string) => Promise<void> }> = [];
 
   function resolve(stored: string): string | null {
     if (stored.includes('\0')) return null;
@@ -290,7 +297,7 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
   function storedName(ext: string, folder: string): { stored: string; abs: string } {
     const clean = ext.toLowerCase().replace(/[^a-z0-9.]/g, '');
     const name = `${randomToken(12)}${clean.startsWith('.') ? clean : `.${clean}`}`;
-    const sub = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+    const sub = today().replace(/-/g, '');
     const stored = `${folder}/${sub}/${name}`;
     const abs = resolve(stored);
     if (!abs) throw new Error('bad folder');
@@ -303,6 +310,11 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
     if (!abs) return null;
     const st = fs.statSync(abs, { throwIfNoEntry: false });
     if (st) return st.isFile() ? abs : null;
+    const drawer = drawers.find((d) => d.test.test(stored));
+    if (drawer) {
+      await drawer.draw(stored).catch(() => {});
+      return fs.existsSync(abs) ? abs : null;
+    }
     if (!SEED.test(stored) || !isSeed(stored)) return null;
     await drawShared(abs, () => seedSvg(stored.slice('uploads/seed/'.length, -'.png'.length)).svg);
     return abs;
@@ -343,6 +355,9 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
     },
     knowSeeds(check) {
       isSeed = check;
+    },
+    drawWhenAsked(test, draw) {
+      drawers.push({ test, draw });
     },
     save(buf, ext, folder = 'uploads') {
       const { stored, abs } = storedName(ext, folder);

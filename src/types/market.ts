@@ -13,6 +13,14 @@ export interface TaskCard {
   ad_time: string;
 }
 
+/**
+ * Whether a demand names a development period: a quick demand has none (0 days), and its card
+ * leaves the line out rather than read "周期：0天".
+ */
+export function hasPeriod(v: unknown): boolean {
+  return Number.parseFloat(str(v)) > 0;
+}
+
 export function readTaskCard(raw: unknown): TaskCard {
   const r = obj(raw);
   return {

@@ -7,6 +7,7 @@ import { intParam, likeAnywhere, pageOf } from '../market/util';
 import { registerCollectKind } from '../shop/collect';
 import { communitySchema } from './schema';
 import { seedCommunity } from './seed';
+import { stamp } from '../../lib/clock';
 
 type Row = Record<string, unknown>;
 
@@ -15,7 +16,7 @@ export const QUESTION = 5;
 /** The longest question or answer kept. */
 export const MAX_TEXT = 500;
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+const now = () => stamp();
 
 function byIds(db: Db, sql: string, ids: number[]): Row[] {
   if (!ids.length) return [];

@@ -127,12 +127,13 @@ describe('the detail and "联系雇主"', () => {
     db.prepare("UPDATE users SET wechat = 'pub_wx', qq = '' WHERE id = ?").run(publisher.id);
     const id = Number(
       db
-        .prepare("INSERT INTO tasks (uid, title, content, budget_money, finish_day, true_day, ad_time) VALUES (?, '新需求', '说明', 500, 3, 15, '2026-12-01 00:00:00')")
+        .prepare("INSERT INTO tasks (uid, title, content, budget_money, finish_day, true_day, ad_time) VALUES (?, '新需求', '说明', 500, 3, 15, '2036-12-01 00:00:00')")
         .run(publisher.id).lastInsertRowid,
     );
     const d = (await t.call('task_index', { id })).data;
     expect(d.arr).toEqual({ is_phone: 1, is_wechat: 1, is_qq: 0 });
-    expect(d.end_time).toBe(Date.UTC(2026, 11, 16) / 1000);
+    // Stored times are the marketplace's (Beijing): its midnight is 16:00 UTC the day before.
+    expect(d.end_time).toBe(Date.UTC(2036, 11, 15, 16) / 1000);
     const u = person({ provider: true, bought: 1 });
     expect((await unlock(id, u.token)).data).toEqual({ phone: expect.stringMatching(/^1390009/), wechat: 'pub_wx', qq: '' });
   });
@@ -189,7 +190,9 @@ describe('the task hall', () => {
     expect(all.slice(0, -2).every((n) => n === 10)).toBe(true);
     const free = await pages('all_free_tasks');
     expect(free.length).toBeGreaterThanOrEqual(4);
-    const freeCount = db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE is_free = 1 AND status = 1 AND apply_status = 1').get() as { n: number };
+    const freeCount = db
+      .prepare('SELECT COUNT(*) AS n FROM tasks t LEFT JOIN task_details d ON d.task_id = t.id WHERE is_free = 1 AND status = 1 AND apply_status = 1 AND COALESCE(d.end_time, ?) >= ?')
+      .get(Infinity, Math.floor(Date.now() / 1000)) as { n: number };
     expect(freeCount.n).toBeGreaterThan(0);
     expect(free.reduce((a, b) => a + b, 0)).toBe(freeCount.n);
     const first = await t.call('all_free_tasks', { page: 1 });
@@ -209,5 +212,41 @@ describe('the task hall', () => {
     const file = await t.sb.app.inject({ url: `/${withFile.fileurl}` });
     expect(file.statusCode).toBe(200);
     expect(file.body).toContain('需求');
+  });
+});
+
+describe('expired demands', () => {
+  const expiredIds = () =>
+    (db.prepare(
+      `SELECT t.id FROM tasks t LEFT JOIN task_details d ON d.task_id = t.id WHERE t.status = 1 AND t.apply_status = 1
+        AND COALESCE(d.end_time, 0) BETWEEN 1 AND ? ORDER BY t.id`,
+    ).all(Math.floor(Date.now() / 1000)) as Array<{ id: number }>).map((r) => r.id);
+
+  it('are left out of the hall, the free hall, the home list and the search, yet open by address', async () => {
+    const gone = expiredIds();
+    expect(gone.length).toBeGreaterThan(0);
+    const ids = async (path: string, form: Record<string, string | number>) => {
+      const out: number[] = [];
+      for (let page = 1; page < 40; page++) {
+        const rows = (await t.call(path, { ...form, page })).data as Array<{ id: number }>;
+        if (!rows.length) break;
+        out.push(...rows.map((r) => r.id));
+      }
+      return out;
+    };
+    const listed = [...(await ids('all_tasks', {})), ...(await ids('all_free_tasks', {})), ...(await ids('hot_goods', {})), ...(await ids('all_searchs', { search_type: 1, name: '' }))];
+    expect(listed.length).toBeGreaterThan(20);
+    expect(listed.filter((id) => gone.includes(id))).toEqual([]);
+    const shown = await t.call('task_index', { id: gone[0] });
+    expect(shown.code).toBe(200);
+    expect(shown.data.end_time).toBeLessThan(Date.now() / 1000);
+  });
+
+  it('unlock for nothing: refused as expired before a view is spent', async () => {
+    const p = person({ provider: true, level: 1, bought: 3 });
+    const r = await unlock(expiredIds()[0], p.token);
+    expect([r.code, r.msg]).toEqual([0, '该需求已过期']);
+    expect([bought(p.id), usedToday(p.id)]).toEqual([3, 0]);
+    expect((await unlock(ordinary()[0].id, p.token)).code).toBe(200);
   });
 });

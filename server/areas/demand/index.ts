@@ -12,6 +12,7 @@ import { demandSchema } from './schema';
 import { ATTACHMENTS, seedDemands } from './seed';
 import { canSeeContacts, chinaDay, isProvider, unlock, type MeteredTask, type UnlockResult } from './metering';
 import { isCollectedDemand } from './favourites';
+import { instantOf } from '../../lib/clock';
 
 type Row = Record<string, unknown>;
 
@@ -74,8 +75,18 @@ function visibleTask(c: Ctx, id: number): TaskRecord | null {
 
 function endTime(t: TaskRecord): number {
   if (t.end_time !== null) return t.end_time;
-  const start = Date.parse(`${t.ad_time.replace(' ', 'T')}Z`);
+  const start = instantOf(t.ad_time);
   return Math.floor((Number.isFinite(start) ? start : Date.now()) / 1000) + t.true_day * 86400;
+}
+
+/** Past its validity: out of the lists, and its contacts no longer unlock. */
+function expired(t: TaskRecord): boolean {
+  return endTime(t) <= Math.floor(Date.now() / 1000);
+}
+
+/** The refusal for unlocking an expired demand, before anything is spent; null when it may go on. */
+function expiredRefusal(c: Ctx, t: TaskRecord) {
+  return expired(t) && !canSeeContacts(c.db, c.user, t) ? fail(EXPIRED) : null;
 }
 
 /** The kinds of contact the publisher shows, with their texts. */
@@ -126,6 +137,7 @@ function taskParam(c: Ctx, name = 'task_id'): number {
 }
 
 const GONE = '需求不存在或已下架';
+const EXPIRED = '该需求已过期';
 
 const REFUSALS: Record<Extract<UnlockResult, { open: false }>['refusal'], [number, string]> = {
   not_provider: [116, '请先成为服务商'],
@@ -199,6 +211,8 @@ export const demandArea: Area = {
       (c) => {
         const t = visibleTask(c, taskParam(c));
         if (!t) return fail(GONE);
+        const gone = expiredRefusal(c, t);
+        if (gone) return gone;
         const result = unlock(c.db, c.user!, t, chinaDay());
         if (result.open) return ok(contactData(t), '查看成功');
         const [code, msg] = REFUSALS[result.refusal];
@@ -213,6 +227,8 @@ export const demandArea: Area = {
         const t = visibleTask(c, taskParam(c));
         if (!t) return fail(GONE);
         if (t.is_free !== 1) return fail('该需求不是免费需求');
+        const gone = expiredRefusal(c, t);
+        if (gone) return gone;
         const result = unlock(c.db, c.user!, t, chinaDay());
         return result.open ? ok(contactData(t), '查看成功') : fail('请先成为服务商');
       },
@@ -226,6 +242,8 @@ export const demandArea: Area = {
         const t = visibleTask(c, taskParam(c));
         if (!t) return fail(GONE);
         const user = c.user!;
+        const gone = expiredRefusal(c, t);
+        if (gone) return gone;
         if (t.is_free === 1) {
           const result = unlock(c.db, user, t, chinaDay());
           return result.open ? ok(contactData(t)) : fail('请先成为服务商');

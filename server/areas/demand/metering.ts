@@ -4,12 +4,11 @@
 // Every unlock is a row of task_unlocks, written in the same transaction as what it used.
 import type { Db } from '../../db';
 import type { UserRow } from '../../db/people';
+import { today } from '../../lib/clock';
 
-const CHINA_OFFSET_MS = 8 * 3600_000;
-
-/** The calendar day in China (yyyy-mm-dd), which the daily views count by. */
+/** The marketplace's calendar day (yyyy-mm-dd), which the daily views and memberships count by. */
 export function chinaDay(nowMs: number = Date.now()): string {
-  return new Date(nowMs + CHINA_OFFSET_MS).toISOString().slice(0, 10);
+  return today(nowMs);
 }
 
 /** The membership level in force on `day`: 0 when none or expired. */

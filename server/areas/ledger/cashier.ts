@@ -7,6 +7,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db';
 import type { ServerSettings } from '../../config';
 import { toCents, yuan } from './ledger';
+import { stamp } from '../../lib/clock';
 
 export const PAYEE = '榆帆集';
 export type OnlineMethod = 1 | 2; // 1 WeChat Pay, 2 Alipay
@@ -114,7 +115,7 @@ export function issuePayment(
       out_trade_no,
       seller: PAYEE,
       subject: p.subject.slice(0, 60),
-      timestamp: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      timestamp: stamp(),
       total_amount: yuan(p.cents),
     };
     const sign = hmac(secret, canonical(fields));

@@ -211,6 +211,11 @@ export interface TaskListOptions {
 export function listTasks(db: Db, p: Params, opts: TaskListOptions & { period?: string } = {}): Row[] {
   const query = q();
   query.where.push('t.status = 1', 't.apply_status = 1');
+  // A demand past its validity is no longer offered: it stays reachable by its address only.
+  query.where.push(
+    `CASE WHEN d.end_time IS NOT NULL THEN d.end_time > ? ELSE COALESCE(datetime(t.ad_time, '+' || t.true_day || ' days') > datetime('now'), 1) END`,
+  );
+  query.args.push(Math.floor(Date.now() / 1000));
   if (opts.onlyHot) query.where.push('t.is_hot = 1');
   if (opts.free !== undefined) {
     query.where.push('t.is_free = ?');
@@ -237,7 +242,7 @@ export function listTasks(db: Db, p: Params, opts: TaskListOptions & { period?: 
   const rows = db
     .prepare(
       `SELECT t.id, t.title, t.content, t.budget_money, t.finish_day, t.ad_time, t.type_id, s.name AS type_name, t.is_free
-         FROM tasks t LEFT JOIN specialties s ON s.id = t.type_id
+         FROM tasks t LEFT JOIN specialties s ON s.id = t.type_id LEFT JOIN task_details d ON d.task_id = t.id
         WHERE ${query.where.join(' AND ')}
         ORDER BY ${order}
         LIMIT ? OFFSET ?`,

@@ -11,11 +11,12 @@ import { seedMerchant } from './seed';
 import { approveDue, watchReviews } from './review';
 import { COOPERATION_TEXT, merchantSchema } from './schema';
 import { DEPOSIT_NEEDED, depositPaid } from '../wallet/deposit';
+import { stamp } from '../../lib/clock';
 
 type Row = Record<string, unknown>;
 
 const split = (v: unknown): string[] => String(v ?? '').split(',').filter(Boolean);
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+const now = () => stamp();
 export const NOT_PROVIDER = '您还不是服务商';
 export const NO_DEPOSIT = DEPOSIT_NEEDED;
 export const COMPANY_SIZES = ['0-20人', '20-99人', '99-500人', '500-1000人', '1000-10000人'];

@@ -9,6 +9,7 @@ import { linkTo, publicBase } from '../../lib/links';
 import { intParam, pageOf } from '../market/util';
 import { messagesSchema } from './schema';
 import { seedMessages } from './seed';
+import { stamp } from '../../lib/clock';
 
 type Row = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ export const MAX_FEEDBACK = 1000;
 const MAX_PICTURES = 9;
 const STORED = /^uploads\/(?!.*\.\.)[A-Za-z0-9/_.@-]{1,200}$/;
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+const now = () => stamp();
 
 /** The messages a user receives: their own and everyone's notices. */
 const MINE = '(m.uid = @uid OR m.uid = 0)';

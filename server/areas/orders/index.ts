@@ -1,15 +1,25 @@
 // Orders: creating and paying them, both roles' lists and actions, details, reviews,
 // after-sales and crowdfunded software.
+import type { Db } from '../../db';
 import type { Area } from '../../lib/area';
 import { ordersSchema } from './schema';
 import { seedOrders } from './seed';
 import { orderRoutes } from './routes';
 
+/** A database made before finished cases recorded how they ended gets the column. */
+function ensureCaseResult(db: Db): void {
+  const cols = db.prepare('PRAGMA table_info(after_sales)').all() as Array<{ name: string }>;
+  if (!cols.some((c) => c.name === 'result')) db.exec("ALTER TABLE after_sales ADD COLUMN result TEXT NOT NULL DEFAULT ''");
+}
+
 export const ordersArea: Area = {
   name: 'orders',
   schema: ordersSchema,
   seed: (db) => seedOrders(db),
-  routes: (r) => orderRoutes(r),
+  routes(r, { db }) {
+    ensureCaseResult(db);
+    orderRoutes(r);
+  },
   describe: () => [
     'Orders and payments:',
     '  13800000001 starts with a balance of 5000.00 and orders of every kind and state (all tabs page);',

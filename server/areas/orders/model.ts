@@ -6,6 +6,7 @@ import { storedLink } from '../../lib/links';
 import { credit, debit, Refusal, yuan, type PaymentRow } from '../ledger';
 import { decide, type Action, type OrderState, type Party } from './machine';
 import { joinRefusal } from '../groups/groups';
+import { compact } from '../../lib/clock';
 
 export interface OrderRow {
   id: number;
@@ -45,9 +46,7 @@ export interface OrderRow {
 export const PAY_TEXT: Record<number, string> = { 1: '微信支付', 2: '支付宝支付', 3: '余额支付' };
 
 export function newOrderNo(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `YF${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomBytes(3).toString('hex')}`;
+  return `YF${compact()}${randomBytes(3).toString('hex')}`;
 }
 
 export function orderByNo(db: Db, no: string | undefined): OrderRow | null {
@@ -94,6 +93,12 @@ export function partyOf(db: Db, o: OrderRow, uid: number, as: Party): Party | nu
   if (as === 'employer') return o.uid === uid ? 'employer' : null;
   const shop = shopOfUser(db, uid);
   return shop && shop.id === o.mer_id ? 'provider' : null;
+}
+
+/** The customer as the provider sees him: the contact given on the order's form, else the account's. */
+export function customerOf(db: Db, o: OrderRow): { nickname: string; avatar: string; phone: string } {
+  const u = db.prepare('SELECT nickname, avatar, phone FROM users WHERE id = ?').get(o.uid) as { nickname: string; avatar: string; phone: string | null } | undefined;
+  return { nickname: o.realname || u?.nickname || '', avatar: u?.avatar ?? '', phone: o.phone || u?.phone || '' };
 }
 
 function ownerOfShop(db: Db, merId: number): number {

@@ -6,8 +6,9 @@ import { storedLink } from '../../lib/links';
 import { fail, ok } from '../../lib/envelope';
 import { InsufficientBalance, issuePayment, onPaid, Refusal, toCents, yuan, type OnlineMethod } from '../ledger';
 import type { Action, Party } from './machine';
-import { act, newOrderNo, orderById, orderByNo, orderRecord, paidByNotification, partyOf, payFromBalance, shopOfUser, type OrderRow } from './model';
+import { act, customerOf, newOrderNo, orderById, orderByNo, orderRecord, paidByNotification, partyOf, payFromBalance, shopOfUser, type OrderRow } from './model';
 import { comboOf, combinationRoutes } from './combination';
+import { tabWhere } from './counts';
 import { joinRefusal } from '../groups/groups';
 
 type Row = Record<string, unknown>;
@@ -215,19 +216,6 @@ function page(c: Ctx): { limit: number; offset: number } {
   return { limit, offset: (p - 1) * limit };
 }
 
-const EMPLOYER_TABS: Record<number, string> = {
-  2: 'status = 0',
-  3: 'status = 1',
-  4: 'status = 2',
-  5: 'status = 4',
-};
-const PROVIDER_TABS: Record<number, string> = {
-  2: 'status = 0',
-  3: 'status = 1 AND is_receive_order = 1 AND order_type IN (2, 3) AND is_pink = 2',
-  4: 'status = 1 AND NOT (is_receive_order = 1 AND order_type IN (2, 3) AND is_pink = 2)',
-  5: 'status = 4',
-};
-
 function caseRecord(c: Ctx, o: OrderRow, s: Row) {
   const u = c.db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(o.uid) as { nickname: string; avatar: string };
   const r = orderRecord(c, o);
@@ -242,6 +230,7 @@ function caseRecord(c: Ctx, o: OrderRow, s: Row) {
     info: { productInfo: { image: abs(o.image), company_name: r.cartInfo.productInfo.company_name, store_name: o.store_name } },
     pay_price: r.pay_price,
     order_title: status === 6 ? '等待商家提交凭证' : status === 5 ? '平台处理中' : '售后已完成',
+    result: status === 9 ? String(s.case_result || '售后已完成') : '',
   };
 }
 
@@ -403,7 +392,7 @@ export function orderRoutes(r: Router): void {
     'order/list',
     (c) => {
       const { limit, offset } = page(c);
-      const where = EMPLOYER_TABS[int(c.params.type)] ?? '1 = 1';
+      const where = tabWhere('employer', int(c.params.type));
       const rows = c.db.prepare(`SELECT * FROM orders WHERE uid = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(c.user!.id, limit, offset) as OrderRow[];
       return ok(rows.map((o) => orderRecord(c, o)));
     },
@@ -415,9 +404,9 @@ export function orderRoutes(r: Router): void {
       const shop = shopOfUser(c.db, c.user!.id);
       if (!shop) return fail('您还不是服务商');
       const { limit, offset } = page(c);
-      const where = PROVIDER_TABS[int(c.params.type)] ?? '1 = 1';
+      const where = tabWhere('provider', int(c.params.type));
       const rows = c.db.prepare(`SELECT * FROM orders WHERE mer_id = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(shop.id, limit, offset) as OrderRow[];
-      return ok(rows.map((o) => orderRecord(c, o)));
+      return ok(rows.map((o) => ({ ...orderRecord(c, o), user_info: customerOf(c.db, o) })));
     },
     { auth: true },
   );
@@ -438,10 +427,7 @@ export function orderRoutes(r: Router): void {
     const m = mine(c, orderByNo(c.db, c.params.order_sn), as);
     if (typeof m === 'string') return fail(m);
     const rec: Row = orderRecord(c, m.o);
-    if (as === 'provider') {
-      const u = c.db.prepare('SELECT nickname, avatar, phone FROM users WHERE id = ?').get(m.o.uid) as Row;
-      rec.user_info = { nickname: u.nickname, avatar: u.avatar, phone: m.o.phone || u.phone };
-    }
+    if (as === 'provider') rec.user_info = customerOf(c.db, m.o);
     return ok(rec);
   };
   r.api('order/details', detail('employer'), { auth: true });
@@ -483,7 +469,7 @@ export function orderRoutes(r: Router): void {
     const { limit, offset } = page(c);
     const rows = c.db
       .prepare(
-        `SELECT o.id, s.status AS case_status, s.created_at AS case_time FROM after_sales s JOIN orders o ON o.id = s.order_id
+        `SELECT o.id, s.status AS case_status, s.created_at AS case_time, s.result AS case_result FROM after_sales s JOIN orders o ON o.id = s.order_id
          WHERE ${owner} AND s.status ${finished ? '= 9' : 'IN (5, 6)'} ORDER BY s.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
       .all(who, limit, offset) as Array<Row>;

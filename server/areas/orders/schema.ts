@@ -74,6 +74,7 @@ CREATE TABLE IF NOT EXISTS after_sales (
   user_img TEXT NOT NULL DEFAULT '',
   bussiness_content TEXT NOT NULL DEFAULT '',
   bussiness_img TEXT NOT NULL DEFAULT '',
+  result TEXT NOT NULL DEFAULT '',          -- how a finished case ended
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 `;

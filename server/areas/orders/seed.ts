@@ -51,6 +51,9 @@ const EMPLOYER_ORDERS: Spec[] = [
   { type: 2, status: 6, recv: 2, caseStatus: 9 },
 ];
 
+// Both finished cases left the money with the shop, as the seeded bills book it.
+const CASE_RESULTS = ['平台核实：商家已按描述交付，订单款项结算给商家', '双方协商解决：商家已补充交付，雇主撤回售后申请'];
+
 const REQUIREMENTS = [
   '需要一个微信小程序商城，包含商品、购物车、下单与会员积分，后台可管理订单。',
   '企业官网改版，响应式布局，栏目六个，需对接现有的客户管理系统。',
@@ -148,13 +151,14 @@ export function seedOrders(db: Db): void {
     if (released) credit(db, { uid: o.shop.uid, cents, title: '订单收入', link_id: no });
     if (refunded) credit(db, { uid: o.uid, cents, title: '订单退款', link_id: no });
     if (o.spec.caseStatus) {
-      db.prepare('INSERT INTO after_sales (order_id, status, user_content, user_img, bussiness_content, bussiness_img, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO after_sales (order_id, status, user_content, user_img, bussiness_content, bussiness_img, result, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
         id,
         o.spec.caseStatus,
         '交付的功能与描述不符，部分页面无法打开，申请售后处理。',
         'uploads/seed/goods-3.png',
         o.spec.caseStatus === 6 ? '' : '已按需求交付全部源码，并提供了部署说明与远程协助记录。',
         o.spec.caseStatus === 6 ? '' : 'uploads/seed/goods-4.png',
+        o.spec.caseStatus === 9 ? CASE_RESULTS[serial % CASE_RESULTS.length] : '',
         at(serial * 3),
       );
     }

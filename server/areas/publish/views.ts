@@ -8,6 +8,7 @@ import { fail, ok } from '../../lib/envelope';
 import { debit, InsufficientBalance, issuePayment, onPaid, Refusal, yuan, type PaymentRow } from '../ledger';
 import { addBoughtViews, allowance, chinaDay } from '../demand/metering';
 import { packageById, VIEW_PACKAGES } from './options';
+import { stamp } from '../../lib/clock';
 
 /** The method codes of this endpoint: 1 Alipay, 2 WeChat Pay, 3 balance. */
 const METHODS: Record<string, 1 | 2 | 3> = { '1': 2, '2': 1, '3': 3 };
@@ -66,7 +67,7 @@ export function viewRoutes(r: Router): void {
       const insert = (status: string) =>
         c.db
           .prepare('INSERT INTO view_purchases (order_sn, uid, package_id, number, cents, pay_type, status, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(order_sn, uid, pkg.id, pkg.number, pkg.cents, m, status, status === 'paid' ? new Date().toISOString() : null);
+          .run(order_sn, uid, pkg.id, pkg.number, pkg.cents, m, status, status === 'paid' ? stamp() : null);
       if (m === 3) {
         try {
           c.db.transaction(() => {

@@ -5,7 +5,7 @@ import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { listGoods, listProviders } from '../market/search';
 import { absUrl, intParam, PAGE_SIZE, pageOf } from '../market/util';
-import { drawAd, drawGoodsArt, drawShopArt } from './art';
+import { drawAd, drawGoodsArt, drawShopArt, PICTURE } from './art';
 import { collectKind, ITEM } from './collect';
 import { shopSchema } from './schema';
 import { seedShop } from './seed';
@@ -128,7 +128,7 @@ export const shopArea: Area = {
   seed(db) {
     seedShop(db);
   },
-  routes(r, { files }) {
+  routes(r, { db, files }) {
     const drawn = new Map<string, Promise<void>>();
     const once = (key: string, draw: () => Promise<void>) => {
       let p = drawn.get(key);
@@ -145,6 +145,30 @@ export const shopArea: Area = {
           ...split(s.company_background),
         ]),
       );
+
+    const goodsArt = (g: Row) =>
+      once(`g${g.id}`, () =>
+        drawGoodsArt(files, { id: Number(g.id), name: String(g.store_name), intro: String(g.store_info ?? ''), goods_type: Number(g.goods_type) }, [
+          ...split(g.goods_info),
+          String(g.show_qr_code ?? ''),
+        ]),
+      );
+
+    // A shop's or an item's picture is drawn wherever it is first asked for (the product editor,
+    // a shared link), not only behind the screens that draw it: only the paths its row names.
+    files.drawWhenAsked(PICTURE, async (stored) => {
+      const m = PICTURE.exec(stored)!;
+      const id = Number(m[2]);
+      if (m[1] === 'detail' || m[1] === 'qr') {
+        const g = db
+          .prepare('SELECT g.id, g.store_name, g.store_info, g.goods_type, d.goods_info, d.show_qr_code FROM goods g JOIN goods_details d ON d.goods_id = g.id WHERE g.id = ?')
+          .get(id) as Row | undefined;
+        if (g) await goodsArt(g);
+      } else {
+        const s = shopRow(db, id);
+        if (s) await shopArt(s);
+      }
+    });
 
     // Providers with a few of their items; a page past the end answers an empty list as `data`.
     r.api('test_store_bussiness_lists', async (c) => {
@@ -307,12 +331,12 @@ export const shopArea: Area = {
       const uid = c.user?.id ?? 0;
       const shown = g && ((Number(g.is_show) === 1 && Number(g.is_onsale) === 1) || Number(g.owner) === uid);
       if (!g || !shown) return fail('商品不存在或已下架');
-      c.db.prepare('UPDATE goods_details SET browse = browse + 1 WHERE goods_id = ?').run(id);
+      // A view is an opening of the product screen, which says so; its reloads and the review
+      // screen's header ask for the item without counting.
+      if (c.params.browse === '1') c.db.prepare('UPDATE goods_details SET browse = browse + 1 WHERE goods_id = ?').run(id);
       const goodsInfo = split(g.goods_info);
       const qr = String(g.show_qr_code ?? '');
-      await once(`g${id}`, () =>
-        drawGoodsArt(files, { id, name: String(g.store_name), intro: String(g.store_info ?? ''), goods_type: Number(g.goods_type) }, [...goodsInfo, qr]),
-      );
+      await goodsArt(g);
       const shop = shopRow(c.db, Number(g.bussiness_id))!;
       const comments = reviews(c, id);
       const slider = split(g.slider_image);

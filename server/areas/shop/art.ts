@@ -218,7 +218,7 @@ export const shopPaths = {
   qr: (id: number) => `uploads/shop/qr-${id}.png`,
 };
 
-const PICTURE = /^uploads\/shop\/(door|home|licence|cert|office|detail|qr)-(\d+)(?:-(\d+))?\.png$/;
+export const PICTURE = /^uploads\/shop\/(door|home|licence|cert|office|detail|qr)-(\d+)(?:-(\d+))?\.png$/;
 
 /** Draws the pictures among `paths` that are ours and missing; failures are logged. */
 async function drawAll(files: Files, jobs: Array<[string, () => string]>): Promise<void> {

@@ -180,6 +180,23 @@ describe('market and product', () => {
     }
     expect((await call('product_info', { id: 999999 })).code).toBe(0);
   });
+
+  it('counts a view once per opening of the product screen, not per reload', async () => {
+    const id = (t.sb.db.prepare('SELECT goods_id FROM goods_details ORDER BY goods_id LIMIT 1').get() as { goods_id: number }).goods_id;
+    const views = async (form: Record<string, string | number>) => (await call('product_info', { id, ...form }, alice)).data.info.browse;
+    const first = await views({ browse: 1 });
+    expect([await views({}), await views({}), await views({ browse: 1 }), await views({})]).toEqual([first + 1, first + 1, first + 1, first + 2]);
+  });
+});
+
+describe('seeded pictures asked for first anywhere', () => {
+  it("answer 200 straight away, before any screen drew them, and only the paths a row names", async () => {
+    const g = t.sb.db.prepare('SELECT goods_id, goods_info, show_qr_code FROM goods_details WHERE goods_info <> \'\' AND show_qr_code <> \'\' ORDER BY goods_id DESC LIMIT 1').get() as { goods_id: number; goods_info: string; show_qr_code: string };
+    const shop = t.sb.db.prepare("SELECT bussiness_id, door_picture FROM shop_profiles WHERE door_picture LIKE 'uploads/shop/%' ORDER BY bussiness_id DESC LIMIT 1").get() as { bussiness_id: number; door_picture: string };
+    for (const p of [`${g.goods_info.split(',')[0]}@ios_200x200_90_d`, g.show_qr_code, shop.door_picture.split(',')[0]]) expect(await fetchPicture(p), p).toMatchObject({ status: 200, type: 'image/png' });
+    expect((await fetchPicture(`uploads/shop/detail-${g.goods_id}-7.png`)).status).toBe(404);
+    expect((await fetchPicture('uploads/shop/door-999999-0.png')).status).toBe(404);
+  });
 });
 
 describe('favourites', () => {

@@ -182,6 +182,7 @@ function walletRoutes(r: Router): void {
       if (type !== 1 && type !== 2) return fail('请选择支付方式');
       const a = parseAmount(c.params.money, '充值');
       if ('msg' in a) return fail(a.msg);
+      if (a.cents > c.settings.topUpMaxCents) return fail(`单次充值金额不能超过${yuan(c.settings.topUpMaxCents)}元`);
       const method: OnlineMethod = type === 1 ? 2 : 1;
       return online(c, { purpose: 'topup', ref: serial('CZ'), method, cents: a.cents, subject: '余额充值' });
     },

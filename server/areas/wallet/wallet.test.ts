@@ -113,6 +113,15 @@ describe('withdrawals', () => {
 });
 
 describe('top-up', () => {
+  it('caps a single top-up at 50000.00 with a clear message, and issues no payment for it', async () => {
+    const p = person();
+    const payments = () => (t.sb.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE uid = ?').get(p.uid) as { n: number }).n;
+    for (const money of ['50000.01', '100000000.00']) expect((await t.call('user_pay', { type: 1, money }, p.token)).msg).toBe('单次充值金额不能超过50000.00元');
+    expect(payments()).toBe(0);
+    expect((await t.call('user_pay', { type: 2, money: '50000.00' }, p.token)).code).toBe(200);
+    expect(payments()).toBe(1);
+  });
+
   it('credits the balance once, on the verified notification only', async () => {
     const p = person();
     expect((await t.call('user_pay', { type: 1, money: '0' }, p.token)).msg).toBe('充值金额必须大于0');

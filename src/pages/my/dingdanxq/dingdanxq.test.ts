@@ -39,6 +39,14 @@ describe('order detail', () => {
     expect(unitPrice({ pay_price: '10', total_num: 3 })).toBe('3.33');
   });
 
+  it('names the waiting state once and shows the provider the contact given on the form', async () => {
+    const hire = { ...ORDER, order_type: 2, is_receive_order: 1, realname: '张三', phone: '13912345678', user_info: { nickname: '榆小帆', phone: '13800000001' } };
+    const { vm } = await open({ id: 'YF1', qiehuannum: '1' }, hire);
+    expect([vm.statusText(), vm.customer()]).toEqual(['待接单', { name: '张三', phone: '13912345678' }]);
+    const bought = await open({ id: 'YF1', qiehuannum: '1' }, { ...ORDER, order_type: 1, is_receive_order: 2, realname: '', phone: '', user_info: { nickname: '榆小帆', phone: '13800000001' } });
+    expect([bought.vm.statusText(), bought.vm.customer()]).toEqual(['进行中', { name: '榆小帆', phone: '13800000001' }]);
+  });
+
   it('a group order shows its delivery only once the group succeeded; null images load none; sh=2 is an after-sales detail', async () => {
     const { vm, ctx } = await open({ id: 'YF1', qiehuannum: '0', sh: '2' }, { ...ORDER, is_pink: 1, pink_status: 1, imgurl: null });
     expect([vm.deliveryShown(), vm.state.iamges, ctx.page.title]).toEqual([false, [], '售后详情']);

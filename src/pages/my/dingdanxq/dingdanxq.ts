@@ -11,7 +11,10 @@ export const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '进行�
 
 export function statusText(o: Dict): string {
   if (num(o.is_pink) === 1) return str(o.pink_name);
-  return STATUS_TEXT[num(o.status, NaN)] ?? '';
+  const s = num(o.status, NaN);
+  // A paid employ or service order the provider has not accepted yet waits for him.
+  if (s === 1 && num(o.is_receive_order) === 1 && [2, 3].includes(num(o.order_type))) return STATUS_TEXT[3];
+  return STATUS_TEXT[s] ?? '';
 }
 
 /** The unit price: the amount paid over the quantity. */
@@ -68,6 +71,11 @@ export default defineScreen((ctx) => {
     /** The delivery rows show for an ordinary order, or a group that has succeeded. */
     deliveryShown: () => num(state.list.is_pink) !== 1 || num(state.list.pink_status) === 2,
     hired: () => [2, 3].includes(num(state.list.order_type)),
+    /** The customer as the provider sees him: the contact given on the order's form first, then the account. */
+    customer: () => ({
+      name: str(state.list.realname) || str(state.userInfo.nickname),
+      phone: str(state.list.phone) || str(state.userInfo.phone),
+    }),
 
     onLoad(q: Record<string, string>) {
       state.id = str(q.id);

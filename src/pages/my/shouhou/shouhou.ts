@@ -15,6 +15,8 @@ export interface Case {
   company_name: string;
   pay_price: string;
   order_title: string;
+  /** How a finished case ended; empty while it is being handled. */
+  result: string;
 }
 
 export function readCase(raw: unknown): Case {
@@ -32,6 +34,7 @@ export function readCase(raw: unknown): Case {
     company_name: str(p.company_name),
     pay_price: str(r.pay_price),
     order_title: str(r.order_title),
+    result: str(r.result),
   };
 }
 

@@ -18,6 +18,8 @@ export interface OrderCard {
   image: string;
   store_name: string;
   product_id: string;
+  /** The customer, as the provider's list names him (the contact given on the order's form). */
+  customer: string;
 }
 
 export function readOrder(raw: unknown): OrderCard {
@@ -39,6 +41,7 @@ export function readOrder(raw: unknown): OrderCard {
     image: str(p.image),
     store_name: str(p.store_name),
     product_id: str(p.id),
+    customer: str(obj(r.user_info).nickname),
   };
 }
 
@@ -50,15 +53,20 @@ export function kindOf(o: OrderCard): string {
   return o.is_pink === 1 ? '拼团订单' : (KIND_TEXT[o.order_type] ?? '');
 }
 
-/** The status labels at the card's right, side by side in this order. */
+/**
+ * The status label at the card's right: one state, one label. Where several conditions hold
+ * (a running service order is also "已接单" or "待接单"), the first one here wins, and an
+ * order still waiting for the provider is "待接单", never "进行中".
+ */
 export function labelsOf(o: OrderCard, role: Role): string[] {
-  if (o.is_pink === 1) return [o.pink_name];
+  if (o.is_pink === 1) return o.pink_name ? [o.pink_name] : [];
   const s = o.status;
+  const waiting = s === 1 && o.is_receive_order === 1;
   const out: Array<[string, boolean]> = [
     ['待付款', s === 0],
+    ['待接单', waiting && (role === 0 || o.order_type === 3)],
     // Only while running: a completed or cancelled order is not "进行中".
-    ['进行中', s === 1 && (o.ordre_type === 1 || o.ordre_type === 3)],
-    ['待接单', s === 1 && o.is_receive_order === 1 && role === 0],
+    ['进行中', s === 1 && !waiting && (o.ordre_type === 1 || o.ordre_type === 3)],
     ['已托管', s === 1 && role === 1 && o.order_type === 2 && (o.is_receive_order === 1 || o.is_receive_order === 2)],
     ['已完成', s === 4],
     ['已取消', s === -3 || s === 11],
@@ -67,7 +75,8 @@ export function labelsOf(o: OrderCard, role: Role): string[] {
     ['已申请售后', s === 6],
     ['待评价', s === 2],
   ];
-  return out.filter(([, on]) => on).map(([t]) => t);
+  const first = out.find(([, on]) => on);
+  return first ? [first[0]] : [];
 }
 
 export type OrderAction = 'refuse' | 'accept' | 'view' | 'afterSales' | 'confirm' | 'cancelUnpaid' | 'cancelUnaccepted' | 'pay' | 'review' | 'cancelGroup';

@@ -25,7 +25,12 @@ describe('what a card offers', () => {
   it.each([
     [{ status: 1, is_receive_order: 1 }, 0, ['待接单']],
     [{ status: 1, is_receive_order: 1 }, 1, ['已托管']],
-    [{ status: 1, is_receive_order: 2, order_type: 3 }, 0, ['进行中', '已接单']],
+    // One state, one label: a service order waiting for the provider is not also "进行中".
+    [{ status: 1, is_receive_order: 1, order_type: 3 }, 0, ['待接单']],
+    [{ status: 1, is_receive_order: 1, order_type: 3 }, 1, ['待接单']],
+    [{ status: 1, is_receive_order: 2, order_type: 3 }, 0, ['进行中']],
+    [{ status: 1, is_receive_order: 2, order_type: 1 }, 0, ['进行中']],
+    [{ status: 1, is_receive_order: 2, order_type: 2 }, 0, ['已接单']],
     [{ status: 4, order_type: 1 }, 0, ['已完成']],
     [{ status: 11 }, 0, ['已取消']],
     [{ status: 8, order_type: 3 }, 1, ['已拒绝']],

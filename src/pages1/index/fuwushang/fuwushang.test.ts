@@ -90,6 +90,8 @@ describe('product detail: favourite', () => {
     collectElsewhere(false);
     await vm.shoucangs();
     expect([vm.state.shoucang, ctx.platform.lastToast()]).toEqual([false, '收藏的内容不存在']);
+    // Only the opening load counts as a view; the four reloads after a tap do not.
+    expect(ctx.platform.sent('api/product_info').map((r) => r.params.browse)).toEqual(['1', undefined, undefined, undefined, undefined]);
   });
 
   it('shares, previews and opens the demo', async () => {

@@ -145,8 +145,9 @@ export default defineScreen((ctx) => {
 
   let loginTimer: ReturnType<typeof setTimeout> | null = null;
 
-  async function huoqu() {
-    const res = await api.request({ url: 'api/product_info', data: { id: state.id } });
+  /** Loads the item; `opening` marks the one load that counts as a view (not the reload after a favourite tap). */
+  async function huoqu(opening = false) {
+    const res = await api.request({ url: 'api/product_info', data: opening ? { id: state.id, browse: 1 } : { id: state.id } });
     const data = obj(pick(res.data, 'data'));
     if (!data.info || typeof data.info !== 'object') return;
     state.info = toProduct(data.info);
@@ -167,7 +168,7 @@ export default defineScreen((ctx) => {
     onLoad(query: Query) {
       state.Url = api.Url;
       state.id = str(query?.id);
-      quietly(huoqu());
+      quietly(huoqu(true));
     },
 
     onUnload() {
