@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
+import { appConfigScript } from './server/lib/app-config';
 
 /**
  * The launch screen in index.html paints at once: stylesheets no longer hold the first paint.
@@ -45,6 +46,26 @@ function iconFontFile(): Plugin {
   };
 }
 
+/**
+ * The dev server answers `app-config.js` as the sandbox server does: the chat server on
+ * `CHAT_PORT` of the page's host, the API through the proxy on the page's own origin.
+ */
+function devAppConfig(): Plugin {
+  return {
+    name: 'yfj-dev-app-config',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/app-config.js', (_req, res) => {
+        res.setHeader('content-type', 'text/javascript; charset=utf-8');
+        res.setHeader('cache-control', 'no-cache');
+        res.end(appConfigScript({ chatPort: Number(process.env.CHAT_PORT) || 8282, chatPublicUrl: process.env.CHAT_PUBLIC_URL || undefined }));
+      });
+    },
+  };
+}
+
+const sandboxTarget = `http://127.0.0.1:${Number(process.env.SANDBOX_PORT) || 8787}`;
+
 // The font files the package carries (public/static/*.ttf|otf|woff2): the app asks only for these.
 const packagedFonts = fs.existsSync('public/static')
   ? fs.readdirSync('public/static').filter((f) => /\.(ttf|otf|woff2?)$/i.test(f)).map((f) => `static/${f}`)
@@ -57,6 +78,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     stylesAfterLaunch(),
     iconFontFile(),
+    devAppConfig(),
     // The benchmark's floor page is built by this same config but is no installable app.
     ...(mode === 'floor'
       ? []
@@ -94,6 +116,14 @@ export default defineConfig(({ mode }) => ({
               clientsClaim: true,
               skipWaiting: true,
               runtimeCaching: [
+                // The addresses of the serving side: always the network's copy while there is
+                // one (a changed port or host takes effect at the next start), the last one
+                // fetched only offline.
+                {
+                  urlPattern: ({ url }) => url.pathname.endsWith('/app-config.js'),
+                  handler: 'NetworkFirst',
+                  options: { cacheName: 'app-config', expiration: { maxEntries: 1 } },
+                },
                 {
                   urlPattern: ({ request, url }) => request.mode === 'navigate' && !/^\/(api|sandbox|uploads)\//.test(url.pathname),
                   handler: 'NetworkOnly',
@@ -108,9 +138,9 @@ export default defineConfig(({ mode }) => ({
   server: {
     port: 5173,
     proxy: {
-      '/api': 'http://127.0.0.1:8787',
-      '/uploads': 'http://127.0.0.1:8787',
-      '/sandbox': 'http://127.0.0.1:8787',
+      '/api': sandboxTarget,
+      '/uploads': sandboxTarget,
+      '/sandbox': sandboxTarget,
     },
   },
   build: {

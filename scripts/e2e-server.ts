@@ -13,9 +13,11 @@ export const E2E_CHAT_PORT = Number(process.env.E2E_CHAT_PORT || 8292);
 export const E2E_DIST = path.resolve('dist-e2e', String(E2E_PORT));
 
 export function buildClient(): void {
+  // Built with the default addresses: the served client learns the test's ports from the
+  // server's /app-config.js, as any deployment's client does.
   execFileSync('npx', ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_CHAT_PORT}`, VITE_CHAT_HTTP: `http://127.0.0.1:${E2E_CHAT_PORT}` },
+    env: { ...process.env, VITE_SOCKET_URL: '', VITE_CHAT_HTTP: '' },
   });
 }
 
@@ -37,7 +39,8 @@ export async function startSandbox(port: number, chatPort: number, env: Record<s
   await sb.app.listen({ host: '127.0.0.1', port });
   const addr = sb.app.server.address();
   const actual = typeof addr === 'object' && addr ? addr.port : port;
-  const chat = await startChat({ host: '127.0.0.1', port: chatPort, dataDir: settings.dataDir, db: sb.db });
+  const chat = await startChat({ host: '127.0.0.1', port: chatPort, dataDir: settings.dataDir, db: sb.db, limits: settings.chat });
+  settings.chatPort = chat.port;
   return {
     url: `http://127.0.0.1:${actual}/`,
     sandbox: sb,

@@ -15,6 +15,7 @@ import type { Area, Ctx, Handler, Params, RouteOptions, Router } from './lib/are
 import { createFiles, seedCatalogue, type Files } from './lib/files';
 import { loginNeeded, refusal } from './lib/envelope';
 import { publicBase } from './lib/links';
+import { appConfigScript } from './lib/app-config';
 import { areas as defaultAreas } from './areas';
 
 export interface Sandbox {
@@ -228,6 +229,11 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     const large = !out.image && fs.statSync(out.body).size > 1024 * 1024;
     return reply.send(large ? fs.createReadStream(out.body) : fs.readFileSync(out.body));
   });
+
+  // Read at each request: a server started on port 0 knows its chat port only once it listens.
+  app.get('/app-config.js', async (_req, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(appConfigScript(settings)),
+  );
 
   if (settings.clientDir && fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
     const assets = path.join(path.resolve(settings.clientDir), 'assets') + path.sep;

@@ -3,9 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import WebSocket from 'ws';
-import { SHOP_PICTURE, startChat, type ChatServer } from './chat';
+import net from 'node:net';
+import { listPage, SHOP_PICTURE, startChat, TOO_FAST_TEXT, TOO_LONG_TEXT, type ChatServer } from './chat';
+import type { ChatLimits } from './config';
 import { openTestSandbox, type TestSandbox } from './lib/testing';
 import { issueToken, revokeTokens } from './db/people';
+import { liveCodes } from './areas/account/codes';
 
 let t: TestSandbox;
 let dir: string;
@@ -16,8 +19,8 @@ const open: WebSocket[] = [];
 let alice: string;
 let bob: string;
 
-const startOn = async () => {
-  chat = await startChat({ host: '127.0.0.1', port: 0, dataDir: dir, db: t.sb.db, replyDelayMs: 20 });
+const startOn = async (limits?: Partial<ChatLimits>) => {
+  chat = await startChat({ host: '127.0.0.1', port: 0, dataDir: dir, db: t.sb.db, replyDelayMs: 20, limits });
   base = `http://127.0.0.1:${chat.port}/`;
 };
 
@@ -127,6 +130,110 @@ describe('who a connection is', () => {
   });
 });
 
+describe('a connection lives no longer than its session', () => {
+  /** Ends alice's session `tok` the way a user does; `other` is a second live session of hers. */
+  const endings: Array<[string, (tok: string, other: string) => Promise<unknown> | unknown]> = [
+    ['logout', (tok) => t.call('logout', {}, tok)],
+    ['a password change from another session', (_tok, other) => t.call('update_password', { old_password: 'yufan123', new_password: 'newpass1', new_password_two: 'newpass1' }, other)],
+    [
+      'a password reset',
+      async () => {
+        await t.call('register/verify', { phone: '13800000001', type: 'login' });
+        const code = liveCodes(t.sb.db, '13800000001')[0].code;
+        return t.call('register/reset', { account: '13800000001', password: 'newpass1', captcha: code });
+      },
+    ],
+  ];
+
+  it.each(endings)('%s closes the socket within a second, and nothing reaches it after', async (_how, end) => {
+    const other = issueToken(t.sb.db, 1);
+    const a = await client(alice);
+    const closed = new Promise<number>((r) => a.ws.once('close', (code) => r(code)));
+    const started = Date.now();
+    expect(await end(alice, other)).toMatchObject({ code: 200 });
+    expect(await closed).toBe(4401);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await t.call('user_msg_count', {}, alice)).status).toBe(410000);
+    // What a live session of hers says now (the echo, the shop's answer) reaches only live connections.
+    const seen = a.frames.length;
+    const live = issueToken(t.sb.db, 1);
+    const b = await client(live);
+    b.say({ data: '我还在' });
+    await until(() => b.frames.length === 2);
+    expect(a.frames).toHaveLength(seen);
+  });
+
+  it('expiry closes the socket at once, though nothing is said', async () => {
+    const short = issueToken(t.sb.db, 1, 400);
+    const a = await client(short);
+    const closed = new Promise<number>((r) => a.ws.once('close', (code) => r(code)));
+    const started = Date.now();
+    expect(await closed).toBe(4401);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  it('delivers nothing over a connection whose session is gone, even when nobody said so', async () => {
+    const stale = issueToken(t.sb.db, 1);
+    const a = await client(stale);
+    const b = await client(alice);
+    // Gone behind the server's back (another process, a hand in the database).
+    t.sb.db.prepare('DELETE FROM tokens WHERE token = ?').run(stale);
+    const closed = new Promise<number>((r) => a.ws.once('close', (code) => r(code)));
+    b.say({ data: '你好' });
+    await until(() => b.frames.length === 2);
+    expect(await closed).toBe(4401);
+    expect(a.frames).toHaveLength(1);
+  });
+});
+
+describe('what one user and one address may take', () => {
+  it('refuses a text past the cap and says past the budget, keeping none of them, and tells the sender', async () => {
+    await chat.close();
+    await startOn({ textMax: 10, sayBurst: 2, sayPerMinute: 1 });
+    const c = await client(alice);
+    c.say({ data: '一二三四五六七八九十一' });
+    await until(() => c.frames.length === 2);
+    expect(c.frames[1]).toEqual({ type: 'refused', msg: TOO_LONG_TEXT(10) });
+    c.say({ data: '第一条' });
+    c.say({ data: '第二条' });
+    c.say({ data: '第三条' });
+    await until(() => c.frames.some((f) => f.type === 'refused' && f.data === '第三条'));
+    expect(c.frames.find((f) => f.data === '第三条')).toEqual({ type: 'refused', msg: TOO_FAST_TEXT, data: '第三条' });
+    await until(() => c.frames.length === 5);
+    const kept = t.sb.db.prepare('SELECT data FROM chat_messages WHERE from_uid = 1 ORDER BY id').pluck().all();
+    expect(kept).toEqual(['第一条', '第二条']);
+  });
+
+  it('refuses a user more sockets than the cap, and takes one again once another closed', async () => {
+    await chat.close();
+    await startOn({ socketsPerUser: 2 });
+    const one = await client(alice);
+    await client(alice);
+    expect(await attempt(`ws://127.0.0.1:${chat.port}/?token=${alice}`)).toBe('429');
+    // Another user is not counted with her.
+    expect(await attempt(`ws://127.0.0.1:${chat.port}/?token=${bob}`)).toBe('open');
+    one.ws.close();
+    await new Promise((r) => one.ws.once('close', r));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await attempt(`ws://127.0.0.1:${chat.port}/?token=${alice}`)).toBe('open');
+  });
+
+  it('answers an address past its open connections with a refusal, and serves it again once one closed', async () => {
+    await chat.close();
+    await startOn({ connectionsPerAddress: 3 });
+    const held = await Promise.all(
+      [0, 1, 2].map(() => new Promise<net.Socket>((r) => { const s = net.connect(chat.port, '127.0.0.1', () => r(s)); })),
+    );
+    const refused = await fetch(`${base}api/chat/get_list`, { headers: { 'authori-zation': alice } });
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toMatchObject({ code: 0, msg: '连接过多，请稍后再试' });
+    held[0].destroy();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await list('')).status).toBe(200);
+    for (const s of held) s.destroy();
+  });
+});
+
 describe('socket frames', () => {
   it('greets with init and answers asking for pictures with a say_img served under chat_img/', async () => {
     const c = await client(alice);
@@ -207,6 +314,28 @@ describe('api/chat/get_list', () => {
     await chat.close();
     await startOn();
     expect((await list('?id=1')).data?.map((m) => m.data)).toContain('第3条');
+  });
+
+  it.each([
+    ['99999999999999999999', []],
+    ['1e400', null],
+    ['-3', null],
+    ['abc', null],
+  ])('answers page=%s in the envelope', async (page, rows) => {
+    const c = await client(alice);
+    c.say({ data: '你好' });
+    await until(() => c.frames.length === 2);
+    const res = await fetch(`${base}api/chat/get_list?page=${page}`, { headers: { 'authori-zation': alice } });
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as List;
+    expect(body.status).toBe(200);
+    // Anything that is not a page number is the first page.
+    if (rows) expect(body.data).toEqual(rows);
+    else expect(body.data?.map((m) => m.data)).toEqual(['你好', c.frames[1].data]);
+  });
+
+  it('reads page numbers strictly', () => {
+    expect([listPage('2'), listPage(' 007 '), listPage('0'), listPage('2.5'), listPage('0x2'), listPage(''), listPage('1234567890')]).toEqual([2, 7, 1, 1, 1, 1, Infinity]);
   });
 
   it('reads a conversation through its index', () => {

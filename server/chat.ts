@@ -14,14 +14,21 @@
 // Messages are kept in the sandbox database, indexed by conversation; every frame the server
 // sends with a message carries its stored `id`, as the list does, so that a client can merge
 // the list and the live frames without doubles.
+//
+// A connection lives no longer than its session: it is closed (4401) the moment the session
+// ends (logout, password change or reset, expiry), and nothing is delivered over it once its
+// session is gone. What one user and one address may take is bounded: a text's length, the
+// says per minute, the connections per user and the open connections per address. A say that
+// is refused is answered {"type":"refused","msg","data"}, so that the client can take it back.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Db } from './db';
-import { userByToken } from './db/people';
-import { loginNeeded } from './lib/envelope';
+import { DEFAULT_CHAT_LIMITS, type ChatLimits } from './config';
+import { onSessionsEnded, sessionEnds, userByToken } from './db/people';
+import { loginNeeded, refusal } from './lib/envelope';
 import { stamp } from './lib/clock';
 
 export interface ChatServer {
@@ -38,7 +45,16 @@ export interface ChatOptions {
   log?: (line: string) => void;
   /** How long the shop takes to answer a message (ms). */
   replyDelayMs?: number;
+  limits?: Partial<ChatLimits>;
 }
+
+export const TOO_LONG_TEXT = (max: number) => `消息不能超过${max}字`;
+export const TOO_FAST_TEXT = '发送太频繁，请稍后再试';
+/** Close codes: the session ended; the user has too many connections. */
+export const CLOSE_SESSION_ENDED = 4401;
+export const CLOSE_TOO_MANY = 4429;
+/** Longest timer Node keeps; a session further off is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** A message as the list answers it, in the client's fixed ids (1 the user, 10 the shop). */
 export interface ChatRecord {
@@ -49,6 +65,13 @@ export interface ChatRecord {
   fromid: number;
   toid: number;
   add_time: string;
+}
+
+/** A connection's session; `expiry` looks again when it would end unused. */
+interface Session {
+  uid: number;
+  token: string;
+  expiry?: ReturnType<typeof setTimeout>;
 }
 
 /** The fixed ids of the client's frames. */
@@ -146,6 +169,17 @@ export function shopReply(text: string, n: number): { text: string; picture: boo
 
 const now = () => stamp();
 
+/**
+ * A page number of the list: a decimal number from 1; anything else is the first page, and a
+ * number past any real page (too long to count safely) is an empty page, never an error.
+ */
+export function listPage(v: string | undefined): number {
+  const t = (v ?? '').trim();
+  if (!/^\d+$/.test(t)) return 1;
+  if (t.replace(/^0+/, '').length > 9) return Infinity;
+  return Math.max(1, Number(t));
+}
+
 function idOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : null;
@@ -170,8 +204,8 @@ async function ensureShopPicture(folder: string): Promise<void> {
   fs.writeFileSync(file, await sharp(Buffer.from(svg)).png().toBuffer());
 }
 
-function sendJson(res: http.ServerResponse, body: unknown): void {
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' });
+function sendJson(res: http.ServerResponse, body: unknown, status = 200): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' });
   res.end(JSON.stringify(body));
 }
 
@@ -206,8 +240,30 @@ async function paramsOf(req: http.IncomingMessage, url: URL): Promise<Record<str
   return out;
 }
 
+/** Says per user: a bucket of `burst` that fills by `perMinute`. */
+function sayBudget(burst: number, perMinute: number) {
+  const buckets = new Map<number, { left: number; at: number }>();
+  return {
+    take(uid: number, now = Date.now()): boolean {
+      const b = buckets.get(uid) ?? { left: burst, at: now };
+      b.left = Math.min(burst, b.left + ((now - b.at) * perMinute) / 60_000);
+      b.at = now;
+      buckets.set(uid, b);
+      if (b.left < 1) return false;
+      b.left -= 1;
+      return true;
+    },
+    /** Full buckets hold nothing worth keeping. */
+    sweep(now = Date.now()): void {
+      for (const [uid, b] of buckets) if (b.left + ((now - b.at) * perMinute) / 60_000 >= burst) buckets.delete(uid);
+    },
+  };
+}
+
 export async function startChat(opts: ChatOptions): Promise<ChatServer> {
   const log = opts.log ?? (() => {});
+  const limits: ChatLimits = { ...DEFAULT_CHAT_LIMITS, ...opts.limits };
+  const budget = sayBudget(limits.sayBurst, limits.sayPerMinute);
   const delay = opts.replyDelayMs ?? 600;
   const pictures = path.join(opts.dataDir, 'chat_img');
   fs.mkdirSync(pictures, { recursive: true });
@@ -254,40 +310,101 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
         const header = req.headers['authori-zation'];
         const user = userByToken(opts.db, (Array.isArray(header) ? header[0] : header) || p.token || '');
         if (!user) return sendJson(res, loginNeeded());
-        const page = Math.max(1, Math.floor(Number(p.page)) || 1);
+        const page = listPage(p.page);
         const limit = Math.min(100, Math.max(1, Math.floor(Number(p.limit)) || 20));
-        const list = messages.page(user.id, SERVICE_UID, page, limit).map((m) => asClientSees(m, user.id));
+        const list = Number.isFinite(page) ? messages.page(user.id, SERVICE_UID, page, limit).map((m) => asClientSees(m, user.id)) : [];
         return sendJson(res, { code: 200, status: 200, msg: '成功', data: list });
       }
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
       res.end('not found');
     })().catch((e) => {
       log(`chat: request failed: ${String(e)}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
+      if (!res.headersSent) sendJson(res, refusal(500, '服务器开小差了'), 500);
+      else res.end();
+    });
+  });
+  // A client that sends its request slowly holds a connection; it gets a while, not forever.
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 30_000;
+
+  // Open connections per client address: past the cap a new one is answered and closed.
+  const perAddress = new Map<string, number>();
+  server.on('connection', (sock) => {
+    const addr = sock.remoteAddress ?? '';
+    const n = perAddress.get(addr) ?? 0;
+    if (n >= limits.connectionsPerAddress) {
+      const body = JSON.stringify(refusal(429, '连接过多，请稍后再试'));
+      sock.on('error', () => {});
+      sock.end(`HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      setTimeout(() => sock.destroy(), 1000).unref();
+      return;
+    }
+    perAddress.set(addr, n + 1);
+    sock.once('close', () => {
+      const left = (perAddress.get(addr) ?? 1) - 1;
+      if (left > 0) perAddress.set(addr, left);
+      else perAddress.delete(addr);
     });
   });
 
   // The session of a connection, read from its address before the upgrade is accepted.
-  const sessions = new WeakMap<http.IncomingMessage, { uid: number; token: string }>();
+  const sessions = new WeakMap<http.IncomingMessage, Session>();
+  const bound = new Map<WebSocket, Session>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const socketsOf = (uid: number) => {
+    let n = 0;
+    for (const s of bound.values()) if (s.uid === uid) n++;
+    return n;
+  };
+
   const wss = new WebSocketServer({
     server,
-    maxPayload: 256 * 1024,
+    // A text at its cap, every character escaped, and room for the other fields.
+    maxPayload: limits.textMax * 12 + 1024,
     verifyClient: (info, done) => {
       const token = new URL(info.req.url ?? '/', 'http://chat.local').searchParams.get('token') ?? '';
       const user = userByToken(opts.db, token);
       if (!user) return done(false, 401, 'login needed');
+      if (socketsOf(user.id) >= limits.socketsPerUser) return done(false, 429, 'too many connections');
       sessions.set(info.req, { uid: user.id, token });
       done(true);
     },
   });
-  const bound = new Map<WebSocket, { uid: number; token: string }>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
 
-  /** Sends a frame, in the client's fixed ids, to every connection of the user. */
+  /** Ends a connection whose session has ended; from now on nothing reaches it. */
+  function endConnection(ws: WebSocket): void {
+    const s = bound.get(ws);
+    if (s?.expiry) clearTimeout(s.expiry);
+    bound.delete(ws);
+    if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(CLOSE_SESSION_ENDED, 'login needed');
+    // A peer that does not answer the close is cut off soon, not after the library's wait.
+    setTimeout(() => ws.terminate(), 1000).unref();
+  }
+
+  // Logout, password change and reset end sessions through the database: their connections end with them.
+  const stopListening = onSessionsEnded(opts.db, (tokens) => {
+    const gone = new Set(tokens);
+    for (const [ws, s] of bound) if (gone.has(s.token)) endConnection(ws);
+  });
+
+  /** Looks again when the session would expire unused, and ends the connection once it has. */
+  function watchExpiry(ws: WebSocket, s: Session): void {
+    const live = sessionEnds(opts.db, s.token);
+    if (!live) return endConnection(ws);
+    s.expiry = setTimeout(() => {
+      if (bound.get(ws) === s && opts.db.open) watchExpiry(ws, s);
+    }, Math.min(MAX_TIMER_MS, Math.max(0, live.at - Date.now()) + 50));
+    s.expiry.unref();
+  }
+
+  /** Sends a frame, in the client's fixed ids, to every connection of the user whose session is live. */
   function deliver(uid: number, frame: object, except?: WebSocket): void {
     const text = JSON.stringify(frame);
-    for (const [ws, s] of bound) if (s.uid === uid && ws !== except && ws.readyState === ws.OPEN) ws.send(text);
+    for (const [ws, s] of bound) {
+      if (s.uid !== uid || ws === except || ws.readyState !== ws.OPEN) continue;
+      if (sessionEnds(opts.db, s.token)?.uid !== uid) endConnection(ws);
+      else ws.send(text);
+    }
   }
 
   function answer(uid: number, said: string): void {
@@ -308,8 +425,12 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
   wss.on('connection', (ws, req) => {
     ws.on('error', () => {});
     const session = sessions.get(req);
-    if (!session) return ws.close(4401, 'login needed');
+    if (!session) return ws.close(CLOSE_SESSION_ENDED, 'login needed');
+    // Parallel upgrades may all have passed the check before any was counted.
+    if (socketsOf(session.uid) >= limits.socketsPerUser) return ws.close(CLOSE_TOO_MANY, 'too many connections');
     bound.set(ws, session);
+    watchExpiry(ws, session);
+    if (!bound.has(ws)) return;
     ws.send(JSON.stringify({ type: 'init' }));
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return;
@@ -322,14 +443,22 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
       // A bind names the client's fixed id: the session already says who it is.
       if (!msg || typeof msg !== 'object' || msg.type !== 'say') return;
       // A session ended since (logout elsewhere, password change) ends the connection too.
-      if (!userByToken(opts.db, session.token)) return ws.close(4401, 'login needed');
+      if (!bound.has(ws) || userByToken(opts.db, session.token)?.id !== session.uid) return endConnection(ws);
       const text = typeof msg.data === 'string' ? msg.data : '';
       if (idOf(msg.toid) !== CLIENT_SHOP || !text.trim()) return;
+      const refuse = (why: string) =>
+        ws.send(JSON.stringify({ type: 'refused', msg: why, ...(text.length <= limits.textMax ? { data: text } : {}) }));
+      if (text.length > limits.textMax) return refuse(TOO_LONG_TEXT(limits.textMax));
+      if (!budget.take(session.uid)) return refuse(TOO_FAST_TEXT);
       const id = messages.add({ type: 'text', data: text, from: session.uid, to: SERVICE_UID });
       deliver(session.uid, { id, type: 'text', data: text, fromid: CLIENT_SELF, toid: CLIENT_SHOP }, ws);
       answer(session.uid, text);
     });
-    ws.on('close', () => bound.delete(ws));
+    ws.on('close', () => {
+      const s = bound.get(ws);
+      if (s?.expiry) clearTimeout(s.expiry);
+      bound.delete(ws);
+    });
   });
 
   // Connections that stopped answering pings are dropped, so a lost phone does not linger.
@@ -339,6 +468,7 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
     ws.on('pong', () => alive.add(ws));
   });
   const sweep = setInterval(() => {
+    budget.sweep();
     for (const ws of wss.clients) {
       if (!alive.has(ws)) {
         ws.terminate();
@@ -364,6 +494,8 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
     close: () =>
       new Promise((resolve) => {
         clearInterval(sweep);
+        stopListening();
+        for (const s of bound.values()) if (s.expiry) clearTimeout(s.expiry);
         for (const t of timers) clearTimeout(t);
         timers.clear();
         for (const ws of wss.clients) ws.terminate();

@@ -28,12 +28,16 @@ export interface ServerSettings {
   limits: AccountLimits;
   /** The address the server is reached at, ending in a slash: links it hands out start with it. Unset: http://<host>:<port>/. */
   publicUrl?: string;
+  /** The chat server's address as clients reach it (ws(s):// or http(s)://), when not the public host on `chatPort`. */
+  chatPublicUrl?: string;
   /** Web origins besides the public address and the dev server that may call the API from another origin. */
   corsOrigins: string[];
   /** Limits on stored and resized pictures. */
   files: FileLimits;
   /** Seconds after which the sandbox settles an accepted withdrawal (pending until then). */
   withdrawSettleSeconds: number;
+  /** What one user and one address may take of the chat server. */
+  chat: ChatLimits;
   /** Seconds a published or edited demand, a settle-in application or a saved item stays in review before the sandbox passes it (0: at once). */
   reviewSeconds: number;
   /** The largest single top-up, in cents. */
@@ -41,6 +45,27 @@ export interface ServerSettings {
   /** The marketplace's time zone: every time stored or shown is its wall-clock time, whatever the machine's zone. */
   timeZone: string;
 }
+
+export interface ChatLimits {
+  /** Longest text a say may carry, in characters (the client shows the same cap). */
+  textMax: number;
+  /** Says one user may make at once, then `sayPerMinute` more each minute. */
+  sayBurst: number;
+  sayPerMinute: number;
+  /** Open chat connections of one user (tabs, devices). */
+  socketsPerUser: number;
+  /** Open connections to the chat server (HTTP and sockets) from one client address. */
+  connectionsPerAddress: number;
+}
+
+/** The client's own cap on a chat text is the same number (`chatTextMax` of its settings). */
+export const DEFAULT_CHAT_LIMITS: ChatLimits = {
+  textMax: 2000,
+  sayBurst: 10,
+  sayPerMinute: 30,
+  socketsPerUser: 5,
+  connectionsPerAddress: 64,
+};
 
 export interface FileLimits {
   /** Pictures larger than this many pixels are refused (uploads) or not resized (stored ones). */
@@ -112,6 +137,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       tokenDays: int(env.SANDBOX_TOKEN_DAYS, 30),
     },
     publicUrl: env.SANDBOX_PUBLIC_URL ? env.SANDBOX_PUBLIC_URL.replace(/\/*$/, '/') : undefined,
+    chatPublicUrl: /^(wss?|https?):\/\/[^/]/i.test(env.CHAT_PUBLIC_URL ?? '') ? env.CHAT_PUBLIC_URL : undefined,
     corsOrigins: (env.SANDBOX_CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
@@ -121,6 +147,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       dayQuotaBytes: int(env.SANDBOX_UPLOAD_DAY_MB, 200) * MB,
       fileBytes: int(env.SANDBOX_FILE_MB, 5) * MB,
       resizeCacheBytes: int(env.SANDBOX_RESIZE_CACHE_MB, 64) * MB,
+    },
+    chat: {
+      textMax: int(env.CHAT_TEXT_MAX, DEFAULT_CHAT_LIMITS.textMax),
+      sayBurst: int(env.CHAT_SAY_BURST, DEFAULT_CHAT_LIMITS.sayBurst),
+      sayPerMinute: int(env.CHAT_SAY_PER_MINUTE, DEFAULT_CHAT_LIMITS.sayPerMinute),
+      socketsPerUser: int(env.CHAT_SOCKETS_PER_USER, DEFAULT_CHAT_LIMITS.socketsPerUser),
+      connectionsPerAddress: int(env.CHAT_CONNECTIONS_PER_ADDRESS, DEFAULT_CHAT_LIMITS.connectionsPerAddress),
     },
     withdrawSettleSeconds: int(env.SANDBOX_WITHDRAW_SETTLE_SECONDS, 60),
     reviewSeconds: Math.max(0, int(env.SANDBOX_REVIEW_SECONDS, 0)),

@@ -16,7 +16,12 @@ if (args.includes('--help') || args.includes('-h')) {
     'Settings (environment):',
     `  SANDBOX_HOST        ${settings.host}`,
     `  SANDBOX_PORT        ${settings.port}`,
-    `  CHAT_PORT           ${settings.chatPort}`,
+    `  CHAT_PORT           ${settings.chatPort}   (the served client learns it from /app-config.js)`,
+    `  CHAT_PUBLIC_URL     ${settings.chatPublicUrl ?? '(none: the public host on CHAT_PORT)'}   (the chat server as clients reach it)`,
+    `  CHAT_TEXT_MAX       ${settings.chat.textMax}   (longest chat text, in characters)`,
+    `  CHAT_SAY_BURST      ${settings.chat.sayBurst}, CHAT_SAY_PER_MINUTE ${settings.chat.sayPerMinute}   (chat texts one user may send at once, and then per minute)`,
+    `  CHAT_SOCKETS_PER_USER        ${settings.chat.socketsPerUser}   (open chat connections of one user)`,
+    `  CHAT_CONNECTIONS_PER_ADDRESS ${settings.chat.connectionsPerAddress}   (open connections to the chat server from one address)`,
     `  SANDBOX_DB          ${settings.dbPath}   (created and seeded when missing; --reset makes it anew)`,
     `  SANDBOX_CLIENT_DIR  ${settings.clientDir ?? '(none: API only)'}`,
     `  SANDBOX_VERSION     ${settings.version.version}   (the version the update check offers; SANDBOX_VERSION_TYPE ${settings.version.type})`,
@@ -44,7 +49,9 @@ if (args.includes('--reset')) {
 
 const sandbox = await buildSandbox(settings);
 await sandbox.app.listen({ host: settings.host, port: settings.port });
-const chat = await startChat({ host: settings.host, port: settings.chatPort, dataDir: settings.dataDir, db: sandbox.db, log: (l) => console.log(l) });
+const chat = await startChat({ host: settings.host, port: settings.chatPort, dataDir: settings.dataDir, db: sandbox.db, log: (l) => console.log(l), limits: settings.chat });
+// The client's runtime configuration names the port the chat server got.
+settings.chatPort = chat.port;
 console.log(`sandbox server on http://${settings.host}:${settings.port}/ (database ${settings.dbPath}${sandbox.created ? ', new' : ''}); chat on ws://${settings.host}:${chat.port}`);
 
 let stopping = false;

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_URL?: string;
   readonly VITE_CHAT_HTTP?: string;
   readonly VITE_UPDATE_HOSTS?: string;
+  readonly VITE_FILE_BASE?: string;
   readonly VITE_WX_AVATAR_HOST?: string;
   readonly VITE_SANDBOX?: string;
 }

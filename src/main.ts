@@ -26,6 +26,7 @@ const socket = new WebsocketUtil(config.socketUrl, 5000, {
   store,
   connect: connectWebSocket,
   log: (...a) => console.debug(...a),
+  onRefused: (msg) => platform.ui.toast({ title: msg, icon: 'none' }),
 });
 
 // The window's screen stack, and the API client whose login gate pushes onto it (each
@@ -45,6 +46,8 @@ const api = createApi({
   stopPullDownRefresh: () => {
     if (nav.top) nav.top.refreshing = false;
   },
+  // Nothing of a session outlives it on this device: its chat connection and conversation go.
+  onSessionEnded: (ended) => socket.restart(ended),
 });
 
 let fontLoad: Promise<void> | null = null;

@@ -132,7 +132,7 @@ export function issueToken(db: Db, userId: number, ttlMs = DEFAULT_TOKEN_TTL_MS,
   // Void tokens are cleared now and then, not on every login.
   if (now - purgedAt >= TOUCH_EVERY_MS || now < purgedAt) {
     purgedAt = now;
-    db.prepare('DELETE FROM tokens WHERE last_used_at + ttl_ms <= ?').run(now);
+    ended(db, db.prepare('DELETE FROM tokens WHERE last_used_at + ttl_ms <= ? RETURNING token').pluck().all(now) as string[]);
   }
   db.prepare('INSERT INTO tokens (token, user_id, last_used_at, ttl_ms) VALUES (?, ?, ?, ?)').run(token, userId, now, ttlMs);
   return token;
@@ -146,7 +146,7 @@ export function userByToken(db: Db, token: string | undefined, now = Date.now())
     | undefined;
   if (!row) return null;
   if (row.last_used_at + row.ttl_ms <= now) {
-    db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+    endSession(db, token);
     return null;
   }
   if (now - row.last_used_at >= TOUCH_EVERY_MS) db.prepare('UPDATE tokens SET last_used_at = ? WHERE token = ?').run(now, token);
@@ -155,5 +155,51 @@ export function userByToken(db: Db, token: string | undefined, now = Date.now())
 
 /** Ends every session of the user but `keep` (a password change keeps the session that made it). */
 export function revokeTokens(db: Db, userId: number, keep = ''): number {
-  return db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep).changes;
+  const gone = db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ? RETURNING token').pluck().all(userId, keep) as string[];
+  ended(db, gone);
+  return gone.length;
+}
+
+/** Ends one session (a logout); true when it was live. */
+export function endSession(db: Db, token: string): boolean {
+  if (!token) return false;
+  const gone = db.prepare('DELETE FROM tokens WHERE token = ? RETURNING token').pluck().all(token) as string[];
+  ended(db, gone);
+  return gone.length > 0;
+}
+
+/** When a live session ends, without using it (a use would renew it); null when it has ended. */
+export function sessionEnds(db: Db, token: string, now = Date.now()): { uid: number; at: number } | null {
+  if (!token) return null;
+  const row = db.prepare('SELECT user_id, last_used_at, ttl_ms FROM tokens WHERE token = ?').get(token) as
+    | { user_id: number; last_used_at: number; ttl_ms: number }
+    | undefined;
+  if (!row || row.last_used_at + row.ttl_ms <= now) return null;
+  return { uid: row.user_id, at: row.last_used_at + row.ttl_ms };
+}
+
+export type SessionsEnded = (tokens: readonly string[]) => void;
+const endedListeners = new WeakMap<Db, Set<SessionsEnded>>();
+
+/**
+ * Tells `fn` of every session of this database that ends from now on (logout, password
+ * change or reset, expiry noticed), so that what holds one open (a chat connection) ends with
+ * it at once. Returns the way to stop listening.
+ */
+export function onSessionsEnded(db: Db, fn: SessionsEnded): () => void {
+  let set = endedListeners.get(db);
+  if (!set) endedListeners.set(db, (set = new Set()));
+  set.add(fn);
+  return () => set.delete(fn);
+}
+
+function ended(db: Db, tokens: string[]): void {
+  if (!tokens.length) return;
+  for (const fn of endedListeners.get(db) ?? []) {
+    try {
+      fn(tokens);
+    } catch (e) {
+      console.error('session end listener failed', e);
+    }
+  }
 }

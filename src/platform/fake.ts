@@ -295,6 +295,8 @@ export interface TestContext extends ScreenContext {
   page: FakePage;
   api: Api;
   store: Store;
+  /** Tokens of the sessions that ended on this device, in order ('' for none stored). */
+  endedSessions: string[];
 }
 
 /** A screen context over the fake platform; `token` is stored when given. */
@@ -304,15 +306,17 @@ export function createTestContext(opts: { token?: string } = {}): TestContext {
   const page = new FakePage();
   if (opts.token) platform.storage.set('token', opts.token);
   platform.storage.set('login', true);
+  const endedSessions: string[] = [];
   const api = createApi({
     platform,
     base: platform.base,
     openLogin: () => void nav.push('/pages1/login/login'),
     stopPullDownRefresh: () => page.stopPullDownRefresh(),
+    onSessionEnded: (t) => endedSessions.push(t),
   });
   const store = createStore();
-  const socket = { send: async () => {}, is_open_socket: false } as unknown as WebsocketUtil;
-  return { platform, nav, page, api, store, socket };
+  const socket = { send: async () => {}, restart: () => {}, is_open_socket: false } as unknown as WebsocketUtil;
+  return { platform, nav, page, api, store, socket, endedSessions };
 }
 
 /** Lets pending promise callbacks run (with real or fake timers). */

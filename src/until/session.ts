@@ -1,4 +1,4 @@
-// The local storage keys shared by several screens, with typed accessors.
+// The local storage keys shared by several screens, and the end of a session on this device.
 import type { KeyValueStorage } from '@/platform/types';
 import { num, obj, str } from './safe';
 
@@ -19,12 +19,41 @@ export interface OAuthUserInfo {
   nickname: string;
 }
 
-export function createSession(storage: KeyValueStorage) {
+/** A session that is over on this device: its token, which the server will not take again. */
+export type SessionEnded = (ended: string) => void;
+
+/**
+ * The storage keys with typed accessors. Storing another token (a login as anyone), removing
+ * it (logout) or learning that the server has ended it (`ended`) ends the session here: the
+ * unread count goes, and `onEnded` lets the holders of session state (the chat socket and its
+ * conversation) drop theirs, so that nothing of one user is shown to the next.
+ */
+export function createSession(storage: KeyValueStorage, onEnded?: SessionEnded) {
+  const token = (): string => str(storage.get(KEYS.token));
+  let lastEnded = '';
+  const ended = (t: string) => {
+    if (t && t === lastEnded) return;
+    lastEnded = t;
+    storage.set(KEYS.xiaoxinum, 0);
+    onEnded?.(t);
+  };
   return {
-    token: (): string => str(storage.get(KEYS.token)),
-    hasToken: (): boolean => str(storage.get(KEYS.token)) !== '',
-    setToken: (t: string) => storage.set(KEYS.token, t),
-    removeToken: () => storage.remove(KEYS.token),
+    token,
+    hasToken: (): boolean => token() !== '',
+    setToken: (t: string) => {
+      const before = token();
+      storage.set(KEYS.token, t);
+      if (before !== t) ended(before);
+    },
+    removeToken: () => {
+      const before = token();
+      storage.remove(KEYS.token);
+      if (before) ended(before);
+    },
+    /** The server answered that this token's session is over (the token stays stored). */
+    ended: (t: string) => {
+      if (t && t === token()) ended(t);
+    },
     loginArmed: (): boolean => storage.get(KEYS.login) === true,
     setLogin: (v: boolean) => storage.set(KEYS.login, v),
     uid: (): string => str(storage.get(KEYS.uid)),

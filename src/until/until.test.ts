@@ -92,3 +92,36 @@ describe('the re-login gate', () => {
     expect(ctx.platform.store.get('login')).toBe(true);
   });
 });
+
+describe('the end of a session on this device', () => {
+  it('comes with another login, a logout and the server ending the stored token, once each, and clears the unread count', async () => {
+    const ctx = createTestContext({ token: 'A' });
+    ctx.platform.storage.set('xiaoxinum', 3);
+    ctx.api.session.setToken('A');
+    expect(ctx.endedSessions).toEqual([]);
+    ctx.api.session.setToken('B');
+    expect(ctx.endedSessions).toEqual(['A']);
+    expect(ctx.platform.storage.get('xiaoxinum')).toBe(0);
+
+    ctx.platform.on('api/user', { status: 410000 });
+    await Promise.all([ctx.api.get('api/user'), ctx.api.get('api/user')]);
+    expect(ctx.endedSessions).toEqual(['A', 'B']);
+    // The token stays stored; logging out ends nothing twice.
+    expect(ctx.api.session.token()).toBe('B');
+    ctx.api.session.removeToken();
+    expect(ctx.endedSessions).toEqual(['A', 'B']);
+    ctx.api.session.setToken('C');
+    ctx.api.session.removeToken();
+    expect(ctx.endedSessions).toEqual(['A', 'B', '', 'C']);
+  });
+
+  it("is not set off by a 410000 for a token that was replaced meanwhile, nor for a request sent without one", async () => {
+    const ctx = createTestContext({ token: 'old' });
+    ctx.platform.on('api/user', { status: 410000 });
+    const late = ctx.api.get('api/user');
+    ctx.api.session.setToken('new');
+    await late;
+    await ctx.api.get('api/user', undefined, { header: false });
+    expect(ctx.endedSessions).toEqual(['old']);
+  });
+});

@@ -2,7 +2,7 @@
 // gate), the direct requests, and the two base URLs.
 import type { HttpResponse, Platform } from '@/platform/types';
 import { config } from '@/config';
-import { createSession, type Session } from './session';
+import { createSession, type Session, type SessionEnded } from './session';
 import { envelope, statusIs, type ApiResponse } from './safe';
 
 export type { ApiResponse } from './safe';
@@ -40,6 +40,8 @@ export interface ApiDeps {
   stopPullDownRefresh: () => void;
   base?: string;
   timeout?: number;
+  /** A session ended on this device (logout, another login, the server's 410000 for it). */
+  onSessionEnded?: SessionEnded;
 }
 
 /** A request that never reached the server (no network, time-out). */
@@ -73,16 +75,20 @@ export function createApi(deps: ApiDeps): Api {
   const base = deps.base ?? config.apiBase;
   const timeout = deps.timeout ?? config.timeout;
   const { http, storage, ui } = deps.platform;
-  const session = createSession(storage);
+  const session = createSession(storage, deps.onSessionEnded);
 
-  async function send(req: Parameters<typeof http.request>[0]): Promise<ApiResult> {
+  /** Sends; `sent` is the token the request carried. */
+  async function send(req: Parameters<typeof http.request>[0], sent: string): Promise<ApiResult> {
     let res: HttpResponse;
     try {
       res = await http.request(req);
     } catch (e) {
       throw e instanceof TransportError ? e : new TransportError(`request to ${req.url} failed`, e);
     }
-    return { ...res, data: envelope(res.data) };
+    const body = envelope(res.data);
+    // The server has ended the session of the token still stored (not of one replaced meanwhile).
+    if (sent && statusIs(body, LOGIN_NEEDED)) session.ended(sent);
+    return { ...res, data: body };
   }
 
   /** The re-login gate: true when it fired and the caller must wait for good. */
@@ -98,7 +104,7 @@ export function createApi(deps: ApiDeps): Api {
 
   return {
     Url: base,
-    fileUrl: base.replace(/\/$/, ''),
+    fileUrl: deps.base === undefined ? config.fileBase : base.replace(/\/$/, ''),
     session,
     async request<T>(opts: RequestOptions): Promise<ApiResult<T>> {
       // Method, URL and headers are always the helper's own.
@@ -106,35 +112,42 @@ export function createApi(deps: ApiDeps): Api {
       void _m;
       void _h;
       void _hs;
-      const res = await send({
-        ...(rest as object),
-        url: base + url,
-        method: 'POST',
-        header: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'Authori-zation': session.token(),
+      const token = session.token();
+      const res = await send(
+        {
+          ...(rest as object),
+          url: base + url,
+          method: 'POST',
+          header: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'Authori-zation': token,
+          },
+          body: formEncode(data),
+          timeout,
         },
-        body: formEncode(data),
-        timeout,
-      });
+        token,
+      );
       if (gate(res.data)) return new Promise<never>(() => {});
       return res as ApiResult<T>;
     },
     get<T>(path: string, query?: Record<string, unknown>, opts?: DirectOptions) {
       const header: Record<string, string> = {};
       if (opts?.header !== false) header['Authori-zation'] = session.token();
-      return send({ url: base + path + queryString(query), method: 'GET', header, timeout }) as Promise<ApiResult<T>>;
+      return send({ url: base + path + queryString(query), method: 'GET', header, timeout }, header['Authori-zation'] ?? '') as Promise<ApiResult<T>>;
     },
     post<T>(path: string, body?: unknown, opts?: DirectOptions) {
       const header: Record<string, string> = { 'content-type': 'application/json' };
       if (opts?.header !== false) header['Authori-zation'] = session.token();
-      return send({
-        url: base + path,
-        method: 'POST',
-        header,
-        body: body === undefined ? '' : JSON.stringify(body),
-        timeout,
-      }) as Promise<ApiResult<T>>;
+      return send(
+        {
+          url: base + path,
+          method: 'POST',
+          header,
+          body: body === undefined ? '' : JSON.stringify(body),
+          timeout,
+        },
+        header['Authori-zation'] ?? '',
+      ) as Promise<ApiResult<T>>;
     },
   };
 }

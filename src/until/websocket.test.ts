@@ -227,6 +227,47 @@ describe('the session in the socket address', () => {
   }, 10000);
 });
 
+describe('the end of a session', () => {
+  it('closes the connection and empties the conversation; the next connection carries the token stored then', async () => {
+    const { server, platform, store, socket, open } = await setup({ token: 'user-04' });
+    await open();
+    server.push(JSON.stringify({ id: 1, type: 'text', data: '旧街软件的私密报价', toid: 1 }));
+    await until(() => store.state.xiaoxi.length === 1, 1000);
+    const first = server.sockets[0];
+    platform.storage.set('token', 'user-05');
+    socket.restart('user-04');
+    expect(store.state.xiaoxi).toEqual([]);
+    server.push(JSON.stringify({ id: 2, type: 'text', data: '还有一条', toid: 1 }));
+    expect(socket.is_open_socket).toBe(false);
+    await until(() => first.readyState === first.CLOSED, 1000);
+    await until(() => server.connections === 2 && socket.is_open_socket, 4000);
+    expect(server.addresses).toEqual(['/?token=user-04', '/?token=user-05']);
+    expect(store.state.xiaoxi).toEqual([]);
+  }, 10000);
+
+  it('never connects again with a token whose session the server ended', async () => {
+    const { server, socket, open } = await setup({ token: 'ended' });
+    await open();
+    socket.restart('ended');
+    await wait(3400);
+    expect(server.connections).toBe(1);
+    expect(socket.is_open_socket).toBe(false);
+  }, 10000);
+
+  it('takes back a sent text the server refused, and tells why', async () => {
+    const { server, store, socket, open } = await setup();
+    const refusals: string[] = [];
+    (socket as unknown as { deps: { onRefused: (m: string) => void } }).deps.onRefused = (m) => refusals.push(m);
+    await open();
+    await socket.send(JSON.stringify({ type: 'say', data: '好', fromid: 1, toid: 10 }));
+    await socket.send(JSON.stringify({ type: 'say', data: '好', fromid: 1, toid: 10 }));
+    server.push(JSON.stringify({ type: 'refused', msg: '发送太频繁，请稍后再试', data: '好' }));
+    await until(() => refusals.length === 1, 1000);
+    expect(store.state.xiaoxi.map((m) => m.data)).toEqual(['好']);
+    expect(refusals).toEqual(['发送太频繁，请稍后再试']);
+  });
+});
+
 describe('websocketUtil against the sandbox chat server', () => {
   let t: TestSandbox;
   let chat: ChatServer;

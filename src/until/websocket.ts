@@ -1,7 +1,8 @@
 // `websocketUtil`: one chat connection for the whole run, made only while a token is stored,
 // bound on the server's "init", reconnecting 3000 ms after any loss. The stored token goes in
 // the connection's address (`?token=`): the chat server ties the connection to that session,
-// and each reconnect takes the token stored at that moment.
+// and each reconnect takes the token stored at that moment. When the session ends on this
+// device (`restart`), the connection and the conversation it collected go with it.
 import type { KeyValueStorage } from '@/platform/types';
 import type { ChatMessage, Store } from './store';
 
@@ -22,6 +23,8 @@ export interface WebsocketDeps {
   store: Store;
   connect: SocketFactory;
   log?: (...a: unknown[]) => void;
+  /** The chat server refused a text that was sent (too long, too fast): its reason. */
+  onRefused?: (msg: string) => void;
 }
 
 export const RECONNECT_MS = 3000;
@@ -37,6 +40,8 @@ export class WebsocketUtil {
   reconnectTimeOut: ReturnType<typeof setTimeout> | null = null;
   heartbeatInterval: ReturnType<typeof setTimeout> | null = null;
   private readonly log: (...a: unknown[]) => void;
+  /** A token whose session the server has ended: never connected with again. */
+  private endedToken = '';
 
   constructor(
     readonly url: string,
@@ -60,7 +65,8 @@ export class WebsocketUtil {
   }
 
   private hasToken(): boolean {
-    return this.token() !== '';
+    const t = this.token();
+    return t !== '' && t !== this.endedToken;
   }
 
   connectSocketInit(): void {
@@ -80,7 +86,10 @@ export class WebsocketUtil {
       this.is_open_socket = true;
       // Fires once and sends nothing; the server keeps idle connections.
       this.heartbeatInterval = setTimeout(() => {}, this.timeout);
-      task.onMessage((data) => this.receive(data));
+      // A frame still on its way over a connection already replaced is not this session's.
+      task.onMessage((data) => {
+        if (this.socketTask === task) this.receive(data);
+      });
     });
     task.onClose(() => {
       if (this.socketTask !== task) return;
@@ -101,7 +110,23 @@ export class WebsocketUtil {
       void this.socketTask?.send(JSON.stringify({ type: 'bind', fromid: 1 })).catch(() => {});
     } else if (msg.type === 'text' || msg.type === 'say_img') {
       this.append(msg);
+    } else if (msg.type === 'refused') {
+      this.takeBack(msg);
     }
+  }
+
+  /** A text the server did not keep leaves the list (the newest sent one of that text). */
+  private takeBack(msg: ChatMessage): void {
+    const list = this.deps.store.state.xiaoxi;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const m = list[i];
+      if (m.type === 'say' && typeof msg.data === 'string' && m.data === msg.data && m.id === undefined) {
+        list.splice(i, 1);
+        this.deps.store.setXiaoxi(list);
+        break;
+      }
+    }
+    if (typeof msg.msg === 'string' && msg.msg) this.deps.onRefused?.(msg.msg);
   }
 
   private append(msg: ChatMessage): void {
@@ -120,6 +145,8 @@ export class WebsocketUtil {
       this.log('socket send failed', e);
       return;
     }
+    // Sent by a session that has ended meanwhile: not the conversation now held.
+    if (this.socketTask !== task) return;
     let parsed: ChatMessage;
     try {
       parsed = JSON.parse(text);
@@ -135,6 +162,26 @@ export class WebsocketUtil {
     } catch (e) {
       this.log('socket close failed', e);
     }
+  }
+
+  /**
+   * The session on this device ended (logout, another login, the server's end of it): the
+   * connection closes, the conversation goes, and the next connection carries the token stored
+   * then. `ended` is the token that is over; a socket is never opened with it again.
+   */
+  restart(ended = ''): void {
+    this.endedToken = ended;
+    const task = this.socketTask;
+    this.socketTask = null;
+    this.is_open_socket = false;
+    this.clearTimers();
+    try {
+      task?.close();
+    } catch (e) {
+      this.log('socket close failed', e);
+    }
+    this.deps.store.setXiaoxi([]);
+    this.reconnect();
   }
 
   reconnect(): void {

@@ -3,7 +3,7 @@
 import type { Router } from '../../lib/area';
 import type { Ctx } from '../../lib/area';
 import type { UserRow } from '../../db/people';
-import { createUser, DAY_MS, issueToken, revokeTokens } from '../../db/people';
+import { createUser, DAY_MS, endSession, issueToken, revokeTokens } from '../../db/people';
 import { comparePassword, hashPassword, HashBusyError, randomToken, withHashSlot } from '../../lib/crypto';
 import { coded, fail, ok } from '../../lib/envelope';
 import { consumeCode, issueCode, liveCodes, type CodePurpose } from './codes';
@@ -223,6 +223,13 @@ export function authRoutes(r: Router): void {
     })();
     clearFailures(c.db, 'account', String(u.id));
     return ok(null, '密码修改成功，请重新登录');
+  });
+
+  // Logging out ends the session here too, with the chat connections it holds open. A
+  // session that has ended already is no failure: the client forgets its token either way.
+  r.api('logout', (c) => {
+    endSession(c.db, c.token);
+    return ok(null, '退出成功');
   });
 
   r.api('check_app_wx_login_register', (c) => checkThirdParty(c, 'weixin'));

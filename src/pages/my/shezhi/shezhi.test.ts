@@ -58,17 +58,22 @@ describe('the version row', () => {
   });
 });
 
-it('logs out by removing only the token and switching home after 500 ms', async () => {
+it('logs out on the server and here (even when the server is not reached), ending the session, and switches home after 500 ms', async () => {
   ctx.platform.store.set('uid', 5);
   ctx.platform.store.set('qiehuannum', 1);
+  ctx.platform.store.set('xiaoxinum', 4);
+  const token = ctx.api.session.token();
   const vm = screen(ctx);
   await vm.onShow();
   expect(vm.state.list?.nickname).toBe('小林');
+  // No answer is scripted for api/logout: the request fails in transport.
   vm.tuichu();
+  expect(ctx.platform.sent('api/logout').map((r) => [r.method, r.header['Authori-zation']])).toEqual([['POST', token]]);
   expect(ctx.platform.store.has('token')).toBe(false);
+  expect(ctx.endedSessions).toEqual([token]);
+  expect(ctx.platform.store.get('xiaoxinum')).toBe(0);
   expect(ctx.platform.store.get('uid')).toBe(5);
   expect(ctx.platform.store.get('qiehuannum')).toBe(1);
-  expect(ctx.platform.requests.filter((r) => r.path !== 'api/user')).toHaveLength(0);
   vi.advanceTimersByTime(499);
   expect(ctx.nav.log).toHaveLength(0);
   vi.advanceTimersByTime(1);

@@ -90,6 +90,9 @@ export default defineScreen((ctx) => {
     },
     tuichu() {
       return gate.run((later) => {
+        // The session ends on the server too (with its chat connections); the answer is not
+        // waited for, and one that fails leaves the user logged out here all the same.
+        void api.post('api/logout').catch(() => {});
         api.session.removeToken();
         later(500, () => nav.switchTab(HOME));
       });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '@/platform/fake';
-import screen, { HISTORY_LIMIT, historyUrl, WATCH_MS } from './newxq';
+import screen, { HISTORY_LIMIT, historyUrl, TEXT_MAX, TOO_LONG, WATCH_MS } from './newxq';
 
 function setup() {
   const ctx = createTestContext({ token: 'tok' });
@@ -47,6 +47,23 @@ describe('shop chat', () => {
     expect(frames.map((f) => JSON.parse(f))).toEqual([{ data: '多久交付？', type: 'say', fromid: 1, toid: 10 }]);
     expect([vm.state.content, vm.state.active]).toEqual(['', false]);
     expect(vm.state.xiaoxi.at(-1)).toMatchObject({ data: '多久交付？', toid: 10 });
+  });
+
+  it('shows the count near the cap, and keeps a longer text in the field with the reason', () => {
+    const { ctx, vm, frames } = setup();
+    vm.onLoad();
+    vm.input('a'.repeat(TEXT_MAX - 300));
+    expect(vm.state.count).toBe('');
+    vm.input('a'.repeat(TEXT_MAX));
+    expect([vm.state.count, vm.state.tooLong]).toEqual([`${TEXT_MAX}/${TEXT_MAX}`, false]);
+    const long = 'a'.repeat(TEXT_MAX + 1);
+    vm.input(long);
+    expect(vm.state.tooLong).toBe(true);
+    vm.fasong();
+    expect(frames).toEqual([]);
+    expect(vm.state.content).toBe(long);
+    expect(ctx.platform.lastToast()).toBe(TOO_LONG);
+    expect(TOO_LONG).toBe('消息不能超过2000字');
   });
 
   it('keeps the text in the field while the connection is down', () => {

@@ -15,6 +15,11 @@ import { mergeChat, maxId, SELF, SHOP, toLine, type ChatLine, type LiveLine } fr
 export const BAR = 50;
 /** Stored messages loaded at once. */
 export const HISTORY_LIMIT = 100;
+/** The chat server keeps no longer text; the field says so before sending. */
+export const TEXT_MAX = config.chatTextMax;
+export const TOO_LONG = `消息不能超过${TEXT_MAX}字`;
+/** The field shows its count from this length on. */
+export const COUNT_FROM = Math.floor(TEXT_MAX * 0.9);
 /** How often the screen looks whether the connection has come back. */
 export const WATCH_MS = 1000;
 
@@ -57,6 +62,14 @@ export default defineScreen((ctx) => {
     height: 0,
     /** "发送" can be tapped. */
     active: false,
+    /** The field's count, shown near the cap ("1990/2000"), or ''. */
+    get count(): string {
+      return this.content.length >= COUNT_FROM ? `${this.content.length}/${TEXT_MAX}` : '';
+    },
+    /** The text is longer than the chat server keeps. */
+    get tooLong(): boolean {
+      return this.content.length > TEXT_MAX;
+    },
     chatImg: `${config.chatHttp}/chat_img/`,
     /** The stored conversation has arrived once. */
     loaded: false,
@@ -190,6 +203,11 @@ export default defineScreen((ctx) => {
       if (!api.session.token()) {
         toast('请先登录！', 1000);
         later(() => void nav.push(LOGIN_ROUTE));
+        return;
+      }
+      // A text the server would refuse stays in the field, with the reason.
+      if (state.content.length > TEXT_MAX) {
+        toast(TOO_LONG);
         return;
       }
       // A text sent while the connection is down would be lost: it stays in the field.
