@@ -1,6 +1,7 @@
 // The installable app: the manifest, and the service worker that keeps the shell for a visit
 // without network while API answers never come from its caches.
 import { test, expect, openApp, onScreen, top } from './fixtures';
+import { openOwnSandbox } from './own-sandbox';
 
 test('after one visit the app opens without network: launch and home screens, the network toast, no stale answers', async ({ page, context }) => {
   await openApp(page);
@@ -44,5 +45,28 @@ test('the manifest names the app, starts at the home screen and has its icons', 
     const res = await request.get(new URL(icon.src, new URL(href!, page.url())).href);
     expect(res.status()).toBe(200);
     expect(res.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test("the worker takes the serving side's addresses from the network while there is one, its last copy only offline", async ({ page, context }) => {
+  const sb = await openOwnSandbox();
+  try {
+    await page.goto(sb.url);
+    await expect(page.locator('#launch')).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
+    const socketUrl = () => page.evaluate(() => (globalThis as { __APP_CONFIG__?: { socketUrl?: string } }).__APP_CONFIG__?.socketUrl);
+    // The chat server moved: the next start follows it at once.
+    for (const port of [4711, 4712]) {
+      sb.sandbox.settings.chatPort = port;
+      await page.reload();
+      await expect.poll(socketUrl).toBe(`ws://127.0.0.1:${port}`);
+    }
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.locator('#launch')).toHaveCount(0, { timeout: 15_000 });
+    expect(await socketUrl()).toBe('ws://127.0.0.1:4712');
+  } finally {
+    await context.setOffline(false);
+    await sb.close();
   }
 });
