@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
-import { appConfigScript } from './server/lib/app-config';
+import { appConfigScript } from './server/lib/app-config.ts';
 
 /**
  * The launch screen in index.html paints at once: stylesheets no longer hold the first paint.
