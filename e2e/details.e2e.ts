@@ -28,7 +28,7 @@ test('the first heart of a review scores 1; a review never tapped is still refus
   await screen.getByTestId('submit').click();
   await expect(page.getByText('请评分！')).toBeVisible();
 
-  const sent = page.waitForRequest((r) => r.url().includes('api/order/comment_employ_order'));
+  const sent = page.waitForRequest((r) => r.url().includes('api/order/comment_employ_order'), { timeout: 10_000 });
   await screen.getByTestId('rate').getByRole('radio').first().click();
   await screen.getByTestId('submit').click();
   expect(new URLSearchParams((await sent).postData() ?? '').get('product_score')).toBe('1');

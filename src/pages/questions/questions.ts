@@ -150,7 +150,7 @@ export default defineScreen((ctx) => {
         if (!codeIs(res.data, 200)) return;
         state.show = false;
         if (asked) asked.question_num += 1;
-      });
+      }).catch(() => {});
     },
   };
 });

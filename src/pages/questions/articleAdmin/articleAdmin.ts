@@ -59,7 +59,7 @@ export default defineScreen(({ api, platform }) => {
         if (!codeIs(res.data, 200)) return;
         state.confirm = false;
         await huoqu();
-      });
+      }).catch(() => {});
     },
   };
 });

@@ -62,6 +62,8 @@ export default defineScreen((ctx) => {
         const res = await api.request({ url: 'api/pc/bussiness_del_trend', data: { trend_id: t.id } });
         toast(msgOf(res.data));
         if (codeIs(res.data, 200)) state.list = state.list.filter((x) => x.id !== t.id);
+      } catch {
+        // No answer: the row stays, and may be deleted again.
       } finally {
         deleting.delete(t.id);
       }

@@ -168,7 +168,7 @@ export default defineScreen((ctx) => {
         if (!codeIs(res.data, 200)) return;
         state.showAsk = false;
         await huoqu();
-      });
+      }).catch(() => {});
     },
   };
 });
