@@ -27,4 +27,25 @@ export default [
     files: ['src/pages/**/*.vue', 'src/pages1/**/*.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
+  {
+    // A timer whose handle is dropped cannot be stopped when its screen closes, and then acts
+    // on the screen below. Screens keep the handle and clear it on unload, or leave a pause
+    // before moving on to the gate of src/until/busy.ts.
+    files: ['src/pages/**/*.ts', 'src/pages1/**/*.ts', 'src/pages/**/*.vue', 'src/pages1/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: [
+            'CallExpression[callee.name=/^set(Timeout|Interval)$/]',
+            'CallExpression[callee.property.name=/^set(Timeout|Interval)$/]',
+          ]
+            .map((call) => `${call}:not(AssignmentExpression > ${call}, VariableDeclarator > ${call})`)
+            .join(', '),
+          message: 'A bare timer outlives its screen: keep its handle and clear it on unload, or pause before a move with createGate (src/until/busy.ts).',
+        },
+      ],
+    },
+  },
 ];

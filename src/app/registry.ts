@@ -98,7 +98,7 @@ const table: Array<[string, string, WindowOptions?]> = [
   ['pages1/chisu/chisu', '购买次数', { titleBarBackground: '#333333', titleTextColor: 'white' }],
   ['pages1/zclist/zclist', '', { ownHeader: T, pullDown: T }],
   ['pages1/zhongc/zhongc', '众筹软件'],
-  ['pages1/fuwu/fuwu', '', { ownHeader: T }],
+  ['pages1/fuwu/fuwu', '服务'],
   ['pages1/account/account', '账户安全'],
   ['pages1/billxq/billxq', '账单明细', { titleTextColor: 'black' }],
   ['pages1/footprint/footprint', '任务足迹'],

@@ -8,6 +8,21 @@ import register from '@/pages1/login/register/register';
 import newpwd from '@/pages1/login/newpwd/newpwd';
 import shezhi from '@/pages/my/shezhi/shezhi';
 import my from '@/pages/my/my';
+import pingjia from '@/pages/my/pingjia/pingjia';
+import shengqingsh from '@/pages/my/shengqingsh/shengqingsh';
+import ruzhushengq from '@/pages1/index/ruzhushengq/ruzhushengq';
+import questions from '@/pages/questions/questions';
+import questionsxq from '@/pages/questions/questionsxq/questionsxq';
+import dynamicAdmin from '@/pages/questions/dynamicAdmin/dynamicAdmin';
+import articleAdmin from '@/pages/questions/articleAdmin/articleAdmin';
+import baozhengj from '@/pages/my/baozhengj/baozhengj';
+import zhanghu from '@/pages/my/zhanghu/zhanghu';
+import yuer from '@/pages/my/yuer/yuer';
+import wodedd from '@/pages/my/wodedd/wodedd';
+import chisu from '@/pages1/chisu/chisu';
+import dredgeVIP from '@/pages1/dredgeVIP/dredgeVIP';
+import guyong from '@/pages1/index/guyong/guyong';
+import zhifu from '@/pages1/zhifu/zhifu';
 
 let ctx: TestContext;
 beforeEach(() => {
@@ -46,6 +61,18 @@ describe('the gate', () => {
     expect(state.busy).toBe(false);
   });
 
+  it('held, the screen stays busy after its task (a paid order does not pay again)', async () => {
+    const state = { busy: false };
+    const gate = createGate(state);
+    let calls = 0;
+    await gate.run(() => {
+      calls++;
+      gate.hold();
+    });
+    await gate.run(() => void calls++);
+    expect([calls, state.busy]).toEqual([1, true]);
+  });
+
   it('drops the waiting move when the screen closes first', async () => {
     const state = { busy: false };
     const gate = createGate(state);
@@ -69,9 +96,16 @@ interface Row {
   answer?: unknown;
   pause: number;
   move: { op: 'push' | 'replace' | 'switchTab' | 'back'; url: string };
+  /** The screen can be closed during the pause (the back button), and then moves nothing. */
+  closable?: true;
 }
 
 const call = (name: string) => (vm: Vm) => (vm[name] as () => unknown)();
+const load = (vm: Vm, q: Record<string, string> = {}) => {
+  void (vm.onLoad as (q: Record<string, string>) => unknown)(q);
+  return vm;
+};
+const fill = (vm: Vm, fields: Record<string, unknown>) => (Object.assign(vm.state, fields), vm);
 const ok = { code: 200, status: 200, msg: '成功', data: { token: 'tok' } };
 const PHONE = '13800000001';
 
@@ -254,6 +288,49 @@ const rows: Row[] = [
     pause: 1000,
     move: { op: 'push', url: '/pages1/index/ruzhushengq/ruzhushengq' },
   },
+  {
+    what: 'the review of a source-code order',
+    open: (c) => fill(load(pingjia(c) as unknown as Vm, { id: '9', shop_id: '3', serverId: '1', num: '3', qiehuannum: '0' }), { pingfen: 4, pingjia: '好' }),
+    tap: call('queding'),
+    endpoint: 'api/order/comment',
+    answer: { code: 200, msg: '评价成功' },
+    pause: 1000,
+    move: { op: 'replace', url: '/pages/my/wodedd/wodedd?num=3&qiehuannum=0' },
+    closable: true,
+  },
+  {
+    what: 'the review of an employ order',
+    open: (c) => fill(load(pingjia(c) as unknown as Vm, { id: '9', serverId: '2' }), { pingfen: 5, pingjia: '好' }),
+    tap: call('queding'),
+    endpoint: 'api/order/comment_employ_order',
+    answer: { code: 0, msg: '该订单已评价' },
+    pause: 1000,
+    move: { op: 'back', url: '1' },
+    closable: true,
+  },
+  {
+    what: 'the after-sales application',
+    open: (c) => fill(load(shengqingsh(c) as unknown as Vm, { types: '1', id: 'YF1' }), { center: '不能运行' }),
+    tap: call('tijiao'),
+    endpoint: 'api/apply_service',
+    answer: { code: 200, msg: '申请成功' },
+    pause: 1000,
+    move: { op: 'replace', url: '/pages/my/shouhou/shouhou' },
+    closable: true,
+  },
+  {
+    what: 'the settle-in application',
+    open: (c) =>
+      fill(load(ruzhushengq(c) as unknown as Vm), {
+        indexs: 1, value1: '北京市', xxdizhi: '长安街1号', weixin: 'wx1', phone: '010-1', sfzz: 'a.png', sfzf: 'b.png',
+      }),
+    tap: call('tijiao'),
+    endpoint: 'api/add_bussiness',
+    answer: { code: 200, msg: '提交成功' },
+    pause: 1000,
+    move: { op: 'switchTab', url: '/pages/my/my' },
+    closable: true,
+  },
 ];
 
 describe('a second tap during the pause after a success', () => {
@@ -274,6 +351,18 @@ describe('a second tap during the pause after a success', () => {
     expect(vm.state.busy).toBe(false);
   });
 
+  it.each(rows.filter((r) => r.closable).map((r) => [r.what, r] as const))('%s closed during its pause moves nothing', async (_what, row) => {
+    if (row.endpoint) ctx.platform.on(row.endpoint, row.answer);
+    const vm = await row.open(ctx);
+    await row.tap(vm);
+    await flush();
+    vi.advanceTimersByTime(row.pause / 2);
+    (vm.onUnload as () => void)();
+    vi.advanceTimersByTime(row.pause * 2);
+    await flush();
+    expect(ctx.nav.log).toEqual([]);
+  });
+
   it('the editor closed during its pause (the back button) does not go back a second screen', async () => {
     ctx.platform.on('api/edit_nickname', ok);
     const vm = editor(ctx, 3);
@@ -281,5 +370,149 @@ describe('a second tap during the pause after a success', () => {
     (vm.onUnload as () => void)();
     vi.advanceTimersByTime(2000);
     expect(ctx.nav.log).toEqual([]);
+  });
+});
+
+// Every sending control: a second tap while the first request is on its way sends nothing;
+// once the answer is in, the control sends again (a refusal leaves the screen where it was).
+interface Send {
+  what: string;
+  open: (c: TestContext) => Vm;
+  tap: (vm: Vm) => unknown;
+  endpoint: string;
+  /** A refusal: the screen stays and may be tapped again. */
+  answer: unknown;
+}
+
+const refused = { code: 0, status: 400, msg: '操作失败' };
+const payWith = (m: number) => (vm: Vm) => (vm.xuanze as (m: number) => void)(m);
+
+const sends: Send[] = [
+  {
+    what: 'the ask popup of the Q&A tab',
+    open: (c) => fill(questions(c) as unknown as Vm, { id: '4', centent: '怎么部署？' }),
+    tap: call('fabu'),
+    endpoint: 'api/pc/user_ask_question',
+    answer: refused,
+  },
+  {
+    what: 'the ask popup of an article',
+    open: (c) => fill(questionsxq(c) as unknown as Vm, { id: '4', content: '怎么部署？' }),
+    tap: call('fabu'),
+    endpoint: 'api/pc/user_ask_question',
+    answer: refused,
+  },
+  {
+    what: 'deleting a dynamic',
+    open: (c) => dynamicAdmin(c) as unknown as Vm,
+    tap: (vm) => (vm.del as (t: unknown) => unknown)({ id: '7', content: '新品', trend_picture: [] }),
+    endpoint: 'api/pc/bussiness_del_trend',
+    answer: refused,
+  },
+  {
+    what: 'deleting an article',
+    open: (c) => fill(articleAdmin(c) as unknown as Vm, { id: '3', confirm: true }),
+    tap: call('queding'),
+    endpoint: 'api/pc/bussiness_del_article',
+    answer: refused,
+  },
+  {
+    what: 'paying the deposit from the balance',
+    open: (c) => {
+      const vm = baozhengj(c) as unknown as Vm;
+      payWith(3)(vm);
+      return vm;
+    },
+    tap: call('fukuan'),
+    endpoint: 'api/despoit_pay',
+    answer: refused,
+  },
+  {
+    what: 'binding a bank card',
+    open: (c) => fill(zhanghu(c) as unknown as Vm, { leixing: 1, yinhangname: '工商银行', peopre: '小林', kahao: '6222000011112222' }),
+    tap: call('tijiao'),
+    endpoint: 'api/bind_bank_card',
+    answer: refused,
+  },
+  {
+    what: 'a withdrawal',
+    open: (c) => fill(yuer(c) as unknown as Vm, { zfbs: true, tixiannum: '10' }),
+    tap: call('queding'),
+    endpoint: 'api/extract/cash',
+    answer: refused,
+  },
+  {
+    what: 'paying a pending order from the balance',
+    open: (c) => {
+      const vm = fill(wodedd(c) as unknown as Vm, { order_id: 'YF1' });
+      (vm.xuanze as (m: number) => void)(3);
+      return vm;
+    },
+    tap: call('fukuan'),
+    endpoint: 'api/order/pay_product_order',
+    answer: refused,
+  },
+  {
+    what: 'buying view counts from the balance',
+    open: (c) => {
+      const vm = fill(chisu(c) as unknown as Vm, { id: '1', number: 1 });
+      (vm.fangshi as (m: number) => void)(3);
+      return vm;
+    },
+    tap: call('fukuan'),
+    endpoint: 'api/recharge_task_number',
+    answer: refused,
+  },
+  {
+    what: 'paying VIP from the balance',
+    open: (c) => {
+      const vm = dredgeVIP(c) as unknown as Vm;
+      payWith(3)(vm);
+      return vm;
+    },
+    tap: call('fukuan'),
+    endpoint: 'api/pay_member_level',
+    answer: refused,
+  },
+  {
+    what: 'hiring from the balance',
+    open: (c) => {
+      const vm = load(guyong(c) as unknown as Vm, { id: '5' });
+      payWith(3)(vm);
+      return vm;
+    },
+    tap: call('fukuan'),
+    endpoint: 'api/immediate_employ',
+    answer: refused,
+  },
+  {
+    what: 'the payment screen from the balance',
+    open: (c) => {
+      const vm = fill(zhifu(c) as unknown as Vm, { id: '7', type: 1, iphone: '13800000001', youxiang: 'a@b.cn' });
+      payWith(3)(vm);
+      return vm;
+    },
+    tap: call('queding'),
+    endpoint: 'api/daima_create',
+    answer: refused,
+  },
+];
+
+describe('a second tap while the first is on its way', () => {
+  it.each(sends.map((r) => [r.what, r] as const))('%s sends once, and again after the answer', async (_what, row) => {
+    let answer: (v: unknown) => void = () => {};
+    ctx.platform.on(row.endpoint, () => new Promise((r) => (answer = r)));
+    const vm = row.open(ctx);
+    const first = row.tap(vm);
+    await flush();
+    await row.tap(vm);
+    expect(ctx.platform.sent(row.endpoint)).toHaveLength(1);
+    answer(row.answer);
+    await first;
+    await flush(10);
+    ctx.platform.on(row.endpoint, row.answer);
+    await row.tap(vm);
+    await flush(10);
+    expect(ctx.platform.sent(row.endpoint)).toHaveLength(2);
   });
 });

@@ -22,13 +22,19 @@ export interface Gate {
   run(task: (later: Later) => unknown): Promise<void>;
   /** Drops a move still waiting (the screen closed first) and frees the screen. */
   stop(): void;
+  /**
+   * Keeps the screen busy for as long as it lives: it has done what it is for (an order has
+   * been paid) and is leaving, and a tap in the meantime must not do it again.
+   */
+  hold(): void;
 }
 
 export function createGate(state: { busy: boolean }): Gate {
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let held = false;
   const release = () => {
     timer = null;
-    state.busy = false;
+    state.busy = held;
   };
   return {
     async run(task) {
@@ -58,7 +64,12 @@ export function createGate(state: { busy: boolean }): Gate {
     },
     stop() {
       if (timer) clearTimeout(timer);
+      held = false;
       release();
+    },
+    hold() {
+      held = true;
+      state.busy = true;
     },
   };
 }

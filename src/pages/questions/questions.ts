@@ -2,6 +2,7 @@
 // asking its author a question in a popup.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { createPager } from '@/until/pager';
 import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
@@ -70,7 +71,10 @@ export default defineScreen((ctx) => {
     centent: '',
     /** The ask popup is open. */
     show: false,
+    /** A question is on its way: "发布" sends nothing more. */
+    busy: false,
   });
+  const gate = createGate(state);
 
   const row = (i: number): ArticleRow | undefined => state.list[i];
 
@@ -139,13 +143,14 @@ export default defineScreen((ctx) => {
         toast('请填写提问内容！');
         return;
       }
-      const at = state.index;
-      const asked = row(at);
-      const res = await api.request({ url: 'api/pc/user_ask_question', data: { article_id: state.id, content: state.centent } });
-      toast(msgOf(res.data));
-      if (!codeIs(res.data, 200)) return;
-      state.show = false;
-      if (asked) asked.question_num += 1;
+      const asked = row(state.index);
+      await gate.run(async () => {
+        const res = await api.request({ url: 'api/pc/user_ask_question', data: { article_id: state.id, content: state.centent } });
+        toast(msgOf(res.data));
+        if (!codeIs(res.data, 200)) return;
+        state.show = false;
+        if (asked) asked.question_num += 1;
+      }).catch(() => {});
     },
   };
 });

@@ -3,6 +3,7 @@
 // count once it is paid.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { launchPayment, pickMethod, chosenMethod, type PayMethod } from '@/until/pay';
 import { list, msgOf, num, obj, pick, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
@@ -37,6 +38,7 @@ export default defineScreen((ctx) => {
     yue: false,
     busy: false,
   });
+  const gate = createGate(state);
 
   function choose(i: number) {
     const p = state.list[i];
@@ -87,9 +89,8 @@ export default defineScreen((ctx) => {
     async fukuan() {
       const m = chosenMethod(state);
       if (!m || state.busy) return;
-      state.busy = true;
       const { id, number } = state;
-      try {
+      await gate.run(async () => {
         const out = await launchPayment(ctx, {
           endpoint: 'api/recharge_task_number',
           method: m,
@@ -105,9 +106,7 @@ export default defineScreen((ctx) => {
         state.look_num += number;
         if (m === 3) toast(msgOf(out.answer), 1000);
         else platform.ui.toast({ title: '支付成功', icon: 'success' });
-      } finally {
-        state.busy = false;
-      }
+      });
     },
   };
 });

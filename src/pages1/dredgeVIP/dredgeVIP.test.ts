@@ -85,6 +85,22 @@ describe('paying', () => {
     expect([vm.state.show, vm.state.shuju?.level_time]).toEqual([false, '2028-06-30']);
   });
 
+  it('a refused balance payment leaves its reason on screen: the record comes back without an indicator over it', async () => {
+    const { ctx, vm } = open({ levels: 0 });
+    await flush(10);
+    const shown: string[] = [];
+    const ui = ctx.platform.ui;
+    const { toast, showLoading } = ui;
+    ui.toast = (o) => (shown.push(`toast ${o.title}`), toast(o));
+    ui.showLoading = (o) => (shown.push(`loading ${o.title}`), showLoading(o));
+    ctx.platform.on('api/pay_member_level', { code: 0, msg: '余额不足，请选择其他支付方式' });
+    vm.xuanze(3);
+    await vm.fukuan();
+    await flush(10);
+    expect(shown).toEqual(['toast 余额不足，请选择其他支付方式']);
+    expect(ctx.platform.sent('api/user')).toHaveLength(2);
+  });
+
   it('a refused order shows its message and launches nothing; Alipay pays with the order string', async () => {
     const { ctx, vm } = open({ levels: 0 });
     ctx.platform.on('api/pay_member_level', { code: 0, msg: '您当前是白金会员，只能续费白金会员' });

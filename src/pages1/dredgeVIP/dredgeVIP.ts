@@ -2,6 +2,7 @@
 // the price from the server, and buying (or renewing) a level by WeChat Pay, Alipay or balance.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { list, msgOf, num, obj, pick, statusIs, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { chosenMethod, launchPayment, pickMethod, type PayMethod } from '@/until/pay';
@@ -53,16 +54,22 @@ export default defineScreen((ctx) => {
     show: false,
     busy: false,
   });
+  const gate = createGate(state);
 
-  async function user() {
-    platform.ui.showLoading({ title: '加载中...', mask: true });
+  /**
+   * The user record; with the masked indicator when the screen is shown. After a payment it
+   * comes back without one: the indicator and the toasts share one place on screen, and an
+   * indicator raised next to the payment's toast would replace the reason or the thanks.
+   */
+  async function user(indicator = true) {
+    if (indicator) platform.ui.showLoading({ title: '加载中...', mask: true });
     try {
       const res = await api.get('api/user');
       if (!statusIs(res.data, 200)) return;
       const u = readUserRecord(pick(res.data, 'data'));
       if (u) state.shuju = u;
     } finally {
-      platform.ui.hideLoading();
+      if (indicator) platform.ui.hideLoading();
     }
   }
 
@@ -128,8 +135,7 @@ export default defineScreen((ctx) => {
       const m = chosenMethod(state);
       if (!m) return toast('请选择支付方式！');
       state.show = false;
-      state.busy = true;
-      try {
+      await gate.run(async () => {
         const out = await launchPayment(ctx, {
           endpoint: 'api/pay_member_level',
           method: m,
@@ -139,15 +145,13 @@ export default defineScreen((ctx) => {
         });
         if (!out.ok && out.reason === 'transport') return;
         if (m === 3) {
-          quietly(user());
+          quietly(user(false));
           if (out.ok) toast(msgOf(out.answer), 1000);
         } else if (out.ok) {
-          quietly(user());
+          quietly(user(false));
           platform.ui.toast({ title: '开通成功', icon: 'success' });
         }
-      } finally {
-        state.busy = false;
-      }
+      });
     },
   };
 });

@@ -1,4 +1,5 @@
-// A screen without title bar and without content.
+// A screen with nothing of its own to show: the frame's title bar and back arrow, and a note
+// that there is nothing here, so that whoever lands on it knows where they are and how to leave.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 

@@ -2,6 +2,7 @@
 // crowdfunded software being bought, the payment method, and "确认支付".
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { list, num, obj, pick, statusIs, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { openDocument, previewImages, uploadFile, uploadImages } from '@/until/upload';
@@ -77,6 +78,7 @@ export default defineScreen((ctx) => {
     /** A payment is under way (or done and the screen is leaving): taps send nothing. */
     busy: false,
   });
+  const gate = createGate(state);
 
   async function loadUser() {
     platform.ui.showLoading({ title: '加载中..', mask: true });
@@ -237,20 +239,19 @@ export default defineScreen((ctx) => {
       if (!state.iphone || !state.youxiang) return toast('请完善信息在提交');
       const m = chosenMethod(state);
       if (!m) return toast('请选择支付方式', 1000, true);
-      state.busy = true;
-      const out = await launchPayment(ctx, {
-        endpoint: createEndpoint(state.type),
-        method: m,
-        shape: 'order',
-        params,
-        loading: { 3: { title: '加载中！', mask: true }, 1: state.type === 2 ? { title: '加载中..', mask: false } : { title: '加载中', mask: true } },
-        refusedDuration: 1000,
+      await gate.run(async () => {
+        const out = await launchPayment(ctx, {
+          endpoint: createEndpoint(state.type),
+          method: m,
+          shape: 'order',
+          params,
+          loading: { 3: { title: '加载中！', mask: true }, 1: state.type === 2 ? { title: '加载中..', mask: false } : { title: '加载中', mask: true } },
+          refusedDuration: 1000,
+        });
+        if (!out.ok) return;
+        gate.hold();
+        await goToSuccess(nav, out);
       });
-      if (!out.ok) {
-        state.busy = false;
-        return;
-      }
-      await goToSuccess(nav, out);
     },
   };
 });

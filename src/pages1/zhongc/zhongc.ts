@@ -178,7 +178,7 @@ export default defineScreen((ctx) => {
     fenxiangTo(scene: ShareScene) {
       state.share = false;
       const k = state.storeInfo;
-      sharePage(platform, scene, { href: state.bussinessInfo.share_url, title: k?.title ?? '', summary: k?.title ?? '', imageUrl: imageUrl(k?.image ?? '', sizeSuffix(100, 100), state.Url) });
+      return sharePage(platform, scene, { href: state.bussinessInfo.share_url, title: k?.title ?? '', summary: k?.title ?? '', imageUrl: imageUrl(k?.image ?? '', sizeSuffix(100, 100), state.Url) });
     },
   };
 });

@@ -1,7 +1,8 @@
 // Sharing and WeChat / QQ login in a browser. A browser can neither sign in with WeChat or QQ
-// nor share into them: both answer as a refusal would. The sandbox build puts a sign-in sheet
-// in place of the provider's app: the sandbox server hands out the profile of its known
-// account or of a new one, so both roads of the login screen can be walked.
+// nor share into them: both answer as a refusal would (a share goes to the browser's own share
+// sheet where it has one). The sandbox build puts a sign-in sheet in place of the provider's
+// app: the sandbox server hands out the profile of its known account or of a new one, so both
+// roads of the login screen can be walked.
 import { defineComponent, h, ref } from 'vue';
 import { Popup } from 'vant';
 import 'vant/es/popup/style';
@@ -87,7 +88,17 @@ async function sandboxProfile(provider: Provider, known: boolean): Promise<OAuth
 
 export function createWebSocial(): Social {
   return {
-    async share() {
+    // A browser cannot share into WeChat or QQ; where it has a share sheet of its own, the
+    // page goes there (closing it unused is no failure), and otherwise the share is refused.
+    async share(c) {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title: c.title, text: c.summary, url: c.href });
+          return;
+        } catch (e) {
+          if ((e as Error)?.name === 'AbortError') return;
+        }
+      }
       throw new Error('sharing to WeChat or QQ is not possible in a browser');
     },
     async login(provider) {

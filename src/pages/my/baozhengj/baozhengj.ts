@@ -2,6 +2,7 @@
 // the minimum by WeChat Pay, Alipay or balance once the instructions are agreed to.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { msgOf, num, obj, pick, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { chosenMethod, launchPayment, pickMethod, type PayMethod } from '@/until/pay';
@@ -28,6 +29,7 @@ export default defineScreen((ctx) => {
     show: false,
     busy: false,
   });
+  const gate = createGate(state);
 
   async function huoqu() {
     const res = await api.request({ url: 'api/bussinessMoney' });
@@ -64,8 +66,7 @@ export default defineScreen((ctx) => {
     async fukuan() {
       const m = chosenMethod(state);
       if (!m || state.busy) return;
-      state.busy = true;
-      try {
+      await gate.run(async () => {
         const out = await launchPayment(ctx, {
           endpoint: 'api/despoit_pay',
           method: m,
@@ -82,9 +83,7 @@ export default defineScreen((ctx) => {
           if (m === 1) toast('支付成功');
           else platform.ui.toast({ title: '支付成功', icon: 'success' });
         }
-      } finally {
-        state.busy = false;
-      }
+      });
     },
   };
 });

@@ -5,26 +5,18 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { config } from '@/config';
 import type { ShareScene } from '@/platform/types';
+import { copyText, sharePage } from '@/components/ShareSheet/share';
 import { pick, str } from '@/until/safe';
-import { plainToast, quietly } from '@/until/ui';
+import { quietly } from '@/until/ui';
 
 export const POSTER = 'uploads/small/yaoqing.png.webp';
-export const COPIED = '复制到剪切板！';
+export { COPIED } from '@/components/ShareSheet/share';
 
 export default defineScreen((ctx) => {
   const { api, platform } = ctx;
-  const toast = plainToast(platform.ui);
   const state = reactive({ Url: api.Url, url: '', yanqingnum: '', qrcode: '', show: false });
 
-  async function copy() {
-    if (!state.url) return;
-    try {
-      await platform.device.setClipboard(state.url);
-      toast(COPIED);
-    } catch {
-      // A failed clipboard write shows nothing.
-    }
-  }
+  const copy = () => copyText(platform, state.url);
 
   return {
     state,
@@ -57,12 +49,7 @@ export default defineScreen((ctx) => {
     /** One of the four choices of the share sheet. */
     async fenxiang(scene: ShareScene) {
       state.show = false;
-      if (!state.url) return;
-      try {
-        await platform.social.share({ scene, href: state.url, title: config.defaultTitle, summary: config.defaultTitle, imageUrl: state.Url + config.sharePicture });
-      } catch {
-        await copy();
-      }
+      await sharePage(platform, scene, { href: state.url, title: config.defaultTitle, summary: config.defaultTitle, imageUrl: state.Url + config.sharePicture });
     },
   };
 });

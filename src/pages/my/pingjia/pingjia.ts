@@ -1,6 +1,7 @@
 // The review of an order that waits for one: a score and a text.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { list, msgOf, num, obj, pick, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 
@@ -24,6 +25,7 @@ export default defineScreen((ctx) => {
     store_name: '',
     busy: false,
   });
+  const gate = createGate(state);
 
   async function loadProduct() {
     const res = await api.request({ url: 'api/product_info', data: { id: state.shop_id } });
@@ -50,30 +52,31 @@ export default defineScreen((ctx) => {
       state.pingfen = num(v);
     },
 
+    onUnload() {
+      gate.stop();
+    },
+
     /** "确认". */
-    async queding() {
+    queding() {
       if (state.busy) return;
       if (state.pingfen === '') return toast('请评分！');
       if (!state.pingjia) return toast('请输入评价内容！');
       const product = state.serverId === 1 || state.serverId === 3;
       if (!product && state.serverId !== 2) return;
-      state.busy = true;
-      let res;
-      try {
-        res = await api.request({
-          url: product ? 'api/order/comment' : 'api/order/comment_employ_order',
-          data: { order_id: state.id, comment: state.pingjia, product_score: state.pingfen },
-        });
-      } catch {
-        state.busy = false;
-        return;
-      }
-      toast(msgOf(res.data), LEAVE_MS);
-      // The screen leaves whatever the answer; it stays busy until it has gone.
-      setTimeout(() => {
-        if (product) void nav.replace(`/pages/my/wodedd/wodedd?num=${state.num}&qiehuannum=${state.qiehuannum}`);
-        else nav.back(1);
-      }, LEAVE_MS);
+      return gate
+        .run(async (later) => {
+          const res = await api.request({
+            url: product ? 'api/order/comment' : 'api/order/comment_employ_order',
+            data: { order_id: state.id, comment: state.pingjia, product_score: state.pingfen },
+          });
+          toast(msgOf(res.data), LEAVE_MS);
+          // The screen leaves whatever the answer; it stays busy until it has gone.
+          later(LEAVE_MS, () => {
+            if (product) return nav.replace(`/pages/my/wodedd/wodedd?num=${state.num}&qiehuannum=${state.qiehuannum}`);
+            nav.back(1);
+          });
+        })
+        .catch(() => {});
     },
   };
 });

@@ -2,6 +2,7 @@
 // what either side submitted.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { msgOf, pick, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { splitPaths, uploadImages } from '@/until/upload';
@@ -21,6 +22,7 @@ export default defineScreen((ctx) => {
     need_image: [] as string[],
     busy: false,
   });
+  const gate = createGate(state);
 
   async function load(side: 1 | 2) {
     const res = await api.request({ url: 'api/order/server_details', data: { type: side, order_sn: state.id } });
@@ -52,24 +54,25 @@ export default defineScreen((ctx) => {
       return uploadImages(ctx, { count: 9, sources: ['album', 'camera'], keep: 'url', testStatus: true, onAdd: (u) => state.need_image.push(u) });
     },
 
+    onUnload() {
+      gate.stop();
+    },
+
     /** "提交". */
-    async tijiao() {
+    tijiao() {
       if (state.busy) return;
       if (!state.center) return toast('请输入申请原因');
       if (state.types !== '1' && state.types !== '2') return;
-      state.busy = true;
-      let res;
-      try {
-        res = await api.request({
-          url: state.types === '1' ? 'api/apply_service' : 'api/bussiness_apply_service',
-          data: { order_sn: state.id, reason: state.center, url: state.need_image.join(',') },
-        });
-      } catch {
-        state.busy = false;
-        return;
-      }
-      toast(msgOf(res.data), LEAVE_MS);
-      setTimeout(() => void nav.replace('/pages/my/shouhou/shouhou'), LEAVE_MS);
+      return gate
+        .run(async (later) => {
+          const res = await api.request({
+            url: state.types === '1' ? 'api/apply_service' : 'api/bussiness_apply_service',
+            data: { order_sn: state.id, reason: state.center, url: state.need_image.join(',') },
+          });
+          toast(msgOf(res.data), LEAVE_MS);
+          later(LEAVE_MS, () => nav.replace('/pages/my/shouhou/shouhou'));
+        })
+        .catch(() => {});
     },
   };
 });

@@ -3,6 +3,7 @@
 // after-sales).
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { codeIs, list, msgOf, num, pick, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
 import { createPager, type EndRule, type Pager } from '@/until/pager';
@@ -65,6 +66,7 @@ export default defineScreen((ctx) => {
     /** An action or payment is being sent: taps send nothing more. */
     busy: false,
   });
+  const gate = createGate(state);
 
   const settledTabs = new Set<number>();
   const pagers: Pager<OrderCard>[] = [1, 2, 3, 4, 5].map((code) =>
@@ -128,27 +130,23 @@ export default defineScreen((ctx) => {
     const d = DIALOGS[c];
     const answer = await ui.modal({ ...d, showCancel: true });
     if (!answer.confirm) return;
-    const sent = request(o, c);
-    if (!sent) return;
-    state.busy = true;
-    let res: { data: unknown };
-    try {
-      res = await sent;
-    } catch {
-      return;
-    } finally {
-      state.busy = false;
-    }
-    const cancel = c === 'cancelUnaccepted' || c === 'cancelUnpaid' || c === 'cancelGroup';
-    ui.toast({ title: msgOf(res.data), icon: 'none', duration: cancel ? 1000 : undefined, mask: c === 'cancelUnaccepted' ? true : undefined });
-    if (!codeIs(res.data, 200)) return;
-    const role = state.qiehuannum;
-    const hiredOnly = c === 'confirm' && o.order_type !== 3 && role === 1;
-    if (!hiredOnly) removeCard(o);
-    if (hiredOnly) return;
-    if (c === 'cancelGroup' && role === 1) return;
-    if ((c === 'cancelUnpaid' || c === 'cancelGroup') && role !== 0) return;
-    reload(RELOADS[c][state.type] ?? []);
+    await gate
+      .run(async () => {
+        const sent = request(o, c);
+        if (!sent) return;
+        const res = await sent;
+        const cancel = c === 'cancelUnaccepted' || c === 'cancelUnpaid' || c === 'cancelGroup';
+        ui.toast({ title: msgOf(res.data), icon: 'none', duration: cancel ? 1000 : undefined, mask: c === 'cancelUnaccepted' ? true : undefined });
+        if (!codeIs(res.data, 200)) return;
+        const role = state.qiehuannum;
+        const hiredOnly = c === 'confirm' && o.order_type !== 3 && role === 1;
+        if (!hiredOnly) removeCard(o);
+        if (hiredOnly) return;
+        if (c === 'cancelGroup' && role === 1) return;
+        if ((c === 'cancelUnpaid' || c === 'cancelGroup') && role !== 0) return;
+        reload(RELOADS[c][state.type] ?? []);
+      })
+      .catch(() => {});
   }
 
   async function pay() {
@@ -156,26 +154,27 @@ export default defineScreen((ctx) => {
     const m = chosenMethod(state);
     if (!m) return;
     const card = slot(state.type).state.list.find((x) => x.order_id === state.order_id);
-    state.busy = true;
-    const out = await launchPayment(ctx, {
-      endpoint: 'api/order/pay_product_order',
-      method: m,
-      shape: 'order',
-      onlineType: 'method',
-      params: (code) => ({ ...code, order_sn: state.order_id }),
-      refusedDuration: 1000,
-      answered: () => {
-        if (m === 1) state.show = false;
-      },
+    await gate.run(async () => {
+      const out = await launchPayment(ctx, {
+        endpoint: 'api/order/pay_product_order',
+        method: m,
+        shape: 'order',
+        onlineType: 'method',
+        params: (code) => ({ ...code, order_sn: state.order_id }),
+        refusedDuration: 1000,
+        answered: () => {
+          if (m === 1) state.show = false;
+        },
+      });
+      if (!out.ok) {
+        if (out.reason === 'failed' && m === 1) state.show = false;
+        return;
+      }
+      gate.hold();
+      if (card) removeCard(card);
+      if (m !== 3) ui.toast({ title: '支付成功', icon: 'none' });
+      await goToSuccess(nav, out);
     });
-    if (!out.ok) {
-      state.busy = false;
-      if (out.reason === 'failed' && m === 1) state.show = false;
-      return;
-    }
-    if (card) removeCard(card);
-    if (m !== 3) ui.toast({ title: '支付成功', icon: 'none' });
-    await goToSuccess(nav, out);
   }
 
   return {

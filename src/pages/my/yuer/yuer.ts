@@ -2,6 +2,7 @@
 // or bank card (the server decides it), and the first page of income or expense bills.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { codeIs, msgOf, pick, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { launchPayment } from '@/until/pay';
@@ -39,6 +40,7 @@ export default defineScreen((ctx) => {
     /** The amount of the top-up just paid, while the payment popup stays open after it. */
     paid: '',
   });
+  const gate = createGate(state);
   // Only the answer for the tab shown now is kept: a quick second tap drops the first answer.
   let asked = 0;
 
@@ -159,12 +161,8 @@ export default defineScreen((ctx) => {
     async fukuan() {
       if (state.paid) return;
       if (state.busy || (!state.weix && !state.zfb)) return;
-      state.busy = true;
-      try {
-        await topUp(state.weix ? 1 : 2);
-      } finally {
-        state.busy = false;
-      }
+      const m = state.weix ? 1 : 2;
+      await gate.run(() => topUp(m));
     },
 
     xuanzeWay(w: 'alipay' | 'bank') {
@@ -182,8 +180,7 @@ export default defineScreen((ctx) => {
       else if (state.yhk) state.type = 'bank';
       else return toast('请选择一种提现方式！');
       state.showWay = false;
-      state.busy = true;
-      try {
+      await gate.run(async () => {
         const res = await api.request({ url: 'api/extract/cash', data: { extract_type: state.type, money: state.tixiannum } });
         toast(msgOf(res.data));
         state.tixiannum = '';
@@ -193,11 +190,9 @@ export default defineScreen((ctx) => {
           state.mingxis = [];
           quietly(bills());
         }
-      } catch {
+      }).catch(() => {
         // No answer at all: nothing changed, the amount stays for another try.
-      } finally {
-        state.busy = false;
-      }
+      });
     },
   };
 });

@@ -1,6 +1,7 @@
 // The bank card a withdrawal goes to: shown when bound, added or changed in a popup.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { msgOf, obj, pick, statusIs, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { readUserRecord, type UserRecord } from '@/types/user';
@@ -40,6 +41,7 @@ export default defineScreen((ctx) => {
     show: false,
     busy: false,
   });
+  const gate = createGate(state);
 
   async function card() {
     const res = await api.request({ url: 'api/user_bank_list' });
@@ -87,18 +89,15 @@ export default defineScreen((ctx) => {
       if (!state.yinhangname || !state.peopre || !state.kahao) return toast('请完善信息！');
       const fields = { bank_card: state.kahao, bank_name: state.yinhangname, user_name: state.peopre };
       const add = state.leixing === 1;
-      state.busy = true;
-      try {
+      await gate.run(async () => {
         const res = await api.request(add ? { url: 'api/bind_bank_card', data: fields } : { url: 'api/upt_bank_card', data: { ...fields, id: state.list?.id ?? '' } });
         toast(msgOf(res.data));
         state.show = false;
         quietly(card());
         if (add) quietly(user());
-      } catch {
+      }).catch(() => {
         // No answer: the popup stays with what was typed.
-      } finally {
-        state.busy = false;
-      }
+      });
     },
   };
 });

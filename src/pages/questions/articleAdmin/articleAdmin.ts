@@ -1,6 +1,7 @@
 // Article admin: the shop's articles, each with a menu holding "删除", which asks first.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { codeIs, list, msgOf, obj, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 
@@ -22,7 +23,8 @@ export function articlesOf(body: unknown): Article[] {
 
 export default defineScreen(({ api, platform }) => {
   const toast = plainToast(platform.ui);
-  const state = reactive({ list: [] as Article[], id: '', confirm: false, baseUrl: '' });
+  const state = reactive({ list: [] as Article[], id: '', confirm: false, busy: false, baseUrl: '' });
+  const gate = createGate(state);
 
   async function huoqu() {
     const res = await api.request({ url: 'api/pc/bussiness_article_list', data: { name: '' } });
@@ -49,12 +51,15 @@ export default defineScreen(({ api, platform }) => {
     quxiao() {
       state.confirm = false;
     },
-    async queding() {
-      const res = await api.request({ url: 'api/pc/bussiness_del_article', data: { trend_id: state.id } });
-      toast(msgOf(res.data));
-      if (!codeIs(res.data, 200)) return;
-      state.confirm = false;
-      await huoqu();
+    /** "确定": one deletion per confirmation, however often it is tapped. */
+    queding() {
+      return gate.run(async () => {
+        const res = await api.request({ url: 'api/pc/bussiness_del_article', data: { trend_id: state.id } });
+        toast(msgOf(res.data));
+        if (!codeIs(res.data, 200)) return;
+        state.confirm = false;
+        await huoqu();
+      }).catch(() => {});
     },
   };
 });

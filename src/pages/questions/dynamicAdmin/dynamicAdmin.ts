@@ -30,6 +30,7 @@ export default defineScreen((ctx) => {
   const toast = plainToast(platform.ui);
   const state = reactive({ list: [] as Trend[], content: '', ImageList: [] as string[], show: false, busy: false, baseUrl: '' });
   const gate = createGate(state);
+  const deleting = new Set<string>();
 
   async function huoqu() {
     const res = await api.request({ url: 'api/pc/bussiness_trend_list', data: { page: 1 } });
@@ -53,10 +54,19 @@ export default defineScreen((ctx) => {
     close() {
       state.show = false;
     },
+    /** "删除" of a row: one request per row while it is on its way; other rows stay free. */
     async del(t: Trend) {
-      const res = await api.request({ url: 'api/pc/bussiness_del_trend', data: { trend_id: t.id } });
-      toast(msgOf(res.data));
-      if (codeIs(res.data, 200)) state.list = state.list.filter((x) => x.id !== t.id);
+      if (deleting.has(t.id)) return;
+      deleting.add(t.id);
+      try {
+        const res = await api.request({ url: 'api/pc/bussiness_del_trend', data: { trend_id: t.id } });
+        toast(msgOf(res.data));
+        if (codeIs(res.data, 200)) state.list = state.list.filter((x) => x.id !== t.id);
+      } catch {
+        // No answer: the row stays, and may be deleted again.
+      } finally {
+        deleting.delete(t.id);
+      }
     },
     addImg() {
       return uploadImages(ctx, { count: 3, sources: ['album'], onAdd: (p) => state.ImageList.push(p) });

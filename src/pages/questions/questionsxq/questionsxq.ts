@@ -2,6 +2,7 @@
 // likes of single questions, an answer in a popup, asking.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { COLLECT, LIKE, toggle } from './toggle';
@@ -78,7 +79,10 @@ export default defineScreen((ctx) => {
     path: { question: '', answer: '', like_num: '', is_like: 0, index: -1, id: '' },
     showAnswer: false,
     showAsk: false,
+    /** A question is on its way: "发布" sends nothing more. */
+    busy: false,
   });
+  const gate = createGate(state);
 
   async function huoqu() {
     const res = await api.request({ url: 'api/pc/bussiness_article_info', data: { id: state.id } });
@@ -158,11 +162,13 @@ export default defineScreen((ctx) => {
         toast('请填写问题内容！');
         return;
       }
-      const res = await api.request({ url: 'api/pc/user_ask_question', data: { article_id: state.id, content: state.content } });
-      toast(msgOf(res.data));
-      if (!codeIs(res.data, 200)) return;
-      state.showAsk = false;
-      await huoqu();
+      await gate.run(async () => {
+        const res = await api.request({ url: 'api/pc/user_ask_question', data: { article_id: state.id, content: state.content } });
+        toast(msgOf(res.data));
+        if (!codeIs(res.data, 200)) return;
+        state.showAsk = false;
+        await huoqu();
+      }).catch(() => {});
     },
   };
 });

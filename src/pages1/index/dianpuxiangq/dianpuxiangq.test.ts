@@ -145,6 +145,22 @@ describe('shop detail: tabs, search and actions', () => {
     expect(vm.state.goodsList[0].store_name).toBe('源码商城');
   });
 
+  it('an empty item list says that nothing matched a search, and that the shop sells none without one', async () => {
+    const { vm, ctx } = setup();
+    ctx.platform.on('api/bussiness_goods_list', { code: 200, data: { goodsList: [], serverList: [] } });
+    vm.onLoad({ id: '7' });
+    await flush(10);
+    expect([vm.emptyItems(1), vm.emptyItems(2)]).toEqual(['该商家还没有源码商品！', '该商家还没有服务商品！']);
+    vm.state.name = '不存在的';
+    vm.sousuo();
+    await flush(10);
+    expect(vm.emptyItems(1)).toBe('没有找到与“不存在的”相关的源码商品！');
+    vm.state.name = ' ';
+    vm.sousuo();
+    await flush(10);
+    expect(vm.emptyItems(2)).toBe('该商家还没有服务商品！');
+  });
+
   it('"立即雇佣" opens hiring with a token, else the login a second after "请登录！"', async () => {
     vi.useFakeTimers();
     const guest = setup();

@@ -159,6 +159,10 @@ export default defineScreen((ctx) => {
     /** 2: the merchant looks at his own shop (no bottom bar). */
     type: 1,
     shop: null as Shop | null,
+    /** The server answered without a shop: it is gone or taken off sale. */
+    gone: false,
+    /** The search text the item lists were last asked with ('' for all items). */
+    searched: '',
     goodsList: [] as ShopItem[],
     serverList: [] as ShopItem[],
     /** The current tab, 0 to 4. */
@@ -191,12 +195,17 @@ export default defineScreen((ctx) => {
   async function loadShop() {
     const res = await api.request({ url: 'api/bussiness_info', data: { store_id: state.id } });
     const data = pick(res.data, 'data');
-    if (data && typeof data === 'object') state.shop = toShop(data);
+    if (data && typeof data === 'object' && !Array.isArray(data)) {
+      state.shop = toShop(data);
+      state.gone = false;
+    } else if (!state.shop) state.gone = true;
   }
 
   async function loadItems() {
-    const res = await api.request({ url: 'api/bussiness_goods_list', data: { bid: state.id, name: state.name.trim() } });
+    const name = state.name.trim();
+    const res = await api.request({ url: 'api/bussiness_goods_list', data: { bid: state.id, name } });
     const data = pick(res.data, 'data');
+    state.searched = name;
     state.goodsList = list(pick(data, 'goodsList')).map(toItem);
     state.serverList = list(pick(data, 'serverList')).map(toItem);
   }
@@ -235,6 +244,12 @@ export default defineScreen((ctx) => {
     LEVELS,
     CERTS,
     SAMPLE_COMMENTS,
+
+    /** What a list of the shop's items says when it is empty: nothing sold, or nothing matched. */
+    emptyItems(kind: 1 | 2): string {
+      const what = kind === 1 ? '源码商品' : '服务商品';
+      return state.searched ? `没有找到与“${state.searched}”相关的${what}！` : `该商家还没有${what}！`;
+    },
 
     onLoad(query: Query) {
       state.Url = api.Url;
@@ -357,7 +372,7 @@ export default defineScreen((ctx) => {
       state.shareOpen = false;
       const s = state.shop;
       if (!s) return;
-      sharePage(platform, scene, {
+      return sharePage(platform, scene, {
         href: s.share_url,
         title: s.company_name,
         summary: s.company_name,
@@ -384,6 +399,7 @@ export default defineScreen((ctx) => {
 
     hire() {
       state.contactOpen = false;
+      if (state.gone) return;
       if (platform.storage.get('token')) {
         void nav.push(`/pages1/index/guyong/guyong?id=${state.id}`);
         return;

@@ -121,6 +121,8 @@ export default defineScreen((ctx) => {
     Url: api.Url,
     id: '',
     info: null as Product | null,
+    /** The server answered without the item: it does not exist or was taken off sale. */
+    gone: false,
     bussiness_info: null as Seller | null,
     /** The first review. */
     comment: null as Review | null,
@@ -149,7 +151,12 @@ export default defineScreen((ctx) => {
   async function huoqu(opening = false) {
     const res = await api.request({ url: 'api/product_info', data: opening ? { id: state.id, browse: 1 } : { id: state.id } });
     const data = obj(pick(res.data, 'data'));
-    if (!data.info || typeof data.info !== 'object') return;
+    if (!data.info || typeof data.info !== 'object') {
+      // A reload after a favourite keeps what was shown; a first answer without an item says so.
+      if (!state.info) state.gone = true;
+      return;
+    }
+    state.gone = false;
     state.info = toProduct(data.info);
     state.shoucang = num(data.is_collect) === 1;
     state.bussiness_info = data.bussiness_info && typeof data.bussiness_info === 'object' ? toSeller(data.bussiness_info) : null;
@@ -237,7 +244,7 @@ export default defineScreen((ctx) => {
       state.shareOpen = false;
       const p = state.info;
       if (!p) return;
-      sharePage(platform, scene, {
+      return sharePage(platform, scene, {
         href: p.share_url,
         title: p.store_name,
         summary: p.store_name,
@@ -266,6 +273,7 @@ export default defineScreen((ctx) => {
     },
 
     buy() {
+      if (state.gone) return;
       if (platform.storage.get('token')) {
         void nav.push(`/pages1/zhifu/zhifu?id=${state.id}&type=${state.info?.goods_type ?? 1}`);
         return;

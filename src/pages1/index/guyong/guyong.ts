@@ -2,6 +2,7 @@
 // paid at once in a bottom popup; the employ order then waits for the provider.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { str } from '@/until/safe';
 import { plainToast } from '@/until/ui';
 import { openDocument, previewImages, uploadFile, uploadImages } from '@/until/upload';
@@ -29,6 +30,7 @@ export default defineScreen((ctx) => {
     show: false,
     busy: false,
   });
+  const gate = createGate(state);
 
   return {
     state,
@@ -80,34 +82,33 @@ export default defineScreen((ctx) => {
       if (state.busy) return;
       const m = chosenMethod(state);
       if (!m) return toast('请选择支付方式！');
-      state.busy = true;
       const f = state.fileList[0];
-      const out = await launchPayment(ctx, {
-        endpoint: 'api/immediate_employ',
-        method: m,
-        shape: 'employ',
-        onlineType: 'method',
-        params: (code) => ({
-          realname: state.name,
-          phone: state.phone,
-          content: state.xuqiu,
-          price: state.jinger,
-          day: state.zhouqi,
-          mer_id: state.id,
-          imgurl: state.need_image.join(','),
-          fileurl: f?.url ?? '',
-          ...code,
-          filename: f?.file ?? '',
-          filesize: f ? state.size : '',
-        }),
-        loading: { 1: { title: '加载中', mask: true }, 3: { title: '加载中！', mask: true } },
-        refusedDuration: 1000,
+      await gate.run(async () => {
+        const out = await launchPayment(ctx, {
+          endpoint: 'api/immediate_employ',
+          method: m,
+          shape: 'employ',
+          onlineType: 'method',
+          params: (code) => ({
+            realname: state.name,
+            phone: state.phone,
+            content: state.xuqiu,
+            price: state.jinger,
+            day: state.zhouqi,
+            mer_id: state.id,
+            imgurl: state.need_image.join(','),
+            fileurl: f?.url ?? '',
+            ...code,
+            filename: f?.file ?? '',
+            filesize: f ? state.size : '',
+          }),
+          loading: { 1: { title: '加载中', mask: true }, 3: { title: '加载中！', mask: true } },
+          refusedDuration: 1000,
+        });
+        if (!out.ok) return;
+        gate.hold();
+        await goToSuccess(nav, out);
       });
-      if (!out.ok) {
-        state.busy = false;
-        return;
-      }
-      await goToSuccess(nav, out);
     },
   };
 });

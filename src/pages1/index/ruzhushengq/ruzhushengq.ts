@@ -2,6 +2,7 @@
 // picker, up to three specialty tags and the identity and certificate pictures.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { createGate } from '@/until/busy';
 import { createRegionPicker, type Level, type Region } from '@/components/RegionPicker/region';
 import { codeIs, list, msgOf, obj, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
@@ -75,6 +76,7 @@ export default defineScreen((ctx) => {
     busy: false,
     baseUrl: '',
   });
+  const gate = createGate(state);
 
   const picker = createRegionPicker(
     ctx,
@@ -97,6 +99,9 @@ export default defineScreen((ctx) => {
     /** A wheel left open does not float over the screen that comes next. */
     onHide() {
       picker.cancel();
+    },
+    onUnload() {
+      gate.stop();
     },
 
     /** A tab: 0 business, 1 individual; nothing typed is lost. */
@@ -141,51 +146,47 @@ export default defineScreen((ctx) => {
     },
 
     /** "提交申请". */
-    async tijiao() {
+    tijiao() {
       if (state.busy) return;
       state.type = (state.indexs || 0) === 0 ? 1 : 2;
       state.moerList = joinPaths(state.gengduo);
       if (missing(state)) return toast('请完善信息');
-      state.busy = true;
-      platform.ui.showLoading({ title: '加载中', mask: true });
-      let res;
-      try {
-        res = await api.request({
-          url: 'api/add_bussiness',
-          data: {
-            company_name: state.gsname,
-            company_province: state.shengfenId,
-            company_city: state.cityid,
-            company_area: state.quid,
-            company_address: state.xxdizhi,
-            wechat: state.weixin,
-            phone: state.phone,
-            qq: state.qqnumber,
-            card_one: state.sfzz,
-            card_two: state.sfzf,
-            bussiness_one: state.yyzzz,
-            other_one: state.hjzs1,
-            other_two: state.hjzs2,
-            more_one: state.moerList,
-            type: state.type,
-            cat_id: state.postList.join(','),
-            logo: state.logo,
-            conpany_info: state.jianjie,
-          },
-        });
-      } catch {
-        state.busy = false;
-        return;
-      } finally {
-        platform.ui.hideLoading();
-      }
-      toast(msgOf(res.data), LEAVE_MS);
-      if (codeIs(res.data, 200)) {
-        setTimeout(() => void nav.switchTab('/pages/my/my'), LEAVE_MS);
-        return;
-      }
-      if (codeIs(res.data, 0)) state.postList = [];
-      state.busy = false;
+      return gate
+        .run(async (later) => {
+          platform.ui.showLoading({ title: '加载中', mask: true });
+          let res;
+          try {
+            res = await api.request({
+              url: 'api/add_bussiness',
+              data: {
+                company_name: state.gsname,
+                company_province: state.shengfenId,
+                company_city: state.cityid,
+                company_area: state.quid,
+                company_address: state.xxdizhi,
+                wechat: state.weixin,
+                phone: state.phone,
+                qq: state.qqnumber,
+                card_one: state.sfzz,
+                card_two: state.sfzf,
+                bussiness_one: state.yyzzz,
+                other_one: state.hjzs1,
+                other_two: state.hjzs2,
+                more_one: state.moerList,
+                type: state.type,
+                cat_id: state.postList.join(','),
+                logo: state.logo,
+                conpany_info: state.jianjie,
+              },
+            });
+          } finally {
+            platform.ui.hideLoading();
+          }
+          toast(msgOf(res.data), LEAVE_MS);
+          if (codeIs(res.data, 200)) later(LEAVE_MS, () => nav.switchTab('/pages/my/my'));
+          else if (codeIs(res.data, 0)) state.postList = [];
+        })
+        .catch(() => {});
     },
   };
 });

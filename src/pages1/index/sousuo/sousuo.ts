@@ -142,6 +142,8 @@ export default defineScreen((ctx) => {
   // Per list: a generation (answers of an emptied list are dropped) and a page in flight.
   const generation = [0, 0, 0, 0];
   const busy = [false, false, false, false];
+  /** The deletion's toast, held back until the suggestions have redrawn. */
+  let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
   function selectTab(i: number) {
     state.curre = i;
@@ -235,6 +237,11 @@ export default defineScreen((ctx) => {
       quietly(loadSuggestions());
     },
 
+    onUnload() {
+      if (toastTimer) clearTimeout(toastTimer);
+      toastTimer = null;
+    },
+
     back() {
       nav.back(1);
     },
@@ -248,7 +255,11 @@ export default defineScreen((ctx) => {
     async shanchu() {
       const res = await api.request({ url: 'api/del_search_list' });
       quietly(loadSuggestions());
-      setTimeout(() => platform.ui.toast({ title: msgOf(res.data), icon: 'none' }), 500);
+      if (toastTimer) clearTimeout(toastTimer);
+      toastTimer = setTimeout(() => {
+        toastTimer = null;
+        platform.ui.toast({ title: msgOf(res.data), icon: 'none' });
+      }, 500);
     },
 
     /** The hot-kind tab strip: position p. */

@@ -11,7 +11,7 @@ import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
 import { openDocument, previewImages, splitPaths } from '@/until/upload';
 import { plainToast, quietly } from '@/until/ui';
 import { createGate } from '@/until/busy';
-import { sharePage } from '@/components/ShareSheet/share';
+import { copyText, sharePage } from '@/components/ShareSheet/share';
 
 export const LOGIN_ROUTE = '/pages1/login/login';
 export const VIP_ROUTE = '/pages1/dredgeVIP/dredgeVIP';
@@ -114,6 +114,8 @@ export default defineScreen((ctx) => {
     time: 0,
     /** The record has arrived (the countdown has something to count). */
     loaded: false,
+    /** The server answered without a demand: it does not exist or was taken down. */
+    gone: false,
     gengduo: false,
     shareShow: false,
     xiangqing: readDemand({}),
@@ -151,7 +153,11 @@ export default defineScreen((ctx) => {
     const body = res.data;
     if (codeIs(body, 0)) toast(msgOf(body));
     const data = pick(body, 'data');
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      if (!state.loaded) state.gone = true;
+      return;
+    }
+    state.gone = false;
     const d = readDemand(data);
     state.xiangqing = d;
     state.shoucang = d.is_follow !== 1;
@@ -245,6 +251,7 @@ export default defineScreen((ctx) => {
 
     /** "联系雇主". */
     lianxi() {
+      if (state.gone) return;
       return gate.run(async (later) => {
         const res = await api.request({ url: 'api/look_bussiness_info', data: { task_id: state.id } });
         const body = res.data;
@@ -273,14 +280,8 @@ export default defineScreen((ctx) => {
     },
 
     /** Tapping the WeChat or QQ text copies it. */
-    async fuzhi(text: string) {
-      if (!text) return;
-      try {
-        await platform.device.setClipboard(text);
-        toast('复制到剪切板！');
-      } catch {
-        /* the clipboard refused; nothing was copied */
-      }
+    fuzhi(text: string) {
+      return copyText(platform, text);
     },
 
     denglu() {
@@ -335,7 +336,7 @@ export default defineScreen((ctx) => {
     share(scene: ShareScene) {
       state.shareShow = false;
       const d = state.xiangqing;
-      sharePage(platform, scene, { href: d.share_url, title: d.title, summary: d.title, imageUrl: state.Url + config.sharePicture });
+      return sharePage(platform, scene, { href: d.share_url, title: d.title, summary: d.title, imageUrl: state.Url + config.sharePicture });
     },
 
     shouye() {

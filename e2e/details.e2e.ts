@@ -1,0 +1,180 @@
+// What a person sees on the detail, review and payment screens and in the tickers: things that
+// only show in a browser (a heart that emits nothing, a toast replaced by an indicator, texts cut
+// by their boxes, a button floating over another, shares with no phone to share into).
+import { test, expect, openApp, onScreen, top, apiLogin, storeToken, skipSplash } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+
+const PASSWORD = 'yufan123';
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  const token = await apiLogin(page, phone, PASSWORD);
+  await openApp(page);
+  await storeToken(page, token);
+}
+
+/** Every element matched shows its whole text: nothing cut off to the side or below. */
+async function uncut(items: Locator): Promise<Array<{ text: string; cut: boolean }>> {
+  return items.evaluateAll((els) =>
+    els.map((el) => ({ text: (el.textContent ?? '').trim(), cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 })),
+  );
+}
+
+test('the first heart of a review scores 1; a review never tapped is still refused', async ({ page, errors }) => {
+  await signIn(page, '13800000001');
+  await openApp(page, '/pages/my/pingjia/pingjia?id=1&serverId=2&num=0&qiehuannum=0');
+  await onScreen(page, 'pages/my/pingjia/pingjia');
+  const screen = top(page);
+  await screen.getByTestId('text').fill('沟通顺畅，按时交付');
+  await screen.getByTestId('submit').click();
+  await expect(page.getByText('请评分！')).toBeVisible();
+
+  const sent = page.waitForRequest((r) => r.url().includes('api/order/comment_employ_order'), { timeout: 10_000 });
+  await screen.getByTestId('rate').getByRole('radio').first().click();
+  await screen.getByTestId('submit').click();
+  expect(new URLSearchParams((await sent).postData() ?? '').get('product_score')).toBe('1');
+  expect(errors).toEqual([]);
+});
+
+test('a refused VIP balance payment leaves the server\'s reason on screen', async ({ page, errors }) => {
+  await signIn(page, '13800000004');
+  await openApp(page, '/pages1/dredgeVIP/dredgeVIP');
+  await onScreen(page, 'pages1/dredgeVIP/dredgeVIP');
+  const screen = top(page);
+  await screen.getByText('确认开通').click();
+  await page.getByText('余额支付').click();
+  await page.getByText('立即付款').click();
+  const reason = page.getByText('余额不足，请选择其他支付方式');
+  await expect(reason).toBeVisible();
+  // The user record reloads meanwhile; the reason is still the thing on screen once it has.
+  await page.waitForTimeout(400);
+  await expect(reason).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('ticker entries sit in the middle of their strip, and home notices are read whole', async ({ page, errors }) => {
+  for (const route of ['pages/publish/publish', 'pages1/index/renwu/renwu']) {
+    await openApp(page, `/${route}`);
+    await onScreen(page, route);
+    const lines = top(page).getByTestId('deals').locator('.van-swipe-item');
+    await expect(lines.first()).toBeVisible();
+    const gaps = await lines.evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        const text = (el.firstElementChild ?? el).getBoundingClientRect();
+        return Math.abs(text.top - box.top - (box.bottom - text.bottom));
+      }),
+    );
+    expect(gaps.length).toBeGreaterThan(0);
+    expect(gaps.filter((g) => g > 1.5), route).toEqual([]);
+  }
+
+  await openApp(page);
+  await skipSplash(page);
+  const notices = top(page).getByTestId('notice').locator('.van-swipe-item');
+  await expect(notices.first()).toBeAttached();
+  const shown = await uncut(notices);
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.filter((n) => n.cut)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('the filter drawer shows a long province name whole', async ({ page, errors }) => {
+  await openApp(page, '/pages1/index/fuwushangz/fuwushangz');
+  await onScreen(page, 'pages1/index/fuwushangz/fuwushangz');
+  await top(page).getByTestId('sort-3').click();
+  const panel = page.getByTestId('filter-panel');
+  await panel.getByTestId('head-province').click();
+  const chip = panel.locator('.chip', { hasText: '新疆维吾尔自治区' });
+  await expect(chip).toBeVisible();
+  expect(await uncut(chip)).toEqual([{ text: '新疆维吾尔自治区', cut: false }]);
+  expect(errors).toEqual([]);
+});
+
+test('a shop taken off, a missing item and a missing demand say so and offer no action that cannot succeed', async ({ page, errors }) => {
+  await signIn(page, '13800000001');
+  const cases = [
+    { address: '/pages1/index/dianpuxiangq/dianpuxiangq?id=3', route: 'pages1/index/dianpuxiangq/dianpuxiangq', text: '该店铺已下架', dead: ['立即雇佣', '在线咨询'] },
+    { address: '/pages1/index/fuwushang/fuwushang?type=1&id=99999', route: 'pages1/index/fuwushang/fuwushang', text: '商品不存在或已下架', dead: ['立即购买', '在线咨询'] },
+    { address: '/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=99999', route: 'pages1/index/xuqiuxiangqing/xuqiuxiangqing', text: '需求不存在', dead: ['联系雇主', '完成周期：'] },
+  ];
+  for (const c of cases) {
+    await openApp(page, c.address);
+    await onScreen(page, c.route);
+    const screen = top(page);
+    await expect(screen.getByTestId('gone')).toContainText(c.text);
+    for (const t of c.dead) await expect(screen.getByText(t)).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: '更多' })).toHaveCount(0);
+    await page.screenshot({ path: `test-results/gone-${c.route.split('/').pop()}.png` });
+    await screen.getByRole('button', { name: '返回首页' }).click();
+    await onScreen(page, 'pages/publish/index');
+  }
+  expect(errors).toEqual([]);
+});
+
+test('share buttons copy the link in a browser without a share sheet of its own', async ({ page, errors }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const cases = [
+    { address: '/pages1/index/dianpuxiangq/dianpuxiangq?id=1', route: 'pages1/index/dianpuxiangq/dianpuxiangq', more: 'shop-more', ready: 'shop-card' },
+    { address: '/pages1/index/fuwushang/fuwushang?type=1&id=1', route: 'pages1/index/fuwushang/fuwushang', more: 'product-more', ready: 'product-name' },
+    { address: '/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=2', route: 'pages1/index/xuqiuxiangqing/xuqiuxiangqing', more: 'more', ready: 'demand-title' },
+  ];
+  await openApp(page);
+  // A browser that has no share sheet (as desktop Chromium on Linux has none).
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }));
+  for (const c of cases) {
+    await openApp(page, c.address);
+    await onScreen(page, c.route);
+    const screen = top(page);
+    await expect(screen.getByTestId(c.ready)).toBeVisible();
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await screen.getByTestId(c.more).first().click();
+    await screen.getByTestId('more-menu').getByText('分享').click();
+    await page.getByTestId('share-WXSceneSession').click();
+    await expect(page.getByText('复制到剪切板！')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText()), c.route).toMatch(/^https?:\/\/\S+#\//);
+    if (c.route.endsWith('dianpuxiangq')) await page.screenshot({ path: 'test-results/share-copied.png' });
+    await expect(page.getByText('复制到剪切板！')).toBeHidden({ timeout: 5000 });
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a search inside a shop that finds nothing says so', async ({ page, errors }) => {
+  await openApp(page, '/pages1/index/dianpuxiangq/dianpuxiangq?id=1');
+  await onScreen(page, 'pages1/index/dianpuxiangq/dianpuxiangq');
+  const screen = top(page);
+  await expect(screen.getByTestId('shop-card')).toBeVisible();
+  await screen.getByTestId('shop-search-input').fill('没有这种东西');
+  await screen.getByTestId('shop-search-go').click();
+  await expect(screen.getByTestId('shop-tab-1').getByTestId('shop-items-empty')).toHaveText('没有找到与“没有这种东西”相关的源码商品！');
+  await expect(screen.getByText('该商家还没有源码商品！')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the floating demo button leaves "进店看看" free to tap', async ({ page, errors }) => {
+  await openApp(page, '/pages1/index/fuwushang/fuwushang?type=1&id=1');
+  await onScreen(page, 'pages1/index/fuwushang/fuwushang');
+  const screen = top(page);
+  const demo = screen.getByTestId('demo');
+  const enter = screen.getByTestId('enter-shop');
+  await expect(demo).toBeVisible();
+  await expect(enter).toBeVisible();
+  const [d, e] = [(await demo.boundingBox())!, (await enter.boundingBox())!];
+  // The button floats over the right edge; the shop's button keeps out of that lane wherever the page is scrolled.
+  expect(e.x + e.width).toBeLessThanOrEqual(d.x);
+  await enter.click();
+  await onScreen(page, 'pages1/index/dianpuxiangq/dianpuxiangq');
+  expect(errors).toEqual([]);
+});
+
+test('the empty service screen has a title bar with a way back', async ({ page, errors }) => {
+  await openApp(page);
+  await skipSplash(page);
+  await page.evaluate(() => (location.hash = '#/pages1/fuwu/fuwu'));
+  await onScreen(page, 'pages1/fuwu/fuwu');
+  const back = top(page).getByRole('button', { name: '返回' });
+  await expect(back).toBeVisible();
+  await expect(top(page).locator('.title-text')).toHaveText('服务');
+  await back.click();
+  await onScreen(page, 'pages/publish/index');
+  expect(errors).toEqual([]);
+});
