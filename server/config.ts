@@ -44,6 +44,8 @@ export interface ServerSettings {
   topUpMaxCents: number;
   /** The marketplace's time zone: every time stored or shown is its wall-clock time, whatever the machine's zone. */
   timeZone: string;
+  /** Minutes an order waiting for an online payment stays open before it closes by itself. */
+  unpaidCloseMinutes: number;
 }
 
 export interface ChatLimits {
@@ -159,5 +161,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     reviewSeconds: Math.max(0, int(env.SANDBOX_REVIEW_SECONDS, 0)),
     timeZone: env.SANDBOX_TIME_ZONE || DEFAULT_TIME_ZONE,
     topUpMaxCents: Math.round(int(env.SANDBOX_TOPUP_MAX, 50_000) * 100),
+    unpaidCloseMinutes: Math.max(0, int(env.SANDBOX_UNPAID_CLOSE_MINUTES, 30)),
   };
 }

@@ -4,6 +4,8 @@
 // to their balance with a bill, once.
 import type { Db } from '../../db';
 import { credit } from '../ledger';
+import { tellOrder, type OrderFacts } from '../messages/notify';
+import { every } from '../../lib/watch';
 
 /** Order states of a member who paid and stays in the group. */
 const PAID = '1, 2, 4, 6';
@@ -43,15 +45,11 @@ export function endExpiredGroups(db: Db, now = Date.now()): number {
       }
       if (db.prepare('UPDATE pinks SET status = 3 WHERE id = ? AND status = 1').run(p.id).changes !== 1) return;
       failed++;
-      const members = db.prepare('SELECT id, order_id, uid, pay_cents FROM orders WHERE pink_id = ? AND status = 1 AND held = 1').all(p.id) as Array<{
-        id: number;
-        order_id: string;
-        uid: number;
-        pay_cents: number;
-      }>;
+      const members = db.prepare('SELECT * FROM orders WHERE pink_id = ? AND status = 1 AND held = 1').all(p.id) as Array<OrderFacts & { id: number }>;
       for (const o of members) {
         if (db.prepare('UPDATE orders SET status = 11, held = 0 WHERE id = ? AND held = 1').run(o.id).changes !== 1) continue;
         credit(db, { uid: o.uid, cents: o.pay_cents, title: '拼团失败退款', link_id: o.order_id });
+        tellOrder(db, 'group_failed', o);
       }
       // Orders still waiting to pay for a place in it can no longer be paid.
       db.prepare('UPDATE orders SET status = -3 WHERE join_pink_id = ? AND status = 0').run(p.id);
@@ -62,13 +60,5 @@ export function endExpiredGroups(db: Db, now = Date.now()): number {
 
 /** Ends groups every few seconds while the database is open. */
 export function watchGroups(db: Db, everyMs = 5000): void {
-  const timer = setInterval(() => {
-    if (!db.open) return clearInterval(timer);
-    try {
-      endExpiredGroups(db);
-    } catch {
-      clearInterval(timer);
-    }
-  }, everyMs);
-  timer.unref();
+  every(db, everyMs, endExpiredGroups);
 }

@@ -2,6 +2,8 @@
 // review time has come (the setting SANDBOX_REVIEW_SECONDS; 0 approves at once).
 import type { Db } from '../../db';
 import { createShop } from '../../db/people';
+import { tellRecord } from '../messages/notify';
+import { every } from '../../lib/watch';
 
 const split = (v: string) => v.split(',').filter(Boolean);
 
@@ -35,6 +37,7 @@ const regionName = (db: Db, id: number | null) =>
 function openShop(db: Db, a: Application): void {
   if (db.prepare('SELECT 1 FROM bussiness WHERE uid = ?').get(a.uid)) {
     db.prepare('UPDATE settle_applications SET status = 2 WHERE id = ?').run(a.id);
+    tellRecord(db, 'settle_refused', { uid: a.uid, name: a.company_name, id: a.id, reason: '该账号已开通店铺' });
     return;
   }
   const shopId = createShop(db, {
@@ -57,6 +60,7 @@ function openShop(db: Db, a: Application): void {
   const tag = db.prepare('INSERT OR IGNORE INTO bussiness_specialties (bussiness_id, specialty_id) SELECT ?, id FROM specialties WHERE id = ?');
   for (const id of split(a.cat_id)) tag.run(shopId, Number(id));
   db.prepare('UPDATE settle_applications SET status = 1 WHERE id = ?').run(a.id);
+  tellRecord(db, 'settle_passed', { uid: a.uid, name: a.company_name, id: a.id, image: a.logo });
 }
 
 /** Approves every application and item whose review time has come. */
@@ -69,6 +73,10 @@ export function approveDue(db: Db, now = Date.now()): void {
     for (const id of items) {
       db.prepare('UPDATE goods SET is_show = (SELECT show_after FROM goods_reviews WHERE goods_id = ?) WHERE id = ?').run(id, id);
       db.prepare('UPDATE goods_reviews SET apply_status = 1 WHERE goods_id = ?').run(id);
+      const g = db.prepare('SELECT g.id, g.store_name, g.image, b.uid FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.id = ?').get(id) as
+        | { id: number; store_name: string; image: string; uid: number }
+        | undefined;
+      if (g) tellRecord(db, 'item_passed', { uid: g.uid, name: g.store_name, id: g.id, image: g.image });
     }
   })();
 }
@@ -76,12 +84,5 @@ export function approveDue(db: Db, now = Date.now()): void {
 /** Checks the reviews every second while a delay is set; stops once the database is closed. */
 export function watchReviews(db: Db, delayMs: number): void {
   if (delayMs <= 0) return;
-  const timer = setInterval(() => {
-    try {
-      approveDue(db);
-    } catch {
-      clearInterval(timer);
-    }
-  }, 1000);
-  timer.unref();
+  every(db, 1000, approveDue);
 }

@@ -9,12 +9,11 @@ import { linkTo, publicBase } from '../../lib/links';
 import { intParam, pageOf } from '../market/util';
 import { messagesSchema } from './schema';
 import { seedMessages } from './seed';
-import { stamp } from '../../lib/clock';
+import { ensureLinkColumn, messageTime as now, SYSTEM, TRADE } from './notify';
 
 type Row = Record<string, unknown>;
 
-export const SYSTEM = 1;
-export const TRADE = 2;
+export { SYSTEM, TRADE } from './notify';
 /** The invitation poster the share screen shows, at a fixed path. */
 export const POSTER = 'uploads/small/yaoqing.png.webp';
 /** WeChat id, phone number and QQ number of customer service, in this order. */
@@ -22,8 +21,6 @@ export const SERVICE_INFO = ['yufanji-kefu', '400-820-2026', '800088123'];
 export const MAX_FEEDBACK = 1000;
 const MAX_PICTURES = 9;
 const STORED = /^uploads\/(?!.*\.\.)[A-Za-z0-9/_.@-]{1,200}$/;
-
-const now = () => stamp();
 
 /** The messages a user receives: their own and everyone's notices. */
 const MINE = '(m.uid = @uid OR m.uid = 0)';
@@ -59,7 +56,8 @@ export const messagesArea: Area = {
   name: 'messages',
   schema: messagesSchema,
   seed: (db) => seedMessages(db),
-  routes(r, { files, settings }) {
+  routes(r, { db, files, settings }) {
+    ensureLinkColumn(db);
     // A drawing that fails is tried again on the next request.
     const once = (stored: string, svg: () => string) => files.drawOnce(stored, svg()).catch(() => {});
 
@@ -74,7 +72,7 @@ export const messagesArea: Area = {
         const uid = c.user!.id;
         const rows = c.db
           .prepare(
-            `SELECT m.id, m.url, m.title, m.ad_time, m.content,
+            `SELECT m.id, m.url, m.title, m.ad_time, m.content, m.link,
                     EXISTS (SELECT 1 FROM message_reads r WHERE r.uid = @uid AND r.message_id = m.id) AS read
                FROM user_messages m WHERE m.type = @type AND ${MINE}
               ORDER BY m.id DESC LIMIT @limit OFFSET @offset`,
@@ -92,7 +90,7 @@ export const messagesArea: Area = {
       (c) => {
         const uid = c.user!.id;
         const id = intParam(c.params.id, 0, 1);
-        const m = c.db.prepare(`SELECT m.id, m.type, m.title, m.content, m.ad_time FROM user_messages m WHERE m.id = @id AND ${MINE}`).get({ id, uid }) as
+        const m = c.db.prepare(`SELECT m.id, m.type, m.title, m.content, m.ad_time, m.link FROM user_messages m WHERE m.id = @id AND ${MINE}`).get({ id, uid }) as
           | Row
           | undefined;
         if (!m) return fail('消息不存在');

@@ -8,6 +8,7 @@ CREATE TABLE IF NOT EXISTS user_messages (
   title TEXT NOT NULL,
   content TEXT NOT NULL,
   url TEXT NOT NULL DEFAULT '',             -- picture, a stored path
+  link TEXT NOT NULL DEFAULT '',            -- the app route of the order or record it is about
   ad_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS user_messages_by ON user_messages (type, uid, id);

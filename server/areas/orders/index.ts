@@ -5,6 +5,7 @@ import type { Area } from '../../lib/area';
 import { ordersSchema } from './schema';
 import { seedOrders } from './seed';
 import { orderRoutes } from './routes';
+import { unpaidSchema, watchUnpaid } from './unpaid';
 
 /** A database made before finished cases recorded how they ended gets the column. */
 function ensureCaseResult(db: Db): void {
@@ -14,18 +15,20 @@ function ensureCaseResult(db: Db): void {
 
 export const ordersArea: Area = {
   name: 'orders',
-  schema: ordersSchema,
+  schema: ordersSchema + unpaidSchema,
   seed: (db) => seedOrders(db),
   routes(r, { db }) {
     ensureCaseResult(db);
     orderRoutes(r);
+    watchUnpaid(db);
   },
-  describe: () => [
+  describe: (s) => [
     'Orders and payments:',
     '  13800000001 starts with a balance of 5000.00 and orders of every kind and state (all tabs page);',
     '  the shops of 13800000002 and 13800000003 have employ orders waiting for acceptance.',
     '  The sandbox cashier stands in for Alipay and WeChat Pay; payment requests are signed with',
     '  SANDBOX_PAY_SECRET (made and kept in the database when unset). Payments are printed here as "[pay] ...".',
+    `  An order left unpaid after an online payment closes by itself after SANDBOX_UNPAID_CLOSE_MINUTES (${s.unpaidCloseMinutes} min).`,
     '',
   ],
 };

@@ -7,6 +7,7 @@ import { credit, debit, Refusal, yuan, type PaymentRow } from '../ledger';
 import { decide, type Action, type OrderState, type Party } from './machine';
 import { joinRefusal } from '../groups/groups';
 import { compact } from '../../lib/clock';
+import { tellOrder, type OrderEvent } from '../messages/notify';
 
 export interface OrderRow {
   id: number;
@@ -119,6 +120,7 @@ export function markPaid(db: Db, o: OrderRow, payType: 1 | 2 | 3): void {
     .run(d.to.is_receive_order ?? 1, payType, pinkId, o.id);
   if (r.changes !== 1) throw new Refusal('订单已支付');
   if (pinkId) settleGroup(db, pinkId);
+  tellOrder(db, 'paid', o);
 }
 
 function joinGroup(db: Db, o: OrderRow): number {
@@ -179,9 +181,24 @@ export function act(db: Db, o: OrderRow, action: Action, party: Party, extra?: (
       else credit(db, { uid: fresh.uid, cents: fresh.pay_cents, title: '订单退款', link_id: fresh.order_id });
     }
     extra?.();
+    tellOrder(db, action === 'cancel_group' && d.money === 'none' ? 'cancelled_unpaid' : TOLD[action], fresh);
     return null;
   })();
 }
+
+/** What each action tells the parties of the order. */
+const TOLD: Record<Action, OrderEvent> = {
+  pay: 'paid',
+  accept: 'accepted',
+  refuse: 'refused',
+  cancel_unpaid: 'cancelled_unpaid',
+  cancel_unaccepted: 'cancelled_unaccepted',
+  cancel_group: 'cancelled_group',
+  confirm: 'confirmed',
+  review: 'reviewed',
+  apply_after_sales: 'after_sales_applied',
+  submit_evidence: 'evidence_submitted',
+};
 
 function abs(c: Pick<Ctx, 'settings'>, stored: string): string {
   return storedLink(c.settings, stored);

@@ -10,6 +10,7 @@ import { act, customerOf, newOrderNo, orderById, orderByNo, orderRecord, paidByN
 import { comboOf, combinationRoutes } from './combination';
 import { tabWhere } from './counts';
 import { joinRefusal } from '../groups/groups';
+import { awaitPayment } from './unpaid';
 
 type Row = Record<string, unknown>;
 
@@ -79,7 +80,11 @@ function pay(c: Ctx, create: () => OrderRow, m: 1 | 2 | 3, shape: Shape) {
     const paid = o as unknown as OrderRow;
     return ok({ order_sn: paid.order_id, price: yuan(paid.pay_cents), type: '余额支付成功' }, '支付成功');
   }
-  const o = c.db.transaction(() => create())();
+  const o = c.db.transaction(() => {
+    const made = create();
+    awaitPayment(c.db, made, c.settings.unpaidCloseMinutes);
+    return made;
+  })();
   const req = issuePayment(c.db, c.settings, {
     uid: c.user!.id,
     purpose: 'order',

@@ -2,6 +2,13 @@
 // the delay of the setting has gone by (at once when it is 0). Demands put in review by the
 // seed without a due time stay there.
 import type { Db } from '../../db';
+import { tellRecord } from '../messages/notify';
+import { every } from '../../lib/watch';
+
+function tellPassed(db: Db, taskId: number): void {
+  const t = db.prepare('SELECT id, uid, title FROM tasks WHERE id = ?').get(taskId) as { id: number; uid: number | null; title: string } | undefined;
+  if (t?.uid) tellRecord(db, 'task_passed', { uid: t.uid, name: t.title, id: t.id });
+}
 
 /** Puts the demand in review, or passes it at once when there is no delay. */
 export function submitForReview(db: Db, taskId: number, delaySeconds: number, now = Date.now()): void {
@@ -9,6 +16,7 @@ export function submitForReview(db: Db, taskId: number, delaySeconds: number, no
     if (delaySeconds <= 0) {
       db.prepare('UPDATE tasks SET apply_status = 1 WHERE id = ?').run(taskId);
       db.prepare('DELETE FROM task_reviews WHERE task_id = ?').run(taskId);
+      tellPassed(db, taskId);
       return;
     }
     db.prepare('UPDATE tasks SET apply_status = 0 WHERE id = ?').run(taskId);
@@ -19,23 +27,18 @@ export function submitForReview(db: Db, taskId: number, delaySeconds: number, no
 /** Passes every demand whose review time has come; how many. */
 export function passDue(db: Db, now = Date.now()): number {
   return db.transaction(() => {
-    const r = db
-      .prepare('UPDATE tasks SET apply_status = 1 WHERE apply_status = 0 AND id IN (SELECT task_id FROM task_reviews WHERE due_at <= ?)')
-      .run(now);
+    const due = db
+      .prepare('SELECT t.id FROM tasks t JOIN task_reviews r ON r.task_id = t.id WHERE t.apply_status = 0 AND r.due_at <= ?')
+      .pluck()
+      .all(now) as number[];
+    const pass = db.prepare('UPDATE tasks SET apply_status = 1 WHERE id = ? AND apply_status = 0');
+    for (const id of due) if (pass.run(id).changes === 1) tellPassed(db, id);
     db.prepare('DELETE FROM task_reviews WHERE due_at <= ?').run(now);
-    return r.changes;
+    return due.length;
   })();
 }
 
 /** Checks every second while the database is open. */
 export function watchReviews(db: Db): void {
-  const timer = setInterval(() => {
-    if (!db.open) return clearInterval(timer);
-    try {
-      passDue(db);
-    } catch {
-      clearInterval(timer);
-    }
-  }, 1000);
-  timer.unref();
+  every(db, 1000, passDue);
 }

@@ -12,6 +12,8 @@ import { walletSchema } from './schema';
 import { checkCardNumber, checkWithdrawal, extendExpiry, maskAccount, maskCard, parseAmount } from './rules';
 import { addDeposit, DEPOSIT_INSTRUCTIONS, depositOf } from './deposit';
 import { SEEDED_ALIPAY, SEEDED_CARD, seedWallet } from './seed';
+import { tellRecord } from '../messages/notify';
+import { every } from '../../lib/watch';
 
 export { depositPaid, DEPOSIT_NEEDED } from './deposit';
 
@@ -28,8 +30,26 @@ function page(v: unknown): number {
 
 /** Accepted withdrawals whose settling time has come are paid out. */
 export function settleDue(db: Db, now = Date.now()): number {
-  return db.prepare("UPDATE extracts SET status = 'settled' WHERE status = 'pending' AND settle_at <= ?").run(now).changes;
+  return db.transaction(() => {
+    const due = db.prepare("SELECT id, uid, cents, extract_type, account FROM extracts WHERE status = 'pending' AND settle_at <= ? ORDER BY id").all(now) as Array<{
+      id: number;
+      uid: number;
+      cents: number;
+      extract_type: string;
+      account: string;
+    }>;
+    let n = 0;
+    for (const e of due) {
+      if (db.prepare("UPDATE extracts SET status = 'settled' WHERE id = ? AND status = 'pending'").run(e.id).changes !== 1) continue;
+      n++;
+      const to = `${e.extract_type === 'alipay' ? '支付宝' : '银行卡'} ${e.account}`;
+      tellRecord(db, 'withdrawal_paid', { uid: e.uid, name: to, id: e.id, cents: e.cents });
+    }
+    return n;
+  })();
 }
+
+
 
 interface BillRow {
   id: number;
@@ -390,7 +410,11 @@ export const walletArea: Area = {
   name: 'wallet',
   schema: walletSchema,
   seed: (db) => seedWallet(db),
-  routes: (r) => walletRoutes(r),
+  routes(r, { db }) {
+    walletRoutes(r);
+    // Paid out as they fall due, so that their messages come without the wallet being opened.
+    every(db, 5000, settleDue);
+  },
   describe: (s) => [
     'Wallet:',
     '  13800000001..03 have a history of top-ups, withdrawals and other bills (the bills list pages);',
