@@ -17,4 +17,21 @@ describe('message detail', () => {
     expect(ctx.platform.sent('api/user_msg_info').map((r) => r.params)).toEqual(asked ? [{ id: '77' }] : []);
     expect(vm.state.content).toBe(asked ? '<b>不是标签</b>' : '');
   });
+
+  it.each([
+    ['pages/my/dingdanxq/dingdanxq?qiehuannum=1&id=YF2026122412000000abcdef', '/pages/my/dingdanxq/dingdanxq?qiehuannum=1&id=YF2026122412000000abcdef'],
+    ['pages/my/shouhou/shouhou?sf=0', '/pages/my/shouhou/shouhou?sf=0'],
+    ['https://evil.example/x', null],
+    ['pages/my/my?x=<b>', null],
+    ['', null],
+  ])('a message naming %s opens %s', async (link, opened) => {
+    const ctx = createTestContext({ token: 't' });
+    ctx.platform.on('api/user_msg_info', { code: 200, data: { content: '服务商已接单', link } });
+    const vm = screen(ctx);
+    vm.onLoad({ id: '2', center: '9' });
+    await flush(10);
+    expect(vm.state.link).toBe(opened ? link : '');
+    vm.open();
+    expect(ctx.nav.log).toEqual(opened ? [{ op: 'push', url: opened }] : []);
+  });
 });

@@ -1,4 +1,5 @@
-// The detail of one message: 1 a system notice, 2 a trade message; its text shown as plain text.
+// The detail of one message: 1 a system notice, 2 a trade message; its text shown as plain text,
+// and, for a message about an order or a record, the way to it.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { pick, str } from '@/until/safe';
@@ -6,9 +7,12 @@ import { quietly } from '@/until/ui';
 
 export const TITLES: Record<string, string> = { '1': '系统消息', '2': '交易消息' };
 
+/** A screen of this app with its query: all a message may open, whatever else the field holds. */
+const ROUTE = /^pages1?\/[A-Za-z0-9_/]+(\?[A-Za-z0-9_=&%.-]*)?$/;
+
 export default defineScreen((ctx) => {
-  const { api, page } = ctx;
-  const state = reactive({ id: '', center: '', content: '' });
+  const { api, nav, page } = ctx;
+  const state = reactive({ id: '', center: '', content: '', link: '' });
   return {
     state,
     onLoad(query: Record<string, string>) {
@@ -20,8 +24,14 @@ export default defineScreen((ctx) => {
       quietly(
         api.request({ url: 'api/user_msg_info', data: { id: state.center } }).then((res) => {
           state.content = str(pick(res.data, 'data', 'content'));
+          const link = str(pick(res.data, 'data', 'link'));
+          state.link = ROUTE.test(link) ? link : '';
         }),
       );
+    },
+    /** Opens the order or record the message is about. */
+    open() {
+      if (state.link) void nav.push(`/${state.link}`);
     },
   };
 });

@@ -44,7 +44,21 @@ describe('role and counters', () => {
     expect(ctx.platform.store.get('qiehuannum')).toBe(1);
     expect(ctx.platform.store.get('uid')).toBe('7');
     expect(ctx.platform.store.get('xiaoxinum')).toBe(4);
+    expect(vm.state.unread).toBe(4);
     expect(ctx.platform.sent('api/order_count')).toHaveLength(0);
+  });
+
+  it('follows the unread count on every show, and shows none once logged out', async () => {
+    await open('t');
+    ctx.platform.on('api/user_msg_count', { status: 200, data: 5 });
+    await vm.onShow();
+    await flush();
+    expect(vm.state.unread).toBe(5);
+    ctx.platform.storage.remove('token');
+    ctx.platform.on('api/user_msg_count', { status: 410000, msg: '请登录' });
+    await vm.onShow();
+    await flush();
+    expect(vm.state.unread).toBe(0);
   });
 
   it('shows an ordinary user the employer entries and "成为服务商"', async () => {

@@ -62,6 +62,8 @@ export default defineScreen((ctx) => {
     uid: '',
     yasuo: '',
     num: 3,
+    /** Unread messages, shown on the bell. */
+    unread: 0,
     /** A toast is showing before the screen it names opens: taps wait for it. */
     busy: false,
   });
@@ -140,11 +142,18 @@ export default defineScreen((ctx) => {
     },
     async onShow() {
       const user = loadUser();
-      if (!loggedIn()) zeroCounts();
+      if (!loggedIn()) {
+        zeroCounts();
+        state.unread = 0;
+      }
       // Not awaited: for a logged-out user the re-login gate keeps this answer for good.
       void api
         .request({ url: 'api/user_msg_count' })
-        .then((res) => session.setXiaoxinum(num(pick(res.data, 'data'))))
+        .then((res) => {
+          const n = num(pick(res.data, 'data'));
+          session.setXiaoxinum(n);
+          state.unread = loggedIn() ? n : 0;
+        })
         .catch(() => {});
       await user;
     },
