@@ -8,7 +8,8 @@ import { pageOf } from '../market/util';
 import { all, idList, idOf, link, picture, pictures, priceCents, text, type Checked } from './checks';
 import { childrenOf, regionOf } from './regions';
 import { seedMerchant } from './seed';
-import { approveDue, watchReviews } from './review';
+import { approveDue, decideApplication, decideItem, watchReviews } from './review';
+import { reviewerEndpoint } from '../../lib/reviewer';
 import { COOPERATION_TEXT, merchantSchema } from './schema';
 import { DEPOSIT_NEEDED, depositPaid } from '../wallet/deposit';
 import { stamp } from '../../lib/clock';
@@ -258,6 +259,8 @@ export const merchantArea: Area = {
     ensureCompanyNameColumn(db);
     const reviewMs = Math.max(0, settings.reviewSeconds) * 1000;
     watchReviews(db, reviewMs);
+    reviewerEndpoint(r, 'settle', decideApplication);
+    reviewerEndpoint(r, 'item', decideItem);
 
     r.api('find_city', (c) => ok(childrenOf(c.db, idOf(c.params.id), 2)));
     r.api('find_area', (c) => ok(childrenOf(c.db, idOf(c.params.id), 3)));

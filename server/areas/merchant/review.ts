@@ -63,6 +63,49 @@ function openShop(db: Db, a: Application): void {
   tellRecord(db, 'settle_passed', { uid: a.uid, name: a.company_name, id: a.id, image: a.logo });
 }
 
+interface ItemOwner {
+  id: number;
+  store_name: string;
+  image: string;
+  uid: number;
+}
+
+const itemOwner = (db: Db, id: number) =>
+  db.prepare('SELECT g.id, g.store_name, g.image, b.uid FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.id = ?').get(id) as ItemOwner | undefined;
+
+function approveItem(db: Db, id: number): void {
+  db.prepare('UPDATE goods SET is_show = (SELECT show_after FROM goods_reviews WHERE goods_id = ?) WHERE id = ?').run(id, id);
+  db.prepare('UPDATE goods_reviews SET apply_status = 1 WHERE goods_id = ?').run(id);
+  const g = itemOwner(db, id);
+  if (g) tellRecord(db, 'item_passed', { uid: g.uid, name: g.store_name, id: g.id, image: g.image });
+}
+
+/** The reviewer's decision on an application in review. */
+export function decideApplication(db: Db, id: number, pass: boolean, reason: string): string | null {
+  const a = db.prepare('SELECT * FROM settle_applications WHERE id = ? AND status = 0').get(id) as Application | undefined;
+  if (!a) return '没有审核中的入驻申请';
+  db.transaction(() => {
+    if (pass) return openShop(db, a);
+    db.prepare('UPDATE settle_applications SET status = 2 WHERE id = ?').run(a.id);
+    tellRecord(db, 'settle_refused', { uid: a.uid, name: a.company_name, id: a.id, reason });
+  })();
+  return null;
+}
+
+/** The reviewer's decision on an item in review: a refused item is not on sale. */
+export function decideItem(db: Db, id: number, pass: boolean, reason: string): string | null {
+  const inReview = db.prepare('SELECT 1 FROM goods_reviews WHERE goods_id = ? AND apply_status = 0 AND deleted = 0').get(id);
+  const g = inReview ? itemOwner(db, id) : undefined;
+  if (!g) return '没有审核中的商品';
+  db.transaction(() => {
+    if (pass) return approveItem(db, id);
+    db.prepare('UPDATE goods_reviews SET apply_status = 2 WHERE goods_id = ?').run(id);
+    db.prepare('UPDATE goods SET is_show = 0 WHERE id = ?').run(id);
+    tellRecord(db, 'item_refused', { uid: g.uid, name: g.store_name, id: g.id, image: g.image, reason });
+  })();
+  return null;
+}
+
 /** Approves every application and item whose review time has come. */
 export function approveDue(db: Db, now = Date.now()): void {
   const due = db.prepare('SELECT * FROM settle_applications WHERE status = 0 AND review_at <= ? ORDER BY id').all(now) as Application[];
@@ -70,14 +113,7 @@ export function approveDue(db: Db, now = Date.now()): void {
   if (!due.length && !items.length) return;
   db.transaction(() => {
     for (const a of due) openShop(db, a);
-    for (const id of items) {
-      db.prepare('UPDATE goods SET is_show = (SELECT show_after FROM goods_reviews WHERE goods_id = ?) WHERE id = ?').run(id, id);
-      db.prepare('UPDATE goods_reviews SET apply_status = 1 WHERE goods_id = ?').run(id);
-      const g = db.prepare('SELECT g.id, g.store_name, g.image, b.uid FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.id = ?').get(id) as
-        | { id: number; store_name: string; image: string; uid: number }
-        | undefined;
-      if (g) tellRecord(db, 'item_passed', { uid: g.uid, name: g.store_name, id: g.id, image: g.image });
-    }
+    for (const id of items) approveItem(db, id);
   })();
 }
 

@@ -132,6 +132,42 @@ describe('record events → owner → message type', () => {
   });
 });
 
+describe("the reviewer's decisions", () => {
+  const review = async (kind: string, form: Record<string, string | number>) =>
+    (await t.sb.app.inject({ method: 'POST', url: `/sandbox/review/${kind}`, payload: form })).json() as { code: number; msg: string };
+
+  it('refuses a demand, an item and an application in review with its reason, and passes one, each told to its owner once', async () => {
+    const task = db().prepare('SELECT id FROM tasks WHERE uid = ? AND apply_status = 0 ORDER BY id LIMIT 2').pluck().all(uid(E)) as number[];
+    const item = db().prepare('SELECT g.id FROM goods g JOIN goods_reviews r ON r.goods_id = g.id WHERE g.bussiness_id = ? AND r.apply_status = 0 AND r.deleted = 0 ORDER BY g.id DESC LIMIT 1').pluck().get(shopOf(P)) as number;
+    const newcomer = createUser(db(), { phone: '13900077003', nickname: '再申请' });
+    const app = Number(
+      db()
+        .prepare("INSERT INTO settle_applications (uid, type, company_name, province_id, city_id, address, wechat, phone, card_one, card_two, review_at) VALUES (?, 2, '晚到的店', 110000, 110100, 'x', 'w', '1', 'a', 'b', ?)")
+        .run(newcomer, Date.now() + 86400_000).lastInsertRowid,
+    );
+    const cases: Array<[string, Record<string, string | number>, string, string, string]> = [
+      ['task', { id: task[0], pass: 0, reason: '联系方式写在了正文里' }, E, '需求审核未通过', `pages/my/renwuxq/renwuxq?id=${task[0]}`],
+      ['task', { id: task[1], pass: 1 }, E, '需求审核通过', `pages/my/renwuxq/renwuxq?type=1&id=${task[1]}`],
+      ['item', { id: item, pass: 0 }, P, '商品审核未通过', 'pages/my/dianpugl/dianpugl'],
+      ['settle', { id: app, pass: 0, reason: '证件照片不清晰' }, '13900077003', '入驻申请未通过', 'pages/my/my'],
+    ];
+    for (const [kind, form, phone, title, link] of cases) {
+      const mark = lastId();
+      expect(await review(kind, form), kind).toMatchObject({ code: 200 });
+      expect(since(mark), kind).toEqual([{ phone, type: 1, title, link }]);
+      // Decided once: a second decision is refused and tells nothing.
+      expect((await review(kind, form)).code, kind).toBe(0);
+      expect(since(mark)).toHaveLength(1);
+    }
+    const said = (title: string) => db().prepare('SELECT content FROM user_messages WHERE title = ? ORDER BY id DESC LIMIT 1').pluck().get(title) as string;
+    expect(said('需求审核未通过')).toContain('原因：联系方式写在了正文里。');
+    expect(said('商品审核未通过')).toContain('原因：内容不符合平台发布规范。');
+    expect(db().prepare('SELECT apply_status FROM tasks WHERE id = ?').pluck().get(task[0])).toBe(2);
+    expect(db().prepare('SELECT is_show FROM goods WHERE id = ?').pluck().get(item)).toBe(0);
+    expect(db().prepare('SELECT count(*) FROM bussiness WHERE uid = ?').pluck().get(newcomer)).toBe(0);
+  });
+});
+
 describe('the unread count and the message itself', () => {
   it("rises for the provider with a hire, and the message opens the provider's side of the order", async () => {
     const count = async (p: string) => (await t.call('user_msg_count', {}, tok[p])).data as number;

@@ -10,7 +10,8 @@ import { intParam, pageOf } from '../market/util';
 import { TASKS } from '../market/data';
 import { checkFull, checkQuick, type DemandInput } from './checks';
 import { BUDGET_OPTIONS, budgetOfAmount, QUICK_VALIDITY_DAYS, VALIDITY_OPTIONS, validityOfDays } from './options';
-import { passDue, submitForReview, watchReviews } from './review';
+import { decideTask, passDue, submitForReview, watchReviews } from './review';
+import { reviewerEndpoint } from '../../lib/reviewer';
 import { publishSchema } from './schema';
 import { viewRoutes } from './views';
 
@@ -133,6 +134,7 @@ export const publishArea: Area = {
   routes(r, { db }) {
     passDue(db);
     watchReviews(db);
+    reviewerEndpoint(r, 'task', decideTask);
 
     r.api('is_check_task_qq', () => ok({ is_qq: 2, is_wechat: 2 }));
 

@@ -38,6 +38,19 @@ export function passDue(db: Db, now = Date.now()): number {
   })();
 }
 
+/** The reviewer's decision on a demand in review; a refused one waits for its publisher's edit. */
+export function decideTask(db: Db, id: number, pass: boolean, reason: string): string | null {
+  const t = db.prepare('SELECT id, uid, title FROM tasks WHERE id = ? AND apply_status = 0').get(id) as { id: number; uid: number | null; title: string } | undefined;
+  if (!t) return '没有审核中的需求';
+  db.transaction(() => {
+    db.prepare('UPDATE tasks SET apply_status = ? WHERE id = ?').run(pass ? 1 : 2, id);
+    db.prepare('DELETE FROM task_reviews WHERE task_id = ?').run(id);
+    if (pass) tellPassed(db, id);
+    else if (t.uid) tellRecord(db, 'task_refused', { uid: t.uid, name: t.title, id, reason });
+  })();
+  return null;
+}
+
 /** Checks every second while the database is open. */
 export function watchReviews(db: Db): void {
   every(db, 1000, passDue);
