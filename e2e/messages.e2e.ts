@@ -14,7 +14,7 @@ async function bell(page: Page): Promise<number> {
 }
 
 /** Opens the newest trade message from the bell and checks it is the one expected. */
-async function openNewest(page: Page, title: string, shot: string): Promise<void> {
+async function openNewest(page: Page, title: string, text: string, shot: string): Promise<void> {
   await top(page).getByTestId('bell').click();
   await onScreen(page, 'pages1/index/xiaoxi/xiaoxi');
   const row = top(page).getByTestId('message-row').first();
@@ -23,7 +23,8 @@ async function openNewest(page: Page, title: string, shot: string): Promise<void
   await page.screenshot({ path: `shots/${shot}` });
   await row.click();
   await onScreen(page, 'pages/chat/chat');
-  await expect(top(page).getByTestId('message-detail')).toContainText('雇佣：');
+  await expect(top(page).getByTestId('message-detail')).toContainText(text);
+  await page.screenshot({ path: `shots/detail-${shot}` });
   await top(page).getByTestId('message-open').click();
   await onScreen(page, 'pages/my/dingdanxq/dingdanxq');
 }
@@ -54,7 +55,7 @@ test('a hire tells the provider, his acceptance tells the employer, each message
   await storeToken(page, provider);
   expect(await bell(page)).toBeGreaterThan(before);
   await page.screenshot({ path: 'shots/my-center-unread.png' });
-  await openNewest(page, '您有新的雇佣订单', 'messages-provider.png');
+  await openNewest(page, '您有新的雇佣订单', '张三雇佣了您的店铺，托管金额￥880.00', 'messages-provider.png');
   await expect(top(page)).toContainText(orderSn);
   await page.screenshot({ path: 'shots/message-order-provider.png' });
 
@@ -66,7 +67,7 @@ test('a hire tells the provider, his acceptance tells the employer, each message
 
   await storeToken(page, employer);
   expect(await bell(page)).toBeGreaterThan(0);
-  await openNewest(page, '服务商已接单', 'messages-employer.png');
+  await openNewest(page, '服务商已接单', '您的雇佣订单“码农工坊', 'messages-employer.png');
   await expect(top(page)).toContainText(orderSn);
   expect(errors).toEqual([]);
 });

@@ -21,6 +21,8 @@ export interface OrderFacts {
   store_name: string;
   image: string;
   pay_cents: number;
+  /** The contact the employer gave on the hire form. */
+  realname?: string;
 }
 
 export type OrderEvent =
@@ -47,7 +49,8 @@ interface Say {
 type OrderSay = (o: OrderFacts, money: string) => Say;
 
 const kindOf = (o: OrderFacts) => (o.is_pink === 1 ? '拼团订单' : o.order_type === 2 ? '雇佣订单' : o.order_type === 3 ? '服务订单' : '源码订单');
-const named = (o: OrderFacts) => `“${o.store_name}”`;
+// A hire is named by the shop alone: its order's name already says "雇佣：".
+const named = (o: OrderFacts) => `“${o.order_type === 2 ? o.store_name.replace(/^雇佣：/, '') : o.store_name}”`;
 
 /** Event → who is told, in which kind of message, and what it says. */
 export const ORDER_EVENTS: Record<OrderEvent, Partial<Record<Party, OrderSay>>> = {
@@ -56,10 +59,10 @@ export const ORDER_EVENTS: Record<OrderEvent, Partial<Record<Party, OrderSay>>> 
       title: '订单支付成功',
       content: `您的${kindOf(o)}${named(o)}已支付￥${m}，${o.order_type === 1 ? '可在订单详情中查看交付内容' : '款项由平台托管，等待服务商接单'}。`,
     }),
-    provider: (o, m) => ({
-      title: o.order_type === 2 ? '您有新的雇佣订单' : '您有新的订单',
-      content: `您的店铺收到${kindOf(o)}${named(o)}，金额￥${m}${o.order_type === 1 ? '' : '，请及时接单'}。`,
-    }),
+    provider: (o, m) =>
+      o.order_type === 2 && o.is_pink !== 1
+        ? { title: '您有新的雇佣订单', content: `${o.realname || '雇主'}雇佣了您的店铺，托管金额￥${m}，请及时接单。` }
+        : { title: '您有新的订单', content: `您的店铺收到${kindOf(o)}${named(o)}，金额￥${m}${o.order_type === 1 ? '' : '，请及时接单'}。` },
   },
   accepted: { employer: (o) => ({ title: '服务商已接单', content: `您的${kindOf(o)}${named(o)}已被服务商接单，完成后请确认验收。` }) },
   refused: {
