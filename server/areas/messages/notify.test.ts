@@ -219,14 +219,16 @@ describe('unpaid orders close by themselves', () => {
     expect(await unpaid('order/lstBussiness', P)).not.toContain(no);
   });
 
-  it('leaves an order paid in time alone', async () => {
+  it('leaves an order paid in time alone, the payment told to both as it lands', async () => {
     const res = await t.call(
       'immediate_employ',
       { realname: '张三', phone: '13900000000', content: 'x', price: '5', day: 1, mer_id: shopOf(P), pay_type: 2, imgurl: '', fileurl: '', filename: '', filesize: '' },
       tok[E],
     );
+    const mark = lastId();
     const paid = await t.sb.app.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: { kind: 'alipay', payload: res.data.order_string, amount: '5.00' } });
     expect(paid.json().code).toBe(200);
+    expect(since(mark).map((m) => [m.phone, m.type, m.title])).toEqual([[E, 2, '订单支付成功'], [P, 2, '您有新的雇佣订单']]);
     expect(closeOverdue(db(), Date.now() + 31 * 60_000)).toBe(0);
     expect(db().prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(res.data.info.order_sn)).toBe(1);
   });
