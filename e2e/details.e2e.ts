@@ -129,7 +129,8 @@ test('share buttons copy the link in a browser without a share sheet of its own'
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await screen.getByTestId(c.more).first().click();
     await screen.getByTestId('more-menu').getByText('分享').click();
-    await page.getByTestId('share-WXSceneSession').click();
+    // Screens opened before stay below this one, each with its own sheet.
+    await page.getByTestId('share-WXSceneSession').filter({ visible: true }).click();
     await expect(page.getByText('复制到剪切板！')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText()), c.route).toMatch(/^https?:\/\/\S+#\//);
     if (c.route.endsWith('dianpuxiangq')) await page.screenshot({ path: 'test-results/share-copied.png' });
