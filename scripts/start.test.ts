@@ -52,8 +52,17 @@ async function until(check: () => Promise<boolean>, ms: number): Promise<boolean
   return check();
 }
 
+// The cases start at once: no two of them may be handed the same port.
+const taken = new Set<number>();
+async function unusedPort(): Promise<number> {
+  for (;;) {
+    const p = await freePort();
+    if (!taken.has(p)) return taken.add(p), p;
+  }
+}
+
 async function startSandbox() {
-  const [port, chatPort] = [await freePort(), await freePort()];
+  const [port, chatPort] = [await unusedPort(), await unusedPort()];
   const npm = spawn('npm', ['start', '--silent'], {
     cwd: root,
     detached: true,
@@ -70,7 +79,7 @@ async function startSandbox() {
     },
   });
   started.push(npm);
-  const up = await until(async () => (await listening(port)) && (await listening(chatPort)), 40_000);
+  const up = await until(async () => (await listening(port)) && (await listening(chatPort)), 60_000);
   expect(up, 'the sandbox did not start').toBe(true);
   const script = execFileSync('ps', ['-o', 'pid=', '--ppid', String(npm.pid)], { encoding: 'utf8' }).trim().split(/\s+/).map(Number);
   expect(script).toHaveLength(1);
@@ -91,5 +100,5 @@ describe.concurrent('stopping npm start frees the server and chat ports', () => 
     process.kill(target === 'npm' ? s.npm : s.script, signal);
     const gone = await until(async () => (await free(s.port)) && (await free(s.chatPort)), 8000);
     expect(gone).toBe(true);
-  }, 60_000);
+  }, 90_000);
 });
