@@ -220,9 +220,10 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   // for (no sniffing), and documents are always downloaded, never shown in place.
   app.get('/uploads/*', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    const out = await files.read(req.url.split('?')[0]);
+    const out = await files.read(req.url.split('?')[0], req.headers.accept);
     if (!out) return reply.code(404).send(refusal(404, '文件不存在'));
     reply.header('cache-control', 'public, max-age=86400').type(out.type);
+    if (out.negotiated) reply.header('vary', 'Accept');
     if (typeof out.body !== 'string') return reply.send(out.body);
     if (!out.image) reply.header('content-disposition', `attachment; filename="${path.basename(out.body)}"`);
     // Large documents go out as they are read, not whole from memory.

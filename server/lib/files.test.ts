@@ -61,6 +61,31 @@ describe('reduced copies', () => {
     expect(bytesOf(await files.read(p))?.equals(mark)).toBe(true);
   });
 
+  it('answers in the format the asker takes, smaller than the PNG, with the quality honoured', async () => {
+    const p = '/uploads/seed/goods-3.png@ios_800x800_90_d';
+    const cases: Array<[string | undefined, string]> = [
+      [undefined, 'png'],
+      ['image/png,*/*', 'png'],
+      ['image/webp,image/*,*/*;q=0.8', 'webp'],
+      ['image/avif,image/webp,*/*', 'avif|webp'],
+    ];
+    const sizes: Record<string, number> = {};
+    for (const [accept, format] of cases) {
+      const out = await files.read(p, accept);
+      expect(out?.negotiated).toBe(true);
+      const meta = await sharp(bytesOf(out)!).metadata();
+      expect(meta.format).toMatch(new RegExp(`^(${format.replace('avif', 'heif')})$`));
+      expect(out?.type).toBe(`image/${meta.format === 'heif' ? 'avif' : meta.format}`);
+      sizes[accept ?? 'none'] = bytesOf(out)!.length;
+    }
+    const source = fs.statSync(path.join(dir, 'uploads/seed/goods-3.png')).size;
+    expect(sizes['image/webp,image/*,*/*;q=0.8']).toBeLessThan(source / 2);
+    expect(sizes['image/avif,image/webp,*/*']).toBeLessThanOrEqual(sizes['image/webp,image/*,*/*;q=0.8']);
+    // A lower quality in the suffix gives a smaller copy.
+    const low = bytesOf(await files.read('/uploads/seed/goods-3.png@ios_800x800_60_d', 'image/webp'))!;
+    expect(low.length).toBeLessThan(sizes['image/webp,image/*,*/*;q=0.8']);
+  });
+
   it('draws the seed pictures the data refers to, and no others', async () => {
     expect(await sizeOf('/uploads/seed/goods-3.png@ios_250x250_90_d')).toEqual([250, 250]);
     expect(fs.existsSync(path.join(dir, 'uploads/seed/goods-3.png'))).toBe(true);

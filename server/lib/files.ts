@@ -31,9 +31,11 @@ export interface Files {
   drawWhenAsked(test: RegExp, draw: (stored: string) => Promise<void>): void;
   /**
    * What to serve for a request path (with an optional size suffix), or null: a reduced copy
-   * as bytes, an original as its file. `image` tells pictures from documents.
+   * as bytes, an original as its file. `image` tells pictures from documents. `accept` is the
+   * request's Accept header: a reduced copy comes as WebP (or AVIF, where that is smaller) when
+   * the asker takes it, in the original's format otherwise.
    */
-  read(requestPath: string): Promise<Served | null>;
+  read(requestPath: string, accept?: string): Promise<Served | null>;
   /** Bytes the reduced copies take on disk now. */
   cacheBytes(): number;
 }
@@ -43,6 +45,19 @@ export interface Served {
   body: Buffer | string;
   type: string;
   image: boolean;
+  /** The answer depends on the Accept header (a reduced copy), so caches must keep them apart. */
+  negotiated?: boolean;
+}
+
+/** Encodings of a reduced copy: the original's own, or one the asker says it takes. */
+type Encoding = 'own' | 'webp' | 'avif';
+
+export function encodingFor(accept: string | undefined, ext: string): Encoding {
+  // An animated GIF keeps its first frame either way; WebP and AVIF beat PNG for it too.
+  const a = (accept ?? '').toLowerCase();
+  if (/\bimage\/avif\b/.test(a)) return 'avif';
+  if (/\bimage\/webp\b/.test(a)) return 'webp';
+  return ext === '.webp' ? 'webp' : 'own';
 }
 
 const SUFFIX = /@ios_(\d{1,5})x(\d{1,5})_(\d{1,3})_([df])$/;
@@ -262,7 +277,7 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
   for (const f of fs.readdirSync(tmp)) fs.rmSync(path.join(tmp, f), { force: true, recursive: true });
   const realUploads = fs.realpathSync(uploads);
   const cache = resizeCache(cacheDir, limits.resizeCacheBytes);
-  const making = new Map<string, Promise<Buffer | null>>();
+  const making = new Map<string, Promise<{ body: Buffer; type: string } | null>>();
   const drawing = new Map<string, Promise<void>>();
   let isSeed: (stored: string) => boolean = () => false;
   const drawers: Array<{ test: RegExp; draw: (stored: string) => Promise<void> }> = [];
@@ -331,14 +346,23 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
     return job;
   }
 
-  async function reduce(file: string, ext: string, size: NonNullable<ReturnType<typeof parseSizeSuffix>>): Promise<Buffer | null> {
+  async function reduce(file: string, ext: string, size: NonNullable<ReturnType<typeof parseSizeSuffix>>, enc: Encoding): Promise<{ body: Buffer; type: string } | null> {
     try {
-      let img = sharp(file, { limitInputPixels: limits.maxPixels }).resize(size.width, size.height, {
+      const img = sharp(file, { limitInputPixels: limits.maxPixels }).resize(size.width, size.height, {
         fit: size.mode === 'd' ? 'cover' : 'inside',
         withoutEnlargement: size.mode === 'f',
       });
-      img = ext === '.jpg' || ext === '.jpeg' ? img.jpeg({ quality: size.quality }) : ext === '.webp' ? img.webp({ quality: size.quality }) : img.png();
-      return await img.toBuffer();
+      const q = size.quality;
+      const webp = () => img.clone().webp({ quality: q, effort: 4 }).toBuffer();
+      if (enc === 'avif') {
+        // AVIF only where it is the smaller of the two; it is made once and kept.
+        const [a, w] = await Promise.all([img.clone().avif({ quality: Math.max(30, q - 25), effort: 2 }).toBuffer(), webp()]);
+        return a.length < w.length ? { body: a, type: 'image/avif' } : { body: w, type: 'image/webp' };
+      }
+      if (enc === 'webp') return { body: await webp(), type: 'image/webp' };
+      if (ext === '.jpg' || ext === '.jpeg') return { body: await img.jpeg({ quality: q, mozjpeg: true }).toBuffer(), type: 'image/jpeg' };
+      // PNG has no quality of its own (a palette would honour one, at twenty times the work).
+      return { body: await img.png().toBuffer(), type: 'image/png' };
     } catch {
       // Not a picture after all, or larger than the pixel limit: no copy.
       return null;
@@ -372,7 +396,7 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
       fs.renameSync(temp, abs);
       return stored;
     },
-    async read(requestPath) {
+    async read(requestPath, accept) {
       let p: string;
       try {
         p = decodeURIComponent(requestPath.replace(/^\/+/, ''));
@@ -387,23 +411,27 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
       const image = RESIZABLE.has(ext);
       if (!size) return { body: file, type: TYPES[ext] ?? 'application/octet-stream', image };
       if (!image) return null;
-      const type = ext === '.gif' ? 'image/png' : TYPES[ext];
+      const enc = encodingFor(accept, ext);
       const suffix = `@ios_${size.width}x${size.height}_${size.quality}_${size.mode}`;
-      const key = `${createHash('sha1').update(stored + suffix).digest('hex')}${ext === '.gif' ? '.png' : ext}`;
-      const cached = cache.get(key);
-      if (cached) return { body: cached, type, image };
+      // The cache file's extension records its type (AVIF may have lost to WebP).
+      const key = `${createHash('sha1').update(`${stored}${suffix}:${enc}`).digest('hex')}`;
+      const kinds: Record<string, string> = { '.avif': 'image/avif', '.webp': 'image/webp', '.png': 'image/png', '.jpg': 'image/jpeg' };
+      for (const [e, type] of Object.entries(kinds)) {
+        const cached = cache.get(key + e);
+        if (cached) return { body: cached, type, image, negotiated: true };
+      }
       // Many asking for the same new copy at once wait for one resize.
       let job = making.get(key);
       if (!job) {
-        job = reduce(file, ext, size).then((body) => {
-          if (body) cache.put(key, body);
-          return body;
+        job = reduce(file, ext, size, enc).then((made) => {
+          if (made) cache.put(key + (Object.entries(kinds).find(([, t]) => t === made.type)?.[0] ?? '.bin'), made.body);
+          return made;
         });
         job.finally(() => making.delete(key)).catch(() => {});
         making.set(key, job);
       }
-      const body = await job;
-      return body ? { body, type, image } : null;
+      const made = await job;
+      return made ? { body: made.body, type: made.type, image, negotiated: true } : null;
     },
     cacheBytes: () => cache.bytes(),
   };
