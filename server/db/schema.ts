@@ -58,6 +58,11 @@ CREATE TABLE IF NOT EXISTS bussiness (
   good_rate REAL NOT NULL DEFAULT 100,      -- share of good reviews, percent
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
+-- The provider list's sort orders (their directions are mixed, so each index has its own).
+CREATE INDEX IF NOT EXISTS bussiness_by_service ON bussiness (is_ensure DESC, server_num DESC, id) WHERE is_onsale = 1;
+CREATE INDEX IF NOT EXISTS bussiness_by_rate ON bussiness (good_rate DESC, id) WHERE is_onsale = 1;
+CREATE INDEX IF NOT EXISTS bussiness_by_money ON bussiness (success_money, id) WHERE is_onsale = 1;
+CREATE INDEX IF NOT EXISTS bussiness_by_money_desc ON bussiness (success_money DESC, id) WHERE is_onsale = 1;
 CREATE TABLE IF NOT EXISTS clients (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER,
