@@ -16,6 +16,7 @@ import { WebsocketUtil } from './until/websocket';
 import type { PageApi, ScreenContext } from './app/screen';
 import { SHARED } from './app/inject';
 import { registerWorker, stylesReady } from './app/shell/boot';
+import { trackShown } from './app/shell/shown';
 
 const platform = createWebPlatform();
 
@@ -36,7 +37,7 @@ const nav: Navigator = new Navigator({
     loadFont();
     return loadScreen(route);
   },
-  context: (entry): ScreenContext => ({ platform, api, nav, page: pageOf(entry), store, socket }),
+  context: (entry): ScreenContext => ({ platform, api: trackShown(api, entry.route), nav, page: pageOf(entry), store, socket }),
   log: (...a) => console.error(...a),
 });
 

@@ -4,3 +4,5 @@ import { createApp } from 'vue';
 import Floor from './Floor.vue';
 
 createApp(Floor).mount('#app');
+// The same mark the app's screens set when their content shows.
+requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('shown', { detail: { route: 'floor' } })));

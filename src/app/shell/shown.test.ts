@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { trackShown, type ShownClock } from './shown';
+import type { Api } from '@/until/until';
+
+/** A clock whose tasks and frames run when the test says so. */
+function manualClock() {
+  const tasks: Array<() => void> = [];
+  const frames: Array<() => void> = [];
+  const marks: string[] = [];
+  const clock: ShownClock = { later: (fn) => tasks.push(fn), afterPaint: (fn) => frames.push(fn), mark: (r) => marks.push(r) };
+  const flush = async () => {
+    for (let i = 0; i < 20; i++) {
+      for (let j = 0; j < 5; j++) await Promise.resolve();
+      tasks.splice(0).forEach((f) => f());
+      frames.splice(0).forEach((f) => f());
+    }
+  };
+  return { clock, marks, flush };
+}
+
+function fakeApi() {
+  const open: Array<(v: unknown) => void> = [];
+  const call = () => new Promise<unknown>((resolve) => open.push(resolve));
+  const api = { Url: 'u', fileUrl: 'f', session: {} as Api['session'], request: call, get: call, post: call } as unknown as Api;
+  return { api, answer: () => open.shift()?.({ code: 200 }) };
+}
+
+describe('the shown mark', () => {
+  it('marks once the opening requests (and those their answers start) have answered', async () => {
+    const { clock, marks, flush } = manualClock();
+    const { api, answer } = fakeApi();
+    const tracked = trackShown(api, 'pages1/index/renwu', clock);
+    void tracked.get('api/banner');
+    void tracked.request({ url: 'api/all_tasks' }).then(() => tracked.post('api/task_budget_money'));
+    await flush();
+    expect(marks).toEqual([]);
+    answer();
+    await flush();
+    // Nothing in flight for a moment, then a request started from the answer: still loading.
+    expect(marks).toEqual([]);
+    answer();
+    await flush();
+    expect(marks).toEqual([]);
+    answer();
+    await flush();
+    expect(marks).toEqual(['pages1/index/renwu']);
+    // Later requests (paging, taps) do not mark again.
+    void tracked.request({ url: 'api/all_tasks' });
+    answer();
+    await flush();
+    expect(marks).toHaveLength(1);
+  });
+
+  it('marks a screen that asks for nothing at its first frame', async () => {
+    const { clock, marks, flush } = manualClock();
+    trackShown(fakeApi().api, 'pages/my/set/set', clock);
+    await flush();
+    expect(marks).toEqual(['pages/my/set/set']);
+  });
+});
