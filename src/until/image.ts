@@ -22,15 +22,22 @@ export const SIZES = {
   s500x10000f: sizeSuffix(500, 10000, 90, 'f'),
   s690x360: sizeSuffix(690, 360),
   s800: sizeSuffix(800, 800),
+  s800x10000f: sizeSuffix(800, 10000, 90, 'f'),
 } as const;
 
 export function isFullUrl(path: string): boolean {
   return /^(https?:)?\/\//i.test(path) || /^(blob|data):/i.test(path);
 }
 
-/** A stored path is shown from the API base URL (with the suffix); a full URL unchanged. */
+/**
+ * A stored path is shown from the API base URL (with the suffix); a full URL unchanged, unless
+ * it is one of our own stored pictures without a size yet, which gets the suffix too.
+ */
 export function imageUrl(path: unknown, suffix = '', base = config.apiBase): string {
   if (typeof path !== 'string' || path === '') return '';
-  if (isFullUrl(path)) return path;
+  if (isFullUrl(path)) {
+    const own = suffix && path.startsWith(`${base.replace(/\/+$/, '')}/uploads/`) && !/@ios_\d/.test(path) && !/[?#]/.test(path);
+    return own ? path + suffix : path;
+  }
   return base + path.replace(/^\/+/, '') + suffix;
 }

@@ -140,6 +140,10 @@ export default defineScreen((ctx) => {
     get goodsInfoUrls(): string[] {
       return (state.info?.goods_info ?? []).map((p) => imageUrl(p, '', state.Url));
     },
+    /** The same pictures at the width of the screen (the previewer shows them whole). */
+    get goodsInfoShown(): string[] {
+      return (state.info?.goods_info ?? []).map((p) => imageUrl(p, SIZES.s800x10000f, state.Url));
+    },
     get hasDemo(): boolean {
       return state.info?.goods_type === 1 && !!state.info.show_url;
     },
