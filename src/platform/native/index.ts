@@ -1,0 +1,122 @@
+// The platform inside the Android and iOS shells: every interface on its Capacitor plugin.
+// Toasts, dialogs and the JSON requests stay the web view's (the shell's HTTP layer carries
+// fetch, so the API needs no cross-origin rules); the sandbox build keeps its sign-in sheet and
+// cashier where a release build hands the user to WeChat, QQ or Alipay.
+import { Preferences } from '@capacitor/preferences';
+import { Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { FileOpener } from '@capawesome-team/capacitor-file-opener';
+import { Camera } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Network } from '@capacitor/network';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { LiveUpdate } from '@capawesome/capacitor-live-update';
+import { SocialBridge } from 'yufanji-social-bridge';
+import type { OAuthProfile, Platform } from '../types';
+import { config } from '@/config';
+import { codeIs, obj, str } from '@/until/safe';
+import { createWebUi } from '../web/ui';
+import { createWebHttp } from '../web/http';
+import { createWebRuntime } from '../web/runtime';
+import { createWebSocial } from '../web/social';
+import { createWebPayment } from '../web/cashier';
+import { openNativeStorage } from './storage';
+import { createNativeTransfer } from './files';
+import { createNativeMedia } from './media';
+import { createNativeDevice } from './device';
+import { createNativePush } from './push';
+import { createNativeRuntime, watchBackButton } from './runtime';
+import { createBridge } from './social';
+
+/** Where a release server trades WeChat's authorisation code for the account's profile. */
+export const WEIXIN_CODE_ENDPOINT = 'api/app_wx_oauth';
+
+/** The status bar's height in CSS pixels, as the web view leaves room for it. */
+function safeTop(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  const h = probe.getBoundingClientRect().height;
+  probe.remove();
+  return Math.round(h);
+}
+
+export interface NativeStart {
+  platform: Platform;
+  /** Hands the hardware back button to the screen stack. */
+  attach(nav: { readonly stack: readonly unknown[]; back(n?: number): void }): void;
+  /** The first screen is drawn: the shell's splash gives way to it. */
+  drawn(): void;
+}
+
+export async function createNativePlatform(): Promise<NativeStart> {
+  const log = (...a: unknown[]) => console.warn(...a);
+  const [storage, device] = await Promise.all([openNativeStorage(Preferences, globalThis.localStorage), Device.getInfo()]);
+  const platformName = device.platform === 'ios' ? 'ios' : device.platform === 'android' ? 'android' : 'web';
+  // Android draws the app below a white status bar; iOS lays the page under it (immersed).
+  if (platformName === 'android') {
+    await Promise.allSettled([StatusBar.setOverlaysWebView({ overlay: false }), StatusBar.setBackgroundColor({ color: '#FFFFFF' })]);
+  }
+  void StatusBar.setStyle({ style: Style.Light }).catch((e) => log('status bar', e));
+  // Tells the live-update plugin that this bundle started; without it a new bundle is rolled back.
+  void LiveUpdate.ready().catch((e) => log('live update not ready', e));
+
+  const ui = createWebUi();
+  const notify = (text: string) => void ui.modal({ title: '提示', content: text, showCancel: false });
+  const web = createWebHttp();
+  const http = { request: web.request, ...createNativeTransfer(Filesystem, FileTransfer) };
+
+  async function weixinProfile(code: string): Promise<OAuthProfile> {
+    const res = await http.request({
+      url: config.apiBase + WEIXIN_CODE_ENDPOINT,
+      method: 'POST',
+      header: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code }),
+      timeout: config.timeout,
+    });
+    const d = obj(obj(res.data).data);
+    if (res.statusCode !== 200 || !codeIs(res.data, 200) || !str(d.openid)) throw new Error('the WeChat code was not accepted');
+    return { openId: str(d.openid), unionId: str(d.unionid), nickname: str(d.nickname), avatar: str(d.headimgurl) };
+  }
+  const bridge = createBridge({ plugin: SocialBridge, notify, weixinProfile });
+  const sandboxSocial = createWebSocial();
+  const sandboxPay = createWebPayment();
+  const openOutside = async (url: string) => void (await Browser.open({ url }));
+
+  const platform: Platform = {
+    storage,
+    ui,
+    http,
+    media: createNativeMedia(Camera, FileOpener, notify),
+    device: createNativeDevice(Clipboard, AppLauncher, Browser),
+    social: config.sandbox ? { share: bridge.share, login: sandboxSocial.login } : { share: bridge.share, login: bridge.login },
+    payment: config.sandbox ? sandboxPay : { alipay: bridge.alipay, wxpay: bridge.wxpay },
+    push: createNativePush(PushNotifications),
+    runtime: createNativeRuntime({
+      app: App,
+      network: Network,
+      orientation: ScreenOrientation,
+      live: LiveUpdate,
+      fs: Filesystem,
+      opener: FileOpener,
+      openOutside,
+      info: { platform: platformName, statusBarHeight: platformName === 'ios' ? safeTop() : 0 },
+      window: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      updateHosts: () => config.updateHosts,
+      loadFont: createWebRuntime(storage).loadFont,
+      log,
+    }),
+  };
+  return {
+    platform,
+    attach: (nav) => watchBackButton(App, nav),
+    drawn: () => void SplashScreen.hide().catch((e) => log('splash', e)),
+  };
+}
