@@ -27,12 +27,14 @@ export function nativePathOf(path: string): string | undefined {
 
 /** A name that is one path segment of safe characters, whatever the address ends with. */
 export function safeName(url: string, fallback = 'file'): string {
-  let last = '';
+  let last: string;
   try {
     last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
   } catch {
     last = '';
   }
+  // An encoded slash would make a folder of the name: only what follows the last one counts.
+  last = last.split(/[\\/]/).pop() ?? '';
   const clean = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
   return (clean || fallback).slice(-80);
 }

@@ -39,7 +39,7 @@ export function createBridge(deps: BridgeDeps): Social & Payment {
   const { plugin } = deps;
 
   async function ready(vendor: Vendor): Promise<void> {
-    let ok = false;
+    let ok: boolean;
     try {
       const a = await plugin.available({ vendor });
       ok = !!a.sdk && !!a.app;
