@@ -7,6 +7,7 @@
 //   APP_FILE_BASE     uploaded files           APP_UPDATE_HOSTS hosts update packages come from
 //   --release         the release build: no sandbox sign-in sheet or cashier
 //   --out <dir>       another web dir (tests); --no-sync: build only
+//   --web-preview     the native layer in a browser, on the plugins' web implementations
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -69,9 +70,9 @@ function main(argv: string[]): void {
   const out = path.resolve(outAt >= 0 ? argv[outAt + 1] : 'dist-app');
   const addresses = addressesFromEnv(process.env, release);
   console.log(`building the app client (${release ? 'release' : 'sandbox'}) for ${addresses.apiBase} ...`);
-  execFileSync('npx', ['vite', 'build', '--base', './', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync('npx', ['vite', 'build', '--base', './', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn', ...(argv.includes('--bypass-lock') ? ['--bypass-lock'] : [])], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_SANDBOX: release ? 'false' : 'true' },
+    env: { ...process.env, VITE_SANDBOX: release ? 'false' : 'true', VITE_NATIVE_PREVIEW: argv.includes('--web-preview') ? 'true' : 'false' },
   });
   fs.writeFileSync(path.join(out, 'app-config.js'), appConfigScript(addresses));
   const index = path.join(out, 'index.html');

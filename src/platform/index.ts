@@ -14,7 +14,13 @@ export interface StartedPlatform {
   drawn(): void;
 }
 
-export async function startPlatform(native = Capacitor.isNativePlatform()): Promise<StartedPlatform> {
+/**
+ * Inside a shell, or in a browser build made to try the native layer on the plugins' web
+ * implementations (`npm run app:build -- --web-preview`).
+ */
+const nativeWanted = () => Capacitor.isNativePlatform() || import.meta.env.VITE_NATIVE_PREVIEW === 'true';
+
+export async function startPlatform(native = nativeWanted()): Promise<StartedPlatform> {
   if (native) return { native: true, ...(await (await import('./native')).createNativePlatform()) };
   return { native: false, platform: createWebPlatform(), attach() {}, drawn() {} };
 }

@@ -111,6 +111,7 @@ export async function createNativePlatform(): Promise<NativeStart> {
       window: () => ({ width: window.innerWidth, height: window.innerHeight }),
       updateHosts: () => config.updateHosts,
       loadFont: createWebRuntime(storage).loadFont,
+      buildVersion: config.version,
       log,
     }),
   };

@@ -22,20 +22,26 @@ export function payloadOf(data: unknown): unknown {
   return Object.fromEntries(own.map((k) => [k, d[k]]));
 }
 
-export function createNativePush(plugin: PushPlugin, timeout = REGISTRATION_TIMEOUT): Push {
+export function createNativePush(plugin: PushPlugin, timeout = REGISTRATION_TIMEOUT, log: (...a: unknown[]) => void = console.warn): Push {
   let id: Promise<string> | null = null;
+  // Where the platform has no push service (a browser), listening fails; nothing arrives then.
+  const listen: PushPlugin['addListener'] = ((event: never, fn: never) => {
+    const handle = plugin.addListener(event, fn);
+    handle.catch((e: unknown) => log('push listener not added', event, e));
+    return handle;
+  }) as never;
 
   async function register(): Promise<string> {
     const perm = await plugin.requestPermissions();
     if (perm.receive !== 'granted') throw new Error(`push permission ${perm.receive}`);
     return new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('push registration timed out')), timeout);
-      void plugin.addListener('registration', (t) => {
+      void listen('registration', (t) => {
         clearTimeout(timer);
         if (t.value) resolve(t.value);
         else reject(new Error('push registration gave no token'));
       });
-      void plugin.addListener('registrationError', (e) => {
+      void listen('registrationError', (e) => {
         clearTimeout(timer);
         reject(new Error(`push registration failed: ${e.error}`));
       });
@@ -56,10 +62,10 @@ export function createNativePush(plugin: PushPlugin, timeout = REGISTRATION_TIME
       return id;
     },
     onClick(handler: PushPayloadHandler) {
-      void plugin.addListener('pushNotificationActionPerformed', (a) => handler(payloadOf(a.notification?.data)));
+      void listen('pushNotificationActionPerformed', (a) => handler(payloadOf(a.notification?.data)));
     },
     onReceive(handler: PushPayloadHandler) {
-      void plugin.addListener('pushNotificationReceived', (n) => handler(payloadOf(n.data)));
+      void listen('pushNotificationReceived', (n) => handler(payloadOf(n.data)));
     },
   };
 }

@@ -34,6 +34,8 @@ export interface NativeRuntimeDeps {
   window: () => { width: number; height: number };
   updateHosts: () => string[];
   loadFont: Runtime['loadFont'];
+  /** The version this client was built as: the answer where the shell cannot tell its own. */
+  buildVersion?: string;
   log?: (...a: unknown[]) => void;
 }
 
@@ -48,7 +50,16 @@ export function createNativeRuntime(d: NativeRuntimeDeps): Runtime {
   const log = d.log ?? ((...a) => console.warn(...a));
   return {
     async version() {
-      const [{ version }, current] = await Promise.all([d.app.getInfo(), d.live.getCurrentBundle().catch(() => ({ bundleId: null }))]);
+      const [version, current] = await Promise.all([
+        d.app.getInfo().then(
+          (i) => i.version,
+          (e) => {
+            if (!d.buildVersion) throw e;
+            return d.buildVersion;
+          },
+        ),
+        d.live.getCurrentBundle().catch(() => ({ bundleId: null })),
+      ]);
       // A resource package is known by the version it brought; a newer shell from the store wins.
       return newerOf(version, current.bundleId ?? undefined);
     },
@@ -85,13 +96,15 @@ export function createNativeRuntime(d: NativeRuntimeDeps): Runtime {
     },
     networkType: async () => networkTypeOf(await d.network.getStatus()),
     onNetworkChange(handler) {
-      void d.network.addListener('networkStatusChange', (s) => {
-        const networkType = networkTypeOf(s);
-        handler({ isConnected: networkType !== 'none', networkType });
-      });
+      d.network
+        .addListener('networkStatusChange', (s) => {
+          const networkType = networkTypeOf(s);
+          handler({ isConnected: networkType !== 'none', networkType });
+        })
+        .catch((e) => log('network changes not watched', e));
     },
     onForeground(handler) {
-      void d.app.addListener('resume', () => handler());
+      d.app.addListener('resume', () => handler()).catch((e) => log('foreground not watched', e));
     },
     loadFont: (family, source) => d.loadFont(family, source),
   };
@@ -99,8 +112,10 @@ export function createNativeRuntime(d: NativeRuntimeDeps): Runtime {
 
 /** The hardware back button: one screen back, and on the bottom screen (a tab) it leaves the app. */
 export function watchBackButton(app: AppApi, nav: { readonly stack: readonly unknown[]; back(n?: number): void }): void {
-  void app.addListener('backButton', () => {
-    if (nav.stack.length > 1) nav.back();
-    else void app.exitApp();
-  });
+  app
+    .addListener('backButton', () => {
+      if (nav.stack.length > 1) nav.back();
+      else void app.exitApp();
+    })
+    .catch((e) => console.warn('back button not watched', e));
 }
