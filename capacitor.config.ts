@@ -30,8 +30,11 @@ const config: CapacitorConfig = {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     LiveUpdate: {
       // Self-hosted packages only; without the app's ready signal in 10 s the last good one returns.
+      autoUpdateStrategy: 'none',
       autoDeleteBundles: true,
+      autoBlockRolledBackBundles: true,
       readyTimeout: 10000,
+      httpTimeout: 60000,
       ...(env.LIVE_UPDATE_PUBLIC_KEY ? { publicKey: env.LIVE_UPDATE_PUBLIC_KEY } : {}),
     },
     SocialBridge: {

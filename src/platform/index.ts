@@ -1,6 +1,5 @@
 // Chooses the platform at start: the Capacitor shells get the native one (loaded only there),
 // a browser the web one.
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
@@ -18,7 +17,15 @@ export interface StartedPlatform {
  * Inside a shell, or in a browser build made to try the native layer on the plugins' web
  * implementations (`npm run app:build -- --web-preview`).
  */
-const nativeWanted = () => Capacitor.isNativePlatform() || import.meta.env.VITE_NATIVE_PREVIEW === 'true';
+const nativeWanted = () => isNativePlatform() || import.meta.env.VITE_NATIVE_PREVIEW === 'true';
+
+/**
+ * `Capacitor.isNativePlatform()` of the bridge the shells inject before any page script runs;
+ * read from there so that the browser build does not carry the Capacitor runtime to ask it.
+ */
+export function isNativePlatform(g: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never): boolean {
+  return g.Capacitor?.isNativePlatform?.() === true;
+}
 
 export async function startPlatform(native = nativeWanted()): Promise<StartedPlatform> {
   if (native) return { native: true, ...(await (await import('./native')).createNativePlatform()) };
