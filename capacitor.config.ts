@@ -16,9 +16,10 @@ const config: CapacitorConfig = {
   ios: { contentInset: 'never' },
   plugins: {
     CapacitorHttp: { enabled: true },
-    // The launch screen of the web app: its orange background until the first screen is drawn.
+    // The launch screen of the web app: its orange background until the first screen is drawn
+    // (the app hides it then; after 10 s it goes anyway, so a failed start is not hidden by it).
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
       launchShowDuration: 10000,
       backgroundColor: '#F25A10',
       androidScaleType: 'CENTER_CROP',

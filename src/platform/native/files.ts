@@ -65,7 +65,8 @@ export async function toNativePath(fs: Fs, path: string, load: (p: string) => Pr
   return { path: uri, name };
 }
 
-function withTimeout<T>(ms: number, run: Promise<T>): Promise<T> {
+/** Fails with a transport time-out when `run` has not settled after `ms` (whatever it listens to). */
+export function withTimeout<T>(ms: number, run: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout>;
   const out = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new TransportError('time-out')), ms);

@@ -19,7 +19,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import { SocialBridge } from 'yufanji-social-bridge';
-import type { OAuthProfile, Platform } from '../types';
+import type { HttpRequest, OAuthProfile, Platform } from '../types';
 import { config } from '@/config';
 import { codeIs, obj, str } from '@/until/safe';
 import { createWebUi } from '../web/ui';
@@ -28,7 +28,7 @@ import { createWebRuntime } from '../web/runtime';
 import { createWebSocial } from '../web/social';
 import { createWebPayment } from '../web/cashier';
 import { openNativeStorage } from './storage';
-import { createNativeTransfer } from './files';
+import { createNativeTransfer, withTimeout } from './files';
 import { createNativeMedia } from './media';
 import { createNativeDevice } from './device';
 import { createNativePush } from './push';
@@ -71,7 +71,8 @@ export async function createNativePlatform(): Promise<NativeStart> {
   const ui = createWebUi();
   const notify = (text: string) => void ui.modal({ title: '提示', content: text, showCancel: false });
   const web = createWebHttp();
-  const http = { request: web.request, ...createNativeTransfer(Filesystem, FileTransfer) };
+  // The shell's HTTP layer may not honour an abort signal: the time-out is held here as well.
+  const http = { request: (req: HttpRequest) => withTimeout(req.timeout, web.request(req)), ...createNativeTransfer(Filesystem, FileTransfer) };
 
   async function weixinProfile(code: string): Promise<OAuthProfile> {
     const res = await http.request({
