@@ -13,15 +13,14 @@ import { Browser } from '@capacitor/browser';
 import { Network } from '@capacitor/network';
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import { SocialBridge } from 'yufanji-social-bridge';
-import type { HttpRequest, OAuthProfile, Platform } from '../types';
+import type { HttpRequest, Platform } from '../types';
 import { config } from '@/config';
-import { codeIs, obj, str } from '@/until/safe';
 import { createWebUi } from '../web/ui';
 import { createWebHttp } from '../web/http';
 import { createWebRuntime } from '../web/runtime';
@@ -33,10 +32,8 @@ import { createNativeMedia } from './media';
 import { createNativeDevice } from './device';
 import { createNativePush } from './push';
 import { createNativeRuntime, watchBackButton } from './runtime';
-import { createBridge } from './social';
-
-/** Where a release server trades WeChat's authorisation code for the account's profile. */
-export const WEIXIN_CODE_ENDPOINT = 'api/app_wx_oauth';
+import { createBridge, serverWeixinProfile } from './social';
+import { prepareShell } from './shell';
 
 /** The status bar's height in CSS pixels, as the web view leaves room for it. */
 function safeTop(): number {
@@ -58,15 +55,10 @@ export interface NativeStart {
 
 export async function createNativePlatform(): Promise<NativeStart> {
   const log = (...a: unknown[]) => console.warn(...a);
-  const [storage, device] = await Promise.all([openNativeStorage(Preferences, globalThis.localStorage), Device.getInfo()]);
-  const platformName = device.platform === 'ios' ? 'ios' : device.platform === 'android' ? 'android' : 'web';
-  // Android draws the app below a white status bar; iOS lays the page under it (immersed).
-  if (platformName === 'android') {
-    await Promise.allSettled([StatusBar.setOverlaysWebView({ overlay: false }), StatusBar.setBackgroundColor({ color: '#FFFFFF' })]);
-  }
-  void StatusBar.setStyle({ style: Style.Light }).catch((e) => log('status bar', e));
-  // Tells the live-update plugin that this bundle started; without it a new bundle is rolled back.
-  void LiveUpdate.ready().catch((e) => log('live update not ready', e));
+  const [storage, shell] = await Promise.all([
+    openNativeStorage(Preferences, globalThis.localStorage),
+    prepareShell({ device: Device, statusBar: StatusBar, splash: SplashScreen, live: LiveUpdate, safeTop, log }),
+  ]);
 
   const ui = createWebUi();
   const notify = (text: string) => void ui.modal({ title: '提示', content: text, showCancel: false });
@@ -74,19 +66,7 @@ export async function createNativePlatform(): Promise<NativeStart> {
   // The shell's HTTP layer may not honour an abort signal: the time-out is held here as well.
   const http = { request: (req: HttpRequest) => withTimeout(req.timeout, web.request(req)), ...createNativeTransfer(Filesystem, FileTransfer) };
 
-  async function weixinProfile(code: string): Promise<OAuthProfile> {
-    const res = await http.request({
-      url: config.apiBase + WEIXIN_CODE_ENDPOINT,
-      method: 'POST',
-      header: { 'content-type': 'application/json' },
-      body: JSON.stringify({ code }),
-      timeout: config.timeout,
-    });
-    const d = obj(obj(res.data).data);
-    if (res.statusCode !== 200 || !codeIs(res.data, 200) || !str(d.openid)) throw new Error('the WeChat code was not accepted');
-    return { openId: str(d.openid), unionId: str(d.unionid), nickname: str(d.nickname), avatar: str(d.headimgurl) };
-  }
-  const bridge = createBridge({ plugin: SocialBridge, notify, weixinProfile });
+  const bridge = createBridge({ plugin: SocialBridge, notify, weixinProfile: serverWeixinProfile(http, config.apiBase, config.timeout) });
   const sandboxSocial = createWebSocial();
   const sandboxPay = createWebPayment();
   const openOutside = async (url: string) => void (await Browser.open({ url }));
@@ -108,7 +88,7 @@ export async function createNativePlatform(): Promise<NativeStart> {
       fs: Filesystem,
       opener: FileOpener,
       openOutside,
-      info: { platform: platformName, statusBarHeight: platformName === 'ios' ? safeTop() : 0 },
+      info: shell.info,
       window: () => ({ width: window.innerWidth, height: window.innerHeight }),
       updateHosts: () => config.updateHosts,
       loadFont: createWebRuntime(storage).loadFont,
@@ -119,6 +99,6 @@ export async function createNativePlatform(): Promise<NativeStart> {
   return {
     platform,
     attach: (nav) => watchBackButton(App, nav),
-    drawn: () => void SplashScreen.hide().catch((e) => log('splash', e)),
+    drawn: shell.drawn,
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Availability, SocialBridgePlugin, Vendor } from 'yufanji-social-bridge';
 import { wxPayRequest } from '@/until/pay';
-import { createBridge, MISSING } from './social';
+import { createBridge, MISSING, serverWeixinProfile, WEIXIN_CODE_ENDPOINT } from './social';
 
 function fakeBridge(avail: Partial<Record<Vendor, Availability>> = {}, answers: Partial<Record<keyof SocialBridgePlugin, () => Promise<unknown>>> = {}) {
   const calls: Array<[string, unknown]> = [];
@@ -86,5 +86,21 @@ describe('the WeChat, QQ and Alipay bridge', () => {
     const f = fakeBridge();
     await f.bridge.share({ scene, href: 'https://h/5', title: 'T', summary: 'S', imageUrl: 'https://h/logo.png' });
     expect(f.calls).toEqual([['share', { vendor, target, url: 'https://h/5', title: 'T', summary: 'S', imageUrl: 'https://h/logo.png' }]]);
+  });
+
+  it('the WeChat code goes to the server, which answers the profile; any other answer is a failed login', async () => {
+    const sent: unknown[] = [];
+    const answerWith = (statusCode: number, data: unknown) =>
+      serverWeixinProfile({ request: async (r) => (sent.push(r), { statusCode, data, header: {} }) }, 'https://api.test/', 60000);
+    const ok = answerWith(200, { code: 200, data: { openid: 'o', unionid: 'u', nickname: '林', headimgurl: 'https://thirdwx.qlogo.cn/a/132' } });
+    expect(await ok('C9')).toEqual({ openId: 'o', unionId: 'u', nickname: '林', avatar: 'https://thirdwx.qlogo.cn/a/132' });
+    expect(sent).toEqual([{ url: `https://api.test/${WEIXIN_CODE_ENDPOINT}`, method: 'POST', header: { 'content-type': 'application/json' }, body: '{"code":"C9"}', timeout: 60000 }]);
+    for (const [status, body] of [
+      [200, { code: 0, msg: 'code been used' }],
+      [200, { code: 200, data: {} }],
+      [404, 'not found'],
+    ] as const) {
+      await expect(answerWith(status, body)('C9')).rejects.toMatchObject({ code: 'FAILED' });
+    }
   });
 });

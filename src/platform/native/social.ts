@@ -1,8 +1,31 @@
 // WeChat, QQ and Alipay through the app's bridge plugin: login, share and payment. A vendor
 // whose SDK is not in this build or whose app is not on the phone is said at once ("未安装微信")
 // instead of leaving the screen waiting for an answer that never comes.
-import type { OAuthProfile, Payment, ShareScene, Social, WxPayParams } from '../types';
+import type { Http, OAuthProfile, Payment, ShareScene, Social, WxPayParams } from '../types';
 import type { SocialBridgePlugin, Vendor } from 'yufanji-social-bridge';
+import { codeIs, obj, str } from '@/until/safe';
+
+/** Where the server trades WeChat's authorisation code for the account's profile. */
+export const WEIXIN_CODE_ENDPOINT = 'api/app_wx_oauth';
+
+/**
+ * WeChat's code traded on the server, which holds the app secret (a client must never carry
+ * it): `{ code }` in, the profile as WeChat names it (openid, unionid, nickname, headimgurl) out.
+ */
+export function serverWeixinProfile(http: Pick<Http, 'request'>, apiBase: string, timeout: number): (code: string) => Promise<OAuthProfile> {
+  return async (code) => {
+    const res = await http.request({
+      url: apiBase + WEIXIN_CODE_ENDPOINT,
+      method: 'POST',
+      header: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code }),
+      timeout,
+    });
+    const d = obj(obj(res.data).data);
+    if (res.statusCode !== 200 || !codeIs(res.data, 200) || !str(d.openid)) throw new BridgeError('login failed: the server did not accept the WeChat code', 'FAILED');
+    return { openId: str(d.openid), unionId: str(d.unionid), nickname: str(d.nickname), avatar: str(d.headimgurl) };
+  };
+}
 
 export const MISSING: Record<Vendor, string> = { weixin: '未安装微信', qq: '未安装QQ', alipay: '未安装支付宝' };
 
