@@ -12,7 +12,9 @@ const config: CapacitorConfig = {
   // The app's own pages come from the package; fetch and XHR go through the shell's HTTP
   // layer, so the API answers the app without cross-origin rules.
   server: { androidScheme: 'https' },
-  android: { allowMixedContent: false },
+  // Pictures from an http sandbox in the https page: only in a sandbox build (`npm run app:build`
+  // without --release sets APP_SANDBOX=1 for its sync).
+  android: { allowMixedContent: env.APP_SANDBOX === '1' },
   ios: { contentInset: 'never' },
   plugins: {
     CapacitorHttp: { enabled: true },

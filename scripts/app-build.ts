@@ -77,7 +77,7 @@ function main(argv: string[]): void {
   fs.writeFileSync(path.join(out, 'app-config.js'), appConfigScript(addresses));
   const index = path.join(out, 'index.html');
   fs.writeFileSync(index, withConfigScript(fs.readFileSync(index, 'utf8')));
-  if (!argv.includes('--no-sync')) execFileSync('npx', ['cap', 'sync'], { stdio: 'inherit' });
+  if (!argv.includes('--no-sync')) execFileSync('npx', ['cap', 'sync'], { stdio: 'inherit', env: { ...process.env, APP_SANDBOX: release ? '0' : '1' } });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.dirname, 'app-build.ts')) main(process.argv.slice(2));
