@@ -66,7 +66,12 @@ export async function createNativePlatform(): Promise<NativeStart> {
   // The shell's HTTP layer may not honour an abort signal: the time-out is held here as well.
   const http = { request: (req: HttpRequest) => withTimeout(req.timeout, web.request(req)), ...createNativeTransfer(Filesystem, FileTransfer) };
 
-  const bridge = createBridge({ plugin: SocialBridge, notify, weixinProfile: serverWeixinProfile(http, config.apiBase, config.timeout) });
+  const bridge = createBridge({
+    plugin: SocialBridge,
+    notify,
+    weixinProfile: serverWeixinProfile(http, config.apiBase, config.timeout),
+    onResume: (h) => void App.addListener('resume', h).catch((e) => log('resume not watched', e)),
+  });
   const sandboxSocial = createWebSocial();
   const sandboxPay = createWebPayment();
   const openOutside = async (url: string) => void (await Browser.open({ url }));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Availability, SocialBridgePlugin, Vendor } from 'yufanji-social-bridge';
 import { wxPayRequest } from '@/until/pay';
 import { createBridge, MISSING, serverWeixinProfile, WEIXIN_CODE_ENDPOINT } from './social';
@@ -101,6 +101,37 @@ describe('the WeChat, QQ and Alipay bridge', () => {
       [404, 'not found'],
     ] as const) {
       await expect(answerWith(status, body)('C9')).rejects.toMatchObject({ code: 'FAILED' });
+    }
+  });
+
+  it('a payment left unanswered in the vendor app fails soon after the return to the app; an answer in time wins', async () => {
+    vi.useFakeTimers();
+    try {
+      let resume = () => {};
+      let answer: (v: unknown) => void = () => {};
+      const plugin = {
+        available: async () => ({ sdk: true, app: true }),
+        payWeixin: () => new Promise((r) => (answer = r)),
+        payAlipay: () => new Promise(() => {}),
+      } as unknown as SocialBridgePlugin;
+      const bridge = createBridge({ plugin, notify: () => {}, weixinProfile: async () => ({}) as never, onResume: (h) => (resume = h), returnGrace: 3000 });
+      const hung = bridge.alipay('order=1').catch(rejection);
+      await vi.advanceTimersByTimeAsync(60_000);
+      resume();
+      await vi.advanceTimersByTimeAsync(2999);
+      const early = await Promise.race([hung, Promise.resolve('still waiting')]);
+      expect(early).toBe('still waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await hung).toMatchObject({ code: 'CANCELLED' });
+
+      const paid = bridge.wxpay(wxPayRequest({ appid: 'a', noncestr: 'n', package: 'p', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 's' }));
+      await vi.advanceTimersByTimeAsync(0);
+      resume();
+      answer({ status: '0' });
+      await vi.advanceTimersByTimeAsync(5000);
+      await expect(paid).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

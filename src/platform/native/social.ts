@@ -51,7 +51,17 @@ export interface BridgeDeps {
   notify: (text: string) => void;
   /** Trades WeChat's authorisation code for the profile on the server, which holds the secret. */
   weixinProfile: (code: string) => Promise<OAuthProfile>;
+  /**
+   * Calls back each time the app returns to the foreground. A user who comes back from the
+   * vendor's app without finishing there (through the app switcher) gets no answer from it:
+   * a call still waiting `returnGrace` ms after the return counts as cancelled.
+   */
+  onResume?: (handler: () => void) => void;
+  returnGrace?: number;
 }
+
+/** How long after the return to the app a vendor's answer may still come. */
+export const RETURN_GRACE = 3000;
 
 function codeOf(e: unknown): string {
   const c = (e as { code?: unknown })?.code;
@@ -60,6 +70,12 @@ function codeOf(e: unknown): string {
 
 export function createBridge(deps: BridgeDeps): Social & Payment {
   const { plugin } = deps;
+  const grace = deps.returnGrace ?? RETURN_GRACE;
+  // The calls waiting for a vendor's app, each with its way to give up.
+  const waiting = new Set<() => void>();
+  deps.onResume?.(() => {
+    for (const giveUp of [...waiting]) setTimeout(giveUp, grace);
+  });
 
   async function ready(vendor: Vendor): Promise<void> {
     let ok: boolean;
@@ -77,11 +93,18 @@ export function createBridge(deps: BridgeDeps): Social & Payment {
 
   // Every vendor answer that is not a success (a cancel too) is a failure the screen shows.
   async function call<T>(what: string, run: () => Promise<T>): Promise<T> {
+    let giveUp = () => {};
+    const abandoned = new Promise<never>((_, reject) => {
+      giveUp = () => reject(Object.assign(new Error('no answer after the return to the app'), { code: 'CANCELLED' }));
+    });
+    waiting.add(giveUp);
     try {
-      return await run();
+      return await Promise.race([run(), abandoned]);
     } catch (e) {
       const code = codeOf(e);
       throw new BridgeError(`${what} ${code === 'CANCELLED' ? 'cancelled' : 'failed'}: ${e instanceof Error ? e.message : String(e)}`, code);
+    } finally {
+      waiting.delete(giveUp);
     }
   }
 
