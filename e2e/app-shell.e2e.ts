@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test, expect, onScreen, top } from './fixtures';
 import { startSandbox } from '../scripts/e2e-server';
-import { appConfigScript } from '../scripts/app-build';
 
 const OUT = path.resolve('dist-e2e', `app-${process.env.E2E_PORT}`);
 let sb: Awaited<ReturnType<typeof startSandbox>>;
@@ -16,8 +15,8 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   execFileSync('npx', ['tsx', 'scripts/app-build.ts', '--web-preview', '--no-sync', '--bypass-lock', '--out', OUT], { stdio: 'inherit' });
+  // The build's own app-config.js names the sandbox on 8787; this server answers its own.
   sb = await startSandbox(0, 0, { SANDBOX_CLIENT_DIR: OUT });
-  fs.writeFileSync(path.join(OUT, 'app-config.js'), appConfigScript({ apiBase: sb.url, updateHosts: [new URL(sb.url).host] }));
 });
 
 test.afterAll(async () => {
@@ -34,6 +33,7 @@ test('the app build opens home, logs in into the preferences store and pays from
   await onScreen(page, 'pages/publish/index');
   // The scripts load from the package's own folder, not the server's root.
   expect(await page.locator('script[type="module"]').getAttribute('src')).toMatch(/^\.\/assets\//);
+  await expect(page.locator('script[src="./app-config.js"]')).toHaveCount(1);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.search_history'))).toBe('["小程序"]');
 
   await page.goto(`${sb.url}#/pages1/login/login`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressesFromEnv, appConfigScript, withConfigScript } from './app-build';
+import { addressesFromEnv, releaseConfigScript, withConfigScript } from './app-build';
 
 describe('the app build addresses', () => {
   it('a sandbox build defaults to the local sandbox; update packages come from the API host unless listed', () => {
@@ -20,7 +20,7 @@ describe('the app build addresses', () => {
   });
 
   it('writes the addresses as data the page loads before its entry script', () => {
-    const js = appConfigScript({ apiBase: 'https://a.test/</script><script>x()//', updateHosts: ['a.test'] });
+    const js = releaseConfigScript({ apiBase: 'https://a.test/</script><script>x()//', updateHosts: ['a.test'] });
     expect(js).not.toContain('</script>');
     const g: { __APP_CONFIG__?: unknown } = {};
     new Function('globalThis', js)(g);

@@ -54,7 +54,7 @@ export function addressesFromEnv(env: NodeJS.ProcessEnv, release: boolean): AppA
 }
 
 /** The runtime configuration file: data only, so no address can become script. */
-export function appConfigScript(a: AppAddresses): string {
+export function releaseConfigScript(a: AppAddresses): string {
   return `globalThis.__APP_CONFIG__ = ${JSON.stringify(a).replace(/</g, '\\u003c')};\n`;
 }
 
@@ -74,7 +74,7 @@ function main(argv: string[]): void {
     stdio: 'inherit',
     env: { ...process.env, VITE_SANDBOX: release ? 'false' : 'true', VITE_NATIVE_PREVIEW: argv.includes('--web-preview') ? 'true' : 'false' },
   });
-  fs.writeFileSync(path.join(out, 'app-config.js'), appConfigScript(addresses));
+  fs.writeFileSync(path.join(out, 'app-config.js'), releaseConfigScript(addresses));
   const index = path.join(out, 'index.html');
   fs.writeFileSync(index, withConfigScript(fs.readFileSync(index, 'utf8')));
   if (!argv.includes('--no-sync')) execFileSync('npx', ['cap', 'sync'], { stdio: 'inherit', env: { ...process.env, APP_SANDBOX: release ? '0' : '1' } });

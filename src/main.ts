@@ -22,7 +22,6 @@ import { registerWorker, stylesReady } from './app/shell/boot';
 void startPlatform().then(run);
 
 function run({ platform, native, attach, drawn }: StartedPlatform): void {
-
   // 1. The objects that live for the whole run.
   const store = createStore();
   const socket = new WebsocketUtil(config.socketUrl, 5000, {
