@@ -4,7 +4,7 @@ import { createApp, nextTick } from 'vue';
 import './styles/base.css';
 import App from './App.vue';
 import { config } from './config';
-import { createWebPlatform } from './platform/web';
+import { startPlatform, type StartedPlatform } from './platform';
 import { connectWebSocket } from './platform/web/socket';
 import { Navigator, type StackEntry } from './platform/navigator';
 import { loadScreen, screenTable } from './app/shell/loader';
@@ -18,90 +18,96 @@ import { SHARED } from './app/inject';
 import { registerWorker, stylesReady } from './app/shell/boot';
 import { trackShown } from './app/shell/shown';
 
-const platform = createWebPlatform();
+// The platform comes first: inside the app shells its store is read from the phone before any
+// screen asks for a key.
+void startPlatform().then(run);
 
-// 1. The objects that live for the whole run.
-const store = createStore();
-const socket = new WebsocketUtil(config.socketUrl, 5000, {
-  storage: platform.storage,
-  store,
-  connect: connectWebSocket,
-  log: (...a) => console.debug(...a),
-  onRefused: (msg) => platform.ui.toast({ title: msg, icon: 'none' }),
-});
-
-// The window's screen stack, and the API client whose login gate pushes onto it (each
-// reaches the other only when called, after both exist).
-const nav: Navigator = new Navigator({
-  loader: async (route) => {
-    loadFont();
-    return loadScreen(route);
-  },
-  context: (entry): ScreenContext => ({ platform, api: trackShown(api, entry.route), nav, page: pageOf(entry), store, socket }),
-  log: (...a) => console.error(...a),
-});
-
-const api = createApi({
-  platform,
-  openLogin: () => void nav.push(LOGIN_ROUTE),
-  stopPullDownRefresh: () => {
-    if (nav.top) nav.top.refreshing = false;
-  },
-  // Nothing of a session outlives it on this device: its chat connection and conversation go.
-  onSessionEnded: (ended) => socket.restart(ended),
-});
-
-let fontLoad: Promise<void> | null = null;
-function loadFont(): void {
-  // Every screen asks for the package font; the file is fetched once and a failure only logged.
-  fontLoad ??= platform.runtime.loadFont('PingFang', 'static/PingFangRegular.ttf').catch((e) => console.info('font PingFang not loaded', e));
-}
-
-function pageOf(entry: StackEntry): PageApi {
-  return {
-    setTitle: (t) => (entry.title = String(t ?? '')),
-    stopPullDownRefresh: () => (entry.refreshing = false),
-    startPullDownRefresh: () => (entry.refreshing = true),
-    pageScrollTo: (top) => (entry.scrollRequest = top),
-  };
-}
-
-
-
-// 2. The application object.
-const application = new Application({ platform, api, nav });
-
-// Errors of screen code are logged; the screen stays as it was. Transport failures are silent.
-window.addEventListener('unhandledrejection', (e) => {
-  if (e.reason instanceof TransportError) {
-    e.preventDefault();
-    console.debug('request failed', e.reason.message);
-  } else console.error('unhandled', e.reason);
-});
-window.addEventListener('error', (e) => console.error('uncaught', e.error ?? e.message));
-
-const vm = createApp(App, { nav });
-vm.config.errorHandler = (err, _inst, info) => console.error('view error', info, err);
-vm.provide(SHARED, { platform, api, nav, store, socket });
-vm.mount('#app');
-
-Object.assign(window as object, { __yfj: { nav, api, store, socket, platform, application } });
-
-application.start();
-
-// 3. The entry screen (or the address that was opened), then the launch screen closes once
-// the screen is drawn with its styles (index.html loads them without holding the first paint).
-void nav.open(initialAddress()).then(async () => {
-  syncHistory(nav);
-  await Promise.all([nextTick(), stylesReady()]);
-  requestAnimationFrame(() => {
-    const launch = document.getElementById('launch');
-    if (launch) {
-      launch.classList.add('gone');
-      setTimeout(() => launch.remove(), 300);
-    }
-    registerWorker();
-    // The other screens' table comes with the first touch, ahead of the tap it leads to.
-    window.addEventListener('pointerdown', () => void screenTable().catch(() => {}), { once: true, capture: true, passive: true });
+function run({ platform, native, attach, drawn }: StartedPlatform): void {
+  // 1. The objects that live for the whole run.
+  const store = createStore();
+  const socket = new WebsocketUtil(config.socketUrl, 5000, {
+    storage: platform.storage,
+    store,
+    connect: connectWebSocket,
+    log: (...a) => console.debug(...a),
+    onRefused: (msg) => platform.ui.toast({ title: msg, icon: 'none' }),
   });
-});
+
+  // The window's screen stack, and the API client whose login gate pushes onto it (each
+  // reaches the other only when called, after both exist).
+  const nav: Navigator = new Navigator({
+    loader: async (route) => {
+      loadFont();
+      return loadScreen(route);
+    },
+    context: (entry): ScreenContext => ({ platform, api: trackShown(api, entry.route), nav, page: pageOf(entry), store, socket }),
+    log: (...a) => console.error(...a),
+  });
+
+  const api = createApi({
+    platform,
+    openLogin: () => void nav.push(LOGIN_ROUTE),
+    stopPullDownRefresh: () => {
+      if (nav.top) nav.top.refreshing = false;
+    },
+    // Nothing of a session outlives it on this device: its chat connection and conversation go.
+    onSessionEnded: (ended) => socket.restart(ended),
+  });
+
+  let fontLoad: Promise<void> | null = null;
+  function loadFont(): void {
+    // Every screen asks for the package font; the file is fetched once and a failure only logged.
+    fontLoad ??= platform.runtime.loadFont('PingFang', 'static/PingFangRegular.ttf').catch((e) => console.info('font PingFang not loaded', e));
+  }
+
+  function pageOf(entry: StackEntry): PageApi {
+    return {
+      setTitle: (t) => (entry.title = String(t ?? '')),
+      stopPullDownRefresh: () => (entry.refreshing = false),
+      startPullDownRefresh: () => (entry.refreshing = true),
+      pageScrollTo: (top) => (entry.scrollRequest = top),
+    };
+  }
+
+
+
+  // 2. The application object.
+  const application = new Application({ platform, api, nav });
+
+  // Errors of screen code are logged; the screen stays as it was. Transport failures are silent.
+  window.addEventListener('unhandledrejection', (e) => {
+    if (e.reason instanceof TransportError) {
+      e.preventDefault();
+      console.debug('request failed', e.reason.message);
+    } else console.error('unhandled', e.reason);
+  });
+  window.addEventListener('error', (e) => console.error('uncaught', e.error ?? e.message));
+
+  const vm = createApp(App, { nav });
+  vm.config.errorHandler = (err, _inst, info) => console.error('view error', info, err);
+  vm.provide(SHARED, { platform, api, nav, store, socket });
+  vm.mount('#app');
+
+  Object.assign(window as object, { __yfj: { nav, api, store, socket, platform, application } });
+
+  application.start();
+  attach(nav);
+
+  // 3. The entry screen (or the address that was opened), then the launch screen closes once
+  // the screen is drawn with its styles (index.html loads them without holding the first paint).
+  void nav.open(initialAddress()).then(async () => {
+    syncHistory(nav);
+    await Promise.all([nextTick(), stylesReady()]);
+    requestAnimationFrame(() => {
+      const launch = document.getElementById('launch');
+      if (launch) {
+        launch.classList.add('gone');
+        setTimeout(() => launch.remove(), 300);
+      }
+      drawn();
+      if (!native) registerWorker();
+      // The other screens' table comes with the first touch, ahead of the tap it leads to.
+      window.addEventListener('pointerdown', () => void screenTable().catch(() => {}), { once: true, capture: true, passive: true });
+    });
+  });
+}
