@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import fs from 'node:fs';
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { openDatabase, type Db } from './db';
 import { setTimeZone } from './lib/clock';
@@ -90,6 +91,38 @@ function flatten(v: unknown, out: Params): void {
   }
 }
 
+const refusedSockets = new WeakSet<object>();
+
+/**
+ * Caps the connections one client address holds open: past the cap a new one is answered
+ * 429 in the envelope and closed, so that one caller's idle or slow sockets cannot use up
+ * what every other caller needs.
+ */
+function limitConnections(server: http.Server, cap: number, refusedLine: (addr: string) => void): void {
+  const open = new Map<string, number>();
+  const body = JSON.stringify(refusal(429, '连接过多，请稍后再试'));
+  const answer = `HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+  server.prependListener('connection', (socket: Socket) => {
+    const addr = socket.remoteAddress ?? '';
+    const n = open.get(addr) ?? 0;
+    if (n >= cap) {
+      refusedSockets.add(socket);
+      refusedLine(addr);
+      socket.on('error', () => {});
+      socket.end(answer, () => socket.destroy());
+      // A peer that never reads does not keep it.
+      setTimeout(() => socket.destroy(), 2000).unref();
+      return;
+    }
+    open.set(addr, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(addr) ?? 1) - 1;
+      if (left > 0) open.set(addr, left);
+      else open.delete(addr);
+    });
+  });
+}
+
 export async function buildSandbox(settings: ServerSettings, areas: Area[] = defaultAreas): Promise<Sandbox> {
   setTimeZone(settings.timeZone);
   const files = createFiles(settings.dataDir, settings.files);
@@ -101,9 +134,15 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   /** One line for a refused request: no stack, the address cut short. */
   const refused = (status: number, req: { method?: string; url?: string }, why: string) =>
     log(`[http] ${status} ${req.method ?? ''} ${String(req.url ?? '').slice(0, 160)}: ${why.slice(0, 200)}`);
+  const limits = settings.http;
   const app = Fastify({
     logger: false,
-    bodyLimit: 25 * 1024 * 1024,
+    // Uploads stream to disk under their own limits; every other body is a small form, and one
+    // far larger is refused before it is held.
+    bodyLimit: limits.bodyBytes,
+    // A client that sends its request a byte at a time is cut off, not waited for.
+    requestTimeout: limits.requestSeconds * 1000,
+    http: { headersTimeout: limits.headersSeconds * 1000, connectionsCheckingInterval: Math.min(1000, limits.headersSeconds * 1000) },
     // A malformed address (bad percent-encoding) is answered like any other refusal.
     frameworkErrors: (err, req, reply) => {
       const raw = (err as { statusCode?: number }).statusCode ?? 400;
@@ -124,6 +163,33 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       socket.destroy();
     },
   });
+  // Before any route: a route takes the handlers in force when it is built, and one built
+  // before them (as happens when a plugin is awaited after it) would answer in the
+  // framework's own shape.
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(404).send(refusal(404, '接口不存在'));
+    return reply.code(404).send('not found');
+  });
+  app.setErrorHandler((err, req, reply) => {
+    const raw = (err as { statusCode?: number }).statusCode ?? 500;
+    const status = raw >= 400 && raw < 600 ? raw : 500;
+    if (status >= 500) {
+      console.error(err);
+      return reply.code(status).send(refusal(status, '服务器开小差了'));
+    }
+    refused(status, req, `${(err as { code?: string }).code ?? 'refused'} ${(err as Error).message}`);
+    const msg = err instanceof BadRequest ? err.msg : (STATUS_TEXTS[status] ?? '请求格式错误');
+    return reply.code(status).send(refusal(status, msg));
+  });
+
+  limitConnections(app.server, limits.connectionsPerAddress, (addr) => log(`[http] 429 connection from ${addr}: over ${limits.connectionsPerAddress} open`));
+  app.addHook('onRequest', async (req, reply) => {
+    if (refusedSockets.has(req.raw.socket)) {
+      reply.hijack();
+      req.raw.socket.destroy();
+    }
+  });
+
   const routes: Sandbox['routes'] = [];
   app.addHook('onRoute', (r) => {
     for (const m of [r.method].flat()) routes.push({ method: m, url: r.url });
@@ -250,22 +316,6 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       },
     });
   }
-
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(refusal(404, '接口不存在'));
-    return reply.code(404).send('not found');
-  });
-  app.setErrorHandler((err, req, reply) => {
-    const raw = (err as { statusCode?: number }).statusCode ?? 500;
-    const status = raw >= 400 && raw < 600 ? raw : 500;
-    if (status >= 500) {
-      console.error(err);
-      return reply.code(status).send(refusal(status, '服务器开小差了'));
-    }
-    refused(status, req, `${(err as { code?: string }).code ?? 'refused'} ${(err as Error).message}`);
-    const msg = err instanceof BadRequest ? err.msg : (STATUS_TEXTS[status] ?? '请求格式错误');
-    return reply.code(status).send(refusal(status, msg));
-  });
 
   app.addHook('onClose', async () => db.close());
   return { app, db, files, settings, created, routes };

@@ -15,7 +15,7 @@ export interface ServerSettings {
   version: { version: string; type: number; wgt: string; apk: string; ipa: string };
   /** "api/is_look_third": 2 shows WeChat and QQ login. */
   lookThird: number;
-  /** Sandbox-only endpoints (codes, payments) for the person running it and the tests. */
+  /** Sandbox-only endpoints (codes, payments) for the person running it and the tests: on by default only on a loopback host. */
   sandboxEndpoints: boolean;
   /** Log verification codes and sandbox payments on the console. */
   printCodes: boolean;
@@ -38,6 +38,8 @@ export interface ServerSettings {
   withdrawSettleSeconds: number;
   /** What one user and one address may take of the chat server. */
   chat: ChatLimits;
+  /** Limits on what one HTTP caller can hold: body size, time to send a request, open connections. */
+  http: HttpLimits;
   /** Seconds a published or edited demand, a settle-in application or a saved item stays in review before the sandbox passes it (0: at once). */
   reviewSeconds: number;
   /** The largest single top-up, in cents. */
@@ -80,13 +82,26 @@ export interface FileLimits {
   resizeCacheBytes: number;
 }
 
+export interface HttpLimits {
+  /** Bytes a body may have on every route but the uploads (which stream to disk with their own limits). */
+  bodyBytes: number;
+  /** Seconds a client has to send the head of a request. */
+  headersSeconds: number;
+  /** Seconds a client has to send a whole request, uploads included. */
+  requestSeconds: number;
+  /** HTTP connections one client address may hold open at once. */
+  connectionsPerAddress: number;
+}
+
 export interface AccountLimits {
   /** Codes one phone number may be sent in 24 hours. */
   codesPerPhone: number;
   /** Codes one client address may ask for in 24 hours. */
   codesPerAddress: number;
-  /** Failed password logins of one account within `loginLockMinutes` that lock it. */
+  /** Wrong passwords of one account within `loginLockMinutes` that are free; each one after them makes the account wait longer before the next try. */
   loginFailsPerAccount: number;
+  /** The longest wait, in seconds, that wrong passwords put on an account. */
+  loginDelayMaxSeconds: number;
   /** Failed password logins from one address within `loginLockMinutes` that lock it. */
   loginFailsPerAddress: number;
   loginLockMinutes: number;
@@ -104,14 +119,21 @@ function int(v: string | undefined, d: number): number {
   return v !== undefined && v !== '' && Number.isFinite(n) ? n : d;
 }
 
+/** Whether a listening address reaches only this machine. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   // Folders are made absolute once, here, against the folder the server was started in: every
   // later check (a stored path lies inside the uploads folder) compares absolute paths.
   const db = env.SANDBOX_DB || '.sandbox/sandbox.db';
   const dbPath = db === ':memory:' ? db : path.resolve(db);
   const MB = 1024 * 1024;
+  const host = env.SANDBOX_HOST || '127.0.0.1';
   return {
-    host: env.SANDBOX_HOST || '127.0.0.1',
+    host,
     port: int(env.SANDBOX_PORT, 8787),
     chatPort: int(env.CHAT_PORT, 8282),
     dbPath,
@@ -125,7 +147,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       ipa: env.SANDBOX_VERSION_IPA || 'sandbox/packages/app.ipa',
     },
     lookThird: int(env.SANDBOX_LOOK_THIRD, 2),
-    sandboxEndpoints: flag(env.SANDBOX_ENDPOINTS),
+    // Anyone who reaches them reads every phone's codes and confirms payments: off a loopback
+    // host they must be asked for by name.
+    sandboxEndpoints: env.SANDBOX_ENDPOINTS ? flag(env.SANDBOX_ENDPOINTS) : isLoopback(host),
     printCodes: flag(env.SANDBOX_PRINT_CODES),
     quiet: env.SANDBOX_QUIET === '1',
     seedPassword: env.SANDBOX_SEED_PASSWORD || 'yufan123',
@@ -133,7 +157,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     limits: {
       codesPerPhone: int(env.SANDBOX_CODES_PER_PHONE, 10),
       codesPerAddress: int(env.SANDBOX_CODES_PER_ADDRESS, 100),
-      loginFailsPerAccount: int(env.SANDBOX_LOGIN_FAILS_ACCOUNT, 10),
+      loginFailsPerAccount: int(env.SANDBOX_LOGIN_FAILS_ACCOUNT, 5),
+      loginDelayMaxSeconds: int(env.SANDBOX_LOGIN_DELAY_MAX_SECONDS, 60),
       loginFailsPerAddress: int(env.SANDBOX_LOGIN_FAILS_ADDRESS, 100),
       loginLockMinutes: int(env.SANDBOX_LOGIN_LOCK_MINUTES, 15),
       tokenDays: int(env.SANDBOX_TOKEN_DAYS, 30),
@@ -156,6 +181,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       sayPerMinute: int(env.CHAT_SAY_PER_MINUTE, DEFAULT_CHAT_LIMITS.sayPerMinute),
       socketsPerUser: int(env.CHAT_SOCKETS_PER_USER, DEFAULT_CHAT_LIMITS.socketsPerUser),
       connectionsPerAddress: int(env.CHAT_CONNECTIONS_PER_ADDRESS, DEFAULT_CHAT_LIMITS.connectionsPerAddress),
+    },
+    http: {
+      bodyBytes: int(env.SANDBOX_BODY_KB, 64) * 1024,
+      headersSeconds: int(env.SANDBOX_HEADERS_TIMEOUT_SECONDS, 10),
+      requestSeconds: int(env.SANDBOX_REQUEST_TIMEOUT_SECONDS, 120),
+      connectionsPerAddress: int(env.SANDBOX_CONNECTIONS_PER_ADDRESS, 256),
     },
     withdrawSettleSeconds: int(env.SANDBOX_WITHDRAW_SETTLE_SECONDS, 60),
     reviewSeconds: Math.max(0, int(env.SANDBOX_REVIEW_SECONDS, 0)),

@@ -6,7 +6,8 @@ import { drawMarketArt } from './market/art';
 import { marketSchema } from './market/schema';
 import { listGoods, listProviders, listTasks } from './market/search';
 import { seedMarket } from './market/seed';
-import { absUrl, intParam, terms } from './market/util';
+import { absUrl, terms } from './market/util';
+import { intParam } from '../lib/params';
 
 type Row = Record<string, unknown>;
 

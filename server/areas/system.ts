@@ -2,6 +2,7 @@
 import type { Area } from '../lib/area';
 import { fail, ok } from '../lib/envelope';
 import { linkTo } from '../lib/links';
+import { intParam } from '../lib/params';
 
 /** Push client ids are short tokens; anything longer is not one. */
 export const CLIENT_ID_MAX = 128;
@@ -22,7 +23,7 @@ export const systemArea: Area = {
     r.api('add_client', (c) => {
       const id = (c.params.client_id ?? '').trim();
       if (id.length > CLIENT_ID_MAX) return fail('设备标识无效');
-      const type = Number(c.params.type) || 0;
+      const type = intParam(c.params.type, 0);
       if (!id) {
         // The return to the foreground: it names no installation, so it only marks the user's own as seen.
         if (c.user) c.db.prepare("UPDATE clients SET seen_at = datetime('now'), type = ? WHERE user_id = ?").run(type, c.user.id);

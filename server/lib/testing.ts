@@ -38,3 +38,9 @@ export async function openTestSandbox(env: Record<string, string> = {}): Promise
     },
   };
 }
+
+/** Records `stored` as uploaded by `uid`, as the upload endpoints do once a file is kept. */
+export function recordUpload(db: Sandbox['db'], uid: number, stored: string): string {
+  db.prepare("INSERT INTO uploads (user_id, stored, bytes, day) VALUES (?, ?, 1, date('now'))").run(uid, stored);
+  return stored;
+}

@@ -10,6 +10,8 @@ import { settingsFromEnv } from '../../config';
 import { DAY_MS, issueToken } from '../../db/people';
 import { HASH_SLOTS } from '../../lib/crypto';
 import { grant } from './auth';
+import { lockedText } from './limits';
+import { userByPhone } from './record';
 import {
   CODE_INTERVAL_MS,
   CODE_TRIES,
@@ -154,7 +156,7 @@ describe('password logins', () => {
     expect((await t.call('login', { account: '13899999999', password: 'x' })).msg).toBe('请先去注册');
     expect((await t.call('login', { account: PHONE, password: 'nope' })).msg).toBe('账号或密码错误');
     const started = performance.now();
-    const long = await t.call('login', { account: PHONE, password: 'a'.repeat(2_000_000) });
+    const long = await t.call('login', { account: PHONE, password: 'a'.repeat(60_000) });
     expect(performance.now() - started).toBeLessThan(1000);
     expect([long.code, long.msg]).toEqual([0, '密码不能超过64位']);
     expect((await t.call('login', { account: PHONE, password: 'a'.repeat(64) })).msg).toBe('账号或密码错误');
@@ -174,18 +176,48 @@ describe('password logins', () => {
     expect((await Promise.all(logins)).every((r) => r.status === 200)).toBe(true);
   });
 
-  it('locks an account after 10 wrong passwords for 15 minutes, also against 30 guesses at once', async () => {
+  it('slows an account down with growing waits after 5 wrong passwords instead of locking it, also against 30 guesses at once', async () => {
     await open();
     const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => t.call('login', { account: PHONE, password: `guess${i}` })));
     const checked = guesses.filter((r) => r.msg === '账号或密码错误').length;
-    expect(checked).toBeGreaterThanOrEqual(10);
-    expect(checked).toBeLessThanOrEqual(10 + HASH_SLOTS - 1);
-    expect(guesses.filter((r) => r.msg !== '账号或密码错误').every((r) => r.code === 0 && /^密码错误次数过多，请\d+分钟后再试$/.test(r.msg))).toBe(true);
-    // The right password is refused too while the lock stands; another account is not locked.
-    expect((await from('10.1.1.1', 'login', { account: PHONE, password: 'yufan123' })).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect(checked).toBeGreaterThanOrEqual(6);
+    expect(checked).toBeLessThanOrEqual(6 + HASH_SLOTS - 1);
+    expect(guesses.filter((r) => r.msg !== '账号或密码错误').every((r) => r.code === 0 && /^密码错误次数过多，请\d+秒后再试$/.test(r.msg))).toBe(true);
+    // The right password waits too, from any address; another account does not.
+    expect((await from('10.1.1.1', 'login', { account: PHONE, password: 'yufan123' })).msg).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
     expect((await t.call('login', { account: '13800000002', password: 'yufan123' })).status).toBe(200);
-    advance(15 * 60 * 1000);
+    advance(60 * 1000);
     expect((await t.call('login', { account: PHONE, password: 'yufan123' })).status).toBe(200);
+  });
+
+  it('doubles the wait with each failure past the free ones, up to a minute, so that nobody can lock the owner out for longer', async () => {
+    await open();
+    const account = String(userByPhone(t.sb.db, PHONE)!.id);
+    const waits: Array<string | null> = [];
+    for (let i = 0; i < 14; i++) {
+      expect((await from('10.4.4.4', 'login', { account: PHONE, password: `bad${i}` })).msg).toBe('账号或密码错误');
+      waits.push(lockedText(t.sb.db, t.sb.settings.limits, 'account', account));
+      advance(60 * 1000);
+    }
+    expect(waits.slice(0, 5)).toEqual(Array(5).fill(null));
+    expect(waits.slice(5).map((m) => m!.replace('密码错误次数过多，请', ''))).toEqual(['1秒后再试', '2秒后再试', '4秒后再试', '8秒后再试', '16秒后再试', '32秒后再试', '60秒后再试', '60秒后再试', '60秒后再试']);
+    // A minute after the last wrong one the owner is in.
+    expect((await from('10.5.5.5', 'login', { account: PHONE, password: 'yufan123' })).status).toBe(200);
+  });
+
+  it('counts wrong old passwords of a password change like wrong logins', async () => {
+    await open();
+    const tok = (await t.call('login', { account: PHONE, password: 'yufan123' })).data.token as string;
+    const change = (old: string) => t.call('update_password', { old_password: old, new_password: 'secret99', new_password_two: 'secret99' }, tok);
+    const answers = [];
+    for (let i = 0; i < 40; i++) answers.push((await change(`guess${i}`)).msg);
+    expect(answers.slice(0, 6)).toEqual(Array(6).fill('原密码错误'));
+    expect(answers.slice(6).every((m) => /^密码错误次数过多，请\d+秒后再试$/.test(m))).toBe(true);
+    // The right one waits its turn, and so does a login of the same account.
+    expect((await change('yufan123')).code).toBe(0);
+    expect((await t.call('login', { account: PHONE, password: 'yufan123' })).msg).toMatch(/^密码错误次数过多/);
+    advance(60 * 1000);
+    expect((await change('yufan123')).code).toBe(200);
   });
 
   it('locks a client address after its failures over many accounts, not other addresses', async () => {

@@ -4,10 +4,10 @@ import type { Router } from '../../lib/area';
 import type { Ctx } from '../../lib/area';
 import type { UserRow } from '../../db/people';
 import { createUser, DAY_MS, endSession, issueToken, revokeTokens } from '../../db/people';
-import { comparePassword, hashPassword, HashBusyError, randomToken, withHashSlot } from '../../lib/crypto';
+import { hashPassword, HashBusyError, randomToken } from '../../lib/crypto';
 import { coded, fail, ok } from '../../lib/envelope';
 import { consumeCode, issueCode, liveCodes, type CodePurpose } from './codes';
-import { clearFailures, lockedText, recordFailure } from './limits';
+import { checkPassword, clearFailures, lockedText, recordFailure } from './limits';
 import { fullUrl, MOBILE, storedAvatar, userByPhone } from './record';
 
 export type Provider = 'weixin' | 'qq';
@@ -143,16 +143,7 @@ export function authRoutes(r: Router): void {
     const account = String(u.id);
     let outcome: string | boolean;
     try {
-      // The locks are read and the failure written inside the hashing slot, so that
-      // concurrent guesses cannot all pass the check before any of them has failed.
-      outcome = await withHashSlot(async () => {
-        const lock = lockedText(c.db, limits, 'account', account) ?? lockedText(c.db, limits, 'address', address);
-        if (lock) return lock;
-        const good = await comparePassword(password, u.password_hash);
-        if (good) clearFailures(c.db, 'account', account);
-        else recordFailure(c.db, limits, { account, address });
-        return good;
-      });
+      outcome = await checkPassword(c.db, limits, { account, address }, password, u.password_hash);
     } catch (e) {
       if (e instanceof HashBusyError) return fail(BUSY_TEXT);
       throw e;

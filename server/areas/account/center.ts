@@ -6,6 +6,7 @@ import { unreadCount } from '../messages';
 import { applicationInReview } from '../merchant';
 import { approveDue } from '../merchant/review';
 import { countOrders } from '../orders/counts';
+import { intParam } from '../../lib/params';
 
 export function centerRoutes(r: Router): void {
   // The unread messages of both kinds, as the messages screen shows them.
@@ -25,7 +26,7 @@ export function centerRoutes(r: Router): void {
   r.api(
     'change_present_status',
     (c) => {
-      const type = Number(c.params.type);
+      const type = intParam(c.params.type, 0);
       if (type !== 1 && type !== 2) return fail('参数错误');
       if (type === 2 && !shopOf(c.db, c.user!.id)) return fail('您还不是服务商，请先申请入驻');
       c.db.prepare('UPDATE users SET present_status = ? WHERE id = ?').run(type, c.user!.id);

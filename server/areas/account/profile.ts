@@ -1,11 +1,13 @@
 // The user record, the profile edits, the password change, reports and the agreement texts.
 import type { Ctx, Router } from '../../lib/area';
-import { HashBusyError, verifyPassword } from '../../lib/crypto';
+import { HashBusyError } from '../../lib/crypto';
+import { checkPassword } from './limits';
 import { revokeTokens } from '../../db/people';
 import { fail, ok } from '../../lib/envelope';
 import { BUSY_TEXT, hashOrBusy, PASSWORD_LOGIN_MAX, PASSWORD_LONG_TEXT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TEXT } from './auth';
 import { storedAvatar, userRecord } from './record';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
+import { intParam, ownUploads } from '../../lib/params';
 
 type Column = 'nickname' | 'avatar' | 'sex' | 'wechat' | 'qq' | 'email' | 'alipay_account';
 
@@ -51,7 +53,7 @@ export function profileRoutes(r: Router): void {
   r.api(
     'edit_sex',
     (c) => {
-      const sex = Number(c.params.sex);
+      const sex = intParam(c.params.sex, 0);
       return sex === 1 || sex === 2 ? setColumn(c, 'sex', sex) : fail('请选择性别');
     },
     { auth: true },
@@ -65,13 +67,15 @@ export function profileRoutes(r: Router): void {
       if (new_password !== new_password_two) return fail('两次密码不一致');
       if (new_password.length < PASSWORD_MIN || new_password.length > PASSWORD_MAX) return fail(PASSWORD_TEXT);
       const user = c.user!;
-      let good: boolean;
+      // Counted like the login's: a stolen session must not be a way to guess the password.
+      let good: string | boolean;
       try {
-        good = await verifyPassword(old_password, user.password_hash);
+        good = await checkPassword(c.db, c.settings.limits, { account: String(user.id), address: c.req.ip }, old_password, user.password_hash);
       } catch (e) {
         if (e instanceof HashBusyError) return fail(BUSY_TEXT);
         throw e;
       }
+      if (typeof good === 'string') return fail(good);
       if (!good) return fail('原密码错误');
       const hash = await hashOrBusy(new_password);
       if (!hash) return fail(BUSY_TEXT);
@@ -88,18 +92,15 @@ export function profileRoutes(r: Router): void {
   r.api(
     'task_feedback',
     (c) => {
-      const reason = Number(c.params.type);
-      const kind = Number(c.params.feedback_type);
+      const reason = intParam(c.params.type, 0);
+      const kind = intParam(c.params.feedback_type, 0);
       const content = (c.params.content ?? '').trim();
-      const images = (c.params.image ?? '')
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean);
+      const images = ownUploads(c.db, c.user!.id, c.params.image, 'picture');
       if (reason !== 1 && reason !== 2) return fail('请选择举报类型');
       if (![1, 2, 3, 4].includes(kind)) return fail('举报对象不存在');
       if (!content) return fail('请输入举报内容');
       if (content.length > 1000) return fail('举报内容不能超过1000字');
-      if (images.some((p) => !/^uploads\/[\w./-]+$/.test(p) || p.includes('..'))) return fail('图片地址无效');
+      if (!images || images.length > 9) return fail('图片地址无效');
       c.db
         .prepare('INSERT INTO feedbacks (uid, feedback_type, target_id, reason, content, images) VALUES (?, ?, ?, ?, ?, ?)')
         .run(c.user!.id, kind, (c.params.task_id ?? '').slice(0, 40), reason, content, images.join(','));

@@ -3,7 +3,8 @@
 import type { Area, Ctx } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
-import { intParam, likeAnywhere, pageOf } from '../market/util';
+import { likeAnywhere } from '../market/util';
+import { intParam, pageOf } from '../../lib/params';
 import { registerCollectKind } from '../shop/collect';
 import { communitySchema } from './schema';
 import { seedCommunity } from './seed';

@@ -2,7 +2,8 @@
 // Every user value is a bound parameter; sort orders come from fixed maps.
 import type { Db } from '../../db';
 import type { Params } from '../../lib/area';
-import { highlight, intParam, likeAnywhere, pageOf, terms } from './util';
+import { highlight, likeAnywhere, terms } from './util';
+import { intParam, pageOf } from '../../lib/params';
 
 type Row = Record<string, unknown>;
 

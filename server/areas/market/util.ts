@@ -40,18 +40,3 @@ export function highlight(text: string, words: string[]): string {
   }
   return out + escapeHtml(text.slice(last));
 }
-
-/** A whole number from a parameter, or the fallback when it is not one (or out of range). */
-export function intParam(v: string | undefined, fallback: number, min = 0, max = 1_000_000): number {
-  if (v === undefined || v.trim() === '') return fallback;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < min || n > max) return fallback;
-  return n;
-}
-
-export const PAGE_SIZE = 10;
-
-export function pageOf(v: string | undefined): { limit: number; offset: number } {
-  const page = intParam(v, 1, 1, 10_000);
-  return { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE };
-}

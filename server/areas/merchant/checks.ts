@@ -1,6 +1,7 @@
 // Checks of what a merchant sends: texts, prices, links, stored pictures and id lists. Each
 // returns the clean value, or a text that says what is wrong.
 import type { Ctx } from '../../lib/area';
+import { idParam, ownUploads } from '../../lib/params';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string };
 
@@ -41,8 +42,6 @@ export function link(v: string | undefined, label: string, required = false): Ch
   return good(t);
 }
 
-const STORED = /^uploads\/image\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|webp)$/i;
-
 /**
  * Stored pictures: each one uploaded by this user, or already on the record being edited
  * (`kept`). Commas join several; at most `max`.
@@ -53,13 +52,8 @@ export function pictures(c: Pick<Ctx, 'db' | 'user'>, v: string | undefined, lab
     .map((p) => p.trim())
     .filter(Boolean);
   if (paths.length > max) return bad(`${label}最多${max}张`);
-  const known = new Set(kept);
-  const mine = c.db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND stored = ?');
-  for (const p of paths) {
-    if (known.has(p)) continue;
-    if (!STORED.test(p) || !mine.get(c.user!.id, p)) return bad(`${label}无效，请重新上传`);
-  }
-  return good(paths);
+  const own = ownUploads(c.db, c.user!.id, paths.join(','), 'picture', kept);
+  return own ? good(own) : bad(`${label}无效，请重新上传`);
 }
 
 /** One stored picture (or empty when optional). */
@@ -77,8 +71,8 @@ export function idList(v: string | undefined, label: string, allowed: Set<number
     .filter(Boolean);
   const ids: number[] = [];
   for (const p of parts) {
-    const n = Number(p);
-    if (!/^\d{1,9}$/.test(p) || !allowed.has(n)) return bad(`${label}无效`);
+    const n = idParam(p);
+    if (!allowed.has(n)) return bad(`${label}无效`);
     if (!ids.includes(n)) ids.push(n);
   }
   if (ids.length > max) return bad(`${label}最多${max}个`);
@@ -86,10 +80,7 @@ export function idList(v: string | undefined, label: string, allowed: Set<number
 }
 
 /** A whole id from a parameter (0 when it is none). */
-export function idOf(v: string | undefined): number {
-  const t = (v ?? '').trim();
-  return /^\d{1,9}$/.test(t) ? Number(t) : 0;
-}
+export const idOf = idParam;
 
 /** Runs the checks in order; the first failure's message, or the values. */
 export function all<T extends Record<string, Checked<unknown>>>(checks: T): { ok: true; v: { [K in keyof T]: T[K] extends Checked<infer U> ? U : never } } | { ok: false; msg: string } {

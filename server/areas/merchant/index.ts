@@ -4,7 +4,7 @@
 import type { Area, Ctx, Router } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
-import { pageOf } from '../market/util';
+import { pageOf } from '../../lib/params';
 import { all, idList, idOf, link, picture, pictures, priceCents, text, type Checked } from './checks';
 import { childrenOf, regionOf } from './regions';
 import { seedMerchant } from './seed';
@@ -202,6 +202,18 @@ function shopProfile(r: Router): void {
 }
 
 /** Whether the user has a settle-in application waiting for review. */
+/**
+ * The network-disk link and extraction code the merchant saved for a source-code item; null
+ * when the item has none of its own (or the merchant removed it).
+ */
+export function deliveryOf(db: Db, goodsId: number | null): { baidu_url: string; baidu_password: string } | null {
+  if (!goodsId) return null;
+  const row = db.prepare('SELECT baidu_url, baidu_password FROM goods_reviews WHERE goods_id = ? AND deleted = 0').get(goodsId) as
+    | { baidu_url: string; baidu_password: string }
+    | undefined;
+  return row?.baidu_url ? row : null;
+}
+
 export function applicationInReview(db: Db, uid: number): boolean {
   return !!db.prepare('SELECT 1 FROM settle_applications WHERE uid = ? AND status = 0').get(uid);
 }

@@ -59,6 +59,18 @@ export function seedMerchant(db: Db): void {
       });
     }
   }
+  seedDeliveries(db, r);
+}
+
+/**
+ * The market's seeded source-code items get a delivery link of their own, as a merchant would
+ * have saved it: random, not derived from anything a buyer can see.
+ */
+function seedDeliveries(db: Db, r: () => number): void {
+  const items = db.prepare('SELECT g.id FROM goods g LEFT JOIN goods_reviews v ON v.goods_id = g.id WHERE g.goods_type = 1 AND v.goods_id IS NULL ORDER BY g.id').pluck().all() as number[];
+  const add = db.prepare('INSERT INTO goods_reviews (goods_id, apply_status, review_at, show_after, baidu_url, baidu_password) VALUES (?, 1, 0, 1, ?, ?)');
+  const code = (n: number) => Array.from({ length: n }, () => 'abcdefghjkmnpqrstuvwxyz23456789'[Math.floor(r() * 31)]).join('');
+  for (const id of items) add.run(id, `https://pan.example.com/s/1${code(22)}`, code(4));
 }
 
 const SIZES = ['0-20人', '20-99人', '99-500人', '500-1000人', '1000-10000人'];

@@ -6,7 +6,7 @@ import type { Area, Ctx } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { linkTo, publicBase } from '../../lib/links';
-import { intParam, pageOf } from '../market/util';
+import { intParam, ownUploads, pageOf } from '../../lib/params';
 import { messagesSchema } from './schema';
 import { seedMessages } from './seed';
 import { ensureLinkColumn, messageTime as now, SYSTEM, TRADE } from './notify';
@@ -20,7 +20,6 @@ export const POSTER = 'uploads/small/yaoqing.png.webp';
 export const SERVICE_INFO = ['yufanji-kefu', '400-820-2026', '800088123'];
 export const MAX_FEEDBACK = 1000;
 const MAX_PICTURES = 9;
-const STORED = /^uploads\/(?!.*\.\.)[A-Za-z0-9/_.@-]{1,200}$/;
 
 /** The messages a user receives: their own and everyone's notices. */
 const MINE = '(m.uid = @uid OR m.uid = 0)';
@@ -132,9 +131,9 @@ export const messagesArea: Area = {
         const content = typeof c.params.content === 'string' ? c.params.content : '';
         if (!content.trim()) return fail('请填写反馈内容');
         if (content.length > MAX_FEEDBACK) return fail(`反馈内容不能超过${MAX_FEEDBACK}字`);
-        const images = String(c.params.iamges ?? '').split(',').filter(Boolean);
-        if (images.length > MAX_PICTURES) return fail(`最多上传${MAX_PICTURES}张图片`);
-        if (images.some((p) => !STORED.test(p) || !files.resolve(p))) return fail('图片地址不正确');
+        const images = ownUploads(c.db, c.user!.id, c.params.iamges, 'picture');
+        if (images && images.length > MAX_PICTURES) return fail(`最多上传${MAX_PICTURES}张图片`);
+        if (!images) return fail('图片地址不正确');
         c.db.prepare('INSERT INTO user_feedbacks (uid, content, images, add_time) VALUES (?, ?, ?, ?)').run(c.user!.id, content, images.join(','), now());
         return ok(null, '感谢您的反馈');
       },

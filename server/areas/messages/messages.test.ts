@@ -1,6 +1,6 @@
 // Messages and support over a fresh seeded database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestSandbox, type TestSandbox } from '../../lib/testing';
+import { openTestSandbox, recordUpload, type TestSandbox } from '../../lib/testing';
 import { createUser, issueToken } from '../../db/people';
 import { userByPhone } from '../account/record';
 import sharp from 'sharp';
@@ -73,9 +73,13 @@ describe('help, feedback, share, service', () => {
   });
 
   it('keeps feedback per user as given and refuses an empty text or a foreign path', async () => {
-    expect((await t.call('add_user_feedback', { content: '<b>好用</b>', iamges: 'uploads/a/1.png,uploads/a/2.png' }, seeded)).code).toBe(200);
+    const me = userByPhone(t.sb.db, '13800000001')!.id;
+    const shots = ['uploads/image/fb-1.png', 'uploads/image/fb-2.png'].map((p) => recordUpload(t.sb.db, me, p)).join(',');
+    const theirs = recordUpload(t.sb.db, userByPhone(t.sb.db, '13800000002')!.id, 'uploads/image/fb-3.png');
+    expect((await t.call('add_user_feedback', { content: '<b>好用</b>', iamges: shots }, seeded)).code).toBe(200);
     const row = t.sb.db.prepare('SELECT uid, content, images FROM user_feedbacks').get();
-    expect(row).toEqual({ uid: userByPhone(t.sb.db, '13800000001')!.id, content: '<b>好用</b>', images: 'uploads/a/1.png,uploads/a/2.png' });
+    expect(row).toEqual({ uid: me, content: '<b>好用</b>', images: shots });
+    expect((await t.call('add_user_feedback', { content: 'x', iamges: theirs }, seeded)).code).toBe(0);
     expect((await t.call('add_user_feedback', { content: '', iamges: '' }, seeded)).code).toBe(0);
     expect((await t.call('add_user_feedback', { content: 'x', iamges: '../../etc/passwd' }, seeded)).code).toBe(0);
     const pictures = (n: number) => Array.from({ length: n }, (_, i) => `uploads/a/${i}.png`).join(',');

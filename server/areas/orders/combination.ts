@@ -4,6 +4,7 @@ import type { Ctx, Router } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import { yuan } from '../ledger';
 import { absUrl } from '../market/util';
+import { idParam } from '../../lib/params';
 
 interface ComboRow {
   id: number;
@@ -21,8 +22,8 @@ interface ComboRow {
 }
 
 export function comboOf(c: Pick<Ctx, 'db'>, id: unknown): ComboRow | null {
-  const n = Number(id);
-  if (!Number.isSafeInteger(n) || n <= 0) return null;
+  const n = idParam(id);
+  if (!n) return null;
   return (
     (c.db
       .prepare(

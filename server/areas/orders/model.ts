@@ -8,6 +8,7 @@ import { decide, type Action, type OrderState, type Party } from './machine';
 import { joinRefusal } from '../groups/groups';
 import { compact } from '../../lib/clock';
 import { tellOrder, type OrderEvent } from '../messages/notify';
+import { idParam } from '../../lib/params';
 
 export interface OrderRow {
   id: number;
@@ -56,8 +57,8 @@ export function orderByNo(db: Db, no: string | undefined): OrderRow | null {
 }
 
 export function orderById(db: Db, id: unknown): OrderRow | null {
-  const n = Number(id);
-  if (!Number.isSafeInteger(n) || n <= 0) return null;
+  const n = idParam(id);
+  if (!n) return null;
   return (db.prepare('SELECT * FROM orders WHERE id = ?').get(n) as OrderRow | undefined) ?? null;
 }
 

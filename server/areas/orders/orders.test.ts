@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestSandbox, type TestSandbox } from '../../lib/testing';
+import { openTestSandbox, recordUpload, type TestSandbox } from '../../lib/testing';
 import { balanceCents, billsSum } from '../ledger';
 import { issueToken } from '../../db/people';
 import { countOrders } from './counts';
@@ -103,12 +103,12 @@ describe('reviews and after-sales', () => {
     expect((await t.call('order/comment', { order_id: o.id, comment: '很好', product_score: 5 }, E)).code).toBe(200);
     expect((await t.call('order/comment', { order_id: o.id, comment: '很好', product_score: 5 }, E)).code).toBe(0);
     expect((await t.call('apply_service', { order_sn: o.order_id, reason: '', url: '' }, E)).msg).toBe('请输入申请原因');
-    expect((await t.call('apply_service', { order_sn: o.order_id, reason: '不能运行', url: 'uploads/a.png' }, E)).code).toBe(200);
+    expect((await t.call('apply_service', { order_sn: o.order_id, reason: '不能运行', url: recordUpload(t.sb.db, uid('13800000001'), 'uploads/image/case-1.png') }, E)).code).toBe(200);
     expect((await t.call('apply_service', { order_sn: o.order_id, reason: '不能运行', url: '' }, E)).code).toBe(0);
     const list = await t.call('apply_order_list', { page: 1, type: 1 }, E);
     expect(list.data.find((c: { order_id: string }) => c.order_id === o.order_id)).toMatchObject({ status: 6 });
     const d = await t.call('order/server_details', { type: 1, order_sn: o.order_id }, E);
-    expect(d.data).toEqual({ user_content: '不能运行', user_img: 'uploads/a.png' });
+    expect(d.data).toEqual({ user_content: '不能运行', user_img: 'uploads/image/case-1.png' });
     expect((await t.call('bussiness_apply_service', { order_sn: o.order_id, reason: '已交付', url: '' }, tok['13800000001'])).code).toBe(0);
     const P = issueToken(t.sb.db, (t.sb.db.prepare('SELECT uid FROM bussiness WHERE id = ?').get(o.mer_id) as { uid: number }).uid);
     expect((await t.call('bussiness_apply_service', { order_sn: o.order_id, reason: '已交付', url: '' }, P)).code).toBe(200);

@@ -4,6 +4,7 @@
 import type { Ctx, Router } from '../../lib/area';
 import { storedLink } from '../../lib/links';
 import { fail, ok } from '../../lib/envelope';
+import { idParam, ownUploads, wholeNumber } from '../../lib/params';
 import { InsufficientBalance, issuePayment, onPaid, Refusal, toCents, yuan, type OnlineMethod } from '../ledger';
 import type { Action, Party } from './machine';
 import { act, customerOf, newOrderNo, orderById, orderByNo, orderRecord, paidByNotification, partyOf, payFromBalance, shopOfUser, type OrderRow } from './model';
@@ -11,6 +12,7 @@ import { comboOf, combinationRoutes } from './combination';
 import { tabWhere } from './counts';
 import { joinRefusal } from '../groups/groups';
 import { awaitPayment } from './unpaid';
+import { deliveryOf } from '../merchant';
 
 type Row = Record<string, unknown>;
 
@@ -20,9 +22,9 @@ function text(v: string | undefined, max = 200): string {
   return (v ?? '').trim().slice(0, max);
 }
 
+/** A whole number from a parameter, NaN when it is none (so that every range test fails). */
 function int(v: string | undefined): number {
-  const n = Number(v);
-  return Number.isSafeInteger(n) ? n : NaN;
+  return wholeNumber(v) ?? NaN;
 }
 
 /** 1 WeChat Pay, 2 Alipay, 3 balance; 0 for anything else. */
@@ -45,8 +47,8 @@ interface Goods {
 }
 
 function goodsOf(c: Ctx, id: unknown): Goods | null {
-  const n = Number(id);
-  if (!Number.isSafeInteger(n) || n <= 0) return null;
+  const n = idParam(id);
+  if (!n) return null;
   return (
     (c.db
       .prepare(
@@ -141,10 +143,9 @@ function insertOrder(c: Ctx, o: Partial<OrderRow> & Pick<OrderRow, 'mer_id' | 'o
   return orderByNo(c.db, no)!;
 }
 
-/** Delivery of a source-code item: a network-disk link made from the item, the same each time. */
-function delivery(g: { id: number }): { baidu_url: string; baidu_password: string } {
-  const code = (g.id * 7919 + 1013).toString(36).slice(-4).padStart(4, 'y');
-  return { baidu_url: `https://pan.example.com/s/yfj-${g.id}-${code}`, baidu_password: code };
+/** Delivery of a source-code item: the link and code its merchant saved, as they stand when it is bought. */
+function delivery(c: Ctx, g: { id: number }): { baidu_url: string; baidu_password: string } {
+  return deliveryOf(c.db, g.id) ?? { baidu_url: '', baidu_password: '' };
 }
 
 function contact(c: Ctx): { phone: string; email: string } | string {
@@ -154,14 +155,17 @@ function contact(c: Ctx): { phone: string; email: string } | string {
   return { phone, email };
 }
 
-/** Attachment paths: stored paths of our uploads (or full addresses), comma-joined. */
-function paths(v: string | undefined, max = 9): string {
-  return (v ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s && s.length <= 300 && !/[\s"'<>]/.test(s))
-    .slice(0, max)
-    .join(',');
+const MAX_PICTURES = 9;
+
+/** The buyer's requirement pictures and file: its own uploads only; or the refusal. */
+function attachments(c: Ctx, pictures: string | undefined, file: string | undefined): { imgurl: string; fileurl: string } | string {
+  const imgs = ownUploads(c.db, c.user!.id, pictures, 'picture');
+  if (!imgs) return '需求图片无效，请重新上传';
+  if (imgs.length > MAX_PICTURES) return `需求图片最多${MAX_PICTURES}张`;
+  const files = ownUploads(c.db, c.user!.id, file, 'file');
+  if (!files || files.length > 1) return '需求附件无效，请重新上传';
+  // The file keeps the root-relative form the upload answered with.
+  return { imgurl: imgs.join(','), fileurl: files[0] ? `/${files[0]}` : '' };
 }
 
 function buyable(c: Ctx, g: Goods | null, type: number): string | null {
@@ -265,7 +269,7 @@ export function orderRoutes(r: Router): void {
       const p = purchase(c, 1, c.params.product_id);
       if (typeof p === 'string') return fail(p);
       const cents = Math.round(p.goods.price * 100);
-      return pay(c, () => insertOrder(c, { ...itemOrder(p, cents), order_type: 1, mark: text(c.params.mark), ...delivery(p.goods) }), p.m, 'nested');
+      return pay(c, () => insertOrder(c, { ...itemOrder(p, cents), order_type: 1, mark: text(c.params.mark), ...delivery(c, p.goods) }), p.m, 'nested');
     },
     { auth: true },
   );
@@ -277,7 +281,9 @@ export function orderRoutes(r: Router): void {
       if (typeof p === 'string') return fail(p);
       const n = int(c.params.number);
       if (!(n >= 1 && n <= 999)) return fail('购买数量不正确');
-      const fileurl = paths(c.params.file_url, 1);
+      const att = attachments(c, c.params.imgurl, c.params.file_url);
+      if (typeof att === 'string') return fail(att);
+      const fileurl = att.fileurl;
       const cents = Math.round(p.goods.price * 100) * n;
       return pay(
         c,
@@ -287,7 +293,7 @@ export function orderRoutes(r: Router): void {
             order_type: 3,
             total_num: n,
             content: text(c.params.content, 200),
-            imgurl: paths(c.params.imgurl),
+            imgurl: att.imgurl,
             fileurl,
             filename: fileurl ? text(c.params.filename, 120) : '',
             filesize: fileurl ? text(c.params.filesize, 20) : '',
@@ -325,7 +331,7 @@ export function orderRoutes(r: Router): void {
             combination_id: k.id,
             join_pink_id: join,
             mark: text(c.params.mark),
-            ...delivery(p.goods),
+            ...delivery(c, p.goods),
           }),
         p.m,
         'nested',
@@ -353,7 +359,9 @@ export function orderRoutes(r: Router): void {
         | undefined;
       if (!shop || shop.is_onsale !== 1) return fail('该服务商暂不可雇佣');
       if (shop.uid === c.user!.id) return fail('不能雇佣自己的店铺');
-      const fileurl = paths(c.params.fileurl, 1);
+      const att = attachments(c, c.params.imgurl, c.params.fileurl);
+      if (typeof att === 'string') return fail(att);
+      const fileurl = att.fileurl;
       return pay(
         c,
         () =>
@@ -367,7 +375,7 @@ export function orderRoutes(r: Router): void {
             phone,
             content,
             day,
-            imgurl: paths(c.params.imgurl),
+            imgurl: att.imgurl,
             fileurl,
             filename: fileurl ? text(c.params.filename, 120) : '',
             filesize: fileurl ? text(c.params.filesize, 20) : '',
@@ -438,13 +446,18 @@ export function orderRoutes(r: Router): void {
   r.api('order/details', detail('employer'), { auth: true });
   r.api('order/bussiness_details', detail('provider'), { auth: true });
 
-  // The delivery link, once the order is paid (and its group has succeeded).
+  // The delivery link of a source-code order, to its buyer once it is paid (and its group has
+  // succeeded); its merchant sees the link it saved itself.
   const look = (as: Party) => (c: Ctx) => {
     const m = mine(c, orderByNo(c.db, c.params.order_sn), as);
     if (typeof m === 'string') return fail(m);
     const rec = orderRecord(c, m.o);
     const paid = [1, 2, 4, 6].includes(m.o.status) && (m.o.is_pink !== 1 || rec.pink_status === 2);
-    return ok(paid ? { baidu_url: m.o.baidu_url, baidu_password: m.o.baidu_password } : { baidu_url: '', baidu_password: '' });
+    if (!paid || m.o.order_type !== 1) return ok({ baidu_url: '', baidu_password: '' });
+    // The merchant's link as it stands now (a dead link replaced reaches earlier buyers too),
+    // else the one the order was bought with.
+    const now = deliveryOf(c.db, m.o.product_id);
+    return ok(now ?? { baidu_url: m.o.baidu_url, baidu_password: m.o.baidu_password });
   };
   r.api('order/look_order', look('employer'), { auth: true });
   r.api('order/bussiness_look_order', look('provider'), { auth: true });
@@ -502,7 +515,9 @@ export function orderRoutes(r: Router): void {
     if (typeof m === 'string') return fail(m);
     const reason = text(c.params.reason, 500);
     if (!reason) return fail('请输入申请原因');
-    const url = paths(c.params.url);
+    const shots = ownUploads(c.db, c.user!.id, c.params.url, 'picture');
+    if (!shots || shots.length > MAX_PICTURES) return fail('凭证图片无效，请重新上传');
+    const url = shots.join(',');
     const refused =
       as === 'employer'
         ? act(c.db, m.o, 'apply_after_sales', 'employer', () =>

@@ -3,6 +3,7 @@
 // attachment a file this sandbox stored for the publisher (or already on the demand).
 import type { Db } from '../../db';
 import type { Params } from '../../lib/area';
+import { ownUploads, wholeNumber } from '../../lib/params';
 import { budgetById, MAX_PERIOD_DAYS, validityById } from './options';
 
 export const MISSING = '请完善信息';
@@ -30,43 +31,16 @@ export type Checked = { ok: true; value: DemandInput } | { ok: false; msg: strin
 
 const text = (v: string | undefined) => (v ?? '').trim();
 
-/** A stored path as kept ("uploads/…"), or null when it is not a path of this store. */
-export function normalPath(raw: string): string | null {
-  const p = raw.trim().replace(/^\/+/, '');
-  if (!/^uploads\/[A-Za-z0-9_./-]{1,200}$/.test(p) || p.split('/').some((s) => s === '..' || s === '.' || s === '')) return null;
-  return p;
-}
-
-/**
- * The paths of a comma-joined list, each one stored by this sandbox for `uid` or among
- * `known` (the demand's own); null when any is not.
- */
-export function ownPaths(db: Db, uid: number, list: string | undefined, known: ReadonlySet<string>, picture: boolean): string[] | null {
-  const out: string[] = [];
-  const uploaded = db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND stored = ?');
-  for (const raw of (list ?? '').split(',')) {
-    if (!raw.trim()) continue;
-    const p = normalPath(raw);
-    if (!p) return null;
-    if (picture && !/\.(png|jpe?g|gif|webp)$/i.test(p)) return null;
-    if (!known.has(p) && !uploaded.get(uid, p)) return null;
-    if (!out.includes(p)) out.push(p);
-  }
-  return out;
-}
-
 function typeOf(db: Db, v: string | undefined): number | null {
-  const s = text(v);
-  if (!/^\d{1,6}$/.test(s)) return null;
-  const row = db.prepare('SELECT id FROM specialties WHERE id = ?').get(Number(s)) as { id: number } | undefined;
+  const n = wholeNumber(v);
+  if (n === null || n < 1) return null;
+  const row = db.prepare('SELECT id FROM specialties WHERE id = ?').get(n) as { id: number } | undefined;
   return row?.id ?? null;
 }
 
 function period(v: string | undefined): number | null {
-  const s = text(v);
-  if (!/^\d{1,4}$/.test(s)) return null;
-  const n = Number(s);
-  return n >= 1 && n <= MAX_PERIOD_DAYS ? n : null;
+  const n = wholeNumber(v);
+  return n !== null && n >= 1 && n <= MAX_PERIOD_DAYS ? n : null;
 }
 
 export interface FullOptions {
@@ -103,10 +77,10 @@ export function checkFull(db: Db, p: Params, o: FullOptions): Checked {
   const wechat = text(p.wx);
   if (qq.length > CONTACT_MAX) return { ok: false, msg: 'QQ号码过长' };
   if (wechat.length > CONTACT_MAX) return { ok: false, msg: '微信号码过长' };
-  const images = ownPaths(db, o.uid, p.imgurl, new Set(o.known?.images ?? []), true);
+  const images = ownUploads(db, o.uid, p.imgurl, 'picture', o.known?.images ?? []);
   if (!images) return { ok: false, msg: '需求图片无效，请重新上传' };
   if (images.length > IMAGES_MAX) return { ok: false, msg: `需求图片最多${IMAGES_MAX}张` };
-  const files = ownPaths(db, o.uid, p.fileurl, new Set(o.known?.file ? [o.known.file] : []), false);
+  const files = ownUploads(db, o.uid, p.fileurl, 'any', o.known?.file ? [o.known.file] : []);
   if (!files || files.length > 1) return { ok: false, msg: '需求附件无效，请重新上传' };
   return { ok: true, value: { typeId, title, content, validityDays, period: days, budget, images, file: files[0] ?? '', qq, wechat } };
 }

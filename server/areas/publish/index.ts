@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Area, Ctx } from '../../lib/area';
 import type { Db } from '../../db';
 import { fail, ok } from '../../lib/envelope';
-import { intParam, pageOf } from '../market/util';
+import { intParam, pageOf } from '../../lib/params';
 import { TASKS } from '../market/data';
 import { checkFull, checkQuick, type DemandInput } from './checks';
 import { BUDGET_OPTIONS, budgetOfAmount, QUICK_VALIDITY_DAYS, VALIDITY_OPTIONS, validityOfDays } from './options';

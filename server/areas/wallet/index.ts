@@ -14,6 +14,7 @@ import { addDeposit, DEPOSIT_INSTRUCTIONS, depositOf } from './deposit';
 import { SEEDED_ALIPAY, SEEDED_CARD, seedWallet } from './seed';
 import { tellRecord } from '../messages/notify';
 import { every } from '../../lib/watch';
+import { intParam } from '../../lib/params';
 
 export { depositPaid, DEPOSIT_NEEDED } from './deposit';
 
@@ -24,8 +25,7 @@ function serial(prefix: string): string {
 }
 
 function page(v: unknown): number {
-  const n = Math.floor(Number(v));
-  return Number.isFinite(n) && n >= 1 && n <= 100_000 ? n : 1;
+  return intParam(v, 1, 1, 100_000);
 }
 
 /** Accepted withdrawals whose settling time has come are paid out. */
@@ -188,7 +188,7 @@ function walletRoutes(r: Router): void {
     'userBillList',
     (c) => {
       settleDue(c.db);
-      return ok(billPage(c.db, c.user!.id, page(c.params.page), Number(c.params.is_type) || 0));
+      return ok(billPage(c.db, c.user!.id, page(c.params.page), intParam(c.params.is_type, 0)));
     },
     { auth: true },
   );
@@ -198,7 +198,7 @@ function walletRoutes(r: Router): void {
   r.api(
     'user_pay',
     (c) => {
-      const type = Number(c.params.type);
+      const type = intParam(c.params.type, 0);
       if (type !== 1 && type !== 2) return fail('请选择支付方式');
       const a = parseAmount(c.params.money, '充值');
       if ('msg' in a) return fail(a.msg);
@@ -321,7 +321,7 @@ function walletRoutes(r: Router): void {
   r.api(
     'despoit_pay',
     (c) => {
-      const type = Number(c.params.type);
+      const type = intParam(c.params.type, 0);
       if (![1, 2, 3].includes(type)) return fail('请选择支付方式');
       const uid = c.user!.id;
       const shop = shopOf(c.db, uid);
@@ -362,9 +362,9 @@ function walletRoutes(r: Router): void {
   r.api(
     'pay_member_level',
     (c) => {
-      const payType = Number(c.params.pay_type);
+      const payType = intParam(c.params.pay_type, 0);
       if (![1, 2, 3].includes(payType)) return fail('请选择支付方式！');
-      const l = levelOf(c.db, Number(c.params.type));
+      const l = levelOf(c.db, intParam(c.params.type, 0));
       if (!l) return fail('会员等级不存在');
       const uid = c.user!.id;
       const today = chinaDay();
@@ -396,7 +396,7 @@ function walletRoutes(r: Router): void {
     'integral/list',
     (c) => {
       const uid = c.user!.id;
-      const limit = Math.min(50, Math.max(1, Math.floor(Number(c.params.limit)) || PAGE));
+      const limit = Math.min(50, intParam(c.params.limit, PAGE, 1, Number.MAX_SAFE_INTEGER));
       const rows = c.db
         .prepare('SELECT id, pm, number, mark, add_time FROM integral_logs WHERE uid = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
         .all(uid, limit, (page(c.params.page) - 1) * limit);
