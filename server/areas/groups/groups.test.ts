@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
 import { createUser, issueToken } from '../../db/people';
-import { balanceCents, billsSum, credit } from '../ledger';
+import { balanceCents, billsSum, credit, toCents } from '../ledger';
+import { CREDITED_TITLE } from '../ledger/cashier';
 import { endExpiredGroups } from './groups';
 
 let t: TestSandbox;
@@ -42,11 +43,13 @@ describe('a crowdfunding group', () => {
     expect((await pay(b, k, g.id)).code).toBe(200);
     expect(groupOf(a.uid, k).status).toBe(2);
     expect((await pay(b, k, g.id)).msg).toBe('该拼团已结束');
-    // c's payment comes too late: refused, and nothing is taken.
+    // c's payment comes too late for the group: the money c paid is kept in c's balance, once.
     const before = balanceCents(t.sb.db, c.uid);
-    const notified = await t.sb.app.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: { kind: 'alipay', payload: online.data.order_string.info, amount: online.data.order_string.order_info.money } });
-    expect(notified.json()).toMatchObject({ code: 0, msg: '该拼团已结束' });
-    expect(balanceCents(t.sb.db, c.uid)).toBe(before);
+    const late = { method: 'POST' as const, url: '/sandbox/pay/notify', payload: { kind: 'alipay', payload: online.data.order_string.info, amount: online.data.order_string.order_info.money } };
+    expect((await t.sb.app.inject(late)).json()).toMatchObject({ code: 0, msg: `该拼团已结束，${CREDITED_TITLE}` });
+    expect((await t.sb.app.inject(late)).json()).toMatchObject({ code: 0 });
+    expect(balanceCents(t.sb.db, c.uid) - before).toBe(toCents(online.data.order_string.order_info.money));
+    expect(billsSum(t.sb.db, c.uid)).toBe(balanceCents(t.sb.db, c.uid));
   });
 
   it('fails at its deadline and gives every member their payment back once, with a bill', async () => {

@@ -2,11 +2,13 @@
 // server signs every request it hands out (HMAC-SHA256 with its own secret); the cashier's
 // "确认支付" comes back as a payment notification, which is believed only when its signature
 // holds, it names a request of ours, and the amount paid is the amount of that request. A
-// request is paid once; a repeated notification is answered without paying again.
+// request is paid once; a repeated notification is answered without paying again. A request
+// lives 30 minutes; money confirmed for one that can no longer be applied (the order was paid
+// another way meanwhile, the group failed) is not lost: it goes to the payer's balance.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db';
 import type { ServerSettings } from '../../config';
-import { toCents, yuan } from './ledger';
+import { credit, toCents, yuan } from './ledger';
 import { stamp } from '../../lib/clock';
 
 export const PAYEE = '榆帆集';
@@ -20,8 +22,15 @@ export interface PaymentRow {
   method: number;
   cents: number;
   subject: string;
-  status: 'pending' | 'paid' | 'void';
+  status: 'pending' | 'paid' | 'void' | 'credited';
+  created_at: string;
 }
+
+/** Minutes a payment request can be paid in. */
+export const PAY_TTL_MINUTES = 30;
+export const EXPIRED_TEXT = '支付已超时，请重新下单';
+/** The bill of money confirmed for a payment that could not be applied. */
+export const CREDITED_TITLE = '支付未能完成，款项已退回余额';
 
 /**
  * Called inside the transaction that marks a payment paid. Throws a Refusal when what it pays
@@ -188,7 +197,14 @@ export function notifyPaid(
   return db.transaction((): NotifyResult => {
     const p = db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(v.payment.out_trade_no) as PaymentRow;
     if (p.status === 'paid') return { ok: true, again: true, payment: p };
+    if (p.status === 'credited') return { ok: false, msg: `${CREDITED_TITLE}` };
     if (p.status === 'void') return { ok: false, msg: '该支付已失效' };
+    // The cashier stands for the provider, which takes no money for a request past its time.
+    const expired = db.prepare("SELECT ? <= datetime('now', 'localtime', ?)").pluck().get(p.created_at, `-${PAY_TTL_MINUTES} minutes`);
+    if (expired) {
+      db.prepare("UPDATE payments SET status = 'void' WHERE out_trade_no = ?").run(p.out_trade_no);
+      return { ok: false, msg: EXPIRED_TEXT };
+    }
     const h = handlers.get(p.purpose);
     if (!h) return { ok: false, msg: '支付单不存在' };
     try {
@@ -196,8 +212,10 @@ export function notifyPaid(
       db.transaction(() => h(db, p))();
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
-      db.prepare("UPDATE payments SET status = 'void' WHERE out_trade_no = ?").run(p.out_trade_no);
-      return { ok: false, msg: e.message };
+      // The payer's money has moved: it is kept for them, with its own bill.
+      credit(db, { uid: p.uid, cents: p.cents, title: CREDITED_TITLE, link_id: p.ref });
+      db.prepare("UPDATE payments SET status = 'credited', paid_at = datetime('now', 'localtime') WHERE out_trade_no = ?").run(p.out_trade_no);
+      return { ok: false, msg: `${e.message}，${CREDITED_TITLE}` };
     }
     db.prepare("UPDATE payments SET status = 'paid', paid_at = datetime('now', 'localtime') WHERE out_trade_no = ? AND status = 'pending'").run(
       p.out_trade_no,

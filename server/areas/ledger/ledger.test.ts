@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
 import { createUser, issueToken } from '../../db/people';
-import { paySecret } from './cashier';
+import { CREDITED_TITLE, EXPIRED_TEXT, paySecret } from './cashier';
 import { balanceCents, billsSum, credit, debit, InsufficientBalance, toCents, yuan } from './ledger';
 
 let t: TestSandbox;
@@ -108,9 +108,9 @@ describe('the cashier’s notifications', () => {
     expect((t.sb.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE ref = ? AND status = 'paid'").get(no) as { n: number }).n).toBe(1);
   });
 
-  it('a WeChat Pay request is verified by its signed fields; a second request for a paid order is void', async () => {
+  it('a WeChat Pay request is verified by its signed fields; money confirmed for an order paid already goes to the balance', async () => {
     const item = sourceItem();
-    const { token } = buyer(0);
+    const { token, uid } = buyer(0);
     const a = await t.call('daima_create', form(item.id, 1), token);
     const wx = a.data.info;
     expect(Object.keys(wx)).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']);
@@ -119,7 +119,29 @@ describe('the cashier’s notifications', () => {
     expect((await notify('wxpay', JSON.stringify({ ...wx, prepayid: second.data.info.prepayid }), yuan(item.cents))).msg).toBe('签名错误');
     expect((await notify('wxpay', JSON.stringify(wx), yuan(item.cents))).code).toBe(200);
     const late = await notify('wxpay', JSON.stringify(second.data.info), yuan(item.cents));
-    expect(late).toMatchObject({ code: 0, msg: '订单已支付' });
+    expect(late).toMatchObject({ code: 0, msg: `订单已支付，${CREDITED_TITLE}` });
+    expect((await notify('wxpay', JSON.stringify(second.data.info), yuan(item.cents))).code).toBe(0);
+    expect(orderStatus(no)).toBe(1);
+    expect(t.sb.db.prepare('SELECT cents, title, link_id FROM bills WHERE uid = ?').all(uid)).toEqual([{ cents: item.cents, title: CREDITED_TITLE, link_id: no }]);
+    expect(balanceCents(t.sb.db, uid)).toBe(item.cents);
+  });
+
+  it('a payment request is confirmed within 30 minutes only', async () => {
+    const item = sourceItem();
+    const { token, uid } = buyer(0);
+    const a = await t.call('daima_create', form(item.id, 2), token);
+    const no = a.data.order_string.order_info.order_sn;
+    const age = (minutes: number) =>
+      t.sb.db.prepare("UPDATE payments SET created_at = datetime('now', 'localtime', ?) WHERE ref = ?").run(`-${minutes} minutes`, no);
+    age(29);
+    const fresh = await t.call('order/pay_product_order', { payType: 2, order_sn: no }, token);
+    age(31);
+    expect(await notify('alipay', a.data.order_string.info, yuan(item.cents))).toMatchObject({ code: 0, msg: EXPIRED_TEXT });
+    expect(orderStatus(no)).toBe(0);
+    expect(balanceCents(t.sb.db, uid)).toBe(0);
+    // A new request for the order is a new half hour.
+    t.sb.db.prepare("UPDATE payments SET created_at = datetime('now', 'localtime', '-29 minutes') WHERE out_trade_no = ?").run(fresh.data.order_string.info.match(/out_trade_no=([^&]+)/)[1]);
+    expect((await notify('alipay', fresh.data.order_string.info, yuan(item.cents))).code).toBe(200);
     expect(orderStatus(no)).toBe(1);
   });
 

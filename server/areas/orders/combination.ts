@@ -5,6 +5,7 @@ import { fail, ok } from '../../lib/envelope';
 import { yuan } from '../ledger';
 import { absUrl } from '../market/util';
 import { idParam } from '../../lib/params';
+import { shopPhone } from '../shop/area';
 
 interface ComboRow {
   id: number;
@@ -18,7 +19,6 @@ interface ComboRow {
   product_price: number;
   bussiness_id: number;
   company_store_name: string;
-  phone: string | null;
 }
 
 export function comboOf(c: Pick<Ctx, 'db'>, id: unknown): ComboRow | null {
@@ -27,7 +27,7 @@ export function comboOf(c: Pick<Ctx, 'db'>, id: unknown): ComboRow | null {
   return (
     (c.db
       .prepare(
-        `SELECT k.*, g.price AS product_price, g.bussiness_id, b.name AS company_store_name, u.phone
+        `SELECT k.*, g.price AS product_price, g.bussiness_id, b.name AS company_store_name
          FROM combinations k JOIN goods g ON g.id = k.product_id JOIN bussiness b ON b.id = g.bussiness_id JOIN users u ON u.id = b.uid
          WHERE k.id = ? AND k.is_show = 1 AND g.is_show = 1`,
       )
@@ -74,7 +74,7 @@ export function combinationRoutes(r: Router): void {
         sales: k.sales,
         goods_info: JSON.stringify(images),
       },
-      bussinessInfo: { id: k.bussiness_id, company_store_name: k.company_store_name, phone: k.phone ?? '', share_url: absUrl(c, `#/pages1/zhongc/zhongc?id=${k.id}`) },
+      bussinessInfo: { id: k.bussiness_id, company_store_name: k.company_store_name, phone: shopPhone(c.db, k.bussiness_id), share_url: absUrl(c, `#/pages1/zhongc/zhongc?id=${k.id}`) },
       pink_ok_list: ok_list.map((p) => `${p.nickname} 拼团成功`),
       pink: pink.map((p) => ({
         id: p.id,

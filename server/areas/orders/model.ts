@@ -9,6 +9,7 @@ import { joinRefusal } from '../groups/groups';
 import { compact } from '../../lib/clock';
 import { tellOrder, type OrderEvent } from '../messages/notify';
 import { idParam } from '../../lib/params';
+import { shopPhone } from '../shop/area';
 
 export interface OrderRow {
   id: number;
@@ -217,8 +218,8 @@ function pinkName(o: OrderRow, pink: number): string {
 /** The order record as lists and details answer it. */
 export function orderRecord(c: Pick<Ctx, 'settings' | 'db'>, o: OrderRow) {
   const shop = c.db
-    .prepare('SELECT b.name, b.logo, u.phone FROM bussiness b JOIN users u ON u.id = b.uid WHERE b.id = ?')
-    .get(o.mer_id) as { name: string; logo: string; phone: string | null } | undefined;
+    .prepare('SELECT b.name, b.logo FROM bussiness b WHERE b.id = ?')
+    .get(o.mer_id) as { name: string; logo: string } | undefined;
   const goods = o.product_id
     ? (c.db.prepare('SELECT is_show FROM goods WHERE id = ?').get(o.product_id) as { is_show: number } | undefined)
     : undefined;
@@ -255,7 +256,7 @@ export function orderRecord(c: Pick<Ctx, 'settings' | 'db'>, o: OrderRow) {
         store_name: o.store_name,
         image: o.image,
         company_name: shop?.name ?? '',
-        company_phone: shop?.phone ?? '',
+        company_phone: shop ? shopPhone(c.db, o.mer_id) : '',
       },
     },
     logo: abs(c, shop?.logo ?? ''),

@@ -21,13 +21,21 @@ const yuan = (cents: number) => Math.round(cents) / 100;
 function shopRow(db: Db, id: number): Row | undefined {
   return db
     .prepare(
-      `SELECT b.*, u.levels, u.phone AS owner_phone, p.door_picture, p.index_picture, p.company_info, p.bussiness_one,
+      `SELECT b.*, u.levels, p.door_picture, p.index_picture, p.company_info, p.bussiness_one,
               p.other_one, p.company_background, p.phone, p.qq, p.fans_base, p.end_task, p.deposit_cents,
               p.is_type, p.is_phone, p.is_email, p.is_card
          FROM bussiness b JOIN users u ON u.id = b.uid LEFT JOIN shop_profiles p ON p.bussiness_id = b.id
         WHERE b.id = ?`,
     )
     .get(id) as Row | undefined;
+}
+
+/**
+ * The phone number a shop gives for contact: its own, or none. Its owner's login number is
+ * never handed out in its place.
+ */
+export function shopPhone(db: Db, shopId: number): string {
+  return ((db.prepare('SELECT phone FROM shop_profiles WHERE bussiness_id = ?').pluck().get(shopId) as string | null | undefined) ?? '').trim();
 }
 
 function specialties(db: Db, shopId: number): Row[] {
@@ -228,7 +236,7 @@ export const shopArea: Area = {
         other_one: s.other_one ?? '',
         company_background: s.company_background ?? '',
         qq: s.qq ?? '',
-        phone: s.phone || s.owner_phone || '',
+        phone: s.phone || '',
         share_url: shareUrl(c, `pages1/index/dianpuxiangq/dianpuxiangq?type=1&id=${id}`),
         ...profileExtras(c.db, id),
       });
@@ -366,7 +374,7 @@ export const shopArea: Area = {
           server_num: shop.server_num,
           success_money: shop.success_money,
           good_rate: shop.good_rate,
-          phone: shop.phone || shop.owner_phone || '',
+          phone: shop.phone || '',
           qq: shop.qq ?? '',
         },
         comment_num: comments.slice(0, 1),
