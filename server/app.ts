@@ -167,7 +167,7 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   // before them (as happens when a plugin is awaited after it) would answer in the
   // framework's own shape.
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(refusal(404, '接口不存在'));
+    if (req.url.startsWith('/api/') || req.url.startsWith('/sandbox/')) return reply.code(404).send(refusal(404, '接口不存在'));
     return reply.code(404).send('not found');
   });
   app.setErrorHandler((err, req, reply) => {

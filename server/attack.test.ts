@@ -13,30 +13,41 @@ import { settingsFromEnv } from './config';
 import { issueToken } from './db/people';
 import { CLIENT_ID_MAX } from './areas/system';
 import { fuzzRoutes, isEnvelope, type FuzzFailure } from './lib/fuzz';
+import type { Area } from './lib/area';
+import { areas } from './areas';
 
 let t: TestSandbox;
+// Served with a built client, as `npm start` runs it: the client's routes must not change
+// how the API answers.
+const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-attack-client-'));
+fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>榆帆集</title>');
 
 beforeAll(async () => {
-  t = await openTestSandbox({ SANDBOX_QUIET: '1', SANDBOX_PUBLIC_URL: '' });
+  t = await openTestSandbox({ SANDBOX_QUIET: '1', SANDBOX_PUBLIC_URL: '', SANDBOX_CLIENT_DIR: clientDir });
 });
 
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+  fs.rmSync(clientDir, { recursive: true, force: true });
+});
 
 const inject = (o: InjectOptions) => t.sb.app.inject(o);
 
 describe('every answer under /api/ is the envelope', () => {
   const deep = (n: number) => `{"id":${'['.repeat(n)}${']'.repeat(n)}}`;
   it.each([
-    ['deeply nested JSON', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/json' }, payload: deep(100_000) }, 400, '请求内容嵌套过深'],
+    ['deeply nested JSON', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/json' }, payload: deep(20_000) }, 400, '请求内容嵌套过深'],
     ['nested JSON in an array body', { method: 'POST', url: '/api/user', headers: { 'content-type': 'application/json' }, payload: `[${deep(5000)}]` }, 400, '请求内容嵌套过深'],
-    ['a form of a million fields', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: Array.from({ length: 1_000_000 }, (_, i) => `k${i}=1`).join('&') }, 400, '请求字段过多'],
-    ['a JSON body of a million items', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/json' }, payload: `{"id":[${'1,'.repeat(1_000_000)}1]}` }, 400, '请求字段过多'],
+    ['a form of more fields than any form has', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: Array.from({ length: 1001 }, (_, i) => `k${i}=1`).join('&') }, 400, '请求字段过多'],
+    ['a JSON body of more items than any form has', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/json' }, payload: `{"id":[${'1,'.repeat(10_001)}1]}` }, 400, '请求字段过多'],
     ['bad percent-encoding in the path', { method: 'GET', url: '/api/%E0%A4%A' }, 400, '请求地址格式错误'],
     ['bad percent-encoding in a file path', { method: 'GET', url: '/uploads/image/%E0%A4%A.png' }, 400, '请求地址格式错误'],
     ['a NUL byte in a file path', { method: 'GET', url: '/uploads/image/a%00.png' }, 404, '文件不存在'],
     ['a NUL byte in a picture path with a size', { method: 'GET', url: '/uploads/seed/goods-1.png%00@ios_80x80_90_d' }, 404, '文件不存在'],
     ['a body of an unknown type', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/x-unknown' }, payload: 'x' }, 415, '不支持的请求格式'],
     ['a method the API does not have', { method: 'PUT', url: '/api/index_list' }, 404, '接口不存在'],
+    ['an XML body to the login', { method: 'POST', url: '/api/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415, '不支持的请求格式'],
+    ['a body past the limit', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `a=${'x'.repeat(65 * 1024)}` }, 413, '请求内容过大'],
   ] as Array<[string, InjectOptions, number, string]>)('%s', async (_what, req, status, msg) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -60,7 +71,7 @@ describe('every answer under /api/ is the envelope', () => {
 it('a form or JSON body of ordinary size is read whole', async () => {
   const form = Array.from({ length: 999 }, (_, i) => `k${i}=1`).join('&');
   const a = await inject({ method: 'POST', url: '/api/is_look_third', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form });
-  const b = await inject({ method: 'POST', url: '/api/is_look_third', headers: { 'content-type': 'application/json' }, payload: `{"ids":[${'1,'.repeat(5000)}1],"s":"${',['.repeat(50_000)}"}` });
+  const b = await inject({ method: 'POST', url: '/api/is_look_third', headers: { 'content-type': 'application/json' }, payload: `{"ids":[${'1,'.repeat(5000)}1],"s":"${',['.repeat(20_000)}"}` });
   expect([a.json().code, b.json().code]).toEqual([200, 200]);
 });
 
@@ -92,9 +103,10 @@ describe('requests that never parse as HTTP', () => {
   });
 
   it('a route parameter beyond the longest the router takes answers the envelope', async () => {
+    // Past the router, the served client's catch-all takes it: not found, in the envelope still.
     const res = await inject({ method: 'GET', url: `/sandbox/codes/${'1'.repeat(500)}` });
-    expect(res.statusCode).toBe(414);
-    expect(res.json()).toEqual({ code: 0, status: 414, msg: '请求地址过长', data: null });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 0, status: 404, msg: '接口不存在', data: null });
   });
 });
 
@@ -155,6 +167,19 @@ describe('smaller holes', () => {
     expect(settingsFromEnv({ SANDBOX_PRINT_CODES: value }).printCodes).toBe(on);
   });
 
+  it.each([
+    ['127.0.0.1', undefined, true],
+    ['::1', undefined, true],
+    ['localhost', undefined, true],
+    ['0.0.0.0', undefined, false],
+    ['192.168.1.20', undefined, false],
+    ['::', undefined, false],
+    ['0.0.0.0', 'on', true],
+    ['127.0.0.1', 'off', false],
+  ])('listening on %s with SANDBOX_ENDPOINTS=%s, the sandbox-only endpoints are on: %s', (host, value, on) => {
+    expect(settingsFromEnv({ SANDBOX_HOST: host, ...(value === undefined ? {} : { SANDBOX_ENDPOINTS: value }) }).sandboxEndpoints).toBe(on);
+  });
+
   it('with the sandbox-only endpoints off they are not there', async () => {
     const other = await openTestSandbox({ SANDBOX_QUIET: '1', SANDBOX_ENDPOINTS: 'False' });
     try {
@@ -167,13 +192,105 @@ describe('smaller holes', () => {
   });
 });
 
+it('a route that throws answers 500 in the envelope with the client served, and logs the error', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-throw-'));
+  const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const broken: Area = { name: 'broken', routes: (r) => r.api('broken', () => { throw new Error('secret internals'); }) };
+  const sb = await buildSandbox(settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_QUIET: '1', SANDBOX_CLIENT_DIR: clientDir }), [...areas, broken]);
+  try {
+    const res = await sb.app.inject({ method: 'POST', url: '/api/broken' });
+    expect([res.statusCode, res.json()]).toEqual([500, { code: 0, status: 500, msg: '服务器开小差了', data: null }]);
+    expect(res.body).not.toContain('secret');
+    expect(err).toHaveBeenCalledTimes(1);
+  } finally {
+    err.mockRestore();
+    await sb.app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('what one caller can hold', () => {
+  let s: TestSandbox;
+  beforeAll(async () => {
+    s = await openTestSandbox({ SANDBOX_QUIET: '1', SANDBOX_CLIENT_DIR: clientDir, SANDBOX_HEADERS_TIMEOUT_SECONDS: '1', SANDBOX_REQUEST_TIMEOUT_SECONDS: '2', SANDBOX_CONNECTIONS_PER_ADDRESS: '5' });
+    await s.sb.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => s.close());
+
+  /** A socket to the sandbox from `from`; `text` collects what it is sent, `closed` resolves when it ends. */
+  function open(from = '127.0.0.1') {
+    const sock = net.connect({ port: s.sb.settings.port, host: '127.0.0.1', localAddress: from });
+    const got = { sock, text: '', closed: new Promise<void>((r) => sock.on('close', () => r())) };
+    sock.on('data', (d) => (got.text += d));
+    sock.on('error', () => {});
+    return got;
+  }
+  const statusOf = (text: string) => Number(text.split(' ')[1]);
+  const bodyOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+
+  it('refuses a 24 MB body at once, announced or streamed, without reading it', async () => {
+    const announced = open();
+    announced.sock.write('POST /api/index_list HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 25165824\r\n\r\na=');
+    const streamed = open();
+    streamed.sock.write('POST /api/index_list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
+    const chunk = 'x'.repeat(16 * 1024);
+    for (let i = 0; i < 8 && !streamed.sock.destroyed; i++) streamed.sock.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
+    await Promise.all([announced.closed, streamed.closed]);
+    for (const got of [announced, streamed]) {
+      expect(statusOf(got.text)).toBe(413);
+      expect(bodyOf(got.text)).toEqual({ code: 0, status: 413, msg: '请求内容过大', data: null });
+    }
+  });
+
+  it('cuts off a client that sends its head or its body a byte at a time, in the envelope', async () => {
+    const head = open();
+    const body = open();
+    head.sock.write('GET /api/index_list HTTP/1.1\r\nHost: x\r\n');
+    body.sock.write('POST /api/index_list HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n');
+    const drip = setInterval(() => {
+      if (!head.sock.destroyed) head.sock.write('X-A: 1\r\n');
+      if (!body.sock.destroyed) body.sock.write('a');
+    }, 200);
+    const started = Date.now();
+    try {
+      await Promise.all([head.closed, body.closed]);
+    } finally {
+      clearInterval(drip);
+    }
+    expect(Date.now() - started).toBeLessThan(6000);
+    for (const got of [head, body]) expect(bodyOf(got.text)).toEqual({ code: 0, status: 408, msg: '请求超时', data: null });
+  });
+
+  it('answers a sixth open connection from one address 429 and closes it, while other addresses are served', async () => {
+    const idle = Array.from({ length: 5 }, () => open());
+    await new Promise((r) => setTimeout(r, 100));
+    const sixth = open();
+    await sixth.closed;
+    expect(statusOf(sixth.text)).toBe(429);
+    expect(bodyOf(sixth.text)).toEqual({ code: 0, status: 429, msg: '连接过多，请稍后再试', data: null });
+    const other = open('127.0.0.2');
+    other.sock.end('GET /api/is_look_third HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await other.closed;
+    expect(statusOf(other.text)).toBe(200);
+    // A connection given back makes room again.
+    idle[0].sock.destroy();
+    await idle[0].closed;
+    await new Promise((r) => setTimeout(r, 50));
+    const again = open();
+    again.sock.end('GET /api/is_look_third HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await again.closed;
+    expect(statusOf(again.text)).toBe(200);
+    for (const i of idle) i.sock.destroy();
+  });
+});
+
 describe('api/add_client', () => {
   const rows = () => t.sb.db.prepare('SELECT COUNT(*) FROM clients').pluck().get() as number;
   const bytes = () => t.sb.db.prepare('SELECT COALESCE(SUM(LENGTH(client_id)), 0) FROM clients').pluck().get() as number;
 
   it('refuses a client id of any length beyond a real one, without storing it', async () => {
     const before = [rows(), bytes()];
-    const huge = 'x'.repeat(4 * 1024 * 1024);
+    const huge = 'x'.repeat(60_000);
     for (let i = 0; i < 3; i++) expect(await t.call('add_client', { client_id: huge + i })).toMatchObject({ code: 0, msg: '设备标识无效' });
     expect(await t.call('add_client', { client_id: 'x'.repeat(CLIENT_ID_MAX + 1) })).toMatchObject({ code: 0 });
     expect([rows(), bytes()]).toEqual(before);
