@@ -4,7 +4,7 @@
 //   - fuzz totals over every registered route (5xx, answers outside the envelope),
 //   - 300 parallel 24 MB bodies without a token (server memory, unrelated reads meanwhile),
 //   - 2,000 slow sockets from one address (requests from another address meanwhile),
-//   - one chat user sending as fast as it can (database growth),
+//   - one chat user sending as fast as it can (frames kept, database growth),
 //   - 200 concurrent reads of api/index_list (req/s, p99),
 //   - 200 concurrent logins for 20 s with unrelated reads measured meanwhile (time-outs, p99),
 //   - picture-address abuse (disk used by reduced copies after many distinct suffixes, vs the cap),
@@ -13,10 +13,12 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import { Worker } from 'node:worker_threads';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { WebSocket } from 'ws';
+import Database from 'better-sqlite3';
 import { buildSandbox } from '../server/app';
 import { settingsFromEnv } from '../server/config';
 import { fuzzRoutes } from '../server/lib/fuzz';
@@ -31,6 +33,7 @@ const SUFFIXES = Number(process.env.BENCH_SUFFIXES || 400);
 const BODIES = Number(process.env.BENCH_BODIES || 300);
 const SLOW_SOCKETS = Number(process.env.BENCH_SLOW_SOCKETS || 2000);
 const CHAT_SECONDS = Number(process.env.BENCH_CHAT_SECONDS || 5);
+const CHAT_CHARS = Number(process.env.BENCH_CHAT_CHARS || 2000);
 // Small, so that the abuse below reaches it.
 const CACHE_MB = 2;
 
@@ -254,48 +257,48 @@ async function guessing(base: string) {
   line('answers', [...answers].map(([m, n]) => `${m} ${n}`).join(', '));
 }
 
-/** Sends `bytes` on a socket from `from`; resolves with the status of the answer (0: none) once the socket ends. */
-function rawSend(port: number, from: string, head: string, body: (sock: net.Socket) => void): Promise<number> {
-  return new Promise((resolve) => {
-    const sock = net.connect({ port, host: '127.0.0.1', localAddress: from });
-    let text = '';
-    sock.on('data', (d) => (text += d.toString('latin1')));
-    sock.on('error', () => {});
-    sock.on('close', () => resolve(Number(text.split(' ')[1]) || 0));
-    sock.on('connect', () => {
-      sock.write(head);
-      body(sock);
-    });
-    setTimeout(() => sock.destroy(), 60_000).unref();
+// The senders run in a thread of their own: pushing gigabytes would otherwise hold up the
+// loop that times the unrelated reads, and the figure would be the client's own delay.
+const BURST = `
+const { parentPort, workerData: w } = require('node:worker_threads');
+const net = require('node:net');
+const chunk = Buffer.alloc(1024 * 1024, 'a');
+const size = 24 * chunk.length;
+Promise.all(Array.from({ length: w.n }, (_, i) => new Promise((resolve) => {
+  const announced = i % 2 === 0;
+  const sock = net.connect({ port: w.port, host: '127.0.0.1', localAddress: '127.0.0.' + (2 + (i % 3)) });
+  let text = '';
+  sock.on('data', (d) => (text += d.toString('latin1')));
+  sock.on('error', () => {});
+  sock.on('close', () => resolve(Number(text.split(' ')[1]) || 0));
+  setTimeout(() => sock.destroy(), 60000).unref();
+  sock.on('connect', () => {
+    sock.write('POST /api/index_list HTTP/1.1\\r\\nHost: x\\r\\nContent-Type: ' + (announced ? 'application/x-www-form-urlencoded' : 'application/json') + '\\r\\n' + (announced ? 'Content-Length: ' + size : 'Transfer-Encoding: chunked') + '\\r\\n\\r\\n');
+    let sent = 0;
+    const more = () => {
+      while (sent < 24 && !sock.destroyed) {
+        sent++;
+        const ok = announced ? sock.write(chunk) : [sock.write(chunk.length.toString(16) + '\\r\\n'), sock.write(chunk), sock.write('\\r\\n')].every(Boolean);
+        if (!ok) return void sock.once('drain', more);
+      }
+      if (!announced && !sock.destroyed) sock.write('0\\r\\n\\r\\n');
+    };
+    more();
   });
-}
+}))).then((statuses) => parentPort.postMessage(statuses));
+`;
 
 async function bodies(base: string, child: ChildProcess) {
   const port = Number(new URL(base).port);
-  const chunk = Buffer.alloc(1024 * 1024, 'a');
-  const size = 24 * chunk.length;
   let peak = treeRss(child.pid!);
   const before = peak;
   const watch = setInterval(() => (peak = Math.max(peak, treeRss(child.pid!))), 50);
   // Spread over three addresses, as many callers would be; half announce their size, half stream.
-  const burst = Promise.all(
-    Array.from({ length: BODIES }, (_, i) => {
-      const announced = i % 2 === 0;
-      const head = `POST /api/index_list HTTP/1.1\r\nHost: x\r\nContent-Type: ${announced ? 'application/x-www-form-urlencoded' : 'application/json'}\r\n${announced ? `Content-Length: ${size}` : 'Transfer-Encoding: chunked'}\r\n\r\n`;
-      return rawSend(port, `127.0.0.${2 + (i % 3)}`, head, (sock) => {
-        let sent = 0;
-        const more = () => {
-          while (sent < 24 && !sock.destroyed) {
-            sent++;
-            const ok = announced ? sock.write(chunk) : sock.write(`${chunk.length.toString(16)}\r\n`) && sock.write(chunk) && sock.write('\r\n');
-            if (!ok) return void sock.once('drain', more);
-          }
-          if (!announced && !sock.destroyed) sock.write('0\r\n\r\n');
-        };
-        more();
-      });
-    }),
-  );
+  const worker = new Worker(BURST, { eval: true, workerData: { n: BODIES, port } });
+  const burst = new Promise<number[]>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  }).finally(() => void worker.terminate());
   const started = performance.now();
   const [statuses, r] = await Promise.all([burst, readsDuring(`${base}api/is_look_third`, 10, burst)]);
   clearInterval(watch);
@@ -368,8 +371,17 @@ async function chatFlood(base: string, chatPort: number, dbPath: string) {
     return res.ok;
   };
   await rows();
+  const kept = () => {
+    const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare('SELECT COUNT(*) FROM chat_messages WHERE from_uid = (SELECT id FROM users WHERE phone = ?)').pluck().get(who.phone) as number;
+    } finally {
+      db.close();
+    }
+  };
+  const keptBefore = kept();
   const before = dbBytes();
-  const text = '榆'.repeat(100_000);
+  const text = '榆'.repeat(CHAT_CHARS);
   let sent = 0;
   let closed = '';
   const ws = new WebSocket(`ws://127.0.0.1:${chatPort}/?token=${encodeURIComponent(token)}`);
@@ -389,9 +401,10 @@ async function chatFlood(base: string, chatPort: number, dbPath: string) {
   }
   ws.close();
   await new Promise((r) => setTimeout(r, 1500));
-  console.log(`\nOne chat user sending 100,000-character texts as fast as it can for ${CHAT_SECONDS} s`);
+  console.log(`\nOne chat user sending ${CHAT_CHARS.toLocaleString('en')}-character texts as fast as it can for ${CHAT_SECONDS} s`);
   line('frames sent, socket closed by the server', `${sent}, ${closed && closed !== '1005' ? closed : 'no'}`);
-  line('database growth', MB(dbBytes() - before));
+  line('texts kept', String(kept() - keptBefore));
+  line('database growth', `${((dbBytes() - before) / 1024 / 1024).toFixed(1)} MB`);
 }
 
 async function main() {

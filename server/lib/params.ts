@@ -53,15 +53,19 @@ export function storedPath(raw: string, kind: UploadKind = 'any'): string | null
 
 /**
  * The paths of a comma-joined list, each one uploaded by `uid` or among `known` (what the
- * record already holds), without repeats; null when any one is not.
+ * record already holds), without repeats; null when any one is not. With `base` (this
+ * server's public address), the full address of a stored file counts as its path, as some
+ * screens keep the address an upload answered with.
  */
-export function ownUploads(db: Db, uid: number, list: string | undefined, kind: UploadKind, known: Iterable<string> = []): string[] | null {
+export function ownUploads(db: Db, uid: number, list: string | undefined, kind: UploadKind, known: Iterable<string> = [], base?: string): string[] | null {
   const kept = new Set([...known].map((k) => k.replace(/^\/+/, '')));
   const uploaded = db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND stored = ?');
   const out: string[] = [];
-  for (const raw of (list ?? '').split(',')) {
-    if (!raw.trim()) continue;
-    const p = kept.has(raw.trim().replace(/^\/+/, '')) ? raw.trim().replace(/^\/+/, '') : storedPath(raw, kind);
+  for (const item of (list ?? '').split(',')) {
+    let raw = item.trim();
+    if (!raw) continue;
+    if (base && raw.startsWith(base)) raw = raw.slice(base.length);
+    const p = kept.has(raw.replace(/^\/+/, '')) ? raw.replace(/^\/+/, '') : storedPath(raw, kind);
     if (!p) return null;
     if (!kept.has(p) && !uploaded.get(uid, p)) return null;
     if (!out.includes(p)) out.push(p);

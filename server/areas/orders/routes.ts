@@ -2,7 +2,7 @@
 // lists and details, their actions, reviews and after-sales. Every one acts for the token's
 // user; ids sent by the client only choose the order, and every price is the server's own.
 import type { Ctx, Router } from '../../lib/area';
-import { storedLink } from '../../lib/links';
+import { publicBase, storedLink } from '../../lib/links';
 import { fail, ok } from '../../lib/envelope';
 import { idParam, ownUploads, wholeNumber } from '../../lib/params';
 import { InsufficientBalance, issuePayment, onPaid, Refusal, toCents, yuan, type OnlineMethod } from '../ledger';
@@ -515,9 +515,10 @@ export function orderRoutes(r: Router): void {
     if (typeof m === 'string') return fail(m);
     const reason = text(c.params.reason, 500);
     if (!reason) return fail('请输入申请原因');
-    const shots = ownUploads(c.db, c.user!.id, c.params.url, 'picture');
+    // The after-sales screen keeps and shows the full addresses its uploads answered with.
+    const shots = ownUploads(c.db, c.user!.id, c.params.url, 'picture', [], publicBase(c.settings));
     if (!shots || shots.length > MAX_PICTURES) return fail('凭证图片无效，请重新上传');
-    const url = shots.join(',');
+    const url = shots.map((p) => storedLink(c.settings, p)).join(',');
     const refused =
       as === 'employer'
         ? act(c.db, m.o, 'apply_after_sales', 'employer', () =>

@@ -233,3 +233,17 @@ describe('favourites', () => {
     expect((await call('my_collect_list', { type: 1, page: 1 })).status).toBe(410000);
   });
 });
+
+it('a shop without a phone of its own hands out none, never its owner’s login phone', async () => {
+  const s = t.sb.db
+    .prepare(
+      `SELECT b.id, u.phone, (SELECT g.id FROM goods g WHERE g.bussiness_id = b.id AND g.is_show = 1 LIMIT 1) AS goods
+         FROM bussiness b JOIN users u ON u.id = b.uid WHERE b.is_onsale = 1 AND u.phone != '' AND goods IS NOT NULL LIMIT 1`,
+    )
+    .get() as { id: number; phone: string; goods: number };
+  t.sb.db.prepare("UPDATE shop_profiles SET phone = '' WHERE bussiness_id = ?").run(s.id);
+  const shop = await call('bussiness_info', { store_id: s.id });
+  const item = await call('product_info', { id: s.goods });
+  expect([shop.data.phone, item.data.bussiness_info.phone]).toEqual(['', '']);
+  for (const r of [shop, item]) expect(JSON.stringify(r)).not.toContain(s.phone);
+});
