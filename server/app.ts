@@ -142,7 +142,12 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     bodyLimit: limits.bodyBytes,
     // A client that sends its request a byte at a time is cut off, not waited for.
     requestTimeout: limits.requestSeconds * 1000,
-    http: { headersTimeout: limits.headersSeconds * 1000, connectionsCheckingInterval: Math.min(1000, limits.headersSeconds * 1000) },
+    http: {
+      requestTimeout: limits.requestSeconds * 1000,
+      // The head is part of the request: it cannot be given longer than the whole.
+      headersTimeout: Math.min(limits.headersSeconds, limits.requestSeconds || Infinity) * 1000,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, limits.headersSeconds * 1000)),
+    },
     // A malformed address (bad percent-encoding) is answered like any other refusal.
     frameworkErrors: (err, req, reply) => {
       const raw = (err as { statusCode?: number }).statusCode ?? 400;
