@@ -82,7 +82,7 @@ describe('help, feedback, share, service', () => {
     expect((await t.call('add_user_feedback', { content: 'x', iamges: theirs }, seeded)).code).toBe(0);
     expect((await t.call('add_user_feedback', { content: '', iamges: '' }, seeded)).code).toBe(0);
     expect((await t.call('add_user_feedback', { content: 'x', iamges: '../../etc/passwd' }, seeded)).code).toBe(0);
-    const pictures = (n: number) => Array.from({ length: n }, (_, i) => `uploads/a/${i}.png`).join(',');
+    const pictures = (n: number) => Array.from({ length: n }, (_, i) => recordUpload(t.sb.db, me, `uploads/image/many-${n}-${i}.png`)).join(',');
     expect((await t.call('add_user_feedback', { content: 'x', iamges: pictures(9) }, seeded)).code).toBe(200);
     expect(await t.call('add_user_feedback', { content: 'x', iamges: pictures(10) }, seeded)).toMatchObject({ code: 0, msg: '最多上传9张图片' });
     expect((await t.call('add_user_feedback', { content: 'x' })).status).toBe(410000);
