@@ -4,6 +4,7 @@
 import type { Db } from '../db';
 import type { Router } from './area';
 import { fail, ok } from './envelope';
+import { idParam } from './params';
 
 export const DEFAULT_REASON = '内容不符合平台发布规范';
 
@@ -12,8 +13,8 @@ export type Decide = (db: Db, id: number, pass: boolean, reason: string) => stri
 
 export function reviewerEndpoint(r: Router, kind: string, decide: Decide): void {
   r.sandbox(`review/${kind}`, (c) => {
-    const id = Number(c.params.id);
-    if (!Number.isSafeInteger(id) || id <= 0) return fail('请指定要审核的记录');
+    const id = idParam(c.params.id);
+    if (!id) return fail('请指定要审核的记录');
     const pass = c.params.pass === '1';
     const reason = (c.params.reason ?? '').trim().slice(0, 100) || DEFAULT_REASON;
     const refused = decide(c.db, id, pass, reason);

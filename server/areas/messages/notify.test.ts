@@ -9,6 +9,7 @@ import { approveDue } from '../merchant/review';
 import { submitForReview } from '../publish/review';
 import { settleDue } from '../wallet';
 import { closeOverdue } from '../orders/unpaid';
+import { EXPIRED_TEXT } from '../ledger/cashier';
 
 let t: TestSandbox;
 const tok: Record<string, string> = {};
@@ -207,9 +208,11 @@ describe('unpaid orders close by themselves', () => {
       [E, 2, '订单已自动关闭', `pages/my/dingdanxq/dingdanxq?qiehuannum=0&id=${no}`],
       [P, 2, '订单已关闭', `pages/my/dingdanxq/dingdanxq?qiehuannum=1&id=${no}`],
     ]);
-    // The cashier's request issued before the close can no longer pay the order.
+    // The cashier's request issued before the close has run out with the time to pay (the
+    // requests are aged as the close's clock was): it can no longer pay, and takes nothing.
+    db().prepare("UPDATE payments SET created_at = datetime('now', 'localtime', '-31 minutes') WHERE ref = ?").run(no);
     const late = await t.sb.app.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: { kind: 'alipay', payload: res.data.order_string, amount: '66.00' } });
-    expect(late.json()).toMatchObject({ code: 0, msg: '订单已取消' });
+    expect(late.json()).toMatchObject({ code: 0, msg: EXPIRED_TEXT });
     expect([balanceCents(db(), uid(E)), balanceCents(db(), uid(P))]).toEqual(before);
     expect(db().prepare('SELECT count(*) FROM bills').pluck().get()).toBe(bills);
     for (const p of [E, P]) expect(billsSum(db(), uid(p))).toBe(balanceCents(db(), uid(p)));
