@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPager, endOnEmpty, endOnEmptyOrRefused, endOnShort, type PageAnswer } from './pager';
+import { createPager, endOnEmpty, endOnEmptyOrRefused, endOnShort, endOnSmallListOrRefused, type PageAnswer } from './pager';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -14,8 +14,82 @@ describe('pager', () => {
     ['short page', endOnShort, { ok: true, rows: [1, 2] }, true],
     ['full page', endOnShort, { ok: true, rows: Array(10).fill(1) }, false],
     ['refusal under the refused rule', endOnEmptyOrRefused, { ok: false, rows: [1] }, true],
-  ])('end rule: %s', (_name, rule, answer, ends) => {
-    expect(rule(answer as PageAnswer<unknown>, 10)).toBe(ends);
+    // A list of exactly full pages ends on the empty page after them.
+    ['small list: empty page after full pages', endOnSmallListOrRefused, { ok: true, rows: [] }, true, 20],
+    ['small list: a full page', endOnSmallListOrRefused, { ok: true, rows: Array(10).fill(1) }, false, 20],
+    ['small list: under a page in all', endOnSmallListOrRefused, { ok: true, rows: [1] }, true, 9],
+  ])('end rule: %s', (_name, rule, answer, ends, total = 0) => {
+    expect(rule(answer as PageAnswer<unknown>, 10, total)).toBe(ends);
+  });
+
+  it('a list that keeps asking moves on past its end instead of asking the same page again', async () => {
+    const asked: number[] = [];
+    const p = createPager<number>({ load: async (n) => (asked.push(n), { ok: true, rows: n === 1 ? [1] : [] }), end: endOnEmpty, keepAsking: true });
+    for (let i = 0; i < 4; i += 1) await p.more();
+    expect(asked).toEqual([1, 2, 3, 4]);
+    expect(p.state).toMatchObject({ list: [1], finished: true });
+  });
+
+  it('filling asks on while pages bring rows, never past the end or after a page that brought nothing', async () => {
+    const asked: number[] = [];
+    const pages: Record<number, number[]> = { 1: [1], 2: [2] };
+    let fail = false;
+    const p = createPager<number>({
+      load: async (n) => {
+        asked.push(n);
+        if (fail) throw new Error('net');
+        return { ok: true, rows: pages[n] ?? [] };
+      },
+      end: () => false,
+      keepAsking: true,
+    });
+    await p.fill();
+    await p.fill();
+    fail = true;
+    await p.fill().catch(() => {});
+    await p.fill();
+    expect(asked).toEqual([1, 2, 3]);
+    // A tap still asks; a page with rows lets filling go on again.
+    fail = false;
+    pages[3] = [3];
+    await p.more();
+    await p.fill();
+    expect(asked).toEqual([1, 2, 3, 3, 4]);
+    expect(p.state.list).toEqual([1, 2, 3]);
+
+    const ended = createPager<number>({ load: async (n) => (asked.push(100 + n), { ok: true, rows: [n] }), end: () => true, keepAsking: true });
+    await ended.more();
+    await ended.fill();
+    expect(asked.slice(-1)).toEqual([101]);
+  });
+
+  it('resync puts the held pages in place of the rows and keeps them on a refusal or failure', async () => {
+    let server = Array.from({ length: 23 }, (_, i) => i + 1);
+    let mode: 'ok' | 'refuse' | 'fail' = 'ok';
+    const p = createPager<number>({
+      load: async (n) => {
+        if (mode === 'fail' && n === 2) throw new Error('net');
+        return { ok: mode !== 'refuse' || n !== 2, rows: server.slice((n - 1) * 10, n * 10) };
+      },
+      end: endOnSmallListOrRefused,
+    });
+    await p.more();
+    await p.more();
+    expect(p.state.list).toHaveLength(20);
+    server = server.filter((x) => x !== 5);
+    for (const m of ['refuse', 'fail'] as const) {
+      mode = m;
+      await p.resync();
+      expect(p.state.list).toHaveLength(20);
+      expect(p.state.list).toContain(5);
+      expect(p.state.loading).toBe(false);
+    }
+    mode = 'ok';
+    await p.resync();
+    expect(p.state.list).toEqual(server.slice(0, 20));
+    expect(p.state).toMatchObject({ page: 3, finished: false });
+    await p.more();
+    expect(p.state.list).toEqual(server);
   });
 
   it('asks one page at a time, counts pages, stops at the end', async () => {

@@ -140,7 +140,7 @@ describe('home: carousels across a refresh', () => {
 });
 
 describe('home: source code paging', () => {
-  it('appends pages, marks the end on an empty page, and still asks again on reaching the bottom', async () => {
+  it('appends pages, marks the end on an empty page, and still asks on (for the next page) on reaching the bottom', async () => {
     const ctx = createTestContext();
     script(ctx, { sourcePages: [[goods(1), goods(2)], [], [goods(3)]] });
     const vm = await open(ctx);
@@ -150,10 +150,11 @@ describe('home: source code paging', () => {
     vm.onReachBottom();
     await flush(10);
     expect(vm.state.jiazai).toBe(true);
-    expect(vm.state.page).toBe(2);
+    expect(vm.state.page).toBe(3);
     vm.onReachBottom();
     await flush(10);
-    expect(ctx.platform.sent('api/hot_source').map((r) => r.params.page)).toEqual(['1', '2', '2']);
+    expect(ctx.platform.sent('api/hot_source').map((r) => r.params.page)).toEqual(['1', '2', '3']);
+    expect(vm.state.yuanmaList.map((g) => g.id)).toEqual(['1', '2', '3']);
   });
 
   it('keeps the list when an answer is not status 200, and stops the pull-down indicator either way', async () => {

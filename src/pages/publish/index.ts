@@ -110,6 +110,10 @@ export default defineScreen((ctx) => {
     get jiazai(): boolean {
       return source.state.finished;
     },
+    /** A source-code page is in flight. */
+    get loading(): boolean {
+      return source.state.loading;
+    },
     scrollTop: 0,
     num: 1,
   });
@@ -214,6 +218,11 @@ export default defineScreen((ctx) => {
 
     onReachBottom() {
       quietly(source.more());
+    },
+
+    /** The source-code list does not reach the bottom of the screen. */
+    fill() {
+      quietly(source.fill());
     },
 
     onPageScroll(e: { scrollTop: number }) {

@@ -64,6 +64,10 @@ export default defineScreen((ctx) => {
     get loaded(): boolean {
       return pager.state.loaded;
     },
+    /** A page is in flight. */
+    get loading(): boolean {
+      return pager.state.loading;
+    },
     /** The article and row the ask popup is for. */
     id: '',
     index: -1,
@@ -93,6 +97,11 @@ export default defineScreen((ctx) => {
 
     onReachBottom() {
       if (state.loadStatus === 'more') quietly(pager.more());
+    },
+
+    /** The list does not fill the screen. */
+    fill() {
+      if (state.loadStatus === 'more') quietly(pager.fill());
     },
 
     getData() {

@@ -76,7 +76,7 @@ describe('shop management', () => {
     expect(vm.review(2)).toBe('审核未通过');
   });
 
-  it('reloads page 1 when shown again after being hidden, and asks again at the bottom after the end', async () => {
+  it('reloads page 1 when shown again after being hidden, and asks on for the next page at the bottom after the end', async () => {
     const { ctx, vm } = open({ '1:1': [item(1)] });
     await flush();
     vm.onReachBottom();
@@ -87,7 +87,7 @@ describe('shop management', () => {
     vm.onHide();
     vm.onShow();
     await flush();
-    expect(ctx.platform.sent('api/store_goods_list').map((r) => r.params.page)).toEqual(['1', '2', '2', '1']);
+    expect(ctx.platform.sent('api/store_goods_list').map((r) => r.params.page)).toEqual(['1', '2', '3', '1']);
     expect(vm.state.list.map((g) => g.id)).toEqual(['1']);
   });
 });

@@ -123,6 +123,10 @@ export default defineScreen((ctx) => {
       huoqu();
     },
     huoqu,
+    /** The list does not fill the screen. */
+    fill() {
+      quietly(pager.fill());
+    },
 
     back() {
       nav.back(1);

@@ -8,11 +8,12 @@ const shop = (id: number, money: unknown, deposit = 0) => ({
 });
 
 describe('followed shops', () => {
-  it('formats the turnover once, and starts again from page 1 on every show', async () => {
+  it('formats the turnover once, and shows a shop left elsewhere gone when shown again', async () => {
     const ctx = createTestContext({ token: 't' });
     const follows = [shop(1, 56789.5, 1000), shop(2, '5000'), shop(3, 10000)];
     ctx.platform.on('api/follow_bussiness_list', () => ({ code: 200, data: follows }));
     const vm = screen(ctx);
+    vm.onLoad();
     vm.onShow();
     await flush(10);
     expect(vm.state.list.map((s) => [s.success_money, s.despoit_money > 0, s.region_name])).toEqual([
@@ -33,10 +34,37 @@ describe('followed shops', () => {
     expect(ctx.nav.last()?.url).toBe('/pages1/index/dianpuxiangq/dianpuxiangq?id=3');
   });
 
+  it('ends on the empty page after the last one and keeps its rows when shown again', async () => {
+    const ctx = createTestContext({ token: 't' });
+    let follows = Array.from({ length: 21 }, (_v, i) => shop(i + 1, 1));
+    ctx.platform.on('api/follow_bussiness_list', (req) => {
+      const n = Number(req.params.page);
+      return { code: 200, data: follows.slice((n - 1) * 10, n * 10) };
+    });
+    const vm = screen(ctx);
+    vm.onLoad();
+    vm.onShow();
+    await flush(10);
+    for (let i = 0; i < 5; i += 1) {
+      vm.onReachBottom();
+      await flush(10);
+    }
+    expect(ctx.platform.sent('api/follow_bussiness_list').map((r) => r.params.page)).toEqual(['1', '2', '3', '4']);
+    expect(vm.state.huoqureq).toBe(false);
+    expect(vm.state.list).toHaveLength(21);
+
+    follows = follows.filter((s) => s.bussiness_id !== 5);
+    vm.onShow();
+    await flush(40);
+    expect(vm.state.list.map((s) => s.bussiness_id)).toEqual(follows.map((s) => String(s.bussiness_id)));
+    expect(ctx.platform.sent('api/follow_bussiness_list').map((r) => r.params.page)).toEqual(['1', '2', '3', '4', '1', '2', '3']);
+  });
+
   it('pages at the bottom while pages are full; a refusal ends the list', async () => {
     const ctx = createTestContext({ token: 't' });
     ctx.platform.on('api/follow_bussiness_list', (req) => (req.params.page === '1' ? { code: 200, data: Array.from({ length: 10 }, (_v, i) => shop(i + 1, 1)) } : { code: 0, data: [] }));
     const vm = screen(ctx);
+    vm.onLoad();
     vm.onShow();
     await flush(10);
     vm.onReachBottom();

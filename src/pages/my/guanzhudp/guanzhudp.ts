@@ -1,7 +1,7 @@
 // The shops the user follows, ten a page, the newest follow first.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { createPager, type Pager } from '@/until/pager';
+import { createPager, endOnSmallListOrRefused, type Pager } from '@/until/pager';
 import { codeIs, list, num, obj, pick, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
 import { inWan } from '@/types/market';
@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
       const res = await api.request({ url: 'api/follow_bussiness_list', data: { page: n } });
       return { ok: codeIs(res.data, 200), rows: list(pick(res.data, 'data')).map(toFollowedShop) };
     },
-    end: (a, limit): boolean => !a.ok || pager.state.list.length < limit,
+    end: endOnSmallListOrRefused,
   });
 
   const state = reactive({
@@ -64,19 +64,38 @@ export default defineScreen((ctx) => {
     get loaded(): boolean {
       return pager.state.loaded;
     },
+    /** A page is in flight. */
+    get loading(): boolean {
+      return pager.state.loading;
+    },
   });
+
+  let shown = false;
 
   return {
     state,
 
-    /** Every show starts from the first page, so a shop followed or left meanwhile shows as it is. */
-    onShow() {
+    onLoad() {
       state.Url = api.Url;
-      quietly(pager.refresh());
+      quietly(pager.more());
+    },
+
+    /**
+     * Shown again: the pages held are asked again in place, so a shop followed or left
+     * meanwhile shows as it is while the rows and the scroll position stay.
+     */
+    onShow() {
+      if (shown) quietly(pager.resync());
+      shown = true;
     },
 
     onReachBottom() {
       if (state.huoqureq) quietly(pager.more());
+    },
+
+    /** The list does not fill the screen. */
+    fill() {
+      quietly(pager.fill());
     },
 
     open(shop: FollowedShop) {

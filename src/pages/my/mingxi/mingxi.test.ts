@@ -19,7 +19,7 @@ describe('a bill row', () => {
 });
 
 describe('all bills', () => {
-  it('pages on, and at the end asks for the same page again, appending nothing', async () => {
+  it('pages on, and past the end asks on for the following page, appending nothing', async () => {
     const ctx = createTestContext({ token: 't' });
     const pages: Record<string, unknown> = {
       '1': { code: 200, data: Array.from({ length: 10 }, (_v, i) => ({ title: `账单${i}`, pm: 1, number: '1.00', add_time: 't' })) },
@@ -36,7 +36,7 @@ describe('all bills', () => {
     await flush(10);
     await vm.onReachBottom();
     await flush(10);
-    expect(ctx.platform.sent('api/userBillList').map((r) => r.params)).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }, { page: '3' }]);
+    expect(ctx.platform.sent('api/userBillList').map((r) => r.params)).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }, { page: '4' }]);
     expect(vm.state.list).toHaveLength(11);
     vm.xiangqing(vm.state.list[10]);
     expect(ctx.nav.last()).toEqual({ op: 'push', url: '/pages1/billxq/billxq?title=%E6%9C%80%E5%90%8E' });

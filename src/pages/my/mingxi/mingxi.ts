@@ -8,7 +8,7 @@ import { billDetailUrl, readBills, type Bill } from './bill';
 
 export default defineScreen((ctx) => {
   const { api, nav } = ctx;
-  // At the end every further bottom asks for the same page again and appends nothing.
+  // At the end every further bottom asks again and appends nothing.
   const pager = createPager<Bill>({
     async load(page) {
       const res = await api.request({ url: 'api/userBillList', data: { page } });
@@ -40,6 +40,10 @@ export default defineScreen((ctx) => {
     },
     onReachBottom() {
       quietly(pager.more());
+    },
+    /** The list does not fill the screen. */
+    fill() {
+      quietly(pager.fill());
     },
     xiangqing(b: Bill) {
       void nav.push(billDetailUrl(b));

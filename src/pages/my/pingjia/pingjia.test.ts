@@ -18,9 +18,10 @@ describe('review', () => {
   });
 
   it.each([
-    ['1', 'api/order/comment', { op: 'replace', url: '/pages/my/wodedd/wodedd?num=3&qiehuannum=0' }],
+    // Back to the 我的订单 that opened it (which reloads the changed orders), not a second one over it.
+    ['1', 'api/order/comment', { op: 'back', url: '1' }],
     ['2', 'api/order/comment_employ_order', { op: 'back', url: '1' }],
-  ])('serverId %s sends %s and leaves after 1000 ms whatever the answer, once', async (serverId, endpoint, leave) => {
+  ])('serverId %s sends %s, marks the orders changed and leaves after 1000 ms whatever the answer, once', async (serverId, endpoint, leave) => {
     vi.useFakeTimers();
     const ctx = createTestContext({ token: 't' });
     ctx.platform.on('api/product_info', {}).on(endpoint, { code: 0, msg: '当前订单状态不能评价' });
@@ -31,6 +32,7 @@ describe('review', () => {
     await Promise.all([vm.queding(), vm.queding()]);
     expect(ctx.platform.sent(endpoint).map((r) => r.params)).toEqual([{ order_id: '5', comment: '很好', product_score: '5' }]);
     expect(ctx.platform.lastToast()).toBe('当前订单状态不能评价');
+    expect(ctx.store.state.changes.orders).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(ctx.nav.log).toEqual([leave]);
     vi.useRealTimers();

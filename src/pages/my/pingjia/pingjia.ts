@@ -69,12 +69,12 @@ export default defineScreen((ctx) => {
             url: product ? 'api/order/comment' : 'api/order/comment_employ_order',
             data: { order_id: state.id, comment: state.pingjia, product_score: state.pingfen },
           });
+          ctx.store.touch('orders');
           toast(msgOf(res.data), LEAVE_MS);
-          // The screen leaves whatever the answer; it stays busy until it has gone.
-          later(LEAVE_MS, () => {
-            if (product) return nav.replace(`/pages/my/wodedd/wodedd?num=${state.num}&qiehuannum=${state.qiehuannum}`);
-            nav.back(1);
-          });
+          // The screen leaves whatever the answer; it stays busy until it has gone. It goes
+          // back to the 我的订单 that opened it, which shows the reviewed order anew: a
+          // second 我的订单 over it would leave the stale one below.
+          later(LEAVE_MS, () => nav.back(1));
         })
         .catch(() => {});
     },

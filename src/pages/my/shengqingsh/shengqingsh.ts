@@ -69,6 +69,7 @@ export default defineScreen((ctx) => {
             url: state.types === '1' ? 'api/apply_service' : 'api/bussiness_apply_service',
             data: { order_sn: state.id, reason: state.center, url: state.need_image.join(',') },
           });
+          ctx.store.touch('orders');
           toast(msgOf(res.data), LEAVE_MS);
           later(LEAVE_MS, () => nav.replace('/pages/my/shouhou/shouhou'));
         })

@@ -44,7 +44,11 @@ export default defineScreen((ctx) => {
   const { api, nav } = ctx;
   const state = reactive({ Url: api.Url, sf: 0, type: 1, current: 0, list: [] as Case[], loaded: false });
 
+  /** The order changes seen by the last load; an application sent meanwhile reloads on show. */
+  let seenChanges = ctx.store.state.changes.orders;
+
   async function huoqu() {
+    seenChanges = ctx.store.state.changes.orders;
     const type = state.type;
     const res = await api.request({ url: state.sf === 1 ? 'api/bussiness_apply_order_list' : 'api/apply_order_list', data: { page: 1, type } });
     if (type !== state.type) return;
@@ -63,6 +67,10 @@ export default defineScreen((ctx) => {
       const sf = 'sf' in q ? str(q.sf) : String(api.session.qiehuannum());
       state.sf = sf === '1' ? 1 : 0;
       quietly(huoqu());
+    },
+
+    onShow() {
+      if (ctx.store.state.changes.orders !== seenChanges) quietly(huoqu());
     },
 
     qiehuan(i: number) {

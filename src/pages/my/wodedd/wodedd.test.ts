@@ -64,6 +64,24 @@ describe('lists', () => {
     expect(vm.finished(3)).toBe(true);
   });
 
+  it('shown again after an order was changed elsewhere (a review, an after-sales case) it reloads every tab, else nothing', async () => {
+    let status = 3;
+    const { ctx, vm } = await open({ num: '3' }, (r) => ({ code: 200, data: r.params.type === '4' ? orders(1, { status }) : [] }));
+    const count = () => ctx.platform.sent('api/order/list').length;
+    vm.onShow();
+    await flush(10);
+    expect(count()).toBe(5);
+    status = 4;
+    ctx.store.touch('orders');
+    vm.onShow();
+    await flush(20);
+    expect(count()).toBe(10);
+    expect(vm.list(4).map((o) => o.status)).toEqual([4]);
+    vm.onShow();
+    await flush(10);
+    expect(count()).toBe(10);
+  });
+
   it('uncovers the screen once every tab has had its answer, also when one was lost', async () => {
     const { vm } = await open({}, (r) => (r.params.type === '4' ? new Error('offline') : { code: 200, data: [] }));
     expect(vm.state.loading).toBe(false);

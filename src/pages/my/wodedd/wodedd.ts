@@ -92,7 +92,11 @@ export default defineScreen((ctx) => {
 
   const slot = (code: number) => pagers[code - 1];
 
+  /** The order changes seen by the last full load; a change made elsewhere reloads on show. */
+  let seenChanges = ctx.store.state.changes.orders;
+
   function loadAll() {
+    seenChanges = ctx.store.state.changes.orders;
     for (const p of pagers) quietly(p.refresh());
   }
 
@@ -181,6 +185,7 @@ export default defineScreen((ctx) => {
     state,
     list: (code: number): OrderCard[] => slot(code).state.list,
     finished: (code: number): boolean => slot(code).state.finished,
+    loading: (code: number): boolean => slot(code).state.loading,
     labels: (o: OrderCard) => labelsOf(o, state.qiehuannum),
     buttons: (o: OrderCard): CardButton[] => buttonsOf(o, state.qiehuannum),
     kind: kindOf,
@@ -197,6 +202,8 @@ export default defineScreen((ctx) => {
 
     onShow() {
       state.labels = TAB_LABELS[state.qiehuannum];
+      // Back from a review or an after-sales application: the orders it changed show anew.
+      if (ctx.store.state.changes.orders !== seenChanges) loadAll();
     },
 
     onPullDownRefresh() {
@@ -207,6 +214,11 @@ export default defineScreen((ctx) => {
     onReachBottom() {
       const p = slot(state.type);
       if (!p.state.finished) quietly(p.more());
+    },
+
+    /** The list of tab `code` does not fill the screen. */
+    fill(code: number) {
+      quietly(slot(code).fill());
     },
 
     /** A tab tapped or the carousel swiped. */

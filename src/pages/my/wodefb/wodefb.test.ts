@@ -15,12 +15,12 @@ async function open(pages: unknown[][]) {
 }
 
 describe('my publications', () => {
-  it('pages on, asks again past the end, and reloads from page 1 when shown again', async () => {
+  it('pages on, asks on past the end (never the same page twice), and reloads from page 1 when shown again', async () => {
     const { ctx, vm } = await open([[row(1, 1), row(2, 0)], []]);
     expect(vm.state.list.map((p) => p.ad_time)).toEqual(['2026-03-01', '2026-03-01']);
     await vm.onReachBottom();
     await vm.onReachBottom();
-    expect(ctx.platform.sent('api/my_task_list').map((r) => r.params.page)).toEqual(['1', '2', '2']);
+    expect(ctx.platform.sent('api/my_task_list').map((r) => r.params.page)).toEqual(['1', '2', '3']);
     vm.onHide();
     vm.onShow();
     await flush(8);

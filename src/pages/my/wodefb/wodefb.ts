@@ -62,6 +62,10 @@ export default defineScreen((ctx) => {
     get loading(): boolean {
       return pager.state.loading;
     },
+    /** An empty page came: nothing is shown for it, and the bottom still asks again. */
+    get finished(): boolean {
+      return pager.state.finished;
+    },
     get empty(): boolean {
       return pager.state.loaded && pager.state.list.length === 0;
     },
@@ -84,6 +88,10 @@ export default defineScreen((ctx) => {
     },
     onReachBottom() {
       return pager.more().catch(() => {});
+    },
+    /** The list does not fill the screen. */
+    fill() {
+      quietly(pager.fill());
     },
 
     /** "详情". */

@@ -2,7 +2,7 @@
 // questions), each paged, with removal where the kind allows it.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { createPager, type Pager } from '@/until/pager';
+import { createPager, endOnSmallListOrRefused, type Pager } from '@/until/pager';
 import { codeIs, list, num, obj, pick, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
 
@@ -85,15 +85,19 @@ export default defineScreen((ctx) => {
     get loaded(): boolean {
       return pager.state.loaded;
     },
+    /** A page is in flight. */
+    get loading(): boolean {
+      return pager.state.loading;
+    },
   });
 
-  // Ends on a refusal or while the whole list is shorter than a page.
+  // Ends on a refusal, while the whole list is shorter than a page, or on a page without rows.
   const pager: Pager<Favourite> = createPager<Favourite>({
     async load(n) {
       const res = await api.request({ url: 'api/my_collect_list', data: { type: TABS[state.num - 1].listType, page: n } });
       return { ok: codeIs(res.data, 200), rows: list(pick(res.data, 'data')).map(toFavourite) };
     },
-    end: (a, limit): boolean => !a.ok || pager.state.list.length < limit,
+    end: endOnSmallListOrRefused,
   });
 
   let shown = false;
@@ -107,14 +111,22 @@ export default defineScreen((ctx) => {
       quietly(pager.more());
     },
 
-    /** Back from a detail screen: the current kind again, since it may have changed there. */
+    /**
+     * Back from a detail screen: the pages held are asked again in place, so a favourite
+     * removed there disappears while the rows and the scroll position stay.
+     */
     onShow() {
-      if (shown) quietly(pager.refresh());
+      if (shown) quietly(pager.resync());
       shown = true;
     },
 
     onReachBottom() {
       if (state.huoqureq) quietly(pager.more());
+    },
+
+    /** The list does not fill the screen. */
+    fill() {
+      quietly(pager.fill());
     },
 
     /** The pager moved to position `p` (1 to 5), by a tap or a swipe. */

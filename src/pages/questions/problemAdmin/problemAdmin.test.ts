@@ -14,7 +14,7 @@ describe('question admin', () => {
     await flush();
     vm.onReachBottom();
     await flush();
-    expect(ctx.platform.sent('api/pc/bussiness_question_list').map((r) => r.params)).toEqual([{ name: '', page: '1' }, { name: '', page: '2' }, { name: '', page: '2' }]);
+    expect(ctx.platform.sent('api/pc/bussiness_question_list').map((r) => r.params)).toEqual([{ name: '', page: '1' }, { name: '', page: '2' }, { name: '', page: '3' }]);
     const q = vm.state.list[0];
     vm.huifu(q);
     await vm.fabu();

@@ -56,6 +56,10 @@ export default defineScreen(({ api, platform }) => {
     onReachBottom() {
       quietly(pager.more());
     },
+    /** The list does not fill the screen. */
+    fill() {
+      quietly(pager.fill());
+    },
     onHide() {
       state.show = false;
     },

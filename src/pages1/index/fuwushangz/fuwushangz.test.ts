@@ -29,7 +29,7 @@ function setup(pages: (params: Record<string, unknown>) => unknown[][]) {
 }
 
 describe('provider list: paging', () => {
-  it('formats the turnover, pages on, marks the end on an empty list and keeps asking at the bottom', async () => {
+  it('formats the turnover, pages on, and ends on an empty list: the bottom asks no page again', async () => {
     const { vm, sent, ctx } = setup(() => [[provider(1, 10000), provider(2, 9999), provider(3, 123456, { cat_name: null })]]);
     vm.onLoad();
     await flush(10);
@@ -43,7 +43,9 @@ describe('provider list: paging', () => {
     expect(vm.state.jiazai).toBe('没有更多了!');
     vm.onReachBottom();
     await flush(10);
-    expect(sent().map((p) => p.page)).toEqual(['1', '2', '2']);
+    vm.onReachBottom();
+    await flush(10);
+    expect(sent().map((p) => p.page)).toEqual(['1', '2']);
     vm.onPullDownRefresh();
     await flush(10);
     expect(ctx.page.stops).toBeGreaterThan(0);

@@ -105,10 +105,14 @@ export default defineScreen((ctx) => {
     get xianshi(): boolean {
       return pager.state.loaded && pager.state.list.length === 0;
     },
+    /** A page is in flight. */
+    get loading(): boolean {
+      return pager.state.loading;
+    },
   });
 
-  // The list ends when the server answers an empty list as `data`; reaching the bottom
-  // still asks again, so providers that appear later are found.
+  // The list ends when the server answers an empty list as `data`; past it reaching the
+  // bottom asks nothing (a pull-down starts again), so no page is asked over and over.
   const pager = createPager<Provider>({
     async load(n) {
       const f = obj(state.listds);
@@ -128,7 +132,6 @@ export default defineScreen((ctx) => {
       return { ok: rows.length > 0 || (Array.isArray(data) && data.length === 0), rows };
     },
     end: endOnEmpty,
-    keepAsking: true,
     settled: () => page.stopPullDownRefresh(),
   });
 
@@ -151,6 +154,11 @@ export default defineScreen((ctx) => {
 
     onReachBottom() {
       quietly(pager.more());
+    },
+
+    /** The list does not fill the screen. */
+    fill() {
+      quietly(pager.fill());
     },
 
     onPageScroll(e: { scrollTop: number }) {

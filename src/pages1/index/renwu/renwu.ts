@@ -68,7 +68,7 @@ export default defineScreen((ctx) => {
 
   // The end shows only on an empty page after a full list: a list shorter than a page never
   // ends, and each reach of the bottom asks again.
-  const end: EndRule = (a, limit) => a.ok && a.rows.length === 0 && tasks.state.list.length >= limit;
+  const end: EndRule = (a, limit, total) => a.ok && a.rows.length === 0 && total >= limit;
 
   const tasks = createPager<TaskCard>({
     async load(n) {
@@ -115,6 +115,11 @@ export default defineScreen((ctx) => {
 
     onReachBottom() {
       if (!state.bol) quietly(tasks.more());
+    },
+
+    /** The list does not fill the screen. */
+    fill() {
+      quietly(tasks.fill());
     },
 
     onPageScroll(e: { scrollTop: number }) {

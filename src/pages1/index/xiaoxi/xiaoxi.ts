@@ -2,7 +2,7 @@
 // paged, with their read state, "一键已读" in the title bar and the detail of one message.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { createPager } from '@/until/pager';
+import { createPager, endOnEmptyOrRefused } from '@/until/pager';
 import { codeIs, list, num, obj, pick, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
 
@@ -33,11 +33,12 @@ export default defineScreen((ctx) => {
     async load(page) {
       const res = await api.request({ url: 'api/user_msg', data: { page, type: state.navtitle } });
       const data = pick(res.data, 'data');
-      // An answer without data marks the end.
+      // An answer without data marks the end, and so does an empty page: asking on past it
+      // would only bring more empty pages.
       const has = data !== undefined && data !== null && data !== '' && data !== false;
       return { ok: has, rows: has ? list(data).map(toMessage) : [] };
     },
-    end: (a) => !a.ok,
+    end: endOnEmptyOrRefused,
   });
 
   const state = reactive({
@@ -55,6 +56,10 @@ export default defineScreen((ctx) => {
     },
     get loaded(): boolean {
       return pager.state.loaded;
+    },
+    /** A page is in flight. */
+    get loading(): boolean {
+      return pager.state.loading;
     },
   });
 
@@ -76,6 +81,11 @@ export default defineScreen((ctx) => {
 
     onReachBottom() {
       if (state.bol) quietly(pager.more());
+    },
+
+    /** The list does not fill the screen. */
+    fill() {
+      quietly(pager.fill());
     },
 
     /** A tab was chosen (0 or 1). */

@@ -77,6 +77,10 @@ export default defineScreen((ctx) => {
     get loaded(): boolean {
       return pager.state.loaded;
     },
+    /** A page is in flight. */
+    get loading(): boolean {
+      return pager.state.loading;
+    },
   });
 
   // A page without rows ends the list, and so does a list shorter than one page.
@@ -98,7 +102,7 @@ export default defineScreen((ctx) => {
       const ok = statusIs(res.data, 200);
       return { ok, rows: ok ? list(pick(res.data, 'data')).map(toMarketItem) : [] };
     },
-    end: (a, limit): boolean => (a.ok && a.rows.length === 0) || pager.state.list.length < limit,
+    end: (a, limit, total): boolean => (a.ok && a.rows.length === 0) || total < limit,
     settled: () => page.stopPullDownRefresh(),
   });
 
@@ -124,6 +128,11 @@ export default defineScreen((ctx) => {
 
     onReachBottom() {
       quietly(pager.more());
+    },
+
+    /** The list does not fill the screen. */
+    fill() {
+      quietly(pager.fill());
     },
 
     onPageScroll(e: { scrollTop: number }) {
