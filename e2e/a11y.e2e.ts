@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, onScreen, skipSplash, apiLogin, storeToken } from './fixtures';
+import { test, expect, openApp, onScreen, skipSplash, apiLogin, storeToken, settled } from './fixtures';
 import { routes, ENTRY_ROUTE } from '../src/app/registry';
 
 const built = routes.map((r) => r.route).filter((route) => fs.existsSync(path.resolve('src', `${route}.vue`)));
@@ -26,7 +26,8 @@ const QUERY: Record<string, string> = {
 /** Screens for someone who is not logged in. */
 const loggedOut = (route: string) => route.startsWith('pages1/login/');
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+// Experimental rules too: they catch names that do not start with what a control shows.
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice', 'experimental'];
 const TITLE_BAR = 'section.page-frame[aria-hidden="false"] > .title-bar';
 
 /**
@@ -35,6 +36,7 @@ const TITLE_BAR = 'section.page-frame[aria-hidden="false"] > .title-bar';
  * checked for everything but its contrast.
  */
 async function serious(page: Page, fixedBar: boolean) {
+  await settled(page);
   const violations = fixedBar
     ? [
         ...(await new AxeBuilder({ page }).withTags(TAGS).exclude(TITLE_BAR).analyze()).violations,

@@ -2,7 +2,7 @@
 // question asked from the Q&A tab, answered by the shop through the API and read on the board;
 // messages read one by one and all at once, the My center's counter following; feedback sent.
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, openApp, onScreen, top, apiLogin, storeToken } from './fixtures';
+import { test, expect, openApp, onScreen, top, apiLogin, storeToken, settled } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 const PASSWORD = 'yufan123';
@@ -22,6 +22,7 @@ async function call(request: APIRequestContext, path: string, token: string, for
 }
 
 async function axe(page: Page) {
+  await settled(page);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
@@ -94,7 +95,8 @@ test('messages: reading one and then all, the My center counter follows; help, f
   await openApp(page, '/pages1/index/xiaoxi/xiaoxi');
   await onScreen(page, 'pages1/index/xiaoxi/xiaoxi');
   const list = top(page);
-  await expect(list.getByTestId('message-row')).toHaveCount(10);
+  // Ten rows leave the list's end in view at this size, so the second page follows by itself.
+  await expect(list.getByTestId('message-row')).toHaveCount(20);
   expect(await axe(page)).toEqual([]);
   const first = list.getByTestId('message-row').first();
   await expect(first.getByTestId('message-read')).toHaveText('未读');

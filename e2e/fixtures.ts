@@ -24,6 +24,17 @@ export async function storeToken(page: Page, token: string): Promise<void> {
   await page.evaluate((t) => localStorage.setItem('yfj:token', JSON.stringify(t)), token);
 }
 
+/**
+ * Waits until nothing on the page is fading or sliding (a toast coming or going, a popup
+ * opening), so an accessibility check sees colours and names as they stand, not mid-way.
+ * Endless animations (spinners) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** Logs in through the API and returns the token. */
 export async function apiLogin(page: Page, phone: string, password: string): Promise<string> {
   const res = await page.request.post('api/login', { form: { account: phone, password } });

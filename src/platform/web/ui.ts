@@ -5,13 +5,17 @@ import 'vant/es/dialog/style';
 import type { Ui } from '../types';
 import { mountOverlay } from './overlay';
 
+// A toast is a passing message, not a dialog: read out politely, and not announced as an
+// unnamed dialog (the popup it is drawn in says "dialog" unless told otherwise).
+const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as object;
+
 export function createWebUi(): Ui {
   let loading = false;
   return {
     toast(o) {
       loading = false;
       const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
-      showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' });
+      showToast({ ...AS_STATUS, message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' });
     },
     hideToast: () => closeToast(),
     async modal(o) {
@@ -40,7 +44,7 @@ export function createWebUi(): Ui {
     showLoading(o) {
       loading = true;
       // Like every overlay of the platform, the loading indicator blocks taps only when asked to.
-      showLoadingToast({ message: o.title, forbidClick: o.mask === true, duration: 0 });
+      showLoadingToast({ ...AS_STATUS, message: o.title, forbidClick: o.mask === true, duration: 0 });
     },
     hideLoading() {
       if (loading) closeToast();
