@@ -295,7 +295,8 @@ const rows: Row[] = [
     endpoint: 'api/order/comment',
     answer: { code: 200, msg: '评价成功' },
     pause: 1000,
-    move: { op: 'replace', url: '/pages/my/wodedd/wodedd?num=3&qiehuannum=0' },
+    // Back to the 我的订单 below, which reloads the reviewed order.
+    move: { op: 'back', url: '1' },
     closable: true,
   },
   {

@@ -188,6 +188,10 @@ export default defineScreen((ctx) => {
     get trendsLoaded(): boolean {
       return trends.state.loaded;
     },
+    /** A page of dynamics is on its way. */
+    get trendsLoading(): boolean {
+      return trends.state.loading;
+    },
   });
 
   let loginTimer: ReturnType<typeof setTimeout> | null = null;
@@ -271,6 +275,11 @@ export default defineScreen((ctx) => {
 
     onReachBottom() {
       if (state.current === 4 && state.loadStatus) quietly(trends.more());
+    },
+
+    /** The dynamics do not fill the screen. */
+    fillTrends() {
+      if (state.current === 4) quietly(trends.fill());
     },
 
     back() {
