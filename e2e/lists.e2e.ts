@@ -31,6 +31,14 @@ function pagesAsked(page: Page, endpoint: string): string[] {
 
 const scroller = (page: Page) => top(page).locator('.page-scroll');
 
+/** A scrolled screen's tab strip stands right under the title bar: neither over it nor gone. */
+async function stripUnderTitle(page: Page, tab: string): Promise<void> {
+  const bar = (await top(page).locator('.title-bar').boundingBox())!;
+  const strip = (await top(page).getByRole('tab', { name: tab }).boundingBox())!;
+  expect(strip.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+  expect(strip.y).toBeLessThan(bar.y + bar.height + 20);
+}
+
 async function toBottom(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i += 1) {
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -72,6 +80,7 @@ test('favourites and followed shops end on the empty page, ask it once, and keep
   await expect(top(page).getByTestId('list-footer')).toHaveText('没有更多了');
   expect(favourites).toEqual(['1', '2', '3', '4']);
   await scroller(page).evaluate((el) => el.scrollTo(0, 1700));
+  await stripUnderTitle(page, '源码');
   await rows.nth(18).locator('.goods-name').click();
   await expect(top(page)).toHaveAttribute('data-route', 'pages1/index/fuwushang/fuwushang');
   await page.goBack();
@@ -91,6 +100,8 @@ test.describe('on a tall phone', () => {
     await go(sb, page, 'pages1/index/xiaoxi/xiaoxi');
     await expect(top(page).getByTestId('message-row')).toHaveCount(20);
     expect(asked).toEqual(['1', '2']);
+    await scroller(page).evaluate((el) => el.scrollTo(0, 600));
+    await stripUnderTitle(page, '系统通知');
   });
 });
 
