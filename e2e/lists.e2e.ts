@@ -166,3 +166,24 @@ test('the status line of a short provider search stands in its own space, under 
     await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   }
 });
+
+test('back from a review, 我的订单 shows the order anew, and no second 我的订单 stands over it', async ({ page, errors }) => {
+  await seeded(page, '13800000001');
+  await go(sb, page, 'pages/publish/index');
+  await go(sb, page, 'pages/my/wodedd/wodedd?num=3&qiehuannum=0');
+  const pane = top(page).getByTestId('tab-pane-4');
+  const card = pane.locator('[data-test="order-card"]').filter({ has: page.getByTestId('btn-review') }).first();
+  await expect(card).toBeVisible();
+  const order = (await card.getAttribute('data-order'))!;
+  await card.getByTestId('btn-review').click();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/my/pingjia/pingjia');
+  await top(page).getByTestId('rate').getByRole('radio').nth(4).click();
+  await top(page).getByTestId('text').fill('交付准时，代码清楚');
+  await top(page).getByTestId('submit').click();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/my/wodedd/wodedd');
+  const again = top(page).getByTestId('tab-pane-4').locator(`[data-order="${order}"]`);
+  await expect(again.getByTestId('btn-review')).toHaveCount(0);
+  await top(page).locator('.title-back').click();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/publish/index');
+  expect(errors).toEqual([]);
+});
