@@ -64,6 +64,31 @@ function devAppConfig(): Plugin {
   };
 }
 
+/**
+ * A screen opened by its address (not home) needs the table of the other screens' chunks: the
+ * page asks for it beside the entry script instead of after it.
+ */
+function preloadScreenTable(): Plugin {
+  let base = '/';
+  return {
+    name: 'yfj-preload-screen-table',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const table = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/shell/screens.ts'));
+        if (!table) return html;
+        const href = JSON.stringify(base + table.fileName);
+        const script = `<script>if(/^#\\/(?!pages\\/publish\\/index)[a-z]/.test(location.hash)){var l=document.createElement('link');l.rel='modulepreload';l.href=${href};document.head.appendChild(l)}</script>`;
+        return html.replace('</head>', `    ${script}\n  </head>`);
+      },
+    },
+  };
+}
+
 const sandboxTarget = `http://127.0.0.1:${Number(process.env.SANDBOX_PORT) || 8787}`;
 
 // The font files the package carries (public/static/*.ttf|otf|woff2): the app asks only for these.
@@ -78,6 +103,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     stylesAfterLaunch(),
     iconFontFile(),
+    preloadScreenTable(),
     devAppConfig(),
     // The benchmark's floor page is built by this same config but is no installable app.
     ...(mode === 'floor'

@@ -16,7 +16,12 @@ import { WebsocketUtil } from './until/websocket';
 import type { PageApi, ScreenContext } from './app/screen';
 import { SHARED } from './app/inject';
 import { registerWorker, stylesReady } from './app/shell/boot';
-import { trackShown } from './app/shell/shown';
+import { browserClock, trackShown } from './app/shell/shown';
+import { ENTRY_ROUTE, parseUrl } from './app/registry';
+
+// A screen opened by its address: its chunks are asked for before anything else is set up.
+const opened = parseUrl(initialAddress()).route;
+if (opened && opened !== ENTRY_ROUTE) void loadScreen(opened).catch(() => undefined);
 
 // The platform comes first: inside the app shells its store is read from the phone before any
 // screen asks for a key.
@@ -40,7 +45,7 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
       loadFont();
       return loadScreen(route);
     },
-    context: (entry): ScreenContext => ({ platform, api: trackShown(api, entry.route), nav, page: pageOf(entry), store, socket }),
+    context: (entry): ScreenContext => ({ platform, api: trackShown(api, entry.route, browserClock, wakeTabs), nav, page: pageOf(entry), store, socket }),
     log: (...a) => console.error(...a),
   });
 
@@ -53,6 +58,16 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
     // Nothing of a session outlives it on this device: its chat connection and conversation go.
     onSessionEnded: (ended) => socket.restart(ended),
   });
+
+  // A tab left dormant under a screen opened by its address loads once that screen has shown
+  // (or after a few seconds, whatever that screen is waiting for).
+  let woken = false;
+  function wakeTabs(): void {
+    if (woken) return;
+    woken = true;
+    setTimeout(() => nav.wake(), 0);
+  }
+  setTimeout(wakeTabs, 5000);
 
   let fontLoad: Promise<void> | null = null;
   function loadFont(): void {

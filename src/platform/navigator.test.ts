@@ -101,11 +101,33 @@ describe('the screen stack', () => {
     expect(routes()).toEqual(['pages/publish/index']);
   });
 
-  it('opens an address above the home tab', async () => {
+  it('opens an address above the home tab, which loads when woken or uncovered', async () => {
     const a = setup();
     await a.nav.open('/pages1/login/login?from=link');
     expect(a.routes()).toEqual(['pages/publish/index', 'pages1/login/login']);
     expect(a.nav.top?.query).toEqual({ from: 'link' });
+    // The screen asked for loads first; the home under it neither loads nor is drawn yet.
+    expect(a.events).toEqual(['login.onLoad{"from":"link"}', 'login.onShow']);
+    expect(a.nav.stack[0].dormant).toBe(true);
+    a.nav.wake();
+    expect(a.events.slice(2)).toEqual(['index.onLoad{}']);
+    a.nav.back(1);
+    await a.nav.idle();
+    expect(a.events.slice(3)).toEqual(['login.onUnload', 'index.onShow']);
+
+    // Uncovered before it was woken: it loads, then shows, once.
+    const c = setup();
+    await c.nav.open('/pages1/login/login');
+    c.nav.back(1);
+    await c.nav.idle();
+    c.nav.wake();
+    expect(c.events).toEqual(['login.onLoad{}', 'login.onShow', 'login.onUnload', 'index.onLoad{}', 'index.onShow']);
+
+    // An address that names no screen leaves the home awake.
+    const d = setup();
+    await d.nav.open('/pages1/nothing/here');
+    expect(d.events).toEqual(['index.onLoad{}', 'index.onShow']);
+
     const b = setup();
     await b.nav.open('/pages/my/my');
     expect(b.routes()).toEqual(['pages/my/my']);

@@ -24,6 +24,12 @@ export interface StackEntry {
   refreshing: boolean;
   /** Set by pageScrollTo; the frame scrolls and clears it. */
   scrollRequest: number | null;
+  /**
+   * A tab opened under the screen an address named: neither drawn nor loaded until it wakes
+   * (when that screen has shown, or when the tab is uncovered), so that the screen asked for
+   * has the network and the processor first.
+   */
+  dormant: boolean;
 }
 
 export interface NavigatorOptions {
@@ -128,6 +134,7 @@ export class Navigator implements NavApi {
       title: meta.title,
       refreshing: false,
       scrollRequest: null,
+      dormant: false,
     }) as StackEntry;
     let behaviour: Behaviour;
     try {
@@ -142,6 +149,11 @@ export class Navigator implements NavApi {
 
   private call(entry: StackEntry | undefined, hook: string, arg?: unknown): void {
     if (!entry || !LIFECYCLE.has(hook)) return;
+    if (entry.dormant) {
+      // Its first show is its load: it wakes with onLoad before that onShow.
+      if (hook !== 'onShow') return;
+      this.wakeEntry(entry);
+    }
     const fn = entry.behaviour[hook];
     if (typeof fn === 'function') (fn as (a?: unknown) => unknown).call(entry.behaviour, arg);
   }
@@ -196,6 +208,10 @@ export class Navigator implements NavApi {
   }
 
   switchTab(url: string): Promise<boolean> {
+    return this.switchTo(url, false);
+  }
+
+  private switchTo(url: string, dormant: boolean): Promise<boolean> {
     return this.enqueue(async () => {
       const r = this.resolve(url);
       if (!r) return false;
@@ -222,6 +238,10 @@ export class Navigator implements NavApi {
         this.tabs.set(r.route, tab);
       }
       this.stack.splice(0, this.stack.length, tab);
+      if (fresh && dormant) {
+        tab.dormant = true;
+        return true;
+      }
       if (fresh) this.call(tab, 'onLoad', r.query);
       this.call(tab, 'onShow');
       return true;
@@ -240,14 +260,33 @@ export class Navigator implements NavApi {
     });
   }
 
-  /** Opens the app on an address: its screen above the entry tab (or the tab itself). */
+  /**
+   * Opens the app on an address: its screen above the entry tab (or the tab itself). The
+   * screen's own chunks are asked for at once, beside the entry tab's, and the entry tab
+   * under it stays dormant until `wake()` or until it is uncovered.
+   */
   async open(url?: string): Promise<void> {
-    await this.switchTab(`/${ENTRY_ROUTE}`);
-    if (!url) return;
-    const { route } = parseUrl(url);
-    if (!route || route === ENTRY_ROUTE) return;
+    const route = url ? parseUrl(url).route : '';
+    const above = !!route && route !== ENTRY_ROUTE && !isTabRoute(route) && !!findRoute(route);
+    if (above) void this.opts.loader(route).catch(() => undefined);
+    await this.switchTo(`/${ENTRY_ROUTE}`, above);
+    if (!url || !route || route === ENTRY_ROUTE) return;
     if (isTabRoute(route)) await this.switchTab(url);
-    else await this.push(url);
+    else if (!(await this.push(url))) this.wake();
+  }
+
+  /** Loads every dormant tab (in the background, or as it is uncovered). */
+  wake(): void {
+    for (const tab of this.tabs.values()) {
+      if (!tab.dormant) continue;
+      this.wakeEntry(tab);
+      if (tab === this.top) this.call(tab, 'onShow');
+    }
+  }
+
+  private wakeEntry(entry: StackEntry): void {
+    entry.dormant = false;
+    this.call(entry, 'onLoad', entry.query);
   }
 
   /**

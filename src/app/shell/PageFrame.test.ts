@@ -16,6 +16,7 @@ function entryFor(route: string, calls: string[]): StackEntry {
     title: meta.title,
     refreshing: false,
     scrollRequest: null,
+    dormant: false,
     view: defineComponent({ props: ['vm', 'entry'], setup: () => () => h('p', 'body') }),
     behaviour: {
       state: {},

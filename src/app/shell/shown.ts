@@ -21,9 +21,9 @@ export const browserClock: ShownClock = {
  * The API client a new screen gets: the shared one, counting what this screen has in flight.
  * Created before the screen's onLoad; when nothing it asked for is in flight (after a pause of
  * one task, so that a request started from an answer counts as part of the same load), the
- * next painted frame is its "shown".
+ * next painted frame is its "shown" (and `onShown` is called).
  */
-export function trackShown(api: Api, route: string, clock: ShownClock = browserClock): Api {
+export function trackShown(api: Api, route: string, clock: ShownClock = browserClock, onShown?: () => void): Api {
   let inFlight = 0;
   let done = false;
   const check = () => {
@@ -31,7 +31,10 @@ export function trackShown(api: Api, route: string, clock: ShownClock = browserC
     clock.later(() => {
       if (done || inFlight > 0) return;
       done = true;
-      clock.afterPaint(() => clock.mark(route));
+      clock.afterPaint(() => {
+        clock.mark(route);
+        onShown?.();
+      });
     });
   };
   const counted = <T>(p: Promise<T>): Promise<T> => {
