@@ -97,8 +97,9 @@ test('going offline shows "当前网络不可用"', async ({ page, context }) =>
 test('a newer version on the server is offered', async ({ page }) => {
   const newer = await startSandbox(0, 0, { SANDBOX_VERSION: '2.0.6', SANDBOX_VERSION_TYPE: '1' });
   try {
-    await page.goto(newer.url);
-    await expect(page.getByText('有新版本2.0.6可以更新')).toBeVisible();
+    // The offer comes from start-up, not from the page's pictures: no need to wait for them all.
+    await page.goto(newer.url, { waitUntil: 'domcontentloaded' });
+    await expect(page.getByText('有新版本2.0.6可以更新')).toBeVisible({ timeout: 30_000 });
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('有新版本2.0.6可以更新')).toBeHidden();
   } finally {
