@@ -45,7 +45,7 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
       loadFont();
       return loadScreen(route);
     },
-    context: (entry): ScreenContext => ({ platform, api: trackShown(api, entry.route, browserClock, wakeTabs), nav, page: pageOf(entry), store, socket }),
+    context: (entry): ScreenContext => ({ platform, api: trackShown(api, entry.route, browserClock, wakeTabs, () => !entry.dormant), nav, page: pageOf(entry), store, socket }),
     log: (...a) => console.error(...a),
   });
 

@@ -57,4 +57,20 @@ describe('the shown mark', () => {
     await flush();
     expect(marks).toEqual(['pages/my/set/set']);
   });
+
+  it('a screen that is not drawn yet shows only after it wakes and its requests answer', async () => {
+    const { clock, marks, flush } = manualClock();
+    const { api, answer } = fakeApi();
+    let live = false;
+    const tracked = trackShown(api, 'pages/publish/index', clock, undefined, () => live);
+    await flush();
+    expect(marks).toEqual([]);
+    live = true;
+    void tracked.request({ url: 'api/index_banner' });
+    await flush();
+    expect(marks).toEqual([]);
+    answer();
+    await flush();
+    expect(marks).toEqual(['pages/publish/index']);
+  });
 });

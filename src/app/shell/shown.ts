@@ -23,13 +23,20 @@ export const browserClock: ShownClock = {
  * one task, so that a request started from an answer counts as part of the same load), the
  * next painted frame is its "shown" (and `onShown` is called).
  */
-export function trackShown(api: Api, route: string, clock: ShownClock = browserClock, onShown?: () => void): Api {
+export function trackShown(
+  api: Api,
+  route: string,
+  clock: ShownClock = browserClock,
+  onShown?: () => void,
+  /** False while the screen is not drawn (a dormant tab): it shows only after it wakes. */
+  live: () => boolean = () => true,
+): Api {
   let inFlight = 0;
   let done = false;
   const check = () => {
     if (done || inFlight > 0) return;
     clock.later(() => {
-      if (done || inFlight > 0) return;
+      if (done || inFlight > 0 || !live()) return;
       done = true;
       clock.afterPaint(() => {
         clock.mark(route);
