@@ -3,6 +3,8 @@
 import type { Db } from '../../db';
 import { hasColumn, type Migration } from '../../db/migrate';
 
+// As first made; `shop_details.store_name` is `company_name` since migration 2, which gave the
+// two names their places.
 const tables = `
 CREATE TABLE IF NOT EXISTS settle_applications (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -2,6 +2,7 @@
 // read state, the help centre, feedback.
 import { addColumn, type Migration } from '../../db/migrate';
 
+// As first made; `user_messages.link` is added by migration 2.
 const tables = `
 CREATE TABLE IF NOT EXISTS user_messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -3,6 +3,7 @@
 import { addColumn, type Migration } from '../../db/migrate';
 
 
+// As first made; `after_sales.result` and the deadlines of unpaid orders came later (below).
 const tables = `
 CREATE TABLE IF NOT EXISTS combinations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
