@@ -314,7 +314,8 @@ it('a database from before keeps one row per client id when it is opened again',
     const settings = settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_QUIET: '1' });
     await (await buildSandbox(settings)).app.close();
     const old = new Database(settings.dbPath);
-    old.exec('DROP INDEX clients_client_id');
+    // As an older build left it: no index keeping the rows single, no recorded versions.
+    old.exec('DROP INDEX clients_client_id; DROP TABLE schema_migrations');
     const add = old.prepare('INSERT INTO clients (user_id, client_id, type) VALUES (?, ?, 0)');
     for (const [user, id] of [[1, 'a'], [2, 'a'], [null, ''], [null, ''], [3, 'b']] as const) add.run(user, id);
     old.close();

@@ -26,6 +26,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Db } from './db';
+import { migrate, type Migration } from './db/migrate';
 import { DEFAULT_CHAT_LIMITS, type ChatLimits } from './config';
 import { onSessionsEnded, sessionEnds, userByToken } from './db/people';
 import { loginNeeded, refusal } from './lib/envelope';
@@ -80,7 +81,11 @@ export const CLIENT_SHOP = 10;
 /** The user id of the shop's customer service, whom the sandbox answers for. */
 export const SERVICE_UID = 0;
 
-const chatSchema = `
+const chatMigrations: Migration[] = [
+  {
+    version: 1,
+    name: 'chat messages by conversation',
+    up: `
 CREATE TABLE IF NOT EXISTS chat_messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_a INTEGER NOT NULL,                  -- the conversation: its two parties, smaller id first
@@ -93,7 +98,9 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   add_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_messages_conversation ON chat_messages (user_a, user_b, id);
-`;
+`,
+  },
+];
 
 interface StoredMessage {
   id: number;
@@ -107,7 +114,8 @@ interface StoredMessage {
 
 /** The messages of the sandbox database, one conversation at a time. */
 function openMessages(db: Db) {
-  db.exec(chatSchema);
+  // The chat server keeps its table in the sandbox's file, numbered apart from the areas'.
+  migrate(db, [{ area: 'chat', migrations: chatMigrations }]);
   const insert = db.prepare(
     `INSERT INTO chat_messages (user_a, user_b, from_uid, to_uid, type, data, img_name, add_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -5,6 +5,7 @@ import { settingsFromEnv } from './config';
 import { buildSandbox } from './app';
 import { startChat } from './chat';
 import { areas } from './areas';
+import { MigrationError } from './db/migrate';
 
 const args = process.argv.slice(2);
 const settings = settingsFromEnv();
@@ -53,7 +54,12 @@ if (args.includes('--reset')) {
   fs.rmSync(settings.dataDir, { recursive: true, force: true });
 }
 
-const sandbox = await buildSandbox(settings);
+const sandbox = await buildSandbox(settings).catch((e: unknown) => {
+  // A database that cannot be brought up to date stops the start with the reason alone.
+  if (!(e instanceof MigrationError)) throw e;
+  console.error(`sandbox server not started (database ${settings.dbPath}): ${e.message}`);
+  process.exit(1);
+});
 await sandbox.app.listen({ host: settings.host, port: settings.port });
 const chat = await startChat({ host: settings.host, port: settings.chatPort, dataDir: settings.dataDir, db: sandbox.db, log: (l) => console.log(l), limits: settings.chat });
 // The client's runtime configuration names the port the chat server got.

@@ -1,6 +1,6 @@
 // The account endpoints: sign-in, registration, profile, settings, reports and the My center.
 import type { Area } from '../lib/area';
-import { accountSchema } from './account/schema';
+import { accountMigrations } from './account/schema';
 import { seedAccounts, SEED_ACCOUNTS } from './account/seed';
 import { authRoutes } from './account/auth';
 import { profileRoutes } from './account/profile';
@@ -8,7 +8,7 @@ import { centerRoutes } from './account/center';
 
 export const accountArea: Area = {
   name: 'account',
-  schema: accountSchema,
+  migrations: accountMigrations,
   seed: (db, ctx) => seedAccounts(db, ctx),
   routes(r) {
     authRoutes(r);

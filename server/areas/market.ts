@@ -3,7 +3,7 @@
 import type { Area, Ctx } from '../lib/area';
 import { fail, ok } from '../lib/envelope';
 import { drawMarketArt } from './market/art';
-import { marketSchema } from './market/schema';
+import { marketMigrations } from './market/schema';
 import { listGoods, listProviders, listTasks } from './market/search';
 import { seedMarket } from './market/seed';
 import { absUrl, terms } from './market/util';
@@ -46,7 +46,7 @@ function goodsCard(r: Row): Row {
 
 export const marketArea: Area = {
   name: 'market',
-  schema: marketSchema,
+  migrations: marketMigrations,
   seed(db) {
     seedMarket(db);
   },

@@ -17,7 +17,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS clients_client_id ON clients (client_id);
 
 export const systemArea: Area = {
   name: 'system',
-  schema: systemSchema,
+  migrations: [{ version: 1, name: 'one row per installation', up: systemSchema }],
   routes(r) {
     r.api('is_look_third', (c) => ok(c.settings.lookThird));
     r.api('add_client', (c) => {

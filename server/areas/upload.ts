@@ -195,7 +195,7 @@ async function settle<T>(got: Got, run: () => Promise<T>): Promise<T> {
 
 export const uploadArea: Area = {
   name: 'upload',
-  schema: uploadSchema,
+  migrations: [{ version: 1, name: 'uploads by user and day', up: uploadSchema }],
   routes(r) {
     r.api(
       'upload/image',

@@ -1,9 +1,11 @@
-// Opens the SQLite file, creates the tables of every area and seeds a new database.
+// Opens the SQLite file, brings its tables up to date (the core's, then each area's) and
+// seeds a new database.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { installClock } from '../lib/clock';
-import { coreSchema, upgradeCoreSchema } from './schema';
+import { coreMigrations } from './schema';
+import { migrate } from './migrate';
 import type { Area, SeedContext } from '../lib/area';
 
 export type Db = Database.Database;
@@ -15,13 +17,20 @@ export function openDatabase(file: string, areas: Area[], seed: SeedContext): { 
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   installClock(db);
-  db.exec(coreSchema);
-  upgradeCoreSchema(db);
-  for (const a of areas) if (a.schema) db.exec(a.schema);
-  if (created) {
-    db.transaction(() => {
-      for (const a of areas) a.seed?.(db, seed);
-    })();
+  try {
+    // After the clock: what the migrations stamp reads the marketplace's time.
+    migrate(db, [{ area: 'core', migrations: coreMigrations }, ...areas.map((a) => ({ area: a.name, migrations: a.migrations ?? [] }))]);
+    if (created) {
+      db.transaction(() => {
+        for (const a of areas) a.seed?.(db, seed);
+      })();
+    }
+  } catch (e) {
+    db.close();
+    // A new file that could not be made whole goes again: left behind, the next start would
+    // take it for a database made before and never seed it.
+    if (created && file !== ':memory:') for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    throw e;
   }
   return { db, created };
 }

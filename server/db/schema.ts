@@ -1,7 +1,8 @@
 // Tables every area relies on: people, shops, sessions, devices. Areas add their own tables.
 import type Database from 'better-sqlite3';
+import { addColumn, hasColumn, type Migration } from './migrate';
 
-export const coreSchema = `
+const tables = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT UNIQUE,
@@ -58,11 +59,6 @@ CREATE TABLE IF NOT EXISTS bussiness (
   good_rate REAL NOT NULL DEFAULT 100,      -- share of good reviews, percent
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
--- The provider list's sort orders (their directions are mixed, so each index has its own).
-CREATE INDEX IF NOT EXISTS bussiness_by_service ON bussiness (is_ensure DESC, server_num DESC, id) WHERE is_onsale = 1;
-CREATE INDEX IF NOT EXISTS bussiness_by_rate ON bussiness (good_rate DESC, id) WHERE is_onsale = 1;
-CREATE INDEX IF NOT EXISTS bussiness_by_money ON bussiness (success_money, id) WHERE is_onsale = 1;
-CREATE INDEX IF NOT EXISTS bussiness_by_money_desc ON bussiness (success_money DESC, id) WHERE is_onsale = 1;
 CREATE TABLE IF NOT EXISTS clients (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER,
@@ -72,13 +68,27 @@ CREATE TABLE IF NOT EXISTS clients (
 );
 `;
 
-/** Brings a database made by an older version up to the tables above. */
-export function upgradeCoreSchema(db: Database.Database): void {
-  const columns = (db.prepare('PRAGMA table_info(tokens)').all() as Array<{ name: string }>).map((c) => c.name);
-  if (!columns.includes('last_used_at')) {
+/** Sessions got a sliding lifetime; those made before it count as used now. */
+function tokenLifetime(db: Database.Database): void {
+  if (!hasColumn(db, 'tokens', 'last_used_at')) {
     db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
-    // Sessions made before tokens had a lifetime count as used now.
     db.prepare('UPDATE tokens SET last_used_at = ?').run(Date.now());
   }
-  if (!columns.includes('ttl_ms')) db.exec('ALTER TABLE tokens ADD COLUMN ttl_ms INTEGER NOT NULL DEFAULT 2592000000');
+  addColumn(db, 'tokens', 'ttl_ms', 'INTEGER NOT NULL DEFAULT 2592000000');
 }
+
+export const coreMigrations: Migration[] = [
+  { version: 1, name: 'people, sessions, shops, devices', up: tables },
+  { version: 2, name: 'sessions end when unused', up: tokenLifetime },
+  {
+    version: 3,
+    name: 'provider list indexes',
+    up: `
+-- The provider list's sort orders (their directions are mixed, so each index has its own).
+CREATE INDEX IF NOT EXISTS bussiness_by_service ON bussiness (is_ensure DESC, server_num DESC, id) WHERE is_onsale = 1;
+CREATE INDEX IF NOT EXISTS bussiness_by_rate ON bussiness (good_rate DESC, id) WHERE is_onsale = 1;
+CREATE INDEX IF NOT EXISTS bussiness_by_money ON bussiness (success_money, id) WHERE is_onsale = 1;
+CREATE INDEX IF NOT EXISTS bussiness_by_money_desc ON bussiness (success_money DESC, id) WHERE is_onsale = 1;
+`,
+  },
+];

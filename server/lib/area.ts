@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import type { UserRow } from '../db/people';
 import type { ServerSettings } from '../config';
 import type { Files } from './files';
+import type { Migration } from '../db/migrate';
 
 export interface SeedContext {
   settings: ServerSettings;
@@ -42,7 +43,8 @@ export interface Router {
 
 export interface Area {
   name: string;
-  schema?: string;
+  /** Its tables: numbered changes, applied once each, in order, before any area is seeded. */
+  migrations?: Migration[];
   seed?(db: Db, ctx: SeedContext): void;
   routes?(r: Router, ctx: { db: Db; settings: ServerSettings; files: Files }): void;
   /** Lines for `--help`: what the seed holds that a person needs (accounts, passwords). */

@@ -277,7 +277,7 @@ describe('sessions', () => {
     try {
       let sb = await buildSandbox(settingsFromEnv({ SANDBOX_DB: file, SANDBOX_QUIET: '1' }));
       sb.db.exec(`DROP TABLE tokens; CREATE TABLE tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at TEXT);
-        INSERT INTO tokens (token, user_id) VALUES ('old-session', 1);`);
+        INSERT INTO tokens (token, user_id) VALUES ('old-session', 1); DROP TABLE schema_migrations;`);
       await sb.app.close();
       sb = await buildSandbox(settingsFromEnv({ SANDBOX_DB: file, SANDBOX_QUIET: '1' }));
       const r = await sb.app.inject({ method: 'POST', url: '/api/user', headers: { 'authori-zation': 'old-session' } });

@@ -1,6 +1,8 @@
 // Tables of the account area: verification codes, third-party sign-ins waiting to be used,
 // and reports.
-export const accountSchema = `
+import type { Migration } from '../../db/migrate';
+
+const tables = `
 -- Codes of the first version, without try counts; codes live minutes, nothing is lost.
 DROP TABLE IF EXISTS verify_codes;
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -35,3 +37,5 @@ CREATE TABLE IF NOT EXISTS feedbacks (
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 `;
+
+export const accountMigrations: Migration[] = [{ version: 1, name: 'verification codes, third-party sign-ins, reports', up: tables }];

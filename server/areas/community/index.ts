@@ -6,7 +6,7 @@ import type { Db } from '../../db';
 import { likeAnywhere } from '../market/util';
 import { intParam, pageOf } from '../../lib/params';
 import { registerCollectKind } from '../shop/collect';
-import { communitySchema } from './schema';
+import { communityMigrations } from './schema';
 import { seedCommunity } from './seed';
 import { stamp } from '../../lib/clock';
 
@@ -99,7 +99,7 @@ function typed(v: string | undefined): string {
 
 export const communityArea: Area = {
   name: 'community',
-  schema: communitySchema,
+  migrations: communityMigrations,
   seed: (db) => seedCommunity(db),
   routes(r) {
     r.api('pc/index_article_list', (c) => {

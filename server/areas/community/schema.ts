@@ -1,6 +1,8 @@
 // The community's tables: articles written by shops, the questions users ask on them, the
 // shops' answers, and likes (one per user and thing).
-export const communitySchema = `
+import type { Migration } from '../../db/migrate';
+
+const tables = `
 CREATE TABLE IF NOT EXISTS articles (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   bussiness_id INTEGER NOT NULL REFERENCES bussiness(id),
@@ -36,3 +38,5 @@ CREATE TABLE IF NOT EXISTS likes (
 );
 CREATE INDEX IF NOT EXISTS likes_target ON likes (type, target_id);
 `;
+
+export const communityMigrations: Migration[] = [{ version: 1, name: 'articles, questions, answers, likes', up: tables }];

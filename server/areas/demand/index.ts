@@ -9,7 +9,7 @@ import { coded, fail, ok } from '../../lib/envelope';
 import { listTasks } from '../market/search';
 import { absUrl } from '../market/util';
 import { intParam } from '../../lib/params';
-import { demandSchema } from './schema';
+import { demandMigrations } from './schema';
 import { ATTACHMENTS, seedDemands } from './seed';
 import { canSeeContacts, chinaDay, isProvider, unlock, type MeteredTask, type UnlockResult } from './metering';
 import { isCollectedDemand } from './favourites';
@@ -158,7 +158,7 @@ function writeAttachments(files: Files): void {
 
 export const demandArea: Area = {
   name: 'demand',
-  schema: demandSchema,
+  migrations: demandMigrations,
   seed(db) {
     seedDemands(db);
   },

@@ -1,8 +1,10 @@
 // Tables of the demands: what a demand carries beyond its card (contacts, pictures,
 // attachment, task number, end of validity), who unlocked its contacts and with what, the
 // view counters of providers, each user's footprint of viewed demands, and recent deals.
+import type { Migration } from '../../db/migrate';
 
-export const demandSchema = `
+
+const tables = `
 CREATE TABLE IF NOT EXISTS task_details (
   task_id INTEGER PRIMARY KEY REFERENCES tasks(id) ON DELETE CASCADE,
   order_sn TEXT NOT NULL DEFAULT '',        -- task number
@@ -68,3 +70,5 @@ CREATE TABLE IF NOT EXISTS task_deals (
   sort INTEGER NOT NULL DEFAULT 0
 );
 `;
+
+export const demandMigrations: Migration[] = [{ version: 1, name: 'demand details, unlocks, view counters, footprints, deals', up: tables }];

@@ -165,9 +165,9 @@ describe('a database from before balances were kept in cents', () => {
     const file = path.join(dir, 's.db');
     const settings = settingsFromEnv({ SANDBOX_DB: file, SANDBOX_QUIET: '1', SANDBOX_PAY_SECRET: 'x' });
     await (await buildSandbox(settings)).app.close();
-    // Make it look like the older database: no cents column, no bills, balances in yuan.
+    // Make it look like the older database: no cents column, no bills, balances in yuan, no versions.
     const old = new Database(file);
-    old.exec('DELETE FROM bills; ALTER TABLE users DROP COLUMN money_cents;');
+    old.exec('DELETE FROM bills; ALTER TABLE users DROP COLUMN money_cents; DROP TABLE schema_migrations;');
     old.prepare('UPDATE users SET now_money = 0').run();
     old.prepare('UPDATE users SET now_money = 12.34 WHERE id = 1').run();
     old.prepare('UPDATE users SET now_money = 0.1 WHERE id = 2').run();

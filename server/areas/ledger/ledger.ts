@@ -80,3 +80,12 @@ export function billsSum(db: Db, uid: number): number {
     .get(uid) as { s: number };
   return row.s;
 }
+
+/** Books every opening amount given at creation as the user's first bill. */
+export function bookOpenings(db: Db): void {
+  const rows = db.prepare('SELECT id, now_money FROM users WHERE now_money > 0 ORDER BY id').all() as Array<{ id: number; now_money: number }>;
+  for (const r of rows) {
+    credit(db, { uid: r.id, cents: Math.round(r.now_money * 100), title: '初始余额' });
+    db.prepare('UPDATE users SET now_money = 0 WHERE id = ?').run(r.id);
+  }
+}

@@ -1,7 +1,10 @@
 // Tables of the ledger: every movement of a balance as a bill, the payment requests handed to
 // the cashier, and the server's own signing secret.
+import type { Db } from '../../db';
+import { hasColumn, type Migration } from '../../db/migrate';
+import { bookOpenings } from './ledger';
 
-export const ledgerSchema = `
+const tables = `
 CREATE TABLE IF NOT EXISTS bills (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL REFERENCES users(id),
@@ -31,3 +34,18 @@ CREATE TABLE IF NOT EXISTS ledger_secrets (
   value TEXT NOT NULL
 );
 `;
+
+/**
+ * A database made before balances were kept in cents gets the column, and each balance it held
+ * becomes that user's first bill, so no money is lost on the way.
+ */
+function balancesInCents(db: Db): void {
+  if (hasColumn(db, 'users', 'money_cents')) return;
+  db.exec('ALTER TABLE users ADD COLUMN money_cents INTEGER NOT NULL DEFAULT 0 CHECK (money_cents >= 0)');
+  bookOpenings(db);
+}
+
+export const ledgerMigrations: Migration[] = [
+  { version: 1, name: 'bills, payment requests, secrets', up: tables },
+  { version: 2, name: 'balances in cents with their bills', up: balancesInCents },
+];

@@ -1,8 +1,9 @@
 // Tables of the marketplace: regions, categories, specialties, budgets, goods, tasks and the
 // home screen's content (banners, notices, shortcut entries, hot searches), plus each
 // user's search history.
+import type { Migration } from '../../db/migrate';
 
-export const marketSchema = `
+const tables = `
 CREATE TABLE IF NOT EXISTS regions (
   region_id INTEGER PRIMARY KEY,
   parent_id INTEGER NOT NULL DEFAULT 0,
@@ -53,13 +54,6 @@ CREATE TABLE IF NOT EXISTS goods (
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 CREATE INDEX IF NOT EXISTS goods_shop ON goods (bussiness_id);
--- One index per sort order of the lists (descending orders read them backwards), over the
--- goods on sale: a page is read in order, never the whole table sorted.
-CREATE INDEX IF NOT EXISTS goods_by_hot ON goods (goods_type, is_hot, sales, id) WHERE is_show = 1;
-CREATE INDEX IF NOT EXISTS goods_by_time ON goods (goods_type, created_at, id) WHERE is_show = 1;
-CREATE INDEX IF NOT EXISTS goods_by_price ON goods (goods_type, price, id) WHERE is_show = 1;
--- A shop's best seller, shown on its provider card.
-CREATE INDEX IF NOT EXISTS goods_shop_by_sales ON goods (bussiness_id, sales DESC, id) WHERE is_show = 1;
 CREATE TABLE IF NOT EXISTS goods_comments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
@@ -68,7 +62,6 @@ CREATE TABLE IF NOT EXISTS goods_comments (
   star INTEGER NOT NULL DEFAULT 5,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
-CREATE INDEX IF NOT EXISTS goods_comments_goods ON goods_comments (goods_id, id);
 CREATE TABLE IF NOT EXISTS tasks (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER REFERENCES users(id),
@@ -85,14 +78,6 @@ CREATE TABLE IF NOT EXISTS tasks (
   views INTEGER NOT NULL DEFAULT 0,
   ad_time TEXT NOT NULL DEFAULT (datetime('now'))
 );
--- The same for the open, reviewed tasks: with the free/paid split of the hall, and without it
--- for the search and the hot list.
-CREATE INDEX IF NOT EXISTS tasks_by_hot ON tasks (is_free, is_hot, ad_time, id) WHERE status = 1 AND apply_status = 1;
-CREATE INDEX IF NOT EXISTS tasks_by_time ON tasks (is_free, ad_time, id) WHERE status = 1 AND apply_status = 1;
-CREATE INDEX IF NOT EXISTS tasks_by_budget ON tasks (is_free, budget_money, id) WHERE status = 1 AND apply_status = 1;
-CREATE INDEX IF NOT EXISTS tasks_all_by_hot ON tasks (is_hot, ad_time, id) WHERE status = 1 AND apply_status = 1;
-CREATE INDEX IF NOT EXISTS tasks_all_by_time ON tasks (ad_time, id) WHERE status = 1 AND apply_status = 1;
-CREATE INDEX IF NOT EXISTS tasks_all_by_budget ON tasks (budget_money, id) WHERE status = 1 AND apply_status = 1;
 CREATE TABLE IF NOT EXISTS banners (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   pic TEXT NOT NULL,
@@ -125,3 +110,29 @@ CREATE TABLE IF NOT EXISTS search_history (
   UNIQUE (uid, info)
 );
 `;
+
+export const marketMigrations: Migration[] = [
+  { version: 1, name: 'regions, categories, goods, tasks, home content', up: tables },
+  {
+    version: 2,
+    name: 'list indexes',
+    up: `
+-- One index per sort order of the lists (descending orders read them backwards), over the
+-- goods on sale: a page is read in order, never the whole table sorted.
+CREATE INDEX IF NOT EXISTS goods_by_hot ON goods (goods_type, is_hot, sales, id) WHERE is_show = 1;
+CREATE INDEX IF NOT EXISTS goods_by_time ON goods (goods_type, created_at, id) WHERE is_show = 1;
+CREATE INDEX IF NOT EXISTS goods_by_price ON goods (goods_type, price, id) WHERE is_show = 1;
+-- A shop's best seller, shown on its provider card.
+CREATE INDEX IF NOT EXISTS goods_shop_by_sales ON goods (bussiness_id, sales DESC, id) WHERE is_show = 1;
+CREATE INDEX IF NOT EXISTS goods_comments_goods ON goods_comments (goods_id, id);
+-- The same for the open, reviewed tasks: with the free/paid split of the hall, and without it
+-- for the search and the hot list.
+CREATE INDEX IF NOT EXISTS tasks_by_hot ON tasks (is_free, is_hot, ad_time, id) WHERE status = 1 AND apply_status = 1;
+CREATE INDEX IF NOT EXISTS tasks_by_time ON tasks (is_free, ad_time, id) WHERE status = 1 AND apply_status = 1;
+CREATE INDEX IF NOT EXISTS tasks_by_budget ON tasks (is_free, budget_money, id) WHERE status = 1 AND apply_status = 1;
+CREATE INDEX IF NOT EXISTS tasks_all_by_hot ON tasks (is_hot, ad_time, id) WHERE status = 1 AND apply_status = 1;
+CREATE INDEX IF NOT EXISTS tasks_all_by_time ON tasks (ad_time, id) WHERE status = 1 AND apply_status = 1;
+CREATE INDEX IF NOT EXISTS tasks_all_by_budget ON tasks (budget_money, id) WHERE status = 1 AND apply_status = 1;
+`,
+  },
+];

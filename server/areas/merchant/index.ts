@@ -10,7 +10,7 @@ import { childrenOf, regionOf } from './regions';
 import { seedMerchant } from './seed';
 import { approveDue, decideApplication, decideItem, watchReviews } from './review';
 import { reviewerEndpoint } from '../../lib/reviewer';
-import { COOPERATION_TEXT, merchantSchema } from './schema';
+import { COOPERATION_TEXT, merchantMigrations } from './schema';
 import { DEPOSIT_NEEDED, depositPaid } from '../wallet/deposit';
 import { stamp } from '../../lib/clock';
 
@@ -242,33 +242,13 @@ export function profileExtras(db: Db, shopId: number): Row {
   };
 }
 
-/**
- * A database from before the shop's name and the company's were told apart kept the name typed
- * as "店铺名称" beside the shop and showed buyers the company's: both move to their places.
- */
-export function ensureCompanyNameColumn(db: Db): void {
-  const cols = (db.prepare('PRAGMA table_info(shop_details)').all() as Array<{ name: string }>).map((c) => c.name);
-  if (!cols.includes('store_name') || cols.includes('company_name')) return;
-  db.transaction(() => {
-    db.exec('ALTER TABLE shop_details RENAME COLUMN store_name TO company_name');
-    const rows = db.prepare('SELECT d.bussiness_id AS id, d.company_name AS shop, b.name AS company FROM shop_details d JOIN bussiness b ON b.id = d.bussiness_id').all() as Array<{ id: number; shop: string; company: string }>;
-    const shop = db.prepare('UPDATE bussiness SET name = ? WHERE id = ?');
-    const company = db.prepare('UPDATE shop_details SET company_name = ? WHERE bussiness_id = ?');
-    for (const r of rows) {
-      if (r.shop) shop.run(r.shop, r.id);
-      company.run(r.company, r.id);
-    }
-  })();
-}
-
 export const merchantArea: Area = {
   name: 'merchant',
-  schema: merchantSchema,
+  migrations: merchantMigrations,
   seed(db) {
     seedMerchant(db);
   },
   routes(r, { db, settings }) {
-    ensureCompanyNameColumn(db);
     const reviewMs = Math.max(0, settings.reviewSeconds) * 1000;
     watchReviews(db, reviewMs);
     reviewerEndpoint(r, 'settle', decideApplication);

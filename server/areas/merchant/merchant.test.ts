@@ -3,7 +3,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are read loosely here, as JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
-import { ensureCompanyNameColumn } from './index';
+import { separateShopNames } from './schema';
 import { createUser, issueToken } from '../../db/people';
 
 let t: TestSandbox;
@@ -182,7 +182,7 @@ describe('the shop profile', () => {
     db.exec('ALTER TABLE shop_details RENAME COLUMN company_name TO store_name');
     db.prepare("UPDATE shop_details SET store_name = '旧店名' WHERE bussiness_id = ?").run(shop);
     db.prepare("UPDATE bussiness SET name = '旧公司' WHERE id = ?").run(shop);
-    ensureCompanyNameColumn(db);
+    separateShopNames(db);
     expect((await call('bussiness_info', { store_id: shop })).data).toMatchObject({ company_name: '旧店名', company_full_name: '旧公司' });
   });
 });

@@ -1,6 +1,11 @@
 // Tables of the merchant's side: settle-in applications, what a shop's profile holds beyond the
 // shop record, the review of each item a merchant saves, and the goods types of an item.
-export const merchantSchema = `
+import type { Db } from '../../db';
+import { hasColumn, type Migration } from '../../db/migrate';
+
+// As first made; `shop_details.store_name` is `company_name` since migration 2, which gave the
+// two names their places.
+const tables = `
 CREATE TABLE IF NOT EXISTS settle_applications (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -29,7 +34,7 @@ CREATE TABLE IF NOT EXISTS settle_applications (
 CREATE INDEX IF NOT EXISTS settle_applications_review ON settle_applications (status, review_at);
 CREATE TABLE IF NOT EXISTS shop_details (
   bussiness_id INTEGER PRIMARY KEY REFERENCES bussiness(id) ON DELETE CASCADE,
-  company_name TEXT NOT NULL DEFAULT '',    -- the company's own name; buyers see the shop's (bussiness.name)
+  store_name TEXT NOT NULL DEFAULT '',      -- the shop's name beside the company's (bussiness.name)
   start_time TEXT NOT NULL DEFAULT '',      -- founding date, YYYY-MM-DD
   company_number TEXT NOT NULL DEFAULT '',  -- company size text
   province_id INTEGER,
@@ -62,6 +67,28 @@ CREATE TABLE IF NOT EXISTS goods_reviews (
 );
 CREATE INDEX IF NOT EXISTS goods_reviews_due ON goods_reviews (apply_status, review_at);
 `;
+
+/**
+ * The shop's name and the company's were told apart: the name typed as "店铺名称" was kept
+ * beside the shop and buyers were shown the company's. Both move to their places, the
+ * column named for what it now holds: the company's own name.
+ */
+export function separateShopNames(db: Db): void {
+  if (!hasColumn(db, 'shop_details', 'store_name') || hasColumn(db, 'shop_details', 'company_name')) return;
+  db.exec('ALTER TABLE shop_details RENAME COLUMN store_name TO company_name');
+  const rows = db.prepare('SELECT d.bussiness_id AS id, d.company_name AS shop, b.name AS company FROM shop_details d JOIN bussiness b ON b.id = d.bussiness_id').all() as Array<{ id: number; shop: string; company: string }>;
+  const shop = db.prepare('UPDATE bussiness SET name = ? WHERE id = ?');
+  const company = db.prepare('UPDATE shop_details SET company_name = ? WHERE bussiness_id = ?');
+  for (const r of rows) {
+    if (r.shop) shop.run(r.shop, r.id);
+    company.run(r.company, r.id);
+  }
+}
+
+export const merchantMigrations: Migration[] = [
+  { version: 1, name: 'settle-in applications, shop details, item reviews, goods kinds', up: tables },
+  { version: 2, name: 'shop name and company name apart', up: separateShopNames },
+];
 
 export const GOODS_KINDS = ['PHP', 'Java', 'Python', 'Node.js', 'Go', 'uni-app', 'Vue', 'React', '含安装教程', '免费更新', '可二次开发', '提供售后'];
 

@@ -7,9 +7,9 @@ import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { linkTo, publicBase } from '../../lib/links';
 import { intParam, ownUploads, pageOf } from '../../lib/params';
-import { messagesSchema } from './schema';
+import { messagesMigrations } from './schema';
 import { seedMessages } from './seed';
-import { ensureLinkColumn, messageTime as now, SYSTEM, TRADE } from './notify';
+import { messageTime as now, SYSTEM, TRADE } from './notify';
 
 type Row = Record<string, unknown>;
 
@@ -53,10 +53,9 @@ function posterSvg(): string {
 
 export const messagesArea: Area = {
   name: 'messages',
-  schema: messagesSchema,
+  migrations: messagesMigrations,
   seed: (db) => seedMessages(db),
-  routes(r, { db, files, settings }) {
-    ensureLinkColumn(db);
+  routes(r, { files, settings }) {
     // A drawing that fails is tried again on the next request.
     const once = (stored: string, svg: () => string) => files.drawOnce(stored, svg()).catch(() => {});
 

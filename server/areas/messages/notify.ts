@@ -183,18 +183,7 @@ export interface Message {
   link: string;
 }
 
-const linked = new WeakSet<Db>();
-
-/** A database made before messages named what they are about gets the column (empty: nothing to open). */
-export function ensureLinkColumn(db: Db): void {
-  if (linked.has(db)) return;
-  const cols = db.prepare('PRAGMA table_info(user_messages)').all() as Array<{ name: string }>;
-  if (!cols.some((c) => c.name === 'link')) db.exec("ALTER TABLE user_messages ADD COLUMN link TEXT NOT NULL DEFAULT ''");
-  linked.add(db);
-}
-
 function write(db: Db, m: Message): void {
-  ensureLinkColumn(db);
   db.prepare('INSERT INTO user_messages (uid, type, title, content, url, link, ad_time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     m.uid,
     m.type,

@@ -1,6 +1,9 @@
 // Messages to users (trade messages of one user, system notices of everyone) with each user's
 // read state, the help centre, feedback.
-export const messagesSchema = `
+import { addColumn, type Migration } from '../../db/migrate';
+
+// As first made; `user_messages.link` is added by migration 2.
+const tables = `
 CREATE TABLE IF NOT EXISTS user_messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL DEFAULT 0,           -- the receiver; 0: a system notice for everyone
@@ -8,7 +11,6 @@ CREATE TABLE IF NOT EXISTS user_messages (
   title TEXT NOT NULL,
   content TEXT NOT NULL,
   url TEXT NOT NULL DEFAULT '',             -- picture, a stored path
-  link TEXT NOT NULL DEFAULT '',            -- the app route of the order or record it is about
   ad_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS user_messages_by ON user_messages (type, uid, id);
@@ -44,3 +46,9 @@ CREATE TABLE IF NOT EXISTS user_feedbacks (
   add_time TEXT NOT NULL
 );
 `;
+
+export const messagesMigrations: Migration[] = [
+  { version: 1, name: 'messages, read marks, help centre, feedback', up: tables },
+  // The app route of the order or record a message is about; empty: nothing to open.
+  { version: 2, name: 'message links', up: (db) => addColumn(db, 'user_messages', 'link', "TEXT NOT NULL DEFAULT ''") },
+];

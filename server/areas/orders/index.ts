@@ -1,24 +1,16 @@
 // Orders: creating and paying them, both roles' lists and actions, details, reviews,
 // after-sales and crowdfunded software.
-import type { Db } from '../../db';
 import type { Area } from '../../lib/area';
-import { ordersSchema } from './schema';
+import { ordersMigrations } from './schema';
 import { seedOrders } from './seed';
 import { orderRoutes } from './routes';
-import { unpaidSchema, watchUnpaid } from './unpaid';
-
-/** A database made before finished cases recorded how they ended gets the column. */
-function ensureCaseResult(db: Db): void {
-  const cols = db.prepare('PRAGMA table_info(after_sales)').all() as Array<{ name: string }>;
-  if (!cols.some((c) => c.name === 'result')) db.exec("ALTER TABLE after_sales ADD COLUMN result TEXT NOT NULL DEFAULT ''");
-}
+import { watchUnpaid } from './unpaid';
 
 export const ordersArea: Area = {
   name: 'orders',
-  schema: ordersSchema + unpaidSchema,
+  migrations: ordersMigrations,
   seed: (db) => seedOrders(db),
   routes(r, { db }) {
-    ensureCaseResult(db);
     orderRoutes(r);
     watchUnpaid(db);
   },

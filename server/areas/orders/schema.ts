@@ -1,7 +1,10 @@
 // Tables of orders: source-code, employ and service orders, crowdfunded software with its
 // groups, reviews and after-sales cases. Amounts are whole cents.
+import { addColumn, type Migration } from '../../db/migrate';
 
-export const ordersSchema = `
+
+// As first made; `after_sales.result` and the deadlines of unpaid orders came later (below).
+const tables = `
 CREATE TABLE IF NOT EXISTS combinations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   product_id INTEGER NOT NULL REFERENCES goods(id),
@@ -74,7 +77,23 @@ CREATE TABLE IF NOT EXISTS after_sales (
   user_img TEXT NOT NULL DEFAULT '',
   bussiness_content TEXT NOT NULL DEFAULT '',
   bussiness_img TEXT NOT NULL DEFAULT '',
-  result TEXT NOT NULL DEFAULT '',          -- how a finished case ended
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 `;
+
+export const ordersMigrations: Migration[] = [
+  { version: 1, name: 'orders, groups, reviews, after-sales', up: tables },
+  // How a finished after-sales case ended.
+  { version: 2, name: 'after-sales result', up: (db) => addColumn(db, 'after_sales', 'result', "TEXT NOT NULL DEFAULT ''") },
+  {
+    version: 3,
+    name: 'time to pay of unpaid orders',
+    up: `
+CREATE TABLE IF NOT EXISTS order_deadlines (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  close_at INTEGER NOT NULL                 -- ms since the epoch
+);
+CREATE INDEX IF NOT EXISTS order_deadlines_due ON order_deadlines (close_at);
+`,
+  },
+];

@@ -6,14 +6,6 @@ import { tellOrder } from '../messages/notify';
 import type { OrderRow } from './model';
 import { every } from '../../lib/watch';
 
-export const unpaidSchema = `
-CREATE TABLE IF NOT EXISTS order_deadlines (
-  order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
-  close_at INTEGER NOT NULL                 -- ms since the epoch
-);
-CREATE INDEX IF NOT EXISTS order_deadlines_due ON order_deadlines (close_at);
-`;
-
 /** Starts the time to pay of an order waiting for an online payment; a later try keeps the first deadline. */
 export function awaitPayment(db: Db, o: Pick<OrderRow, 'id' | 'status'>, minutes: number, now = Date.now()): void {
   if (o.status !== 0) return;

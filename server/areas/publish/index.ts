@@ -12,7 +12,7 @@ import { checkFull, checkQuick, type DemandInput } from './checks';
 import { BUDGET_OPTIONS, budgetOfAmount, QUICK_VALIDITY_DAYS, VALIDITY_OPTIONS, validityOfDays } from './options';
 import { decideTask, passDue, submitForReview, watchReviews } from './review';
 import { reviewerEndpoint } from '../../lib/reviewer';
-import { publishSchema } from './schema';
+import { publishMigrations } from './schema';
 import { viewRoutes } from './views';
 
 interface OwnTask {
@@ -123,7 +123,7 @@ function seedOwnDemands(db: Db): void {
 
 export const publishArea: Area = {
   name: 'publish',
-  schema: publishSchema,
+  migrations: publishMigrations,
   seed: (db) => seedOwnDemands(db),
   describe: (s) => [
     'Publishing demands:',

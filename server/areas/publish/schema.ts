@@ -1,6 +1,8 @@
 // Tables of publishing: demands waiting for the sandbox's review, and the purchases of views.
+import type { Migration } from '../../db/migrate';
 
-export const publishSchema = `
+
+const tables = `
 -- A published or edited demand in review, passed once its time has come.
 CREATE TABLE IF NOT EXISTS task_reviews (
   task_id INTEGER PRIMARY KEY REFERENCES tasks(id) ON DELETE CASCADE,
@@ -18,3 +20,5 @@ CREATE TABLE IF NOT EXISTS view_purchases (
   paid_at TEXT
 );
 `;
+
+export const publishMigrations: Migration[] = [{ version: 1, name: 'demands in review, view purchases', up: tables }];

@@ -8,7 +8,7 @@ import { absUrl } from '../market/util';
 import { intParam, PAGE_SIZE, pageOf } from '../../lib/params';
 import { drawAd, drawGoodsArt, drawShopArt, PICTURE } from './art';
 import { collectKind, ITEM } from './collect';
-import { shopSchema } from './schema';
+import { shopMigrations } from './schema';
 import { seedShop } from './seed';
 import { profileExtras } from '../merchant';
 
@@ -133,7 +133,7 @@ function collectedIds(db: Db, uid: number, listType: number, page: string | unde
 
 export const shopArea: Area = {
   name: 'shop',
-  schema: shopSchema,
+  migrations: shopMigrations,
   seed(db) {
     seedShop(db);
   },

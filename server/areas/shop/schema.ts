@@ -1,8 +1,10 @@
 // Tables of the shop pages: each shop's profile (pictures, texts, contacts, certifications),
 // its dynamics, the detail of each item (detail pictures, demo, views), what a review adds to
 // a goods comment (pictures, the price paid), and every user's follows and favourites.
+import type { Migration } from '../../db/migrate';
 
-export const shopSchema = `
+
+const tables = `
 CREATE TABLE IF NOT EXISTS shop_profiles (
   bussiness_id INTEGER PRIMARY KEY REFERENCES bussiness(id) ON DELETE CASCADE,
   door_picture TEXT,                        -- carousel of the shop's home: stored paths joined with ","
@@ -58,3 +60,5 @@ CREATE TABLE IF NOT EXISTS collects (
   UNIQUE (uid, type, target_id)
 );
 `;
+
+export const shopMigrations: Migration[] = [{ version: 1, name: 'shop profiles, trends, item details, follows, favourites', up: tables }];

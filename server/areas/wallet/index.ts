@@ -8,7 +8,7 @@ import { fail, ok } from '../../lib/envelope';
 import { balanceCents, credit, debit, InsufficientBalance, issuePayment, onPaid, Refusal, yuan, type OnlineMethod, type PaymentRow } from '../ledger';
 import { shopOf } from '../account/record';
 import { chinaDay, memberLevel } from '../demand/metering';
-import { walletSchema } from './schema';
+import { walletMigrations } from './schema';
 import { checkCardNumber, checkWithdrawal, extendExpiry, maskAccount, maskCard, parseAmount } from './rules';
 import { addDeposit, DEPOSIT_INSTRUCTIONS, depositOf } from './deposit';
 import { SEEDED_ALIPAY, SEEDED_CARD, seedWallet } from './seed';
@@ -408,7 +408,7 @@ function walletRoutes(r: Router): void {
 
 export const walletArea: Area = {
   name: 'wallet',
-  schema: walletSchema,
+  migrations: walletMigrations,
   seed: (db) => seedWallet(db),
   routes(r, { db }) {
     walletRoutes(r);

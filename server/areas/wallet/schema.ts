@@ -1,8 +1,10 @@
 // Tables of the wallet: the bank card a withdrawal goes to, the withdrawals themselves, the
 // shops' deposit payments, the membership levels on sale with their orders, and the points
 // history.
+import type { Migration } from '../../db/migrate';
 
-export const walletSchema = `
+
+const tables = `
 CREATE TABLE IF NOT EXISTS bank_cards (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
@@ -60,3 +62,5 @@ CREATE TABLE IF NOT EXISTS integral_logs (
 );
 CREATE INDEX IF NOT EXISTS integral_logs_user ON integral_logs (uid, add_time);
 `;
+
+export const walletMigrations: Migration[] = [{ version: 1, name: 'bank cards, withdrawals, deposits, membership, points', up: tables }];
