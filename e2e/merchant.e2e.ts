@@ -138,7 +138,9 @@ test('pays the deposit on its screen, lists a source-code item with pictures, se
   await openApp(page, `/pages1/index/fuwushang/fuwushang?type=1&id=${item!.id}`);
   await expect(top(page).getByText('帆船预约小程序源码').first()).toBeVisible();
 
-  await openApp(page, '/pages/my/dianpugl/dianpugl');
+  // Back to shop management, as the phone's back button goes.
+  await page.goBack();
+  await onScreen(page, 'pages/my/dianpugl/dianpugl');
   await top(page).getByTestId('item').filter({ hasText: '帆船预约小程序源码' }).getByTestId('onsale').click();
   await expect.poll(inMarket).toBeUndefined();
   expect(errors).toEqual([]);

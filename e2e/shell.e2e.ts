@@ -103,6 +103,9 @@ test('a newer version on the server is offered', async ({ page }) => {
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('有新版本2.0.6可以更新')).toBeHidden();
   } finally {
+    // The page's own connections (its worker fetching the shell, its chat socket) go first,
+    // so that closing the server waits for none of them.
+    await page.close();
     await newer.close();
   }
 });
