@@ -6,7 +6,9 @@ import type { NavApi } from '@/app/screen';
 import type { Api } from '@/until/until';
 import { config } from '@/config';
 import { codeIs, obj, pick, str } from '@/until/safe';
-import { isNewer } from './version';
+import { isNewer, refuseUpdateUrl } from '@/platform/version';
+
+export { refuseUpdateUrl };
 
 export const MESSAGES_ROUTE = '/pages1/index/xiaoxi/xiaoxi';
 export const OFFLINE_TEXT = '当前网络不可用';
@@ -28,23 +30,6 @@ export interface VersionRecord {
   is_update_ipa: string;
 }
 
-function isLoopback(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '');
-  return h === 'localhost' || h === '::1' || /^127\./.test(h);
-}
-
-/** Why an update address may not be downloaded, or null when it may. */
-export function refuseUpdateUrl(url: string, hosts: string[]): string | null {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return '下载地址无效';
-  }
-  if (!hosts.includes(u.host) && !hosts.includes(u.hostname)) return `下载地址不受信任(${u.host})`;
-  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && isLoopback(u.hostname))) return '下载地址必须使用HTTPS';
-  return null;
-}
 
 /**
  * Downloads an update package from a trusted address. Every failure (an untrusted address, no

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '@/platform/fake';
+import { createTestContext } from '@/app/fake';
 import type { WxPayRequest } from '@/platform/types';
 import { goToSuccess, launchPayment, payCode, PAY_CODES, successText, type AnswerShape, type PayEndpoint, type PayMethod } from './pay';
 

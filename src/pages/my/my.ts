@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { codeIs, msgOf, num, obj, pick, statusIs } from '@/until/safe';
-import { isWxAvatar, presentStatus, readUserRecord, type UserRecord } from '@/types/user';
+import { isWxAvatar, presentStatus, readUserRecord, type UserRecord } from '@/api/user';
 import { plainToast } from '@/until/ui';
 import { createGate } from '@/until/busy';
 

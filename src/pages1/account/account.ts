@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { pick, statusIs } from '@/until/safe';
-import { readUserRecord, type UserRecord } from '@/types/user';
+import { readUserRecord, type UserRecord } from '@/api/user';
 
 const EDITOR = '/pages/my/changePwd/changePwd';
 

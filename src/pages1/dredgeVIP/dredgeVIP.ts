@@ -6,7 +6,7 @@ import { createGate } from '@/until/busy';
 import { list, msgOf, num, obj, pick, statusIs, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { chosenMethod, launchPayment, pickMethod, type PayMethod } from '@/until/pay';
-import { readUserRecord, type UserRecord } from '@/types/user';
+import { readUserRecord, type UserRecord } from '@/api/user';
 
 export const LEVEL_NAMES = ['普通会员', '白金会员', '钻石会员'] as const;
 

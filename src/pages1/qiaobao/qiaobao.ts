@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { pick, statusIs } from '@/until/safe';
 import { quietly } from '@/until/ui';
-import { readUserRecord, type UserRecord } from '@/types/user';
+import { readUserRecord, type UserRecord } from '@/api/user';
 
 export const BANK_ROUTE = '/pages/my/zhanghu/zhanghu?type=1';
 

@@ -2,11 +2,11 @@
 // update dialog, and logging out.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { isNewer } from '@/app/version';
+import { isNewer } from '@/platform/version';
 import { downloadUpdate } from '@/app/app';
 import { config } from '@/config';
 import { obj, pick, statusIs, str, num } from '@/until/safe';
-import { readUserRecord, type UserRecord } from '@/types/user';
+import { readUserRecord, type UserRecord } from '@/api/user';
 import { createGate } from '@/until/busy';
 
 export const HOME = '/pages/publish/index';

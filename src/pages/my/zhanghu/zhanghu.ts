@@ -4,7 +4,7 @@ import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
 import { msgOf, obj, pick, statusIs, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
-import { readUserRecord, type UserRecord } from '@/types/user';
+import { readUserRecord, type UserRecord } from '@/api/user';
 
 export interface BankCard {
   id: string;
