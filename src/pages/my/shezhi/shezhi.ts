@@ -5,8 +5,8 @@ import { defineScreen } from '@/app/screen';
 import { isNewer } from '@/platform/version';
 import { downloadUpdate } from '@/app/app';
 import { config } from '@/config';
-import { obj, pick, statusIs, str, num } from '@/until/safe';
-import { readUserRecord, type UserRecord } from '@/api/user';
+import { statusIs } from '@/until/safe';
+import { getUser, logout, systemVersion, type UserRecord } from '@/api/user';
 import { createGate } from '@/until/busy';
 
 export const HOME = '/pages/publish/index';
@@ -42,24 +42,23 @@ export default defineScreen((ctx) => {
     state,
     async onLoad() {
       state.banben = await platform.runtime.version();
-      const res = await api.request({ url: 'api/getSystemVersion' });
-      const rec = obj(pick(res.data, 'data', 'data'));
-      state.banbens = str(rec.version);
+      const { data: rec } = await systemVersion(api);
+      state.banbens = rec.version;
       if (state.banbens && isNewer(state.banbens, state.banben)) {
         state.bol = true;
-        const type = num(rec.type);
+        const type = rec.type;
         if (type === 1) {
           state.update_type = 0;
-          state.update_url = str(rec.is_update_wgt);
+          state.update_url = rec.is_update_wgt;
         } else if (type === 2) {
           state.update_type = 1;
-          state.update_url = str(platform.runtime.systemInfo().platform === 'ios' ? rec.is_update_ipa : rec.is_update_apk);
+          state.update_url = platform.runtime.systemInfo().platform === 'ios' ? rec.is_update_ipa : rec.is_update_apk;
         }
       } else state.bol = false;
     },
     async onShow() {
-      const res = await api.get('api/user');
-      if (statusIs(res.data, 200)) state.list = readUserRecord(pick(res.data, 'data')) ?? state.list;
+      const res = await getUser(api);
+      if (statusIs(res, 200)) state.list = res.data ?? state.list;
     },
     go: (which: keyof typeof ROUTES) => void nav.push(ROUTES[which]),
     xinbanben() {
@@ -92,7 +91,7 @@ export default defineScreen((ctx) => {
       return gate.run((later) => {
         // The session ends on the server too (with its chat connections); the answer is not
         // waited for, and one that fails leaves the user logged out here all the same.
-        void api.post('api/logout').catch(() => {});
+        void logout(api).catch(() => {});
         api.session.removeToken();
         later(500, () => nav.switchTab(HOME));
       });
