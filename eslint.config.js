@@ -23,8 +23,9 @@ export default [
     },
   },
   {
-    // A screen's view binds its fields to the state of its behaviour, which it gets as `vm`.
-    files: ['src/pages/**/*.vue', 'src/pages1/**/*.vue'],
+    // A screen's view, and the form the login screens share, bind their fields to the state of
+    // the screen's behaviour, which they get as `vm`.
+    files: ['src/pages/**/*.vue', 'src/pages1/**/*.vue', 'src/components/AccountForm/AccountForm.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
