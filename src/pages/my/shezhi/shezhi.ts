@@ -37,6 +37,15 @@ export default defineScreen((ctx) => {
     busy: false,
   });
   const gate = createGate(state);
+  // The download has its own flag: the dialog's button waits on it, not on logging out.
+  const download = createGate({
+    get busy() {
+      return state.downloading;
+    },
+    set busy(v: boolean) {
+      state.downloading = v;
+    },
+  });
 
   return {
     state,
@@ -68,25 +77,22 @@ export default defineScreen((ctx) => {
       if (!state.is_forced_update) state.is_update_app = false;
     },
     /** The dialog's "立即升级": download the package, install it and restart. */
-    async shengji() {
-      if (state.downloading) return;
-      state.downloading = true;
-      try {
-        const file = await downloadUpdate(platform, state.update_url, config.updateHosts);
-        if (!file) return;
-        await platform.runtime.install(file, {
-          force: true,
-          kind: state.update_type === 1 ? 'package' : 'resource',
-          url: state.update_url,
-          version: state.banbens,
-        });
-        platform.runtime.restart();
-      } catch (e) {
-        await platform.ui.alert(`版本更新失败:${e instanceof Error ? e.message : String(e)}`);
-      } finally {
-        state.downloading = false;
-      }
-    },
+    shengji: () =>
+      download.run(async () => {
+        try {
+          const file = await downloadUpdate(platform, state.update_url, config.updateHosts);
+          if (!file) return;
+          await platform.runtime.install(file, {
+            force: true,
+            kind: state.update_type === 1 ? 'package' : 'resource',
+            url: state.update_url,
+            version: state.banbens,
+          });
+          platform.runtime.restart();
+        } catch (e) {
+          await platform.ui.alert(`版本更新失败:${e instanceof Error ? e.message : String(e)}`);
+        }
+      }),
     tuichu() {
       return gate.run((later) => {
         // The session ends on the server too (with its chat connections); the answer is not
