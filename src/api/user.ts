@@ -163,6 +163,9 @@ const readVersion = (d: unknown): VersionRecord => {
 
 export const systemVersion = (api: Client) => send(api, 'api/getSystemVersion', undefined, readVersion);
 
+/** The same at start-up, asked before any session counts. */
+export const startupVersion = (api: Client) => fetchPost(api, 'api/getSystemVersion', undefined, readVersion, { header: false });
+
 /** Fire and forget: the session ends here whatever the server says. */
 export const logout = (api: Client) => fetchPost(api, 'api/logout', undefined, ignore);
 
