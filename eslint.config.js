@@ -3,6 +3,54 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+const SCREENS = ['src/pages/**/*.ts', 'src/pages1/**/*.ts', 'src/pages/**/*.vue', 'src/pages1/**/*.vue'];
+
+const BARE_TIMER = {
+  selector: ['CallExpression[callee.name=/^set(Timeout|Interval)$/]', 'CallExpression[callee.property.name=/^set(Timeout|Interval)$/]']
+    .map((call) => `${call}:not(AssignmentExpression > ${call}, VariableDeclarator > ${call})`)
+    .join(', '),
+  message: 'A bare timer outlives its screen: keep its handle and clear it on unload, or pause before a move with createGate (src/until/busy.ts).',
+};
+
+/** The screens of the user, wallet, pay and merchant domains. */
+const ON_ENDPOINT_MODULES = [
+  'src/pages/my/my',
+  'src/pages/my/shezhi',
+  'src/pages/my/changePwd',
+  'src/pages/my/yuer',
+  'src/pages/my/mingxi',
+  'src/pages/my/zhanghu',
+  'src/pages/my/baozhengj',
+  'src/pages/my/contact',
+  'src/pages/my/wodejifen',
+  'src/pages/my/fenxiang',
+  'src/pages/my/yijianfk',
+  'src/pages/my/lianxikefu',
+  'src/pages/my/shanghuhz',
+  'src/pages/my/dianopuzl',
+  'src/pages/my/dianpugl',
+  'src/pages/my/xinzhengsp',
+  'src/pages/my/wodedianpu',
+  'src/pages/my/dianpuzhuangxiu',
+  'src/pages/questions/articleAdmin',
+  'src/pages/questions/problemAdmin',
+  'src/pages/questions/dynamicAdmin',
+  'src/pages1/personalDetails',
+  'src/pages1/account',
+  'src/pages1/qiaobao',
+  'src/pages1/login/login',
+  'src/pages1/login/register',
+  'src/pages1/login/newpwd',
+  'src/pages1/login/xieyi',
+  'src/pages1/billxq',
+  'src/pages1/dredgeVIP',
+  'src/pages1/chisu',
+  'src/pages1/zhifu',
+  'src/pages1/zhifusuc',
+  'src/pages1/index/guyong',
+  'src/pages1/index/ruzhushengq',
+];
+
 export default [
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'shots/**', '.sandbox/**', 'dist-app/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -23,28 +71,46 @@ export default [
     },
   },
   {
-    // A screen's view binds its fields to the state of its behaviour, which it gets as `vm`.
-    files: ['src/pages/**/*.vue', 'src/pages1/**/*.vue'],
+    // A screen's view, and the form the login screens share, bind their fields to the state of
+    // the screen's behaviour, which they get as `vm`.
+    files: ['src/pages/**/*.vue', 'src/pages1/**/*.vue', 'src/components/AccountForm/AccountForm.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
     // A timer whose handle is dropped cannot be stopped when its screen closes, and then acts
     // on the screen below. Screens keep the handle and clear it on unload, or leave a pause
     // before moving on to the gate of src/until/busy.ts.
-    files: ['src/pages/**/*.ts', 'src/pages1/**/*.ts', 'src/pages/**/*.vue', 'src/pages1/**/*.vue'],
+    files: SCREENS,
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', BARE_TIMER] },
+  },
+  {
+    // Screens whose domains have their endpoint module (src/api/<domain>.ts) call it: they spell
+    // no endpoint path and reach no other screen's code. A domain joins this list once its
+    // screens are on their module.
+    files: ON_ENDPOINT_MODULES.flatMap((d) => [`${d}/**/*.ts`, `${d}/**/*.vue`, `${d}.ts`, `${d}.vue`]),
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector: [
-            'CallExpression[callee.name=/^set(Timeout|Interval)$/]',
-            'CallExpression[callee.property.name=/^set(Timeout|Interval)$/]',
-          ]
-            .map((call) => `${call}:not(AssignmentExpression > ${call}, VariableDeclarator > ${call})`)
-            .join(', '),
-          message: 'A bare timer outlives its screen: keep its handle and clear it on unload, or pause before a move with createGate (src/until/busy.ts).',
-        },
+        BARE_TIMER,
+        { selector: 'Literal[value=/^api\\//], TemplateElement[value.raw=/^api\\//]', message: 'Endpoint paths live in the endpoint modules (src/api/<domain>.ts): call the endpoint\'s function.' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(@/pages1?/|\\.\\./)', message: 'A screen reaches no other screen: what two screens share lives in src/api, src/components or src/until.' }] },
+      ],
+    },
+  },
+  {
+    // The platform is what the phone gives us: it stands below the shell, the helpers and the
+    // screens, so that every adapter (web, native, fake) can be taken on its own.
+    files: ['src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(@/|(\\.\\./)+)(app|until|pages1?|api|components)(/|$)', message: 'src/platform imports nothing from the shell, the helpers, the endpoint modules, the components or the screens.' }] },
       ],
     },
   },

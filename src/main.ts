@@ -6,7 +6,7 @@ import App from './App.vue';
 import { config } from './config';
 import { startPlatform, type StartedPlatform } from './platform';
 import { connectWebSocket } from './platform/web/socket';
-import { Navigator, type StackEntry } from './platform/navigator';
+import { Navigator, type StackEntry } from './app/navigator';
 import { loadScreen, screenTable } from './app/shell/loader';
 import { initialAddress, syncHistory } from './app/shell/history';
 import { App as Application } from './app/app';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import { App, refuseUpdateUrl } from './app';
-import { compareVersions } from './version';
+import { compareVersions } from '@/platform/version';
 
 const HOSTS = ['api.test'];
 

@@ -5,8 +5,11 @@ import type { Platform } from '@/platform/types';
 import type { NavApi } from '@/app/screen';
 import type { Api } from '@/until/until';
 import { config } from '@/config';
-import { codeIs, obj, pick, str } from '@/until/safe';
-import { isNewer } from './version';
+import { codeIs, obj, str } from '@/until/safe';
+import { isNewer, refuseUpdateUrl } from '@/platform/version';
+import { startupVersion } from '@/api/user';
+
+export { refuseUpdateUrl };
 
 export const MESSAGES_ROUTE = '/pages1/index/xiaoxi/xiaoxi';
 export const OFFLINE_TEXT = '当前网络不可用';
@@ -20,31 +23,8 @@ export interface AppDeps {
   log?: (...a: unknown[]) => void;
 }
 
-export interface VersionRecord {
-  version: string;
-  type: number;
-  is_update_wgt: string;
-  is_update_apk: string;
-  is_update_ipa: string;
-}
+export type { VersionRecord } from '@/api/user';
 
-function isLoopback(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '');
-  return h === 'localhost' || h === '::1' || /^127\./.test(h);
-}
-
-/** Why an update address may not be downloaded, or null when it may. */
-export function refuseUpdateUrl(url: string, hosts: string[]): string | null {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return '下载地址无效';
-  }
-  if (!hosts.includes(u.host) && !hosts.includes(u.hostname)) return `下载地址不受信任(${u.host})`;
-  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && isLoopback(u.hostname))) return '下载地址必须使用HTTPS';
-  return null;
-}
 
 /**
  * Downloads an update package from a trusted address. Every failure (an untrusted address, no
@@ -169,30 +149,29 @@ export class App {
     this.deps.api.session.setBanben(this.version);
     let res;
     try {
-      res = await this.deps.api.post('api/getSystemVersion', undefined, { header: false });
+      res = await startupVersion(this.deps.api);
     } catch {
       return;
     }
-    const body = res.data;
-    if (!codeIs(body, 200)) return;
-    const rec = obj(pick(body, 'data', 'data'));
-    const newest = str(rec.version);
+    if (!codeIs(res, 200)) return;
+    const rec = res.data;
+    const newest = rec.version;
     if (!newest || !isNewer(newest, this.version)) return;
-    const type = Number(rec.type);
+    const type = rec.type;
     const platform = p.runtime.systemInfo().platform;
     let ask = false;
     let kind: 'resource' | 'package' = 'resource';
     if (type === 2) {
       kind = 'package';
       if (platform === 'ios') {
-        this.url = str(rec.is_update_ipa);
+        this.url = rec.is_update_ipa;
         ask = false;
       } else {
-        this.url = str(rec.is_update_apk);
+        this.url = rec.is_update_apk;
         ask = true;
       }
     } else if (type === 1) {
-      this.url = str(rec.is_update_wgt);
+      this.url = rec.is_update_wgt;
       ask = true;
     }
     this.deps.api.session.setBanbens(newest);

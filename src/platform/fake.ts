@@ -1,5 +1,5 @@
 // The test double of the platform: records what the app asks of the phone and answers with
-// scripted values. `createTestContext` builds a full screen context around it.
+// scripted values. `createTestContext` (app/fake) builds a full screen context around it.
 import type {
   ChosenFile,
   HttpRequest,
@@ -16,10 +16,7 @@ import type {
   UploadResponse,
   WxPayRequest,
 } from './types';
-import type { NavApi, PageApi, ScreenContext } from '@/app/screen';
-import { createApi, TransportError, type Api } from '@/until/until';
-import { createStore, type Store } from '@/until/store';
-import type { WebsocketUtil } from '@/until/websocket';
+import { TransportError } from './errors';
 
 export interface RecordedRequest extends HttpRequest {
   /** The path after the base URL, without the query string. */
@@ -244,82 +241,4 @@ export class FakePlatform implements Platform {
   receivePush(payload: unknown): void {
     for (const h of this.pushReceive) h(payload);
   }
-}
-
-/** Navigation recorded, not carried out. */
-export class FakeNav implements NavApi {
-  readonly log: Array<{ op: 'push' | 'replace' | 'switchTab' | 'back'; url: string }> = [];
-  async push(url: string) {
-    this.log.push({ op: 'push', url });
-    return true;
-  }
-  async replace(url: string) {
-    this.log.push({ op: 'replace', url });
-    return true;
-  }
-  async switchTab(url: string) {
-    this.log.push({ op: 'switchTab', url });
-    return true;
-  }
-  back(n = 1) {
-    this.log.push({ op: 'back', url: String(n) });
-  }
-  last() {
-    return this.log[this.log.length - 1];
-  }
-}
-
-export class FakePage implements PageApi {
-  title = '';
-  refreshing = false;
-  stops = 0;
-  scrolls: number[] = [];
-  setTitle(t: string) {
-    this.title = t;
-  }
-  stopPullDownRefresh() {
-    this.refreshing = false;
-    this.stops++;
-  }
-  startPullDownRefresh() {
-    this.refreshing = true;
-  }
-  pageScrollTo(top: number) {
-    this.scrolls.push(top);
-  }
-}
-
-export interface TestContext extends ScreenContext {
-  platform: FakePlatform;
-  nav: FakeNav;
-  page: FakePage;
-  api: Api;
-  store: Store;
-  /** Tokens of the sessions that ended on this device, in order ('' for none stored). */
-  endedSessions: string[];
-}
-
-/** A screen context over the fake platform; `token` is stored when given. */
-export function createTestContext(opts: { token?: string } = {}): TestContext {
-  const platform = new FakePlatform();
-  const nav = new FakeNav();
-  const page = new FakePage();
-  if (opts.token) platform.storage.set('token', opts.token);
-  platform.storage.set('login', true);
-  const endedSessions: string[] = [];
-  const api = createApi({
-    platform,
-    base: platform.base,
-    openLogin: () => void nav.push('/pages1/login/login'),
-    stopPullDownRefresh: () => page.stopPullDownRefresh(),
-    onSessionEnded: (t) => endedSessions.push(t),
-  });
-  const store = createStore();
-  const socket = { send: async () => {}, restart: () => {}, is_open_socket: false } as unknown as WebsocketUtil;
-  return { platform, nav, page, api, store, socket, endedSessions };
-}
-
-/** Lets pending promise callbacks run (with real or fake timers). */
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve();
 }

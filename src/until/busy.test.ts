@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, type TestContext } from '@/platform/fake';
+import { createTestContext, flush, type TestContext } from '@/app/fake';
 import { createGate } from './busy';
 import changePwd from '@/pages/my/changePwd/changePwd';
 import jubao from '@/pages1/login/jubao/jubao';

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '@/platform/fake';
+import { createTestContext } from '@/app/fake';
 import type { WxPayRequest } from '@/platform/types';
-import { goToSuccess, launchPayment, payCode, PAY_CODES, successText, type AnswerShape, type PayEndpoint, type PayMethod } from './pay';
+import { reactive } from 'vue';
+import { createGate } from './busy';
+import { createPayFlow, goToSuccess, launchPayment, payCode, PAY_CODES, successText, type AnswerShape, type PayEndpoint, type PayMethod } from './pay';
 
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: 1700000000, sign: 's' };
 const RECORD = { order_sn: 'YF1', money: '12.00', pay_type: 2 };
@@ -113,5 +115,51 @@ describe('success', () => {
     const ctx = createTestContext();
     await goToSuccess(ctx.nav, { order_sn: 'YF 1', price: '1.00', type: '2' });
     expect(ctx.nav.last()).toEqual({ op: 'replace', url: '/pages1/zhifusuc/zhifusuc?order_sn=YF%201&price=1.00&type=2' });
+  });
+});
+
+describe('the pay popup flow', () => {
+  function popup(popupKey?: 'showPay') {
+    const state = reactive({ weix: false, zfb: false, yue: false, busy: false, show: false, showPay: false });
+    const paid: PayMethod[] = [];
+    let finish = () => {};
+    const unchosen: string[] = [];
+    const flow = createPayFlow(state, createGate(state), {
+      popup: popupKey,
+      unchosen: () => unchosen.push('请选择支付方式！'),
+      pay: (m) => {
+        paid.push(m);
+        return new Promise<void>((r) => (finish = r));
+      },
+    });
+    return { state, flow, paid, unchosen, finish: () => finish() };
+  }
+
+  it('pays nothing without a method, then pays the ticked one once however often it is tapped', async () => {
+    const p = popup();
+    p.flow.open();
+    await p.flow.pay();
+    expect([p.paid, p.unchosen, p.state.show]).toEqual([[], ['请选择支付方式！'], true]);
+    p.flow.pick(1);
+    p.flow.pick(3);
+    expect([p.state.weix, p.state.zfb, p.state.yue]).toEqual([false, false, true]);
+    const first = p.flow.pay();
+    await p.flow.pay();
+    expect([p.paid, p.state.busy]).toEqual([[3], true]);
+    p.finish();
+    await first;
+    expect(p.state.busy).toBe(false);
+    const again = p.flow.pay();
+    p.finish();
+    await again;
+    expect(p.paid).toEqual([3, 3]);
+  });
+
+  it('opens and closes the popup the screen names', () => {
+    const p = popup('showPay');
+    p.flow.open();
+    expect([p.state.showPay, p.state.show]).toEqual([true, false]);
+    p.flow.close();
+    expect(p.state.showPay).toBe(false);
   });
 });

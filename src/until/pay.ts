@@ -14,6 +14,7 @@
 import type { ScreenContext } from '@/app/screen';
 import type { WxPayParams, WxPayRequest } from '@/platform/types';
 import { codeIs, msgOf, obj, pick, str, type ApiResponse } from './safe';
+import type { Gate, Later } from './busy';
 
 /** As on screen: 1 "微信支付", 2 "支付宝支付", 3 "余额支付". */
 export type PayMethod = 1 | 2 | 3;
@@ -195,4 +196,47 @@ export function successText(type: unknown): string {
   if (t === '2') return '支付宝支付成功';
   if (t === '余额支付成功') return '余额支付成功';
   return '';
+}
+
+/**
+ * The pay popup of a screen that pays: it opens and closes, ticks one method, and its
+ * "立即付款" pays once at a time through the screen's gate. Without a method nothing is sent
+ * (`unchosen` says so where the screen tells the user); while a payment runs a tap does nothing.
+ *
+ *   const flow = createPayFlow(state, gate, { unchosen: () => toast('请选择支付方式！'), pay: (m) => payDeposit(ctx, { method: m }) });
+ *   kaitong: flow.open, guanbi: flow.close, xuanze: flow.pick, fukuan: flow.pay,
+ */
+export interface PayFlow {
+  open(): void;
+  close(): void;
+  pick(m: PayMethod): void;
+  pay(): Promise<void>;
+}
+
+export interface PayFlowOptions<K extends string> {
+  /** The state field that shows the popup (default `show`). */
+  popup?: K;
+  unchosen?(): void;
+  /** Pays with the chosen method; runs under the gate, and may ask for a move `later`. */
+  pay(m: PayMethod, later: Later): unknown;
+}
+
+export function createPayFlow<K extends string = 'show'>(
+  state: MethodFlags & { busy: boolean } & Partial<Record<NoInfer<K>, boolean>>,
+  gate: Gate,
+  o: PayFlowOptions<K>,
+): PayFlow {
+  const popup = (o.popup ?? 'show') as K;
+  const setShown = (v: boolean) => ((state as Record<K, boolean>)[popup] = v);
+  return {
+    open: () => setShown(true),
+    close: () => setShown(false),
+    pick: (m) => pickMethod(state, m),
+    async pay() {
+      if (state.busy) return;
+      const m = chosenMethod(state);
+      if (!m) return void o.unchosen?.();
+      await gate.run((later) => o.pay(m, later));
+    },
+  };
 }

@@ -4,6 +4,7 @@ import type { HttpResponse, Platform } from '@/platform/types';
 import { config } from '@/config';
 import { createSession, type Session, type SessionEnded } from './session';
 import { envelope, statusIs, type ApiResponse } from './safe';
+import { TransportError } from '@/platform/errors';
 
 export type { ApiResponse } from './safe';
 
@@ -44,16 +45,7 @@ export interface ApiDeps {
   onSessionEnded?: SessionEnded;
 }
 
-/** A request that never reached the server (no network, time-out). */
-export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly cause?: unknown,
-  ) {
-    super(message);
-    this.name = 'TransportError';
-  }
-}
+export { TransportError } from '@/platform/errors';
 
 /** Form encoding: every value as text; null and undefined as empty text. */
 export function formEncode(data: Record<string, unknown> | undefined): string {

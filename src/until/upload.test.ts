@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, FAKE_BASE } from '@/platform/fake';
+import { createTestContext, flush, FAKE_BASE } from '@/app/fake';
 import type { UploadRequest } from '@/platform/types';
 import {
   documentAddress,

@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { FakePlatform } from '@/platform/fake';
+import { FakePlatform } from '@/app/fake';
 import { createStore, type Store } from './store';
 import { socketAddress, WebsocketUtil, type SocketTask } from './websocket';
-import { connectNodeSocket } from './ws-node';
+import { connectNodeSocket } from '@/platform/node/socket';
 import { startChat, type ChatServer } from '../../server/chat';
 import { openTestSandbox, type TestSandbox } from '../../server/lib/testing';
 import { issueToken } from '../../server/db/people';

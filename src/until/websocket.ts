@@ -4,19 +4,10 @@
 // and each reconnect takes the token stored at that moment. When the session ends on this
 // device (`restart`), the connection and the conversation it collected go with it.
 import type { KeyValueStorage } from '@/platform/types';
+import type { SocketFactory, SocketTask } from '@/platform/socket';
 import type { ChatMessage, Store } from './store';
 
-/** One connection as the platform gives it. */
-export interface SocketTask {
-  onOpen(cb: () => void): void;
-  onMessage(cb: (data: string) => void): void;
-  onClose(cb: () => void): void;
-  /** Resolves when the platform reports the frame as sent. */
-  send(text: string): Promise<void>;
-  close(): void;
-}
-
-export type SocketFactory = (url: string) => SocketTask;
+export type { SocketFactory, SocketTask } from '@/platform/socket';
 
 export interface WebsocketDeps {
   storage: KeyValueStorage;

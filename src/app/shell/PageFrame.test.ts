@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, shallowReactive } from 'vue';
 import PageFrame from './PageFrame.vue';
 import { findRoute } from '@/app/registry';
-import type { StackEntry } from '@/platform/navigator';
+import type { StackEntry } from '@/app/navigator';
 
 function entryFor(route: string, calls: string[]): StackEntry {
   const meta = findRoute(route)!;

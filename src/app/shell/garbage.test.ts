@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import { routes } from '@/app/registry';
 import { hasScreen, loadScreen } from './loader';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import { TransportError } from '@/until/until';
-import { guardBehaviour } from '@/platform/navigator';
+import { guardBehaviour } from '@/app/navigator';
 import { SHARED } from '@/app/inject';
 import type { Component } from 'vue';
 

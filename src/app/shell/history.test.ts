@@ -2,7 +2,7 @@
 // The address bar mirrors the top screen, also after an address that names no screen, and an
 // address followed in the running app opens over the screens the user has open.
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '@/platform/navigator';
+import { Navigator } from '@/app/navigator';
 import type { Behaviour, ScreenContext } from '@/app/screen';
 import { initialAddress, syncHistory } from './history';
 

@@ -2,7 +2,7 @@
 // the top screen, the browser's back button is a back of one screen, and leaving the bottom
 // screen leaves the app.
 import { watch } from 'vue';
-import type { Navigator } from '@/platform/navigator';
+import type { Navigator } from '@/app/navigator';
 import { buildUrl } from '@/app/registry';
 
 interface HistoryState {

@@ -1,6 +1,6 @@
 // Finds a screen's view and behaviour by its route; each is its own lazily loaded chunk.
 // A route whose screen is not built yet gets the placeholder.
-import type { LoadedScreen } from '@/platform/navigator';
+import type { LoadedScreen } from '@/app/navigator';
 import type { BehaviourFactory } from '@/app/screen';
 
 // The entry screen (home) is opened at every start, so it ships inside the app's entry

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import { createRegionPicker } from './region';
 
 const keys = { chosen: { 1: ['p', 'pid'], 2: ['c', 'cid'], 3: ['a', 'aid'] }, lists: { 1: 'pl', 2: 'cl', 3: 'al' } } as const;

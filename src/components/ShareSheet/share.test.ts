@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '@/platform/fake';
+import { createTestContext } from '@/app/fake';
 import { COPIED, sharePage } from './share';
 
 const page = { href: 'http://h/#/pages1/index/dianpuxiangq/dianpuxiangq?id=2', title: '码农工坊', summary: '码农工坊', imageUrl: 'http://h/l.png' };

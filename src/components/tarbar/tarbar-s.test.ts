@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNav } from '@/platform/fake';
+import { FakeNav } from '@/app/fake';
 import { PUBLISH_CHOICES, TARBAR_ENTRIES, publish, tarbarAction } from './tarbar-s';
 
 describe('the custom tab bar', () => {

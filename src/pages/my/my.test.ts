@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, type TestContext } from '@/platform/fake';
+import { createTestContext, flush, type TestContext } from '@/app/fake';
 import screen from './my';
 
 let ctx: TestContext;

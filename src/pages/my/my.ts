@@ -2,8 +2,8 @@
 // of the current role, the VIP banner, the shop entry and the grid of services.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { codeIs, msgOf, num, obj, pick, statusIs } from '@/until/safe';
-import { isWxAvatar, presentStatus, readUserRecord, type UserRecord } from '@/types/user';
+import { codeIs, msgOf, statusIs } from '@/until/safe';
+import { changeRole, getUser, isWxAvatar, orderCounts, presentStatus, settleInCheck, shopOnSale as askShopOnSale, unreadCount, type Role, type UserRecord } from '@/api/user';
 import { plainToast } from '@/until/ui';
 import { createGate } from '@/until/busy';
 
@@ -12,8 +12,7 @@ export const LOGIN = '/pages1/login/login';
 export const SETTLE_IN = '/pages1/index/ruzhushengq/ruzhushengq';
 export const TAKEN_OFF = '您的店铺已下架，请联系管理员';
 
-/** 0 employer, 1 service provider. */
-export type Role = 0 | 1;
+export type { Role } from '@/api/user';
 
 export interface OrderEntry {
   name: string;
@@ -21,7 +20,6 @@ export interface OrderEntry {
   num: number;
 }
 
-const COUNT_FIELDS = ['unpaid_count', 'unshipped_count', 'evaluated_count', 'complete_count', 'service_count'] as const;
 const ICONS = ['pending-payment', 'clock-o', 'comment-o', 'passed', 'after-sale'];
 const PROVIDER_ICONS = ['pending-payment', 'todo-list-o', 'clock-o', 'passed', 'after-sale'];
 
@@ -80,11 +78,10 @@ export default defineScreen((ctx) => {
   /** The counters of the current role, written into the entries shown when they answer. */
   async function counters() {
     const role = state.qiehuannum;
-    const res = await api.request({ url: role === 0 ? 'api/order_count' : 'api/bussiness_order_count' });
+    const { data: counts } = await orderCounts(api, role);
     // A switch while the answer was out shows the other role's entries: leave them alone.
     if (state.qiehuannum !== role) return;
-    const d = obj(pick(res.data, 'data'));
-    state.dingdan = state.dingdan.map((e, i) => ({ ...e, num: num(d[COUNT_FIELDS[i]]) }));
+    state.dingdan = state.dingdan.map((e, i) => ({ ...e, num: counts[i] }));
   }
 
   function zeroCounts() {
@@ -94,9 +91,9 @@ export default defineScreen((ctx) => {
   async function loadUser() {
     state.token = session.token();
     try {
-      const res = await api.get('api/user');
-      if (statusIs(res.data, 200)) {
-        const rec = readUserRecord(pick(res.data, 'data'));
+      const res = await getUser(api);
+      if (statusIs(res, 200)) {
+        const rec = res.data;
         if (rec) {
           state.list = rec;
           state.type = rec.type;
@@ -130,8 +127,7 @@ export default defineScreen((ctx) => {
   }
 
   async function shopOnSale(): Promise<boolean> {
-    const res = await api.request({ url: 'api/is_check_bussiness_status' });
-    return num(pick(res.data, 'data')) === 1;
+    return (await askShopOnSale(api)).data;
   }
 
   return {
@@ -147,10 +143,9 @@ export default defineScreen((ctx) => {
         state.unread = 0;
       }
       // Not awaited: for a logged-out user the re-login gate keeps this answer for good.
-      void api
-        .request({ url: 'api/user_msg_count' })
+      void unreadCount(api)
         .then((res) => {
-          const n = num(pick(res.data, 'data'));
+          const n = res.data;
           session.setXiaoxinum(n);
           state.unread = loggedIn() ? n : 0;
         })
@@ -174,8 +169,8 @@ export default defineScreen((ctx) => {
     },
     async qiehuan() {
       const to = state.qiehuannum === 1 ? 1 : 2;
-      const res = await api.request({ url: 'api/change_present_status', data: { type: to } });
-      if (codeIs(res.data, 0)) return toast(msgOf(res.data));
+      const res = await changeRole(api, to);
+      if (codeIs(res, 0)) return toast(msgOf(res));
       setRole(to === 1 ? 0 : 1);
       await counters();
     },
@@ -206,9 +201,9 @@ export default defineScreen((ctx) => {
     },
     async dianpu() {
       if (state.type === 1) {
-        const res = await api.request({ url: 'api/is_check_bussiness' });
-        if (codeIs(res.data, 0)) void nav.push(SETTLE_IN);
-        else toast(msgOf(res.data));
+        const res = await settleInCheck(api);
+        if (codeIs(res, 0)) void nav.push(SETTLE_IN);
+        else toast(msgOf(res));
         return;
       }
       const onsale = state.list?.is_onsale;

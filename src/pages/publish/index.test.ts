@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, type TestContext } from '@/platform/fake';
+import { createTestContext, flush, type TestContext } from '@/app/fake';
 import screen, { toEntry, wholeNumber } from './index';
 
 const entry = (name: string, url: unknown) => ({ value: { name: { value: name }, pic: { value: `https://x/${name}.png` }, url: { value: url } } });

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { isTabRoute, parseUrl } from '@/app/registry';
 import { codeIs, list, msgOf, num, obj, pick, statusIs, str, whole } from '@/until/safe';
-import { readTaskCard, type TaskCard } from '@/types/market';
+import { readTaskCard, type TaskCard } from '@/until/market';
 import { quietly } from '@/until/ui';
 import { createPager, endOnEmpty } from '@/until/pager';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen from './publish';
 
 const TYPES = { code: 200, data: { list: [{ id: 3, cat_name: 'APP开发' }, { id: 4, cat_name: '小程序开发' }, { id: 9, cat_name: 'APP开发' }], count: 2 } };

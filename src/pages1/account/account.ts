@@ -1,8 +1,8 @@
 // Account security: password, WeChat id, e-mail, QQ number and the bound phone.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { pick, statusIs } from '@/until/safe';
-import { readUserRecord, type UserRecord } from '@/types/user';
+import { statusIs } from '@/until/safe';
+import { getUser, type UserRecord } from '@/api/user';
 
 const EDITOR = '/pages/my/changePwd/changePwd';
 
@@ -15,8 +15,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onShow() {
-      const res = await api.get('api/user');
-      if (statusIs(res.data, 200)) state.list = readUserRecord(pick(res.data, 'data')) ?? state.list;
+      const res = await getUser(api);
+      if (statusIs(res, 200)) state.list = res.data ?? state.list;
     },
     mima: () => open(2),
     weixin: () => open(4, state.list?.wechat ?? ''),

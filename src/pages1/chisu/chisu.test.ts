@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen from './chisu';
 
 const PACKAGES = { code: 200, data: [{ id: 1, number: 1, money: '50.00' }, { id: 2, number: 5, money: '240.00' }] };

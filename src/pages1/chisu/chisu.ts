@@ -4,20 +4,13 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { launchPayment, pickMethod, chosenMethod, type PayMethod } from '@/until/pay';
-import { list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { createPayFlow } from '@/until/pay';
+import { msgOf } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
+import { viewPackages, viewsLeft, type Package } from '@/api/wallet';
+import { payViewPackage } from '@/api/pay';
 
-export interface Package {
-  id: string;
-  number: number;
-  money: string;
-}
-
-export function readPackage(raw: unknown): Package {
-  const r = obj(raw);
-  return { id: str(r.id), number: num(r.number), money: str(r.money) };
-}
+export type { Package } from '@/api/wallet';
 
 export default defineScreen((ctx) => {
   const { api, platform } = ctx;
@@ -39,6 +32,23 @@ export default defineScreen((ctx) => {
     busy: false,
   });
   const gate = createGate(state);
+  const flow = createPayFlow(state, gate, {
+    async pay(m) {
+      const { id, number } = state;
+      const out = await payViewPackage(ctx, id, {
+        method: m,
+        refusedDuration: 1000,
+        answered: () => {
+          if (m === 3) quietly(loadPackages());
+          state.show = false;
+        },
+      });
+      if (!out.ok) return;
+      state.look_num += number;
+      if (m === 3) toast(msgOf(out.answer), 1000);
+      else platform.ui.toast({ title: '支付成功', icon: 'success' });
+    },
+  });
 
   function choose(i: number) {
     const p = state.list[i];
@@ -50,14 +60,12 @@ export default defineScreen((ctx) => {
   }
 
   async function loadPackages() {
-    const res = await api.request({ url: 'api/task_recharge_list' });
-    state.list = list(pick(res.data, 'data')).map(readPackage);
+    state.list = (await viewPackages(api)).data;
     if (state.bols) choose(0);
   }
 
   async function loadCounts() {
-    const res = await api.request({ url: 'api/recharge_task' });
-    state.look_num = num(pick(res.data, 'data', 'look_num'));
+    state.look_num = (await viewsLeft(api)).data;
   }
 
   return {
@@ -75,38 +83,10 @@ export default defineScreen((ctx) => {
     },
 
     /** "立即支付": the popup. */
-    zhifu() {
-      state.show = true;
-    },
-    guanbi() {
-      state.show = false;
-    },
-    fangshi(m: PayMethod) {
-      pickMethod(state, m);
-    },
-
+    zhifu: flow.open,
+    guanbi: flow.close,
+    fangshi: flow.pick,
     /** "立即付款". */
-    async fukuan() {
-      const m = chosenMethod(state);
-      if (!m || state.busy) return;
-      const { id, number } = state;
-      await gate.run(async () => {
-        const out = await launchPayment(ctx, {
-          endpoint: 'api/recharge_task_number',
-          method: m,
-          shape: 'direct',
-          params: (code) => ({ ...code, id }),
-          refusedDuration: 1000,
-          answered: () => {
-            if (m === 3) quietly(loadPackages());
-            state.show = false;
-          },
-        });
-        if (!out.ok) return;
-        state.look_num += number;
-        if (m === 3) toast(msgOf(out.answer), 1000);
-        else platform.ui.toast({ title: '支付成功', icon: 'success' });
-      });
-    },
+    fukuan: flow.pay,
   };
 });

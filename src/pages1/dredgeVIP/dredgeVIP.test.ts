@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen, { BENEFITS, levelLine } from './dredgeVIP';
 
 const LEVELS = { code: 200, data: [{ money: '2600.00' }, { money: '4800.00' }, { money: '8800.00' }] };

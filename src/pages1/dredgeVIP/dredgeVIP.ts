@@ -3,12 +3,14 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { list, msgOf, num, obj, pick, statusIs, str } from '@/until/safe';
+import { msgOf, statusIs } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
-import { chosenMethod, launchPayment, pickMethod, type PayMethod } from '@/until/pay';
-import { readUserRecord, type UserRecord } from '@/types/user';
+import { createPayFlow } from '@/until/pay';
+import { getUser, type UserRecord } from '@/api/user';
+import { LEVEL_NAMES, levelName, levelPrices, viewsLeft } from '@/api/wallet';
+import { payMemberLevel } from '@/api/pay';
 
-export const LEVEL_NAMES = ['普通会员', '白金会员', '钻石会员'] as const;
+export { LEVEL_NAMES } from '@/api/wallet';
 
 export interface Benefit {
   icon: string;
@@ -35,7 +37,7 @@ export const COUNTS_ROUTE = '/pages1/chisu/chisu';
 
 /** "暂未开通任何会员", or the level the user holds. */
 export function levelLine(levels: number): string {
-  return levels >= 1 && levels <= 3 ? `您当前是${LEVEL_NAMES[levels - 1]}` : '暂未开通任何会员';
+  return levelName(levels) ? `您当前是${levelName(levels)}` : '暂未开通任何会员';
 }
 
 export default defineScreen((ctx) => {
@@ -55,6 +57,21 @@ export default defineScreen((ctx) => {
     busy: false,
   });
   const gate = createGate(state);
+  const flow = createPayFlow(state, gate, {
+    unchosen: () => toast('请选择支付方式！'),
+    async pay(m) {
+      state.show = false;
+      const out = await payMemberLevel(ctx, state.indexd + 1, { method: m, refusedDuration: 1000 });
+      if (!out.ok && out.reason === 'transport') return;
+      if (m === 3) {
+        quietly(user(false));
+        if (out.ok) toast(msgOf(out.answer), 1000);
+      } else if (out.ok) {
+        quietly(user(false));
+        platform.ui.toast({ title: '开通成功', icon: 'success' });
+      }
+    },
+  });
 
   /**
    * The user record; with the masked indicator when the screen is shown. After a payment it
@@ -64,9 +81,9 @@ export default defineScreen((ctx) => {
   async function user(indicator = true) {
     if (indicator) platform.ui.showLoading({ title: '加载中...', mask: true });
     try {
-      const res = await api.get('api/user');
-      if (!statusIs(res.data, 200)) return;
-      const u = readUserRecord(pick(res.data, 'data'));
+      const res = await getUser(api);
+      if (!statusIs(res, 200)) return;
+      const u = res.data;
       if (u) state.shuju = u;
     } finally {
       if (indicator) platform.ui.hideLoading();
@@ -74,13 +91,11 @@ export default defineScreen((ctx) => {
   }
 
   async function views() {
-    const res = await api.request({ url: 'api/recharge_task' });
-    state.num = num(pick(res.data, 'data', 'look_num'));
+    state.num = (await viewsLeft(api)).data;
   }
 
   async function levels() {
-    const res = await api.request({ url: 'api/levelList' });
-    const rows = list(pick(res.data, 'data')).map((l) => ({ money: str(obj(l).money) }));
+    const { data: rows } = await levelPrices(api);
     if (!rows.length) return;
     state.levelList = rows;
     // The price shown is always the server's price of the selected level.
@@ -120,38 +135,9 @@ export default defineScreen((ctx) => {
       return !!u && (u.levels === 0 || u.levels === state.indexd + 1);
     },
 
-    kaitong() {
-      state.show = true;
-    },
-    guanbi() {
-      state.show = false;
-    },
-    xuanze(m: PayMethod) {
-      pickMethod(state, m);
-    },
-
-    async fukuan() {
-      if (state.busy) return;
-      const m = chosenMethod(state);
-      if (!m) return toast('请选择支付方式！');
-      state.show = false;
-      await gate.run(async () => {
-        const out = await launchPayment(ctx, {
-          endpoint: 'api/pay_member_level',
-          method: m,
-          shape: 'direct',
-          params: (code) => ({ ...code, type: state.indexd + 1 }),
-          refusedDuration: 1000,
-        });
-        if (!out.ok && out.reason === 'transport') return;
-        if (m === 3) {
-          quietly(user(false));
-          if (out.ok) toast(msgOf(out.answer), 1000);
-        } else if (out.ok) {
-          quietly(user(false));
-          platform.ui.toast({ title: '开通成功', icon: 'success' });
-        }
-      });
-    },
+    kaitong: flow.open,
+    guanbi: flow.close,
+    xuanze: flow.pick,
+    fukuan: flow.pay,
   };
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush, type TestContext } from '@/platform/fake';
+import { createTestContext, flush, type TestContext } from '@/app/fake';
 import shop from './dianpuxiangq/dianpuxiangq';
 import product from './fuwushang/fuwushang';
 import demand from './xuqiuxiangqing/xuqiuxiangqing';

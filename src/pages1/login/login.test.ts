@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, type TestContext } from '@/platform/fake';
+import { createTestContext, flush, type TestContext } from '@/app/fake';
 import screen from './login';
 
 let ctx: TestContext;
@@ -80,7 +80,7 @@ describe('the code countdown', () => {
     expect(vm.state.second).toBe(59);
     vi.advanceTimersByTime(50_000);
     expect(vm.state.second).toBe(9);
-    const { twoDigits } = await import('./countdown');
+    const { twoDigits } = await import('@/until/verify');
     expect(twoDigits(vm.state.second)).toBe('09');
     vm.qiehuan(0); // switching the mode does not stop it
     vi.advanceTimersByTime(9000);

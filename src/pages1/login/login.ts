@@ -2,8 +2,9 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { checkMobile } from '@/until/checkMobile';
-import { codeIs, msgOf, pick, statusIs, str } from '@/until/safe';
-import { AGREEMENT_ROUTES, askCode, createCountdown, HOME_ROUTE, REGISTER_ROUTE } from './countdown';
+import { codeIs, msgOf, statusIs } from '@/until/safe';
+import { checkQqLogin, checkWxLogin, codeLogin as askCodeLogin, CODE_FOR_ACCOUNT, login, thirdLoginSwitch } from '@/api/user';
+import { AGREEMENT_ROUTES, askCode, createCountdown, HOME_ROUTE, REGISTER_ROUTE } from '@/until/verify';
 import { plainToast } from '@/until/ui';
 import { createGate, type Later } from '@/until/busy';
 
@@ -34,11 +35,11 @@ export default defineScreen((ctx) => {
   const goHome = (later: Later) => later(1000, () => nav.switchTab(HOME_ROUTE));
 
   async function passwordLogin(later: Later) {
-    const res = await api.request({ url: 'api/login', data: { account: state.phone, password: state.pwd } });
-    const msg = msgOf(res.data);
+    const res = await login(api, state.phone, state.pwd);
+    const msg = msgOf(res);
     toast(msg, 1000, true);
-    if (statusIs(res.data, 200)) {
-      api.session.setToken(str(pick(res.data, 'data', 'token')));
+    if (statusIs(res, 200)) {
+      api.session.setToken(res.data);
       toast(msg, 1000);
       goHome(later);
     } else if (msg === '请先去注册') {
@@ -47,10 +48,10 @@ export default defineScreen((ctx) => {
   }
 
   async function codeLogin(later: Later) {
-    const res = await api.request({ url: 'api/code_login', data: { account: state.phone, captcha: state.yanzhengma } });
-    toast(msgOf(res.data), 1000);
-    if (codeIs(res.data, 200)) {
-      api.session.setToken(str(pick(res.data, 'data', 'token')));
+    const res = await askCodeLogin(api, state.phone, state.yanzhengma);
+    toast(msgOf(res), 1000);
+    if (codeIs(res, 200)) {
+      api.session.setToken(res.data);
       goHome(later);
     }
   }
@@ -66,14 +67,14 @@ export default defineScreen((ctx) => {
     }
     const res =
       provider === 'weixin'
-        ? await api.request({ url: 'api/check_app_wx_login_register', data: { openid: profile.openId, unionid: profile.unionId ?? '' } })
-        : await api.request({ url: 'api/check_app_qq_login_register', data: { openid: profile.openId } });
-    if (codeIs(res.data, 200)) {
+        ? await checkWxLogin(api, profile.openId, profile.unionId ?? '')
+        : await checkQqLogin(api, profile.openId);
+    if (codeIs(res, 200)) {
       toast('请先绑定手机号！', 1000);
       api.session.setUserInfo({ openId: profile.openId, avatar: profile.avatar, nickname: profile.nickname });
       later(1000, () => nav.replace(`${BIND_ROUTE}?type=${provider === 'weixin' ? 1 : 2}`));
-    } else if (codeIs(res.data, 110)) {
-      api.session.setToken(str(pick(res.data, 'data', 'token')));
+    } else if (codeIs(res, 110)) {
+      api.session.setToken(res.data);
       toast('登录成功', 1000);
       goHome(later);
     }
@@ -82,8 +83,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onLoad() {
-      const res = await api.request({ url: 'api/is_look_third' });
-      state.show_login_wx = pick(res.data, 'data');
+      const res = await thirdLoginSwitch(api);
+      state.show_login_wx = res.data;
     },
     onUnload() {
       countdown.stop();
@@ -111,10 +112,10 @@ export default defineScreen((ctx) => {
     async huoquyzm() {
       if (!state.showText) return;
       await gate.run(async (later) => {
-        const res = await askCode(ctx, 'api/register/small_verify', state.phone, 'login');
+        const res = await askCode(ctx, CODE_FOR_ACCOUNT, state.phone, 'login');
         if (!res) return;
-        const msg = msgOf(res.data);
-        if (statusIs(res.data, 200)) countdown.start();
+        const msg = msgOf(res);
+        if (statusIs(res, 200)) countdown.start();
         else if (msg === '账号不存在！') later(1000, () => nav.push(REGISTER_ROUTE));
         toast(msg);
       });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '@/platform/fake';
-import { avatarUrl, readUserRecord, sexText } from '@/types/user';
+import { createTestContext } from '@/app/fake';
+import { avatarUrl, readUserRecord, sexText } from '@/api/user';
 import screen from './personalDetails';
 
 describe('personal information', () => {

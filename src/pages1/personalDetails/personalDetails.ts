@@ -1,8 +1,8 @@
 // Personal information: avatar, nickname and sex of the user record.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { pick, statusIs } from '@/until/safe';
-import { readUserRecord, type UserRecord } from '@/types/user';
+import { statusIs } from '@/until/safe';
+import { editSex, getUser, type UserRecord } from '@/api/user';
 
 export const EDITOR = '/pages/my/changePwd/changePwd';
 export const SEXES = ['男', '女'] as const;
@@ -14,8 +14,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     async onShow() {
-      const res = await api.get('api/user');
-      if (statusIs(res.data, 200)) state.list = readUserRecord(pick(res.data, 'data')) ?? state.list;
+      const res = await getUser(api);
+      if (statusIs(res, 200)) state.list = res.data ?? state.list;
     },
     touxiang: () => void nav.push(`${EDITOR}?type=1`),
     nicheng: () => void nav.push(`${EDITOR}?type=3&name=${encodeURIComponent(state.list?.nickname ?? '')}`),
@@ -23,8 +23,8 @@ export default defineScreen((ctx) => {
       const i = await platform.ui.actionSheet([...SEXES], { itemColor: '#FD744E' });
       if (i !== 0 && i !== 1) return;
       const sex = i + 1;
-      const res = await api.request({ url: 'api/edit_sex', data: { sex } });
-      if (statusIs(res.data, 200) && state.list) state.list.sex = sex;
+      const res = await editSex(api, sex);
+      if (statusIs(res, 200) && state.list) state.list.sex = sex;
     },
   };
 });

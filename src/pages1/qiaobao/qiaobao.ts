@@ -1,9 +1,9 @@
 // The wallet: whether an Alipay account and a bank card are bound, the two ways out of a withdrawal.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { pick, statusIs } from '@/until/safe';
+import { statusIs } from '@/until/safe';
 import { quietly } from '@/until/ui';
-import { readUserRecord, type UserRecord } from '@/types/user';
+import { getUser, type UserRecord } from '@/api/user';
 
 export const BANK_ROUTE = '/pages/my/zhanghu/zhanghu?type=1';
 
@@ -12,9 +12,9 @@ export default defineScreen((ctx) => {
   const state = reactive({ list: null as UserRecord | null });
 
   async function user() {
-    const res = await api.get('api/user');
-    if (!statusIs(res.data, 200)) return;
-    const u = readUserRecord(pick(res.data, 'data'));
+    const res = await getUser(api);
+    if (!statusIs(res, 200)) return;
+    const u = res.data;
     if (u) state.list = u;
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ShousuoS from './shousuo-s.vue';
 import { SHARED } from '@/app/inject';
-import { FakeNav } from '@/platform/fake';
+import { FakeNav } from '@/app/fake';
 
 function mountBar() {
   const nav = new FakeNav();

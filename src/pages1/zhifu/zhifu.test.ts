@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen, { layoutOf } from './zhifu';
 
 const PRODUCT = { code: 200, data: { product_info: { id: 7, price: '99.50', store_name: '商城源码', slider_image: ['uploads/a.png'] }, bussinessInfo: { id: 3, company_name: '云栈' } } };

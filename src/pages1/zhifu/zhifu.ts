@@ -3,26 +3,15 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { list, num, obj, pick, statusIs, str } from '@/until/safe';
+import { num, statusIs, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { openDocument, previewImages, uploadFile, uploadImages } from '@/until/upload';
-import { chosenMethod, goToSuccess, launchPayment, pickMethod, type PayEndpoint, type PayMethod } from '@/until/pay';
+import { createPayFlow, goToSuccess } from '@/until/pay';
+import { getUser } from '@/api/user';
+import { combinationInfo, createOrder, orderInfo, type OrderMode, type ProductInfo, type StoreInfo } from '@/api/pay';
 
-export type Mode = 1 | 2 | 3 | 4 | 5;
-
-export interface ProductInfo {
-  id: string;
-  price: string;
-  store_name: string;
-  slider_image: string[];
-}
-export interface StoreInfo {
-  product_id: string;
-  image: string;
-  title: string;
-  product_price: string;
-  price: string;
-}
+export type Mode = OrderMode;
+export type { ProductInfo, StoreInfo } from '@/api/pay';
 export interface AttachedFile {
   file: string;
   url: string;
@@ -38,10 +27,6 @@ export function layoutOf(mode: number) {
     comboCard: mode >= 3 && mode <= 5,
     stepper: mode === 2,
   };
-}
-
-export function createEndpoint(mode: number): PayEndpoint {
-  return mode === 1 || mode === 3 ? 'api/daima_create' : mode === 2 ? 'api/server_create_order' : 'api/combination_daima_create';
 }
 
 /** Price × quantity, in yuan with two decimals (for showing only: the server prices the order). */
@@ -79,15 +64,27 @@ export default defineScreen((ctx) => {
     busy: false,
   });
   const gate = createGate(state);
+  const flow = createPayFlow(state, gate, {
+    unchosen: () => toast('请选择支付方式', 1000, true),
+    async pay(m) {
+      const out = await createOrder(ctx, state.type, params, {
+        method: m,
+        loading: { 3: { title: '加载中！', mask: true }, 1: state.type === 2 ? { title: '加载中..', mask: false } : { title: '加载中', mask: true } },
+        refusedDuration: 1000,
+      });
+      if (!out.ok) return;
+      gate.hold();
+      await goToSuccess(nav, out);
+    },
+  });
 
   async function loadUser() {
     platform.ui.showLoading({ title: '加载中..', mask: true });
     try {
-      const res = await api.get('api/user');
-      if (!statusIs(res.data, 200)) return;
-      const u = obj(pick(res.data, 'data'));
-      state.iphone = str(u.phone);
-      state.youxiang = str(u.email);
+      const res = await getUser(api);
+      if (!statusIs(res, 200)) return;
+      state.iphone = res.data?.phone ?? '';
+      state.youxiang = res.data?.email ?? '';
     } finally {
       platform.ui.hideLoading();
     }
@@ -96,12 +93,10 @@ export default defineScreen((ctx) => {
   async function loadProduct() {
     platform.ui.showLoading({ title: '加载中..', mask: true });
     try {
-      const res = await api.request({ url: 'api/order_info', data: { product_id: state.id } });
-      const p = obj(pick(res.data, 'data', 'product_info'));
-      const b = obj(pick(res.data, 'data', 'bussinessInfo'));
-      if (!p.id) return;
-      state.product_info = { id: str(p.id), price: str(p.price), store_name: str(p.store_name), slider_image: list<unknown>(p.slider_image).map((x) => str(x)) };
-      state.bussinessInfo = { id: str(b.id), company_name: str(b.company_name) };
+      const { data: d } = await orderInfo(api, state.id);
+      if (!d.product_info) return;
+      state.product_info = d.product_info;
+      state.bussinessInfo = d.bussinessInfo;
       state.fwamount = times(state.product_info.price, state.num);
     } finally {
       platform.ui.hideLoading();
@@ -109,12 +104,10 @@ export default defineScreen((ctx) => {
   }
 
   async function loadCombination() {
-    const res = await api.get(`api/combination/detail/${encodeURIComponent(state.id)}`, undefined, { header: false });
-    const s = obj(pick(res.data, 'data', 'storeInfo'));
-    const b = obj(pick(res.data, 'data', 'bussinessInfo'));
-    if (!s.product_id) return;
-    state.storeInfo = { product_id: str(s.product_id), image: str(s.image), title: str(s.title), product_price: str(s.product_price), price: str(s.price) };
-    state.bussinessInfos = { id: str(b.id), company_store_name: str(b.company_store_name) };
+    const { data: d } = await combinationInfo(api, state.id);
+    if (!d.storeInfo) return;
+    state.storeInfo = d.storeInfo;
+    state.bussinessInfos = d.bussinessInfos;
   }
 
   function params(code: Record<string, number>): Record<string, unknown> {
@@ -181,9 +174,7 @@ export default defineScreen((ctx) => {
       return { shop: state.bussinessInfos?.company_store_name ?? '', image: k.image, company: k.title, name: k.title, price: state.type === 3 ? k.product_price : state.type === 4 ? k.price : '' };
     },
 
-    xuanze(m: PayMethod) {
-      pickMethod(state, m);
-    },
+    xuanze: flow.pick,
 
     jian() {
       if (state.num <= 1) return toast('这已经是最数量了哦！');
@@ -237,21 +228,7 @@ export default defineScreen((ctx) => {
     async queding() {
       if (state.busy) return;
       if (!state.iphone || !state.youxiang) return toast('请完善信息在提交');
-      const m = chosenMethod(state);
-      if (!m) return toast('请选择支付方式', 1000, true);
-      await gate.run(async () => {
-        const out = await launchPayment(ctx, {
-          endpoint: createEndpoint(state.type),
-          method: m,
-          shape: 'order',
-          params,
-          loading: { 3: { title: '加载中！', mask: true }, 1: state.type === 2 ? { title: '加载中..', mask: false } : { title: '加载中', mask: true } },
-          refusedDuration: 1000,
-        });
-        if (!out.ok) return;
-        gate.hold();
-        await goToSuccess(nav, out);
-      });
+      await flow.pay();
     },
   };
 });

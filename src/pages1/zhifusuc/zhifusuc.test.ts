@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createTestContext } from '@/platform/fake';
+import { createTestContext } from '@/app/fake';
 import screen from './zhifusuc';
 
 it('shows the method by type and moves on: the detail in its place, or back one', () => {

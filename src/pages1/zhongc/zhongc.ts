@@ -2,7 +2,7 @@
 // rules, the detail pictures, and buying it at full price, opening a group or joining one.
 import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
-import { createCountdown, splitTime, type Countdown, type TimeLeft } from '@/components/CountDown/countdown';
+import { createCountdown, splitTime, type Countdown, type TimeLeft } from '@/until/countdown';
 import { sharePage } from '@/components/ShareSheet/share';
 import type { ShareScene } from '@/platform/types';
 import { createGate } from '@/until/busy';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransportError } from '@/until/until';
+import { TransportError } from '@/platform/errors';
 import { createNativeTransfer, rememberNative, safeName, sha256Of } from './files';
 import { fakeFilesystem } from './plugin-fakes';
 

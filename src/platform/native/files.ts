@@ -4,7 +4,7 @@
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { DownloadResponse, Http, UploadRequest, UploadResponse } from '../types';
-import { TransportError } from '@/until/until';
+import { TransportError } from '@/platform/errors';
 import { fileNameOf } from '../web/files';
 
 export type Fs = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'readFile'>;

@@ -3,7 +3,7 @@
 // instead of leaving the screen waiting for an answer that never comes.
 import type { Http, OAuthProfile, Payment, ShareScene, Social, WxPayParams } from '../types';
 import type { SocialBridgePlugin, Vendor } from 'yufanji-social-bridge';
-import { codeIs, obj, str } from '@/until/safe';
+import { codeIs, obj, str } from '@/safe';
 
 /** Where the server trades WeChat's authorisation code for the account's profile. */
 export const WEIXIN_CODE_ENDPOINT = 'api/app_wx_oauth';

@@ -2,7 +2,7 @@
 // push and runtime adapters, each on a fake of its plugin (the rest of the platform is the
 // test fake).
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import { App, MESSAGES_ROUTE } from '@/app/app';
 import { createNativePush, payloadOf } from './push';
 import { createNativeRuntime } from './runtime';

@@ -1,6 +1,6 @@
 // HTTP over fetch, with time-outs; uploads read the chosen local file (a blob URL).
 import type { Http, HttpRequest, HttpResponse } from '../types';
-import { TransportError } from '@/until/until';
+import { TransportError } from '../errors';
 import { fileNameOf } from './files';
 
 async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {

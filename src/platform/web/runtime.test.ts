@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '@/platform/fake';
+import { createTestContext } from '@/app/fake';
 import { App } from '@/app/app';
 import { config } from '@/config';
-import { newerOf } from '@/app/version';
+import { newerOf } from '@/platform/version';
 import { createWebRuntime, fontPackaged, INSTALLED_KEY } from './runtime';
 
 describe('the installed version in a browser', () => {

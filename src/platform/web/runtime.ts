@@ -3,7 +3,7 @@
 // complete package).
 import type { KeyValueStorage, NetworkType, Runtime } from '../types';
 import { config } from '@/config';
-import { newerOf } from '@/app/version';
+import { newerOf } from '@/platform/version';
 import { createWebStorage } from './storage';
 
 /**

@@ -1,5 +1,5 @@
 // A chat connection over the browser's WebSocket.
-import type { SocketTask } from '@/until/websocket';
+import type { SocketTask } from '../socket';
 
 export function connectWebSocket(url: string): SocketTask {
   const ws = new WebSocket(url);

@@ -3,9 +3,11 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { msgOf, num, obj, pick, str } from '@/until/safe';
+import { msgOf } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
-import { chosenMethod, launchPayment, pickMethod, type PayMethod } from '@/until/pay';
+import { createPayFlow, type PayMethod } from '@/until/pay';
+import { depositInfo } from '@/api/wallet';
+import { payDeposit } from '@/api/pay';
 
 export const CONTACT_ROUTE = '/pages/my/contact/contact';
 
@@ -30,12 +32,25 @@ export default defineScreen((ctx) => {
     busy: false,
   });
   const gate = createGate(state);
+  const flow = createPayFlow(state, gate, {
+    async pay(m) {
+      const out = await payDeposit(ctx, { method: m, loading: { 1: { title: '加载中', mask: true } } });
+      if (out.ok || out.reason !== 'transport') state.show = false;
+      if (m === 3) {
+        if (out.ok || out.reason !== 'transport') quietly(huoqu());
+        if (out.ok) toast(msgOf(out.answer));
+      } else if (out.ok) {
+        quietly(huoqu());
+        if (m === 1) toast('支付成功');
+        else platform.ui.toast({ title: '支付成功', icon: 'success' });
+      }
+    },
+  });
 
   async function huoqu() {
-    const res = await api.request({ url: 'api/bussinessMoney' });
-    const d = obj(pick(res.data, 'data'));
-    if (d.despoit_money !== undefined) state.money = str(d.despoit_money);
-    if (d.type !== undefined) state.type = num(d.type);
+    const { data: d } = await depositInfo(api);
+    if (d.money !== null) state.money = d.money;
+    if (d.type !== null) state.type = d.type;
   }
 
   return {
@@ -53,37 +68,14 @@ export default defineScreen((ctx) => {
     queren() {
       if (!state.bol) return toast('请同意缴纳保保证金说明');
       state.baozz = minimumOf(state.type);
-      state.show = true;
+      flow.open();
     },
-    guanbi() {
-      state.show = false;
-    },
+    guanbi: flow.close,
     xuanze(m: PayMethod) {
-      pickMethod(state, m);
+      flow.pick(m);
       state.zhifutype = m;
     },
     /** "立即付款". */
-    async fukuan() {
-      const m = chosenMethod(state);
-      if (!m || state.busy) return;
-      await gate.run(async () => {
-        const out = await launchPayment(ctx, {
-          endpoint: 'api/despoit_pay',
-          method: m,
-          shape: 'direct',
-          params: (code) => code,
-          loading: { 1: { title: '加载中', mask: true } },
-        });
-        if (out.ok || out.reason !== 'transport') state.show = false;
-        if (m === 3) {
-          if (out.ok || out.reason !== 'transport') quietly(huoqu());
-          if (out.ok) toast(msgOf(out.answer));
-        } else if (out.ok) {
-          quietly(huoqu());
-          if (m === 1) toast('支付成功');
-          else platform.ui.toast({ title: '支付成功', icon: 'success' });
-        }
-      });
-    },
+    fukuan: flow.pay,
   };
 });

@@ -2,7 +2,7 @@
 // The keyboard each field mode opens, after what the field holds.
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestContext } from '@/platform/fake';
+import { createTestContext } from '@/app/fake';
 import screen from './changePwd';
 import View from './changePwd.vue';
 

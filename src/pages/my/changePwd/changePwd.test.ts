@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContext } from '@/platform/fake';
+import { createTestContext, type TestContext } from '@/app/fake';
 import screen from './changePwd';
 
 let ctx: TestContext;

@@ -6,6 +6,8 @@ import { imageUrl } from '@/until/image';
 import { codeIs, msgOf, statusIs } from '@/until/safe';
 import { plainToast } from '@/until/ui';
 import { createGate, type Later } from '@/until/busy';
+import { editAlipay, editAvatar, editEmail, editNickname, editQq, editWechat, updatePassword } from '@/api/user';
+import type { Answer, Client } from '@/api/client';
 
 export const TITLES: Record<number, string> = {
   1: '修改头像',
@@ -18,12 +20,12 @@ export const TITLES: Record<number, string> = {
   8: '绑定手机号',
 };
 
-/** Field, endpoint, parameter, success test and the text for an empty field of modes 4 to 7. */
-const SIMPLE: Record<number, { field: 'wx' | 'qq' | 'youxiang' | 'zfb'; url: string; param: string; test: 'status' | 'none'; empty: string }> = {
-  4: { field: 'wx', url: 'api/edit_wechat', param: 'wechat', test: 'none', empty: '请输入微信号' },
-  5: { field: 'qq', url: 'api/edit_qq', param: 'qq', test: 'none', empty: '请输入qq号' },
-  6: { field: 'youxiang', url: 'api/edit_email', param: 'email', test: 'status', empty: '请输入邮箱' },
-  7: { field: 'zfb', url: 'api/edit_alipay', param: 'alipay', test: 'status', empty: '请输入支付宝号码！' },
+/** Field, endpoint, success test and the text for an empty field of modes 4 to 7. */
+const SIMPLE: Record<number, { field: 'wx' | 'qq' | 'youxiang' | 'zfb'; save: (api: Client, value: string) => Promise<Answer<unknown>>; test: 'status' | 'none'; empty: string }> = {
+  4: { field: 'wx', save: editWechat, test: 'none', empty: '请输入微信号' },
+  5: { field: 'qq', save: editQq, test: 'none', empty: '请输入qq号' },
+  6: { field: 'youxiang', save: editEmail, test: 'status', empty: '请输入邮箱' },
+  7: { field: 'zfb', save: editAlipay, test: 'status', empty: '请输入支付宝号码！' },
 };
 
 const FIELD_OF: Record<number, 'name' | 'wx' | 'qq' | 'youxiang' | 'zfb' | 'phone'> = {
@@ -84,12 +86,12 @@ export default defineScreen((ctx) => {
     }
     let res;
     try {
-      res = await api.request({ url: 'api/edit_avatar', data: { avatar: state.image } });
+      res = await editAvatar(api, state.image);
     } finally {
       ui.hideLoading();
     }
-    toast(msgOf(res.data), 1000);
-    if (statusIs(res.data, 200)) backAfter(later);
+    toast(msgOf(res), 1000);
+    if (statusIs(res, 200)) backAfter(later);
   }
 
   return {
@@ -125,20 +127,17 @@ export default defineScreen((ctx) => {
         if (state.newPwd !== state.newPwds) return toast('两次密码不一致', undefined, true);
         if (state.newPwd.length <= 6) return toast('密码过于简单！', undefined, true);
         return once(async (later) => {
-          const res = await api.request({
-            url: 'api/update_password',
-            data: { old_password: state.oldPwd, new_password: state.newPwd, new_password_two: state.newPwds },
-          });
-          toast(msgOf(res.data), 1000);
-          if (codeIs(res.data, 200)) backAfter(later);
+          const res = await updatePassword(api, state.oldPwd, state.newPwd, state.newPwds);
+          toast(msgOf(res), 1000);
+          if (codeIs(res, 200)) backAfter(later);
         });
       }
       if (t === 3) {
         if (!state.name) return;
         return once(async (later) => {
-          const res = await api.request({ url: 'api/edit_nickname', data: { nickname: state.name } });
-          toast(msgOf(res.data));
-          if (statusIs(res.data, 200)) backAfter(later);
+          const res = await editNickname(api, state.name);
+          toast(msgOf(res));
+          if (statusIs(res, 200)) backAfter(later);
         });
       }
       const m = SIMPLE[t];
@@ -146,9 +145,9 @@ export default defineScreen((ctx) => {
       const value = state[m.field];
       if (!value) return toast(m.empty);
       return once(async (later) => {
-        const res = await api.request({ url: m.url, data: { [m.param]: value } });
-        toast(msgOf(res.data), 1000);
-        if (m.test === 'none' || statusIs(res.data, 200)) backAfter(later);
+        const res = await m.save(api, value);
+        toast(msgOf(res), 1000);
+        if (m.test === 'none' || statusIs(res, 200)) backAfter(later);
       });
     },
   };

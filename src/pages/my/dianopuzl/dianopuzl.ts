@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createRegionPicker, type Region } from '@/components/RegionPicker/region';
 import { createGate } from '@/until/busy';
-import { list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { msgOf, num, pick, str } from '@/until/safe';
+import { shopProfile, shopTags, updateShopProfile, type ShopProfile } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 import { joinPaths, previewImages, splitPaths, uploadImage } from '@/until/upload';
 
@@ -79,41 +80,37 @@ export default defineScreen((ctx) => {
 
   async function load() {
     platform.ui.showLoading({ title: '加载中...', mask: true });
-    let d: Record<string, unknown>;
+    let d: ShopProfile;
     try {
-      const res = await api.request({ url: 'api/bussiness_info', data: { store_id: state.id } });
-      d = obj(pick(res.data, 'data'));
+      d = (await shopProfile(api, state.id)).data;
     } finally {
       platform.ui.hideLoading();
     }
     Object.assign(state, {
-      logo: str(d.logo),
-      dpname: str(d.company_store_name),
-      // The answer's `company_name` is the name buyers see, the shop's; the company's own comes apart.
-      gsname: str(d.company_full_name ?? d.company_name),
-      time: str(d.start_time),
-      value: str(d.company_number),
-      value1: str(d.company_province),
-      shengfenId: str(d.province_id),
-      value2: str(d.company_city),
-      cityId: str(d.city_id),
-      value3: str(d.company_area),
-      areaId: str(d.area_id),
-      xxdizhi: str(d.company_address),
-      miaoshu: str(d.company_info),
-      yyzz1: str(d.bussiness_one),
-      yyzz2: str(d.bussiness_two),
-      huanjing: str(d.company_background) ? splitPaths(d.company_background) : [],
-      zhengshu: str(d.other_one) ? splitPaths(d.other_one) : [],
-      levels: num(d.levels),
+      logo: d.logo,
+      dpname: d.company_store_name,
+      gsname: d.company_full_name,
+      time: d.start_time,
+      value: d.company_number,
+      value1: d.company_province,
+      shengfenId: d.province_id,
+      value2: d.company_city,
+      cityId: d.city_id,
+      value3: d.company_area,
+      areaId: d.area_id,
+      xxdizhi: d.company_address,
+      miaoshu: d.company_info,
+      yyzz1: d.bussiness_one,
+      yyzz2: d.bussiness_two,
+      huanjing: d.company_background ? splitPaths(d.company_background) : [],
+      zhengshu: d.other_one ? splitPaths(d.other_one) : [],
+      levels: d.levels,
     });
-    const saved = str(d.cat_id).split(',').filter(Boolean);
+    const saved = d.cat_id.split(',').filter(Boolean);
     if (state.shengfenId) quietly(picker.loadChildren(2, state.shengfenId));
     if (state.cityId) quietly(picker.loadChildren(3, state.cityId));
-    const tags = await api.request({ url: 'api/add_bussiness_view' });
-    state.lists = list(obj(tags.data).data)
-      .map((t) => ({ id: str(t.id), name: str(t.name), checked: saved.includes(str(t.id)) }))
-      .filter((t) => t.id && t.name);
+    const tags = await shopTags(api);
+    state.lists = tags.data.map((t) => ({ ...t, checked: saved.includes(t.id) }));
   }
 
   return {
@@ -201,9 +198,7 @@ export default defineScreen((ctx) => {
       if (missing(state)) return toast('请完善信息');
       return gate
         .run(async (later) => {
-          const res = await api.request({
-            url: 'api/update_store_info',
-            data: {
+          const res = await updateShopProfile(api, {
               company_store_name: state.dpname,
               company_name: state.gsname,
               start_time: state.time,
@@ -219,9 +214,8 @@ export default defineScreen((ctx) => {
               other_one: joinPaths(state.zhengshu),
               logo: state.logo,
               cat_id: state.lists.filter((t) => t.checked).map((t) => t.id).join(','),
-            },
           });
-          toast(msgOf(res.data), LEAVE_MS);
+          toast(msgOf(res), LEAVE_MS);
           later(LEAVE_MS, () => nav.back(1));
         })
         .catch(() => {});

@@ -3,36 +3,16 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createPager, endOnShortOrRefused } from '@/until/pager';
-import { codeIs, list, num, pick, str } from '@/until/safe';
+import { codeIs } from '@/until/safe';
+import { deleteItems, setOnSale, shopItems, type Item } from '@/api/merchant';
+
+export type { Item } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 
-export interface Item {
-  id: string;
-  image: string;
-  store_name: string;
-  price: string;
-  apply_status: number;
-  is_show: number;
-  /** The switch: on sale. */
-  checked: boolean;
-}
 
 export const REVIEW_TEXT: Record<number, string> = { 0: '审核中', 1: '审核通过', 2: '审核未通过' };
 export const FORM = '/pages/my/xinzhengsp/xinzhengsp';
 
-export function itemsOf(body: unknown): Item[] {
-  return list(pick(body, 'data', 'goodsList'))
-    .map((g) => ({
-      id: str(g.id),
-      image: str(g.image),
-      store_name: str(g.store_name),
-      price: str(g.price),
-      apply_status: num(g.apply_status, -1),
-      is_show: num(g.is_show),
-      checked: num(g.is_show) === 1,
-    }))
-    .filter((g) => g.id);
-}
 
 /** "全选" shows ticked when as many ids are ticked as rows are listed (so also 0 of 0). */
 export function allTicked(idList: readonly string[], rows: readonly { id: string }[]): boolean {
@@ -57,10 +37,9 @@ export default defineScreen((ctx) => {
     end: endOnShortOrRefused,
     keepAsking: true,
     async load(page) {
-      const res = await api.request({ url: 'api/store_goods_list', data: { types: 1, type: state.type, page } });
-      const add = pick(res.data, 'data', 'is_add');
-      if (add !== undefined) state.bol = num(add);
-      return { rows: itemsOf(res.data), ok: codeIs(res.data, 200) };
+      const res = await shopItems(api, 1, state.type, page);
+      if (res.data.is_add !== null) state.bol = res.data.is_add;
+      return { rows: res.data.rows, ok: codeIs(res, 200) };
     },
   });
 
@@ -86,12 +65,12 @@ export default defineScreen((ctx) => {
   function switch1Change(row: Item, on: boolean) {
     row.checked = on;
     state.status = on ? 1 : 2;
-    quietly(api.request({ url: 'api/good_onsale', data: { goods_id: row.id, status: state.status } }));
+    quietly(setOnSale(api, row.id, state.status));
   }
 
   async function delta() {
     try {
-      await api.request({ url: 'api/product_del', data: { id: state.idList.join(',') } });
+      await deleteItems(api, state.idList.join(','));
     } catch {
       /* the reloaded list shows what happened */
     }

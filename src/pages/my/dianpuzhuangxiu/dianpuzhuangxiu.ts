@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { codeIs, msgOf, pick, str } from '@/until/safe';
+import { codeIs, msgOf, str } from '@/until/safe';
+import { shopProfile, updateShopPictures } from '@/api/merchant';
 import { plainToast } from '@/until/ui';
 import { joinPaths, previewImages, splitPaths, uploadImages } from '@/until/upload';
 
@@ -30,9 +31,9 @@ export default defineScreen((ctx) => {
   async function huoqu() {
     platform.ui.showLoading({ title: '加载中..', mask: true });
     try {
-      const res = await api.request({ url: 'api/bussiness_info', data: { store_id: state.id } });
-      const door = str(pick(res.data, 'data', 'door_picture'));
-      const more = str(pick(res.data, 'data', 'index_picture'));
+      const { data: shop } = await shopProfile(api, state.id);
+      const door = shop.door_picture;
+      const more = shop.index_picture;
       if (door) state.lunboList = splitPaths(door);
       if (more) state.moreList = splitPaths(more);
     } finally {
@@ -76,9 +77,9 @@ export default defineScreen((ctx) => {
     /** "提交". */
     queren() {
       return gate.run(async (later) => {
-        const res = await api.request({ url: 'api/update_bussiness_picture', data: { door_picture: joinPaths(state.lunboList), index_picture: joinPaths(state.moreList) } });
-        toast(msgOf(res.data), LEAVE_MS);
-        if (codeIs(res.data, 200)) later(LEAVE_MS, () => nav.replace('/pages/my/wodedianpu/wodedianpu'));
+        const res = await updateShopPictures(api, joinPaths(state.lunboList), joinPaths(state.moreList));
+        toast(msgOf(res), LEAVE_MS);
+        if (codeIs(res, 200)) later(LEAVE_MS, () => nav.replace('/pages/my/wodedianpu/wodedianpu'));
       }).catch(() => {});
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen, { unitPrice } from './dingdanxq';
 
 const ORDER = { order_id: 'YF1', order_type: 3, is_pink: 2, status: 1, pay_price: '300.00', total_num: 3, mer_id: 4, imgurl: 'uploads/a.png,uploads/b.png', is_click_goods: 2, cartInfo: { productInfo: { id: 9, mer_id: 5, company_name: '云栈', company_phone: '13800000003' } } };

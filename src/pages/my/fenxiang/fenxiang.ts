@@ -6,7 +6,7 @@ import { defineScreen } from '@/app/screen';
 import { config } from '@/config';
 import type { ShareScene } from '@/platform/types';
 import { copyText, sharePage } from '@/components/ShareSheet/share';
-import { pick, str } from '@/until/safe';
+import { shareInfo } from '@/api/user';
 import { quietly } from '@/until/ui';
 
 export const POSTER = 'uploads/small/yaoqing.png.webp';
@@ -25,12 +25,11 @@ export default defineScreen((ctx) => {
     onShow() {
       state.Url = api.Url;
       quietly(
-        api.request({ url: 'api/share_url' }).then((res) => {
-          const d = pick(res.data, 'data');
-          if (!d || typeof d !== 'object') return;
-          state.url = str(pick(d, 'url'));
-          state.yanqingnum = str(pick(d, 'invite_code'));
-          state.qrcode = str(pick(d, 'qrcode'));
+        shareInfo(api).then(({ data: d }) => {
+          if (!d) return;
+          state.url = d.url;
+          state.yanqingnum = d.invite_code;
+          state.qrcode = d.qrcode;
         }),
       );
     },

@@ -4,7 +4,7 @@ import { defineScreen } from '@/app/screen';
 import { createPager, endOnSmallListOrRefused, type Pager } from '@/until/pager';
 import { codeIs, list, num, obj, pick, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
-import { inWan } from '@/types/market';
+import { inWan } from '@/until/market';
 
 export interface FollowedShop {
   bussiness_id: string;

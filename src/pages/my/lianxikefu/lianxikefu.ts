@@ -1,7 +1,7 @@
 // Customer service: QQ opens a chat in QQ, WeChat copies the id, the phone number is dialled.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { list, pick, str } from '@/until/safe';
+import { serviceContacts } from '@/api/user';
 import { plainToast, quietly } from '@/until/ui';
 
 /** QQ's own link to a chat with a number; it ends in one blank. */
@@ -17,9 +17,8 @@ export default defineScreen((ctx) => {
     state,
     onLoad() {
       quietly(
-        api.request({ url: 'api/find_service_info' }).then((res) => {
-          const d = list(pick(res.data, 'data')).map((v) => str(v));
-          [state.wechat, state.phone, state.qq] = [d[0] ?? '', d[1] ?? '', d[2] ?? ''];
+        serviceContacts(api).then(({ data: d }) => {
+          [state.wechat, state.phone, state.qq] = [d.wechat, d.phone, d.qq];
         }),
       );
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen from './mingxi';
-import { billAmount, billDetailUrl, readBill } from './bill';
+import { billAmount, billDetailUrl, readBill } from '@/components/BillRows/bill';
 
 describe('a bill row', () => {
   it.each([

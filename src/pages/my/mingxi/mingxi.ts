@@ -4,15 +4,16 @@ import { defineScreen } from '@/app/screen';
 import { codeIs } from '@/until/safe';
 import { createPager, endOnEmpty } from '@/until/pager';
 import { quietly } from '@/until/ui';
-import { billDetailUrl, readBills, type Bill } from './bill';
+import { billDetailUrl, type Bill } from '@/components/BillRows/bill';
+import { billList } from '@/api/wallet';
 
 export default defineScreen((ctx) => {
   const { api, nav } = ctx;
   // At the end every further bottom asks again and appends nothing.
   const pager = createPager<Bill>({
     async load(page) {
-      const res = await api.request({ url: 'api/userBillList', data: { page } });
-      return { ok: codeIs(res.data, 200), rows: readBills(res.data) };
+      const res = await billList(api, page);
+      return { ok: codeIs(res, 200), rows: res.data };
     },
     end: endOnEmpty,
     keepAsking: true,

@@ -1,7 +1,7 @@
 // Merchant cooperation: a text page from the server.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { obj } from '@/until/safe';
+import { cooperationArticle } from '@/api/merchant';
 import { quietly } from '@/until/ui';
 
 export default defineScreen(({ api }) => {
@@ -9,7 +9,7 @@ export default defineScreen(({ api }) => {
   return {
     state,
     onLoad() {
-      quietly(api.request({ url: 'api/article_info' }).then((res) => (state.shuju = obj(obj(res.data).data))));
+      quietly(cooperationArticle(api).then((res) => (state.shuju = res.data)));
     },
   };
 });

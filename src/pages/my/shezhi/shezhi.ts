@@ -2,11 +2,11 @@
 // update dialog, and logging out.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { isNewer } from '@/app/version';
+import { isNewer } from '@/platform/version';
 import { downloadUpdate } from '@/app/app';
 import { config } from '@/config';
-import { obj, pick, statusIs, str, num } from '@/until/safe';
-import { readUserRecord, type UserRecord } from '@/types/user';
+import { statusIs } from '@/until/safe';
+import { getUser, logout, systemVersion, type UserRecord } from '@/api/user';
 import { createGate } from '@/until/busy';
 
 export const HOME = '/pages/publish/index';
@@ -37,29 +37,37 @@ export default defineScreen((ctx) => {
     busy: false,
   });
   const gate = createGate(state);
+  // The download has its own flag: the dialog's button waits on it, not on logging out.
+  const download = createGate({
+    get busy() {
+      return state.downloading;
+    },
+    set busy(v: boolean) {
+      state.downloading = v;
+    },
+  });
 
   return {
     state,
     async onLoad() {
       state.banben = await platform.runtime.version();
-      const res = await api.request({ url: 'api/getSystemVersion' });
-      const rec = obj(pick(res.data, 'data', 'data'));
-      state.banbens = str(rec.version);
+      const { data: rec } = await systemVersion(api);
+      state.banbens = rec.version;
       if (state.banbens && isNewer(state.banbens, state.banben)) {
         state.bol = true;
-        const type = num(rec.type);
+        const type = rec.type;
         if (type === 1) {
           state.update_type = 0;
-          state.update_url = str(rec.is_update_wgt);
+          state.update_url = rec.is_update_wgt;
         } else if (type === 2) {
           state.update_type = 1;
-          state.update_url = str(platform.runtime.systemInfo().platform === 'ios' ? rec.is_update_ipa : rec.is_update_apk);
+          state.update_url = platform.runtime.systemInfo().platform === 'ios' ? rec.is_update_ipa : rec.is_update_apk;
         }
       } else state.bol = false;
     },
     async onShow() {
-      const res = await api.get('api/user');
-      if (statusIs(res.data, 200)) state.list = readUserRecord(pick(res.data, 'data')) ?? state.list;
+      const res = await getUser(api);
+      if (statusIs(res, 200)) state.list = res.data ?? state.list;
     },
     go: (which: keyof typeof ROUTES) => void nav.push(ROUTES[which]),
     xinbanben() {
@@ -69,30 +77,27 @@ export default defineScreen((ctx) => {
       if (!state.is_forced_update) state.is_update_app = false;
     },
     /** The dialog's "立即升级": download the package, install it and restart. */
-    async shengji() {
-      if (state.downloading) return;
-      state.downloading = true;
-      try {
-        const file = await downloadUpdate(platform, state.update_url, config.updateHosts);
-        if (!file) return;
-        await platform.runtime.install(file, {
-          force: true,
-          kind: state.update_type === 1 ? 'package' : 'resource',
-          url: state.update_url,
-          version: state.banbens,
-        });
-        platform.runtime.restart();
-      } catch (e) {
-        await platform.ui.alert(`版本更新失败:${e instanceof Error ? e.message : String(e)}`);
-      } finally {
-        state.downloading = false;
-      }
-    },
+    shengji: () =>
+      download.run(async () => {
+        try {
+          const file = await downloadUpdate(platform, state.update_url, config.updateHosts);
+          if (!file) return;
+          await platform.runtime.install(file, {
+            force: true,
+            kind: state.update_type === 1 ? 'package' : 'resource',
+            url: state.update_url,
+            version: state.banbens,
+          });
+          platform.runtime.restart();
+        } catch (e) {
+          await platform.ui.alert(`版本更新失败:${e instanceof Error ? e.message : String(e)}`);
+        }
+      }),
     tuichu() {
       return gate.run((later) => {
         // The session ends on the server too (with its chat connections); the answer is not
         // waited for, and one that fails leaves the user logged out here all the same.
-        void api.post('api/logout').catch(() => {});
+        void logout(api).catch(() => {});
         api.session.removeToken();
         later(500, () => nav.switchTab(HOME));
       });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen from './shouhou';
 
 const CASES = [{ order_id: 'A', status: 6, order_type: 1 }, { order_id: 'B', status: 9, order_type: 2 }, { order_id: 'C', status: 5, order_type: 3 }];

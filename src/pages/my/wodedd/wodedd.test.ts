@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush, type RecordedRequest } from '@/platform/fake';
+import { createTestContext, flush, type RecordedRequest } from '@/app/fake';
 import screen from './wodedd';
 import { buttonsOf, labelsOf, readOrder } from './order';
 

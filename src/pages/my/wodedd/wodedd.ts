@@ -7,7 +7,8 @@ import { createGate } from '@/until/busy';
 import { codeIs, list, msgOf, num, pick, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
 import { createPager, type EndRule, type Pager } from '@/until/pager';
-import { chosenMethod, goToSuccess, launchPayment, pickMethod, type PayMethod } from '@/until/pay';
+import { createPayFlow, goToSuccess } from '@/until/pay';
+import { payPendingOrder } from '@/api/pay';
 import { buttonsOf, detailUrl, kindOf, labelsOf, readOrder, type CardButton, type OrderAction, type OrderCard, type Role } from './order';
 
 export const TAB_LABELS: Record<Role, string[]> = {
@@ -153,18 +154,12 @@ export default defineScreen((ctx) => {
       .catch(() => {});
   }
 
-  async function pay() {
-    if (state.busy) return;
-    const m = chosenMethod(state);
-    if (!m) return;
-    const card = slot(state.type).state.list.find((x) => x.order_id === state.order_id);
-    await gate.run(async () => {
-      const out = await launchPayment(ctx, {
-        endpoint: 'api/order/pay_product_order',
+  const flow = createPayFlow(state, gate, {
+    async pay(m) {
+      const card = slot(state.type).state.list.find((x) => x.order_id === state.order_id);
+      const out = await payPendingOrder(ctx, state.order_id, {
         method: m,
-        shape: 'order',
         onlineType: 'method',
-        params: (code) => ({ ...code, order_sn: state.order_id }),
         refusedDuration: 1000,
         answered: () => {
           if (m === 1) state.show = false;
@@ -178,8 +173,8 @@ export default defineScreen((ctx) => {
       if (card) removeCard(card);
       if (m !== 3) ui.toast({ title: '支付成功', icon: 'none' });
       await goToSuccess(nav, out);
-    });
-  }
+    },
+  });
 
   return {
     state,
@@ -249,20 +244,16 @@ export default defineScreen((ctx) => {
           state.order_id = o.order_id;
           state.price = o.pay_price;
           state.index = index;
-          state.show = true;
+          flow.open();
           return;
         default:
           return change(o, a);
       }
     },
 
-    guanbi() {
-      state.show = false;
-    },
-    xuanze(m: PayMethod) {
-      pickMethod(state, m);
-    },
+    guanbi: flow.close,
+    xuanze: flow.pick,
     /** The popup's "立即付款". */
-    fukuan: pay,
+    fukuan: flow.pay,
   };
 });

@@ -1,7 +1,7 @@
 // My shop: the merchant's menu, with the shop's id found from the stored user id.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { pick, str } from '@/until/safe';
+import { myShopId } from '@/api/merchant';
 import { quietly } from '@/until/ui';
 
 export interface Entry {
@@ -30,7 +30,7 @@ export default defineScreen(({ api, nav }) => {
     entries: ENTRIES,
     onLoad() {
       state.uid = api.session.uid();
-      quietly(api.request({ url: 'api/user_bussiness_info', data: { store_id: state.uid } }).then((res) => (state.id = str(pick(res.data, 'data', 'id')))));
+      quietly(myShopId(api, state.uid).then((res) => (state.id = res.data)));
     },
     go(e: Entry) {
       void nav.push(e.withId ? e.url + encodeURIComponent(state.id) : e.url);

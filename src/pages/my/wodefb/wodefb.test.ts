@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen from './wodefb';
 
 const row = (id: number, apply_status: number, status_two = 1) => ({ id, title: `需求${id}`, budget_money: 500, content: '内容', true_day: 5, finish_day: 10, ad_time: '2026-03-01 10:00:00', apply_status, status_two });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen from './wodesc';
 
 const fav = (id: number) => ({ task_id: id, info: { id, slider_image: [`uploads/${id}.png`], store_name: `源码${id}`, price: 9, title: `任务${id}` } });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen, { selectedOf, serviceIncomplete, sourceIncomplete } from './xinzhengsp';
 
 const tops = [{ id: 1, cate_name: '商城系统' }, { id: 5, cate_name: '小程序' }, { id: 9, cate_name: '小程序' }];

@@ -3,34 +3,16 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { codeIs, list, msgOf, num, str } from '@/until/safe';
+import { goodsKinds, saveItem, secondCategories, shopItem, topCategories, type Category, type GoodsKind } from '@/api/merchant';
+
+export type { Category, GoodsKind } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 import { joinPaths, previewImages, uploadImages } from '@/until/upload';
 
 export const LEAVE_MS = 1000;
 export const MAX_SLIDES = 5;
 
-export interface Category {
-  id: string;
-  cate_name: string;
-}
-
-export interface GoodsKind {
-  id: number;
-  name: string;
-}
-
-export function categoriesOf(body: unknown): Category[] {
-  return list(obj(body).data)
-    .map((c) => ({ id: str(c.id), cate_name: str(c.cate_name) }))
-    .filter((c) => c.id && c.cate_name);
-}
-
-export function kindsOf(body: unknown): GoodsKind[] {
-  return list(obj(body).data)
-    .map((k) => ({ id: num(k.id), name: str(k.name) }))
-    .filter((k) => Number.isInteger(k.id) && k.id > 0 && k.name);
-}
 
 /** The goods-type ids of a saved item: whole numbers of the comma-joined text. */
 export function selectedOf(text: unknown): number[] {
@@ -104,16 +86,15 @@ export default defineScreen((ctx) => {
   const editing = () => state.status === '1';
 
   async function loadSeconds(topId: string): Promise<Category[]> {
-    const res = await api.request({ url: 'api/third_product_category', data: { id: topId } });
-    state.listsd = categoriesOf(res.data);
+    const res = await secondCategories(api, topId);
+    state.listsd = res.data;
     return state.listsd;
   }
 
   async function loadItem() {
-    const res = await api.request({ url: 'api/user_product_info', data: { id: state.commodityId } });
-    if (!codeIs(res.data, 200)) return;
-    const d = pick(res.data, 'data');
-    const info = obj(pick(d, 'info'));
+    const res = await shopItem(api, state.commodityId);
+    if (!codeIs(res, 200)) return;
+    const { info } = res.data;
     Object.assign(state, {
       name: str(info.store_name),
       price: str(info.price),
@@ -128,8 +109,8 @@ export default defineScreen((ctx) => {
       id: str(info.cate_id),
       ids: str(info.second_cat_id),
       selected: selectedOf(info.goods_category),
-      liexing: str(pick(d, 'one_cat_info')),
-      liexing2: str(pick(d, 'sencond_cat_info')),
+      liexing: res.data.one_cat_info,
+      liexing2: res.data.sencond_cat_info,
     });
     if (state.id) await loadSeconds(state.id);
   }
@@ -149,19 +130,19 @@ export default defineScreen((ctx) => {
   }
 
   /** Sends a save; an accepted one goes back after the pause, a refused one frees the button. */
-  function save(url: string, loading: boolean) {
+  function save(kind: 'source' | 'service', mode: 'add' | 'edit', loading: boolean) {
     return gate.run(async (later) => {
       if (loading) platform.ui.showLoading({ title: '加载中', mask: true });
       let res;
       try {
-        res = await api.request({ url, data: form() });
+        res = await saveItem(api, kind, mode, form());
       } catch {
         return;
       } finally {
         if (loading) platform.ui.hideLoading();
       }
-      toast(msgOf(res.data), LEAVE_MS);
-      if (codeIs(res.data, 200)) later(LEAVE_MS, () => nav.back(1));
+      toast(msgOf(res), LEAVE_MS);
+      if (codeIs(res, 200)) later(LEAVE_MS, () => nav.back(1));
     });
   }
 
@@ -176,15 +157,14 @@ export default defineScreen((ctx) => {
       if ('type' in q) {
         state.types = str(q.type) === '1' ? '1' : '0';
         page.setTitle(source() ? '新增源码' : '新增服务');
-        const path = source() ? 'api/son_product_category' : 'api/son_server_category';
-        quietly(api.get(path).then((res) => (state.lists = categoriesOf(res.data))));
+        quietly(topCategories(api, source() ? 'source' : 'service').then((res) => (state.lists = res.data)));
       }
       state.commodityId = str(q.id);
       if (editing()) {
         page.setTitle('修改');
         quietly(loadItem());
       }
-      quietly(api.request({ url: 'api/goods/goods_type' }).then((res) => (state.fenleiList = kindsOf(res.data))));
+      quietly(goodsKinds(api).then((res) => (state.fenleiList = res.data)));
     },
     onUnload() {
       gate.stop();
@@ -268,20 +248,20 @@ export default defineScreen((ctx) => {
     },
     queren() {
       if (sourceIncomplete(state)) return toast('请完善信息');
-      return save('api/add_store_goods', true);
+      return save('source', 'add', true);
     },
     querens() {
       if (serviceIncomplete(state)) return toast('请完善信息！');
-      return save('api/add_goods_server', true);
+      return save('service', 'add', true);
     },
     xiugai() {
       return source() ? this.yunma() : this.server();
     },
     yunma() {
-      return save('api/update_store_goods', false);
+      return save('source', 'edit', false);
     },
     server() {
-      return save('api/upt_goods_server', false);
+      return save('service', 'edit', false);
     },
   };
 });

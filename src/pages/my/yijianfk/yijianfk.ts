@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
 import { codeIs, msgOf } from '@/until/safe';
+import { sendFeedback } from '@/api/user';
 import { plainToast } from '@/until/ui';
 import { joinPaths, uploadImages } from '@/until/upload';
 
@@ -47,9 +48,9 @@ export default defineScreen((ctx) => {
     /** "提交": sent as it stands; the server says what is missing. */
     tijiao() {
       return gate.run(async (later) => {
-        const res = await api.request({ url: 'api/add_user_feedback', data: { content: state.content, iamges: joinPaths(state.image) } });
-        toast(msgOf(res.data), 1000);
-        if (!codeIs(res.data, 0)) later(1000, () => nav.back(1));
+        const res = await sendFeedback(api, state.content, joinPaths(state.image));
+        toast(msgOf(res), 1000);
+        if (!codeIs(res, 0)) later(1000, () => nav.back(1));
       });
     },
   };

@@ -3,10 +3,12 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { codeIs, msgOf, pick, str } from '@/until/safe';
+import { codeIs, msgOf } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
-import { launchPayment } from '@/until/pay';
-import { billDetailUrl, readBills, type Bill } from '../mingxi/bill';
+import { createPayFlow } from '@/until/pay';
+import { topUp as payTopUp } from '@/api/pay';
+import { billDetailUrl, type Bill } from '@/components/BillRows/bill';
+import { billList, myMoney, withdraw } from '@/api/wallet';
 
 export const BILLS_ROUTE = '/pages/my/mingxi/mingxi';
 /** `is_type` of each tab: "收入" 2, "支出" 1. */
@@ -28,6 +30,8 @@ export default defineScreen((ctx) => {
     tixiannum: '',
     weix: false,
     zfb: false,
+    /** Never offered here: a top-up cannot come from the balance. */
+    yue: false,
     zfbs: false,
     yhk: false,
     type: '' as '' | 'alipay' | 'bank',
@@ -41,29 +45,26 @@ export default defineScreen((ctx) => {
     paid: '',
   });
   const gate = createGate(state);
+  const flow = createPayFlow(state, gate, { popup: 'showPay', pay: (m) => topUp(m === 1 ? 1 : 2) });
   // Only the answer for the tab shown now is kept: a quick second tap drops the first answer.
   let asked = 0;
 
   async function money() {
-    const res = await api.request({ url: 'api/my_money' });
-    const m = pick(res.data, 'data', 'now_money');
-    if (m !== undefined && m !== null) state.now_money = str(m);
+    const { data: m } = await myMoney(api);
+    if (m !== null) state.now_money = m;
   }
 
   async function bills() {
     const mine = ++asked;
-    const res = await api.request({ url: 'api/userBillList', data: { page: state.page, is_type: state.num } });
-    if (mine === asked) state.mingxis.push(...readBills(res.data));
+    const res = await billList(api, state.page, state.num);
+    if (mine === asked) state.mingxis.push(...res.data);
   }
 
   async function topUp(method: 1 | 2) {
     const wx = method === 1;
     const amount = state.chongz;
-    const out = await launchPayment(ctx, {
-      endpoint: 'api/user_pay',
+    const out = await payTopUp(ctx, state.chongz, {
       method,
-      shape: 'direct',
-      params: (code) => ({ ...code, money: state.chongz }),
       loading: wx ? { 1: { title: '加载中', mask: true } } : undefined,
       answered: () => (state.chongz = ''),
     });
@@ -143,15 +144,12 @@ export default defineScreen((ctx) => {
     },
 
     guanbi() {
-      state.showPay = false;
+      flow.close();
       state.chongz = '';
       state.paid = '';
     },
 
-    xuanzePay(m: 1 | 2) {
-      state.weix = m === 1;
-      state.zfb = m === 2;
-    },
+    xuanzePay: (m: 1 | 2) => flow.pick(m),
 
     /** What the payment popup shows once the top-up is paid: the amount and the balance it made. */
     paidNote() {
@@ -160,9 +158,7 @@ export default defineScreen((ctx) => {
 
     async fukuan() {
       if (state.paid) return;
-      if (state.busy || (!state.weix && !state.zfb)) return;
-      const m = state.weix ? 1 : 2;
-      await gate.run(() => topUp(m));
+      await flow.pay();
     },
 
     xuanzeWay(w: 'alipay' | 'bank') {
@@ -181,11 +177,11 @@ export default defineScreen((ctx) => {
       else return toast('请选择一种提现方式！');
       state.showWay = false;
       await gate.run(async () => {
-        const res = await api.request({ url: 'api/extract/cash', data: { extract_type: state.type, money: state.tixiannum } });
-        toast(msgOf(res.data));
+        const res = await withdraw(api, state.type, state.tixiannum);
+        toast(msgOf(res));
         state.tixiannum = '';
         // An accepted withdrawal has left the balance at once: show it and its bill.
-        if (codeIs(res.data, 200)) {
+        if (codeIs(res, 200)) {
           quietly(money());
           state.mingxis = [];
           quietly(bills());

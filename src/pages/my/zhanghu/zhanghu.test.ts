@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen, { cardGroups } from './zhanghu';
 
 const CARD = { code: 200, data: { id: 4, bank_name: '中国工商银行', user_name: '陈云栈', bank_card: '***************6788' } };

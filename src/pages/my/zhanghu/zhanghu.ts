@@ -2,23 +2,10 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { msgOf, obj, pick, statusIs, str } from '@/until/safe';
+import { msgOf, statusIs, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
-import { readUserRecord, type UserRecord } from '@/types/user';
-
-export interface BankCard {
-  id: string;
-  bank_name: string;
-  user_name: string;
-  /** As the server sends it: every digit but the last four hidden. */
-  bank_card: string;
-}
-
-export function readCard(raw: unknown): BankCard | null {
-  const o = obj(raw);
-  if (o.id === undefined || o.id === null || o.id === '') return null;
-  return { id: str(o.id), bank_name: str(o.bank_name), user_name: str(o.user_name), bank_card: str(o.bank_card) };
-}
+import { getUser, type UserRecord } from '@/api/user';
+import { bankCard, bindBankCard, updateBankCard, type BankCard } from '@/api/wallet';
 
 /** The number as a card prints it: a masked one as its last four digits after hidden groups, else in groups of four. */
 export function cardGroups(n: string): string {
@@ -44,8 +31,7 @@ export default defineScreen((ctx) => {
   const gate = createGate(state);
 
   async function card() {
-    const res = await api.request({ url: 'api/user_bank_list' });
-    const c = readCard(pick(res.data, 'data'));
+    const { data: c } = await bankCard(api);
     if (!c) return;
     state.list = c;
     state.yinhangname = c.bank_name;
@@ -54,9 +40,9 @@ export default defineScreen((ctx) => {
   }
 
   async function user() {
-    const res = await api.get('api/user');
-    if (!statusIs(res.data, 200)) return;
-    const u = readUserRecord(pick(res.data, 'data'));
+    const res = await getUser(api);
+    if (!statusIs(res, 200)) return;
+    const u = res.data;
     if (u) state.lists = u;
   }
 
@@ -90,8 +76,8 @@ export default defineScreen((ctx) => {
       const fields = { bank_card: state.kahao, bank_name: state.yinhangname, user_name: state.peopre };
       const add = state.leixing === 1;
       await gate.run(async () => {
-        const res = await api.request(add ? { url: 'api/bind_bank_card', data: fields } : { url: 'api/upt_bank_card', data: { ...fields, id: state.list?.id ?? '' } });
-        toast(msgOf(res.data));
+        const res = await (add ? bindBankCard(api, fields) : updateBankCard(api, fields, state.list?.id ?? ''));
+        toast(msgOf(res));
         state.show = false;
         quietly(card());
         if (add) quietly(user());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen, { HISTORY_LIMIT, historyUrl, TEXT_MAX, TOO_LONG, WATCH_MS } from './newxq';
 
 function setup() {

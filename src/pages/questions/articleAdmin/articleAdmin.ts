@@ -2,24 +2,12 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { codeIs, list, msgOf, obj, str } from '@/until/safe';
+import { codeIs, msgOf } from '@/until/safe';
+import { deleteArticle, shopArticles, type Article } from '@/api/merchant';
+
+export type { Article } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 
-export interface Article {
-  id: string;
-  title: string;
-  img_url: string;
-  title_pic: string;
-  add_time: string;
-  /** Its menu is open. */
-  show: boolean;
-}
-
-export function articlesOf(body: unknown): Article[] {
-  return list(obj(body).data)
-    .map((a) => ({ id: str(a.id), title: str(a.title), img_url: str(a.img_url), title_pic: str(a.title_pic), add_time: str(a.add_time), show: false }))
-    .filter((a) => a.id);
-}
 
 export default defineScreen(({ api, platform }) => {
   const toast = plainToast(platform.ui);
@@ -27,8 +15,8 @@ export default defineScreen(({ api, platform }) => {
   const gate = createGate(state);
 
   async function huoqu() {
-    const res = await api.request({ url: 'api/pc/bussiness_article_list', data: { name: '' } });
-    if (codeIs(res.data, 200)) state.list = articlesOf(res.data);
+    const res = await shopArticles(api, '');
+    if (codeIs(res, 200)) state.list = res.data;
   }
 
   return {
@@ -54,9 +42,9 @@ export default defineScreen(({ api, platform }) => {
     /** "确定": one deletion per confirmation, however often it is tapped. */
     queding() {
       return gate.run(async () => {
-        const res = await api.request({ url: 'api/pc/bussiness_del_article', data: { trend_id: state.id } });
-        toast(msgOf(res.data));
-        if (!codeIs(res.data, 200)) return;
+        const res = await deleteArticle(api, state.id);
+        toast(msgOf(res));
+        if (!codeIs(res, 200)) return;
         state.confirm = false;
         await huoqu();
       }).catch(() => {});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen from './dynamicAdmin';
 
 const pics = (n: number) => Array.from({ length: n }, (_v, i) => ({ img_url: `p${i}.png` }));

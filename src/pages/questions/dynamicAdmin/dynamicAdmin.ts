@@ -3,27 +3,13 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { codeIs, list, msgOf, obj, str } from '@/until/safe';
+import { codeIs, msgOf } from '@/until/safe';
+import { deleteTrend, postTrend, shopTrends, type Trend } from '@/api/merchant';
+
+export type { Trend } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 import { joinPaths, uploadImages } from '@/until/upload';
 
-export interface Trend {
-  id: string;
-  content: string;
-  trend_picture: Array<{ img_url: string }>;
-  add_time: string;
-}
-
-export function trendsOf(body: unknown): Trend[] {
-  return list(obj(body).data)
-    .map((t) => ({
-      id: str(t.id),
-      content: str(t.content),
-      trend_picture: list(t.trend_picture).map((p) => ({ img_url: str(p.img_url) })).filter((p) => p.img_url),
-      add_time: str(t.add_time),
-    }))
-    .filter((t) => t.id);
-}
 
 export default defineScreen((ctx) => {
   const { api, platform } = ctx;
@@ -33,8 +19,8 @@ export default defineScreen((ctx) => {
   const deleting = new Set<string>();
 
   async function huoqu() {
-    const res = await api.request({ url: 'api/pc/bussiness_trend_list', data: { page: 1 } });
-    if (codeIs(res.data, 200)) state.list = trendsOf(res.data);
+    const res = await shopTrends(api, 1);
+    if (codeIs(res, 200)) state.list = res.data;
   }
 
   return {
@@ -59,9 +45,9 @@ export default defineScreen((ctx) => {
       if (deleting.has(t.id)) return;
       deleting.add(t.id);
       try {
-        const res = await api.request({ url: 'api/pc/bussiness_del_trend', data: { trend_id: t.id } });
-        toast(msgOf(res.data));
-        if (codeIs(res.data, 200)) state.list = state.list.filter((x) => x.id !== t.id);
+        const res = await deleteTrend(api, t.id);
+        toast(msgOf(res));
+        if (codeIs(res, 200)) state.list = state.list.filter((x) => x.id !== t.id);
       } catch {
         // No answer: the row stays, and may be deleted again.
       } finally {
@@ -78,9 +64,9 @@ export default defineScreen((ctx) => {
     fabu() {
       if (!state.content.trim()) return toast('请完善信息！');
       return gate.run(async () => {
-        const res = await api.request({ url: 'api/pc/bussiness_send_trend', data: { content: state.content, img_url: joinPaths(state.ImageList) } });
-        toast(msgOf(res.data));
-        if (!codeIs(res.data, 200)) return;
+        const res = await postTrend(api, state.content, joinPaths(state.ImageList));
+        toast(msgOf(res));
+        if (!codeIs(res, 200)) return;
         state.show = false;
         await huoqu();
       }).catch(() => {});

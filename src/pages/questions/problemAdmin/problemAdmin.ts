@@ -3,25 +3,16 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
 import { createPager, endOnShortOrRefused } from '@/until/pager';
-import { codeIs, list, msgOf, obj, pick, str } from '@/until/safe';
+import { codeIs, msgOf } from '@/until/safe';
+import { answerQuestion, shopQuestions, type Question } from '@/api/merchant';
+
+export type { Question } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 
-export interface Question {
-  id: string;
-  article_id: string;
-  article_info: { title: string };
-  content: string;
-  add_time: string;
-}
 
 /** Stands for the asker: the question record names nobody. */
 export const ASKER = '平台用户';
 
-export function questionsOf(body: unknown): Question[] {
-  return list(obj(body).data)
-    .map((q) => ({ id: str(q.id), article_id: str(q.article_id), article_info: { title: str(pick(q, 'article_info', 'title')) }, content: str(q.content), add_time: str(q.add_time) }))
-    .filter((q) => q.id);
-}
 
 export default defineScreen(({ api, platform }) => {
   const toast = plainToast(platform.ui);
@@ -29,8 +20,8 @@ export default defineScreen(({ api, platform }) => {
     end: endOnShortOrRefused,
     keepAsking: true,
     async load(page) {
-      const res = await api.request({ url: 'api/pc/bussiness_question_list', data: { name: '', page } });
-      return { rows: questionsOf(res.data), ok: codeIs(res.data, 200) };
+      const res = await shopQuestions(api, '', page);
+      return { rows: res.data, ok: codeIs(res, 200) };
     },
   });
   const state = reactive({
@@ -77,9 +68,9 @@ export default defineScreen(({ api, platform }) => {
       const q = state.path;
       if (!q) return;
       return gate.run(async () => {
-        const res = await api.request({ url: 'api/pc/bussiness_back_question', data: { article_id: q.article_id, question_id: q.id, content: state.hfcontent } });
-        toast(msgOf(res.data));
-        if (!codeIs(res.data, 200)) return;
+        const res = await answerQuestion(api, q.article_id, q.id, state.hfcontent);
+        toast(msgOf(res));
+        if (!codeIs(res, 200)) return;
         state.hfcontent = '';
         state.show = false;
       }).catch(() => {});

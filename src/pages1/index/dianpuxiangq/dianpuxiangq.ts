@@ -10,7 +10,7 @@ import { createPager, endOnShort } from '@/until/pager';
 import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { imageUrl, SIZES } from '@/until/image';
-import { inWan } from '@/types/market';
+import { inWan } from '@/until/market';
 
 export const TABS = ['首页', '源码', '服务', '资料', '动态'] as const;
 export const KINDS = [

@@ -8,7 +8,7 @@ import { qqChatUrl } from '@/components/ContactPopup/contact';
 import { list, msgOf, num, obj, pick, str, whole } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { imageUrl, SIZES } from '@/until/image';
-import { inWan } from '@/types/market';
+import { inWan } from '@/until/market';
 
 export interface Review {
   avatar: string;

@@ -6,7 +6,7 @@ import type { FilterObject, TabItem } from '@/components/daohang/daohang';
 import { createPager, endOnEmpty } from '@/until/pager';
 import { list, num, obj, pick, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
-import { inWan, sortTap } from '@/types/market';
+import { inWan, sortTap } from '@/until/market';
 
 export const SORTS: TabItem[] = [
   { name: '综合' },

@@ -6,7 +6,8 @@ import { createGate } from '@/until/busy';
 import { str } from '@/until/safe';
 import { plainToast } from '@/until/ui';
 import { openDocument, previewImages, uploadFile, uploadImages } from '@/until/upload';
-import { chosenMethod, goToSuccess, launchPayment, pickMethod, type PayMethod } from '@/until/pay';
+import { createPayFlow, goToSuccess } from '@/until/pay';
+import { hire } from '@/api/pay';
 
 export default defineScreen((ctx) => {
   const { api, platform, nav } = ctx;
@@ -31,6 +32,36 @@ export default defineScreen((ctx) => {
     busy: false,
   });
   const gate = createGate(state);
+  const flow = createPayFlow(state, gate, {
+    unchosen: () => toast('请选择支付方式！'),
+    async pay(m) {
+      const f = state.fileList[0];
+      const out = await hire(
+        ctx,
+        {
+          realname: state.name,
+          phone: state.phone,
+          content: state.xuqiu,
+          price: state.jinger,
+          day: state.zhouqi,
+          mer_id: state.id,
+          imgurl: state.need_image.join(','),
+          fileurl: f?.url ?? '',
+          filename: f?.file ?? '',
+          filesize: f ? state.size : '',
+        },
+        {
+          method: m,
+          onlineType: 'method',
+          loading: { 1: { title: '加载中', mask: true }, 3: { title: '加载中！', mask: true } },
+          refusedDuration: 1000,
+        },
+      );
+      if (!out.ok) return;
+      gate.hold();
+      await goToSuccess(nav, out);
+    },
+  });
 
   return {
     state,
@@ -68,47 +99,11 @@ export default defineScreen((ctx) => {
     /** "立即雇佣": every text field filled, then the payment popup. */
     guyong() {
       if (!state.name || !state.phone || !state.xuqiu || !state.zhouqi || !state.jinger) return toast('请补全信息！');
-      state.show = true;
+      flow.open();
     },
-    guanbi() {
-      state.show = false;
-    },
-    xuanze(m: PayMethod) {
-      pickMethod(state, m);
-    },
-
+    guanbi: flow.close,
+    xuanze: flow.pick,
     /** "立即付款". */
-    async fukuan() {
-      if (state.busy) return;
-      const m = chosenMethod(state);
-      if (!m) return toast('请选择支付方式！');
-      const f = state.fileList[0];
-      await gate.run(async () => {
-        const out = await launchPayment(ctx, {
-          endpoint: 'api/immediate_employ',
-          method: m,
-          shape: 'employ',
-          onlineType: 'method',
-          params: (code) => ({
-            realname: state.name,
-            phone: state.phone,
-            content: state.xuqiu,
-            price: state.jinger,
-            day: state.zhouqi,
-            mer_id: state.id,
-            imgurl: state.need_image.join(','),
-            fileurl: f?.url ?? '',
-            ...code,
-            filename: f?.file ?? '',
-            filesize: f ? state.size : '',
-          }),
-          loading: { 1: { title: '加载中', mask: true }, 3: { title: '加载中！', mask: true } },
-          refusedDuration: 1000,
-        });
-        if (!out.ok) return;
-        gate.hold();
-        await goToSuccess(nav, out);
-      });
-    },
+    fukuan: flow.pay,
   };
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '@/platform/fake';
+import { createTestContext } from '@/app/fake';
 import mall from './jifensc';
 
 describe('points mall', () => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
 import type { FilterObject, TabItem } from '@/components/daohang/daohang';
 import { list, num, obj, pick, statusIs, str } from '@/until/safe';
-import { readTaskCard, type TaskCard } from '@/types/market';
+import { readTaskCard, type TaskCard } from '@/until/market';
 import { createPager, type EndRule } from '@/until/pager';
 import { quietly } from '@/until/ui';
 

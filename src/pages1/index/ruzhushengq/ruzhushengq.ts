@@ -4,26 +4,18 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
 import { createRegionPicker, type Level, type Region } from '@/components/RegionPicker/region';
-import { codeIs, list, msgOf, obj, str } from '@/until/safe';
+import { codeIs, msgOf, str } from '@/until/safe';
+import { settleIn, shopTags, type Tag } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 import { joinPaths, uploadImages } from '@/until/upload';
 
 export const LEAVE_MS = 1000;
 export const MAX_TAGS = 3;
 
-export interface Tag {
-  id: string;
-  name: string;
-}
+export type { Tag } from '@/api/merchant';
 
 /** The picture slots and how many one pick may take. */
 export type Slot = 'sfzz' | 'sfzf' | 'yyzzz' | 'logo' | 'hjzs1' | 'hjzs2' | 'gengduo';
-
-export function tagsOf(body: unknown): Tag[] {
-  return list(obj(body).data)
-    .map((t) => ({ id: str(t.id), name: str(t.name) }))
-    .filter((t) => t.id && t.name);
-}
 
 /** The first missing required field, or null: the shop name (business only), city, address, WeChat, phone and both identity sides. */
 export function missing(s: { indexs: number | ''; gsname: string; value1: string; xxdizhi: string; weixin: string; phone: string; sfzz: string; sfzf: string }): string | null {
@@ -93,7 +85,7 @@ export default defineScreen((ctx) => {
     onLoad() {
       state.baseUrl = api.Url;
       quietly(picker.loadProvinces());
-      quietly(api.request({ url: 'api/add_bussiness_view' }).then((res) => (state.lists = tagsOf(res.data))));
+      quietly(shopTags(api).then((res) => (state.lists = res.data)));
     },
 
     /** A wheel left open does not float over the screen that comes next. */
@@ -156,9 +148,7 @@ export default defineScreen((ctx) => {
           platform.ui.showLoading({ title: '加载中', mask: true });
           let res;
           try {
-            res = await api.request({
-              url: 'api/add_bussiness',
-              data: {
+            res = await settleIn(api, {
                 company_name: state.gsname,
                 company_province: state.shengfenId,
                 company_city: state.cityid,
@@ -177,14 +167,13 @@ export default defineScreen((ctx) => {
                 cat_id: state.postList.join(','),
                 logo: state.logo,
                 conpany_info: state.jianjie,
-              },
             });
           } finally {
             platform.ui.hideLoading();
           }
-          toast(msgOf(res.data), LEAVE_MS);
-          if (codeIs(res.data, 200)) later(LEAVE_MS, () => nav.switchTab('/pages/my/my'));
-          else if (codeIs(res.data, 0)) state.postList = [];
+          toast(msgOf(res), LEAVE_MS);
+          if (codeIs(res, 200)) later(LEAVE_MS, () => nav.switchTab('/pages/my/my'));
+          else if (codeIs(res, 0)) state.postList = [];
         })
         .catch(() => {});
     },

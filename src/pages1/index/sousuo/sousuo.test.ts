@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, type TestContext } from '@/platform/fake';
+import { createTestContext, flush, type TestContext } from '@/app/fake';
 import screen, { formatMoney } from './sousuo';
 
 type Answer = (params: Record<string, unknown>) => unknown;

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
 import type { FilterObject, TabItem } from '@/components/daohang/daohang';
 import { codeIs, list, msgOf, num, obj, pick, str, whole } from '@/until/safe';
-import { inWan, readTaskCard, type TaskCard } from '@/types/market';
+import { inWan, readTaskCard, type TaskCard } from '@/until/market';
 import { quietly } from '@/until/ui';
 
 export interface ResultTab {

@@ -3,7 +3,7 @@
 // "点击查看", and the publisher's own view without the bottom bar.
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen from './xuqiuxiangqing';
 import View from './xuqiuxiangqing.vue';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush, type TestContext } from '@/platform/fake';
+import { createTestContext, flush, type TestContext } from '@/app/fake';
 import screen from './xuqiuxiangqing';
 
 const NOW = Date.UTC(2026, 11, 1, 4, 0, 0);

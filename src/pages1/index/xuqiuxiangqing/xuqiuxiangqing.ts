@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
 import type { ShareScene } from '@/platform/types';
 import { config } from '@/config';
-import { createCountdown, splitTime } from '@/components/CountDown/countdown';
+import { createCountdown, splitTime } from '@/until/countdown';
 import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
 import { openDocument, previewImages, splitPaths } from '@/until/upload';
 import { plainToast, quietly } from '@/until/ui';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, flush } from '@/platform/fake';
+import { createTestContext, flush } from '@/app/fake';
 import screen from './yuanmajiaoyi';
 
 const item = (id: number) => ({ id, image: `uploads/${id}.png`, store_name: `源码${id}`, price: 99, company_province: '浙江省', good_rate: '97.8', sales: 3 });

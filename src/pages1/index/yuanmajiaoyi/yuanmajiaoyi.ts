@@ -6,7 +6,7 @@ import type { FilterObject } from '@/components/daohang/daohang';
 import { createPager, type Pager } from '@/until/pager';
 import { list, num, obj, pick, statusIs, str, whole } from '@/until/safe';
 import { quietly } from '@/until/ui';
-import { sortTap } from '@/types/market';
+import { sortTap } from '@/until/market';
 
 export const BACK_TO_TOP_AFTER = 1000;
 

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { checkMobile } from '@/until/checkMobile';
 import { msgOf, statusIs } from '@/until/safe';
-import { AGREEMENT_ROUTES, createCountdown, LOGIN_PAGE } from '../countdown';
+import { askVerifyCode, CODE_FOR_NEW, resetPassword } from '@/api/user';
+import { AGREEMENT_ROUTES, createCountdown, LOGIN_PAGE } from '@/until/verify';
 import { plainToast } from '@/until/ui';
 import { createGate } from '@/until/busy';
 
@@ -43,9 +44,9 @@ export default defineScreen((ctx) => {
     async huoquyzm() {
       if (!state.showText) return;
       if (!checkMobile(state.phone)) return toast('请注意手机号格式');
-      const res = await api.request({ url: 'api/register/verify', data: { phone: state.phone, type: 'login' } });
-      if (statusIs(res.data, 200)) countdown.start();
-      toast(msgOf(res.data));
+      const res = await askVerifyCode(api, CODE_FOR_NEW, state.phone, 'login');
+      if (statusIs(res, 200)) countdown.start();
+      toast(msgOf(res));
     },
     async tijiao() {
       if (!state.phone || !state.yanzhengma || !state.mima || !state.mimas) return toast('请完整输入信息');
@@ -53,14 +54,11 @@ export default defineScreen((ctx) => {
       if (!state.bol) return toast('请同意下方协议');
       if (state.mima !== state.mimas) return toast('两次输入的密码不一致！', undefined, true);
       await gate.run(async (later) => {
-        const res = await api.request({
-          url: 'api/register/reset',
-          data: { account: state.phone, captcha: state.yanzhengma, password: state.mimas },
-        });
-        if (statusIs(res.data, 200)) {
-          toast(msgOf(res.data), 1000);
+        const res = await resetPassword(api, state.phone, state.yanzhengma, state.mimas);
+        if (statusIs(res, 200)) {
+          toast(msgOf(res), 1000);
           later(1000, () => nav.push(LOGIN_PAGE));
-        } else toast(msgOf(res.data), undefined, true);
+        } else toast(msgOf(res), undefined, true);
       });
     },
     xieyi: (which: 'service' | 'privacy') => void nav.push(AGREEMENT_ROUTES[which]),

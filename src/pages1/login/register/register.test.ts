@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, type TestContext } from '@/platform/fake';
+import { createTestContext, type TestContext } from '@/app/fake';
 import register from './register';
 import newpwd from '../newpwd/newpwd';
 

@@ -4,8 +4,9 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { checkMobile } from '@/until/checkMobile';
 import type { OAuthUserInfo } from '@/until/session';
-import { codeIs, msgOf, obj, pick, statusIs, str } from '@/until/safe';
-import { AGREEMENT_ROUTES, askCode, createCountdown, HOME_ROUTE } from '../countdown';
+import { codeIs, msgOf, statusIs } from '@/until/safe';
+import { bindThirdAccount, CODE_FOR_ACCOUNT, CODE_FOR_NEW, register as askRegister } from '@/api/user';
+import { AGREEMENT_ROUTES, askCode, createCountdown, HOME_ROUTE } from '@/until/verify';
 import { plainToast } from '@/until/ui';
 import { createGate, type Later } from '@/until/busy';
 
@@ -40,17 +41,12 @@ export default defineScreen((ctx) => {
     if (!checkMobile(state.phone)) return toast('请检查手机号格式');
     if (!state.bol) return toast('请同意下方协议');
     if (state.mima !== state.mimas) return toast('两次输入的密码不一致！', undefined, true);
-    const res = await api.request({
-      url: 'api/register',
-      data: { account: state.phone, captcha: state.yanzhengma, password: state.mimas, spread: state.invite_code },
-    });
-    if (codeIs(res.data, 200)) {
-      toast(msgOf(res.data), 1000);
-      // Registration answers the token itself as `data`.
-      const d = pick(res.data, 'data');
-      api.session.setToken(typeof d === 'string' ? d : str(obj(d).token));
+    const res = await askRegister(api, state.phone, state.yanzhengma, state.mimas, state.invite_code);
+    if (codeIs(res, 200)) {
+      toast(msgOf(res), 1000);
+      api.session.setToken(res.data);
       goHome(later);
-    } else toast(msgOf(res.data));
+    } else toast(msgOf(res));
   }
 
   async function bind(later: Later) {
@@ -58,13 +54,14 @@ export default defineScreen((ctx) => {
     if (!checkMobile(state.phone)) return toast('请输入正确手机号');
     if (!state.bol) return toast('请同意下方协议');
     const u = state.userInfo;
-    const res = await api.request({
-      url: state.type === '1' ? 'api/small_register_user' : 'api/app_qq_register_user',
-      data: { account: state.phone, captcha: state.yanzhengma, openid: u?.openId ?? '', avatar: u?.avatar ?? '', nickname: u?.nickname ?? '' },
+    const res = await bindThirdAccount(api, state.type === '1' ? 'wx' : 'qq', state.phone, state.yanzhengma, {
+      openid: u?.openId ?? '',
+      avatar: u?.avatar ?? '',
+      nickname: u?.nickname ?? '',
     });
-    toast(msgOf(res.data), 1000);
-    if (codeIs(res.data, 110) || codeIs(res.data, 200)) {
-      api.session.setToken(str(pick(res.data, 'data', 'token')));
+    toast(msgOf(res), 1000);
+    if (codeIs(res, 110) || codeIs(res, 200)) {
+      api.session.setToken(res.data);
       goHome(later);
     }
   }
@@ -94,10 +91,10 @@ export default defineScreen((ctx) => {
     },
     async huoquyzm() {
       if (!state.showText) return;
-      const res = await askCode(ctx, binding() ? 'api/register/small_verify' : 'api/register/verify', state.phone, 'register');
+      const res = await askCode(ctx, binding() ? CODE_FOR_ACCOUNT : CODE_FOR_NEW, state.phone, 'register');
       if (!res) return;
-      if (statusIs(res.data, 200)) countdown.start();
-      toast(msgOf(res.data));
+      if (statusIs(res, 200)) countdown.start();
+      toast(msgOf(res));
     },
     tijiao: () => gate.run((later) => (binding() ? bind(later) : register(later))),
     xieyi: (which: 'service' | 'privacy') => void nav.push(AGREEMENT_ROUTES[which]),

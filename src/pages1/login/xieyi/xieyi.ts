@@ -1,11 +1,11 @@
 // The user service agreement (type 1) or the privacy policy (type 2) as rich text.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { pick, str } from '@/until/safe';
+import { agreement } from '@/api/user';
 
-const KINDS: Record<string, { title: string; url: string }> = {
-  '1': { title: '用户服务协议', url: 'api/server_info' },
-  '2': { title: '用户隐私政策', url: 'api/sercret_info' },
+const KINDS: Record<string, { title: string; which: 'service' | 'privacy' }> = {
+  '1': { title: '用户服务协议', which: 'service' },
+  '2': { title: '用户隐私政策', which: 'privacy' },
 };
 
 export default defineScreen((ctx) => {
@@ -17,8 +17,7 @@ export default defineScreen((ctx) => {
       const kind = KINDS[state.type];
       if (!kind) return;
       ctx.page.setTitle(kind.title);
-      const res = await ctx.api.request({ url: kind.url });
-      state.info = str(pick(res.data, 'data', 'info'));
+      state.info = (await agreement(ctx.api, kind.which)).data;
     },
   };
 });

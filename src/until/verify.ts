@@ -1,9 +1,9 @@
+// The 60-second countdown after a verification code was sent, and asking for the code, shared
+// by the login, registration and reset screens.
 import type { ScreenContext } from '@/app/screen';
-import type { ApiResult } from '@/until/until';
-import { checkMobile } from '@/until/checkMobile';
-
-// The 60-second countdown after a verification code was sent, shared by the login,
-// registration and reset screens.
+import { askVerifyCode, type CodeEndpoint } from '@/api/user';
+import type { Answer } from '@/api/client';
+import { checkMobile } from './checkMobile';
 export const COUNTDOWN_SECONDS = 60;
 
 export interface CountdownState {
@@ -56,7 +56,7 @@ export const LOGIN_PAGE = '/pages1/login/login';
  * Asks for a verification code under "加载中": a phone number that fails the check gets
  * "请注意手机号格式" and no request (null).
  */
-export async function askCode(ctx: Pick<ScreenContext, 'platform' | 'api'>, url: string, phone: string, type: string): Promise<ApiResult | null> {
+export async function askCode(ctx: Pick<ScreenContext, 'platform' | 'api'>, endpoint: CodeEndpoint, phone: string, type: string): Promise<Answer<undefined> | null> {
   const ui = ctx.platform.ui;
   ui.showLoading({ title: '加载中', mask: true });
   if (!checkMobile(phone)) {
@@ -65,7 +65,7 @@ export async function askCode(ctx: Pick<ScreenContext, 'platform' | 'api'>, url:
     return null;
   }
   try {
-    return await ctx.api.request({ url, data: { phone, type } });
+    return await askVerifyCode(ctx.api, endpoint, phone, type);
   } finally {
     ui.hideLoading();
   }

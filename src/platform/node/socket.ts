@@ -1,6 +1,6 @@
 // A chat connection in Node (tests, tools), over the `ws` package, shaped as the app's SocketTask.
 import WebSocket from 'ws';
-import type { SocketTask } from './websocket';
+import type { SocketTask } from '../socket';
 
 export function connectNodeSocket(url: string): SocketTask {
   const ws = new WebSocket(url);
