@@ -1,3 +1,5 @@
+import os from 'node:os';
+import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
 
@@ -9,11 +11,14 @@ if (!process.env.E2E_PORT) {
   process.env.E2E_CHAT_PORT = String(base + 1);
 }
 const port = Number(process.env.E2E_PORT);
+// Every sandbox of the run writes its declared routes' answers here; the teardown checks them.
+process.env.SANDBOX_ANSWER_LOG ??= path.join(os.tmpdir(), `yfj-answers-${port}.jsonl`);
 const root = (process.getuid?.() ?? 1) === 0;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './e2e/answers.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
@@ -13,6 +15,8 @@ import { setTimeZone } from './lib/clock';
 import { userByToken } from './db/people';
 import type { ServerSettings } from './config';
 import type { Area, Ctx, Handler, Params, RouteOptions, Router } from './lib/area';
+import { answerOf, inputReader, type RouteSpec } from './lib/contract';
+import { documentInfo } from './lib/document';
 import { createFiles, seedCatalogue, type Files } from './lib/files';
 import { loginNeeded, refusal } from './lib/envelope';
 import { publicBase } from './lib/links';
@@ -27,6 +31,8 @@ export interface Sandbox {
   created: boolean;
   /** Every route the server answers, as registered (the areas', the files', the client's). */
   routes: Array<{ method: string; url: string }>;
+  /** The declared routes by address, with the area that declares them. */
+  specs: Map<string, RouteSpec & { area: string }>;
 }
 
 // Bodies past these are refused before they are parsed: reading them would hold the server
@@ -233,6 +239,13 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   // more; pictures and archives, compressed already, go as they are. Before the routes: it
   // binds itself to each route as it is added.
   await app.register(compress, { encodings: ['br', 'gzip'] });
+  // The document of the API, built from what each route declares (before the routes: it
+  // collects them as they are added).
+  await app.register(swagger, { openapi: documentInfo(settings, areas), hideUntagged: true });
+  if (settings.sandboxEndpoints) {
+    app.get('/sandbox/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+    await app.register(swaggerUi, { routePrefix: '/sandbox/docs', uiConfig: { docExpansion: 'list', deepLinking: true } });
+  }
 
   // Other origins may call the API only when they are the client's own: the public address,
   // the dev server, and those the settings add. The sandbox-only endpoints never.
@@ -266,26 +279,72 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     if (!req.isMultipart()) flatten(req.body, params);
     const raw = req.headers['authori-zation'];
     const token = (Array.isArray(raw) ? raw[0] : raw) ?? '';
-    return { db, settings, files, params, user: userByToken(db, token), token, req, reply, log };
+    return { input: {}, db, settings, files, params, user: userByToken(db, token), token, req, reply, log };
   }
 
-  function mount(prefix: string, p: string, handler: Handler, opts: RouteOptions = {}) {
+  const specs: Sandbox['specs'] = new Map();
+  // Declared routes are read against their declaration here; Fastify's own validation and
+  // serialisation stay out of it (the schemas are for the document), so that answers go out
+  // byte for byte as the handlers wrote them.
+  const passThrough = () => () => true;
+  const asWritten = () => (data: unknown) => JSON.stringify(data);
+  const answerLog = settings.answerLog;
+
+  function mount(area: string, prefix: string, p: string, handler: Handler, spec: RouteSpec | null, opts: RouteOptions = {}) {
     const url = `/${prefix}/${p.replace(/^\/+/, '')}`;
+    const read = spec ? inputReader(spec) : null;
+    const auth = spec ? spec.auth : opts.auth;
     const run = async (req: FastifyRequest, reply: FastifyReply) => {
       const c = context(req, reply);
-      if (opts.auth && !c.user) return loginNeeded();
+      if (auth && !c.user) return loginNeeded();
+      if (read) {
+        const r = read(c.params);
+        if (!r.ok) return reply.code(400).send(refusal(400, r.msg));
+        c.input = r.value as never;
+      }
       return handler(c);
     };
-    app.route({ method: ['GET', 'POST'], url, handler: run });
+    if (!spec) {
+      app.route({ method: ['GET', 'POST'], url, handler: run, schema: { tags: [area] } });
+      return;
+    }
+    specs.set(url, { ...spec, area });
+    const common = {
+      tags: [area],
+      summary: spec.summary,
+      ...(spec.description ? { description: spec.description } : {}),
+      ...(spec.auth ? { security: [{ token: [] }] } : {}),
+      response: { 200: { description: '信封：code、status、msg 与 data', ...answerOf(spec) } },
+    };
+    const record = answerLog
+      ? async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+          fs.appendFileSync(answerLog, JSON.stringify({ route: url, method: req.method, answer: payload }) + '\n');
+          return payload;
+        }
+      : undefined;
+    const options = { url, handler: run, validatorCompiler: passThrough, serializerCompiler: asWritten, ...(record ? { preSerialization: record } : {}) };
+    const input = spec.input;
+    app.route({ ...options, method: 'GET', schema: { ...common, ...(input ? { querystring: input } : {}) } });
+    app.route({
+      ...options,
+      method: 'POST',
+      schema: {
+        ...common,
+        ...(input ? { body: input } : {}),
+        consumes: spec.multipart ? ['multipart/form-data'] : ['application/x-www-form-urlencoded', 'application/json'],
+      },
+    });
   }
 
-  const router: Router = {
-    api: (p, h, o) => mount('api', p, h, o),
+  const routerOf = (area: string): Router => ({
+    api: ((p: string, a: RouteSpec | Handler, b?: Handler | RouteOptions) =>
+      typeof a === 'function' ? mount(area, 'api', p, a, null, b as RouteOptions) : mount(area, 'api', p, b as Handler, a)) as Router['api'],
     sandbox: (p, h) => {
-      if (settings.sandboxEndpoints) mount('sandbox', p, h);
+      if (settings.sandboxEndpoints) mount(area, 'sandbox', p, h, null);
     },
-  };
-  for (const a of areas) a.routes?.(router, { db, settings, files });
+  });
+  for (const a of areas) a.routes?.(routerOf(a.name), { db, settings, files });
+
 
   // Stored files never run as a page of this origin: their type is the one they were checked
   // for (no sniffing), and documents are always downloaded, never shown in place.
@@ -323,5 +382,5 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   }
 
   app.addHook('onClose', async () => db.close());
-  return { app, db, files, settings, created, routes };
+  return { app, db, files, settings, created, routes, specs };
 }

@@ -48,6 +48,8 @@ export interface ServerSettings {
   timeZone: string;
   /** Minutes an order waiting for an online payment stays open before it closes by itself. */
   unpaidCloseMinutes: number;
+  /** A file each declared route's answers are written to, one JSON line each, for checking them against their declarations (the browser tests). */
+  answerLog?: string;
 }
 
 export interface ChatLimits {
@@ -152,6 +154,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandboxEndpoints: env.SANDBOX_ENDPOINTS ? flag(env.SANDBOX_ENDPOINTS) : isLoopback(host),
     printCodes: flag(env.SANDBOX_PRINT_CODES),
     quiet: env.SANDBOX_QUIET === '1',
+    answerLog: env.SANDBOX_ANSWER_LOG ? path.resolve(env.SANDBOX_ANSWER_LOG) : undefined,
     seedPassword: env.SANDBOX_SEED_PASSWORD || 'yufan123',
     paySecret: env.SANDBOX_PAY_SECRET || undefined,
     limits: {

@@ -8,6 +8,7 @@ import { listGoods, listProviders, listTasks } from './market/search';
 import { seedMarket } from './market/seed';
 import { absUrl, terms } from './market/util';
 import { intParam } from '../lib/params';
+import { refusedAs, fields, id, int, list, nothing, nullable, num, numeric, obj, optional, page, str, text, whole, any, maybe, Type } from '../lib/kinds';
 
 type Row = Record<string, unknown>;
 
@@ -44,6 +45,68 @@ function goodsCard(r: Row): Row {
   };
 }
 
+const idName = (name: string) => list(obj({ id: int, [name]: str }));
+
+const goodsCardShape = obj({
+  id: int,
+  image: str,
+  store_name: str,
+  store_title: str,
+  price: num,
+  ot_price: num,
+  company_province: nullable(str),
+  good_rate: num,
+  sales: int,
+  is_look: int,
+  slider_image: list(str),
+});
+
+export const taskCardShape = obj({
+  id: int,
+  title: str,
+  content: str,
+  budget_money: num,
+  finish_day: str,
+  ad_time: str,
+  type_id: nullable(int),
+  type_name: nullable(str),
+  is_free: int,
+});
+
+const providerCardShape = obj({
+  id: int,
+  logo: str,
+  company_name: str,
+  company_title: str,
+  company_province: nullable(str),
+  company_city: nullable(str),
+  type: int,
+  levels: any,
+  server_num: int,
+  success_money: numeric,
+  good_rate: num,
+  cat_name: nullable(idName('name')),
+  goods: maybe(obj({ id: int, image: str, store_name: str, comment: maybe(obj({ comment: str })) })),
+});
+
+/** A filter's choice: a whole number, 0 (or empty) for all. */
+const choiceOf = (description: string, max = 1_000_000) => optional(whole({ max, description }));
+
+/** The search fields every list of goods, providers and tasks reads. */
+const searchFields = {
+  name: optional(text(200, '关键词，空格分隔')),
+  page: optional(page()),
+  type: choiceOf('排序：1 综合，2 最新，3 价格升序，4 价格降序', 100),
+  buget_type: choiceOf('预算区间（task_budget_money 的 id）'),
+  cate_id: choiceOf('分类'),
+  is_look: choiceOf('1 有演示，2 无演示', 100),
+  city_id: choiceOf('省份（find_province 的 region_id）'),
+  bussiness_type: choiceOf('服务商身份：2 个人，3 企业', 100),
+  bussiness_cat: choiceOf('服务商专长（add_bussiness_view 的 id）'),
+  task_type: choiceOf('需求类型'),
+  time_type: choiceOf('开发周期：1 1~7天，2 7~15天，3 15~30天，4 30天以上', 100),
+};
+
 export const marketArea: Area = {
   name: 'market',
   migrations: marketMigrations,
@@ -54,20 +117,27 @@ export const marketArea: Area = {
     let art: Promise<void> | null = null;
     const pictures = () => (art ??= drawMarketArt(files));
 
-    r.api('hot_search_list', (c) =>
+    r.api('hot_search_list', { summary: '首页热搜词', data: idName('info') }, (c) =>
       ok(c.db.prepare('SELECT id, info FROM hot_searches WHERE kind = 1 ORDER BY sort, id LIMIT 10').all()),
     );
 
-    r.api('index_banner', async (c) => {
+    r.api('index_banner', { summary: '首页轮播图', data: list(obj({ id: int, pic: str, title: str })) }, async (c) => {
       await pictures();
       const rows = c.db.prepare('SELECT id, pic, title FROM banners ORDER BY sort, id').all() as Row[];
       return ok(rows.map((b) => ({ ...b, pic: absUrl(c, String(b.pic)) })));
     });
 
-    r.api('index_list', (c) => ok(c.db.prepare('SELECT id, msg FROM notices ORDER BY sort, id').all()));
+    r.api('index_list', { summary: '首页公告', data: idName('msg') }, (c) => ok(c.db.prepare('SELECT id, msg FROM notices ORDER BY sort, id').all()));
 
     // Shortcut entries in the shape of the configurable home layout: every field in a `value`.
-    r.api('app_index_list', async (c) => {
+    const entry = (value: ReturnType<typeof Type.Union> | typeof str) => obj({ type: str, title: str, value });
+    const shortcuts = obj({
+      list: obj({
+        title: str,
+        data: list(obj({ id: int, value: obj({ name: entry(str), pic: entry(str), url: entry(Type.Union([str, num])) }) })),
+      }),
+    });
+    r.api('app_index_list', { summary: '首页快捷入口（可配置布局的形状）', data: shortcuts }, async (c) => {
       await pictures();
       const rows = c.db.prepare('SELECT id, name, pic, url FROM shortcuts ORDER BY sort, id').all() as Row[];
       const data = rows.map((e) => ({
@@ -81,79 +151,101 @@ export const marketArea: Area = {
       return ok({ list: { title: '首页导航', data } });
     });
 
-    r.api('hot_goods', (c) => ok(listTasks(c.db, { page: c.params.page ?? '1' }, { onlyHot: true })));
+    const paged = fields({ page: optional(page()) });
+    r.api('hot_goods', { summary: '热门需求', input: paged, data: list(taskCardShape) }, (c) => ok(listTasks(c.db, { page: c.params.page ?? '1' }, { onlyHot: true })));
 
-    r.api('hot_source', (c) =>
+    r.api('hot_source', { summary: '热门源码', input: paged, data: list(goodsCardShape) }, (c) =>
       ok(listGoods(c.db, { page: c.params.page ?? '1' }, { goodsType: 1, onlyHot: true }).map(goodsCard)),
     );
 
-    r.api('find_province', (c) =>
+    r.api('find_province', { summary: '省份', data: list(obj({ region_id: int, region_name: str })) }, (c) =>
       ok(c.db.prepare('SELECT region_id, region_name FROM regions WHERE level = 1 ORDER BY region_id').all()),
     );
-    r.api('add_bussiness_view', (c) => ok(c.db.prepare('SELECT id, name FROM specialties ORDER BY sort, id').all()));
-    r.api('task_budget_money', (c) => ok(c.db.prepare('SELECT id, money FROM budgets ORDER BY sort, id').all()));
-    r.api('son_product_category', (c) =>
+    r.api('add_bussiness_view', { summary: '服务商专长', data: idName('name') }, (c) => ok(c.db.prepare('SELECT id, name FROM specialties ORDER BY sort, id').all()));
+    r.api('task_budget_money', { summary: '预算区间', data: idName('money') }, (c) => ok(c.db.prepare('SELECT id, money FROM budgets ORDER BY sort, id').all()));
+    r.api('son_product_category', { summary: '源码的一级分类', data: idName('cate_name') }, (c) =>
       ok(c.db.prepare('SELECT id, cate_name FROM categories WHERE kind = 1 AND pid = 0 ORDER BY sort, id').all()),
     );
-    r.api('son_server_category', (c) =>
+    r.api('son_server_category', { summary: '服务的一级分类', data: idName('cate_name') }, (c) =>
       ok(c.db.prepare('SELECT id, cate_name FROM categories WHERE kind = 2 AND pid = 0 ORDER BY sort, id').all()),
     );
-    r.api('third_product_category', (c) => {
-      const id = intParam(c.params.id, 0, 1);
+    r.api('third_product_category', { summary: '某一分类的子分类', input: fields({ id: optional(id('上级分类')) }), data: idName('cate_name') }, (c) => {
+      const id = c.input.id;
       return ok(id ? c.db.prepare('SELECT id, cate_name FROM categories WHERE pid = ? ORDER BY sort, id').all(id) : []);
     });
 
-    r.api('search_list', (c) => {
-      const kind = intParam(c.params.type, 1, 1, 4);
-      const hotlist = c.db.prepare('SELECT id, info FROM hot_searches WHERE kind = ? ORDER BY sort, id LIMIT 10').all(kind);
-      const searchList = c.user
-        ? c.db.prepare('SELECT id, info FROM search_history WHERE uid = ? ORDER BY searched_at DESC, id DESC LIMIT 12').all(c.user.id)
-        : [];
-      return ok({ hotlist, searchList });
+    r.api(
+      'search_list',
+      {
+        summary: '搜索页：某类的热搜词与本人的搜索历史',
+        input: fields({ type: optional(whole({ max: 100, description: '搜索类型：1 需求，2 源码，3 服务商，4 服务；其他按 1' })) }),
+        data: obj({ hotlist: idName('info'), searchList: idName('info') }),
+      },
+      (c) => {
+        const asked = c.input.type ?? 1;
+        const kind = asked >= 1 && asked <= 4 ? asked : 1;
+        const hotlist = c.db.prepare('SELECT id, info FROM hot_searches WHERE kind = ? ORDER BY sort, id LIMIT 10').all(kind);
+        const searchList = c.user
+          ? c.db.prepare('SELECT id, info FROM search_history WHERE uid = ? ORDER BY searched_at DESC, id DESC LIMIT 12').all(c.user.id)
+          : [];
+        return ok({ hotlist, searchList });
+      },
+    );
+
+    r.api('del_search_list', { summary: '清空本人的搜索历史', auth: true, data: nothing }, (c) => {
+      c.db.prepare('DELETE FROM search_history WHERE uid = ?').run(c.user!.id);
+      return ok(null, '删除成功');
     });
 
     r.api(
-      'del_search_list',
-      (c) => {
-        c.db.prepare('DELETE FROM search_history WHERE uid = ?').run(c.user!.id);
-        return ok(null, '删除成功');
+      'all_searchs',
+      {
+        summary: '综合搜索：search_type 1 需求，2 源码，3 服务商，4 服务；第一页的关键词记入搜索历史',
+        input: fields({ search_type: refusedAs(whole({ max: 100, description: '搜索类型' }), '未知的搜索类型'), ...searchFields }),
+        data: Type.Union([list(taskCardShape), list(goodsCardShape), obj({ list: list(providerCardShape) })]),
       },
-      { auth: true },
+      (c) => {
+        remember(c);
+        const p = c.params;
+        switch (c.input.search_type) {
+          case TASKS:
+            return ok(listTasks(c.db, p, { period: p.time_type }));
+          case SOURCE:
+            return ok(listGoods(c.db, p, { goodsType: 1 }).map(goodsCard));
+          case SERVICES:
+            return ok(listGoods(c.db, p, { goodsType: 2 }).map(goodsCard));
+          case PROVIDERS:
+            return ok({ list: listProviders(c.db, p, (s) => absUrl(c, s)) });
+          default:
+            // A refusal, not a success with an empty list.
+            return fail('未知的搜索类型', []);
+        }
+      },
     );
 
-    r.api('all_searchs', (c) => {
-      remember(c);
-      const p = c.params;
-      switch (intParam(p.search_type, 0)) {
-        case TASKS:
-          return ok(listTasks(c.db, p, { period: p.time_type }));
-        case SOURCE:
-          return ok(listGoods(c.db, p, { goodsType: 1 }).map(goodsCard));
-        case SERVICES:
-          return ok(listGoods(c.db, p, { goodsType: 2 }).map(goodsCard));
-        case PROVIDERS:
-          return ok({ list: listProviders(c.db, p, (s) => absUrl(c, s)) });
-        default:
-          // A refusal, not a success with an empty list.
-          return fail('未知的搜索类型', []);
-      }
-    });
-
     // Searching within one shop: `id` the shop, `name` the keyword (empty: all its items).
-    r.api('bussiness_goods_search', (c) => {
-      const shopId = intParam(c.params.id, 0, 1);
-      if (!shopId) return ok([]);
-      const rows = listGoods(c.db, { name: c.params.name ?? '', page: c.params.page ?? '1', type: '1' }, { goodsType: 0, shopId });
-      return ok(
-        rows.map((g) => ({
-          id: g.id,
-          image: absUrl(c, String(g.image ?? '')),
-          store_name: g.store_name,
-          price: g.price,
-          sales: g.sales,
-          goods_type: g.goods_type,
-        })),
-      );
-    });
+    r.api(
+      'bussiness_goods_search',
+      {
+        summary: '在一家店铺内搜索商品；name 为空时列出全部',
+        input: fields({ id: optional(whole({ description: '店铺' })), name: optional(text(200, '关键词')), page: optional(page()) }),
+        data: list(obj({ id: int, image: str, store_name: str, price: num, sales: int, goods_type: int })),
+      },
+      (c) => {
+        const shopId = c.input.id ?? 0;
+        if (!shopId) return ok([]);
+        const rows = listGoods(c.db, { name: c.params.name ?? '', page: c.params.page ?? '1', type: '1' }, { goodsType: 0, shopId });
+        return ok(
+          rows.map((g) => ({
+            id: g.id,
+            image: absUrl(c, String(g.image ?? '')),
+            store_name: g.store_name,
+            price: g.price,
+            sales: g.sales,
+            goods_type: g.goods_type,
+          })),
+        );
+      },
+    );
   },
 };

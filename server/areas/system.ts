@@ -1,8 +1,8 @@
 // Start-up endpoints: the third-party login switch, device registration, the version record.
 import type { Area } from '../lib/area';
-import { fail, ok } from '../lib/envelope';
+import { ok } from '../lib/envelope';
+import { fields, int, nothing, obj, optional, refusedAs, str, text, whole } from '../lib/kinds';
 import { linkTo } from '../lib/links';
-import { intParam } from '../lib/params';
 
 /** Push client ids are short tokens; anything longer is not one. */
 export const CLIENT_ID_MAX = 128;
@@ -19,36 +19,55 @@ export const systemArea: Area = {
   name: 'system',
   migrations: [{ version: 1, name: 'one row per installation', up: systemSchema }],
   routes(r) {
-    r.api('is_look_third', (c) => ok(c.settings.lookThird));
-    r.api('add_client', (c) => {
-      const id = (c.params.client_id ?? '').trim();
-      if (id.length > CLIENT_ID_MAX) return fail('设备标识无效');
-      const type = intParam(c.params.type, 0);
-      if (!id) {
-        // The return to the foreground: it names no installation, so it only marks the user's own as seen.
-        if (c.user) c.db.prepare("UPDATE clients SET seen_at = datetime('now'), type = ? WHERE user_id = ?").run(type, c.user.id);
+    r.api('is_look_third', { summary: '第三方登录开关：2 显示微信与 QQ 登录', data: int }, (c) => ok(c.settings.lookThird));
+    r.api(
+      'add_client',
+      {
+        summary: '登记推送设备；不带 client_id 时只把本人的设备记为在线',
+        input: fields({
+          client_id: optional(refusedAs(text(CLIENT_ID_MAX, '推送设备标识'), '设备标识无效')),
+          type: optional(whole({ max: 100, description: '设备类型' })),
+        }),
+        data: nothing,
+      },
+      (c) => {
+        const id = (c.input.client_id ?? '').trim();
+        const type = c.input.type ?? 0;
+        if (!id) {
+          // The return to the foreground: it names no installation, so it only marks the user's own as seen.
+          if (c.user) c.db.prepare("UPDATE clients SET seen_at = datetime('now'), type = ? WHERE user_id = ?").run(type, c.user.id);
+          return ok(null);
+        }
+        c.db
+          .prepare(
+            `INSERT INTO clients (user_id, client_id, type) VALUES (?, ?, ?)
+             ON CONFLICT (client_id) DO UPDATE SET user_id = COALESCE(excluded.user_id, user_id), type = excluded.type, seen_at = datetime('now')`,
+          )
+          .run(c.user?.id ?? null, id, type);
         return ok(null);
-      }
-      c.db
-        .prepare(
-          `INSERT INTO clients (user_id, client_id, type) VALUES (?, ?, ?)
-           ON CONFLICT (client_id) DO UPDATE SET user_id = COALESCE(excluded.user_id, user_id), type = excluded.type, seen_at = datetime('now')`,
-        )
-        .run(c.user?.id ?? null, id, type);
-      return ok(null);
-    });
-    r.api('getSystemVersion', (c) => {
-      const v = c.settings.version;
-      return ok({
-        data: {
-          version: v.version,
-          type: v.type,
-          is_update_wgt: linkTo(c.settings, v.wgt),
-          is_update_apk: linkTo(c.settings, v.apk),
-          is_update_ipa: linkTo(c.settings, v.ipa),
-        },
-      });
-    });
+      },
+    );
+    r.api(
+      'getSystemVersion',
+      {
+        summary: '最新版本及其更新包地址',
+        data: obj({
+          data: obj({ version: str, type: int, is_update_wgt: str, is_update_apk: str, is_update_ipa: str }),
+        }),
+      },
+      (c) => {
+        const v = c.settings.version;
+        return ok({
+          data: {
+            version: v.version,
+            type: v.type,
+            is_update_wgt: linkTo(c.settings, v.wgt),
+            is_update_apk: linkTo(c.settings, v.apk),
+            is_update_ipa: linkTo(c.settings, v.ipa),
+          },
+        });
+      },
+    );
     // The update packages the sandbox offers: a small placeholder file each.
     r.sandbox('packages/:name', (c) => {
       const name = String((c.req.params as { name?: string }).name ?? '');

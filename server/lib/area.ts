@@ -5,6 +5,9 @@ import type { UserRow } from '../db/people';
 import type { ServerSettings } from '../config';
 import type { Files } from './files';
 import type { Migration } from '../db/migrate';
+import type { TObject, TSchema } from 'typebox';
+import type { RouteSpec } from './contract';
+import type { Input } from './kinds';
 
 export interface SeedContext {
   settings: ServerSettings;
@@ -13,7 +16,9 @@ export interface SeedContext {
 
 export type Params = Record<string, string>;
 
-export interface Ctx {
+export interface Ctx<In = object> {
+  /** The declared inputs, read into their kinds (absent: not sent). */
+  input: In;
   db: Db;
   settings: ServerSettings;
   files: Files;
@@ -27,7 +32,7 @@ export interface Ctx {
   log(line: string): void;
 }
 
-export type Handler = (c: Ctx) => unknown | Promise<unknown>;
+export type Handler<In = object> = (c: Ctx<In>) => unknown | Promise<unknown>;
 
 export interface RouteOptions {
   /** Answer `status` 410000 when no valid token came with the request. */
@@ -35,7 +40,9 @@ export interface RouteOptions {
 }
 
 export interface Router {
-  /** `/api/<path>`, for GET and POST. */
+  /** `/api/<path>`, for GET and POST, with its declared inputs and answer. */
+  api<I extends TObject, D extends TSchema>(path: string, spec: RouteSpec<I, D>, handler: Handler<Input<I>>): void;
+  /** `/api/<path>`, for GET and POST, not declared yet. */
   api(path: string, handler: Handler, opts?: RouteOptions): void;
   /** A sandbox-only endpoint under `/sandbox/<path>` (GET and POST). */
   sandbox(path: string, handler: Handler): void;

@@ -80,7 +80,7 @@ describe('filter choices', () => {
     expect(services.map((c: any) => c.cate_name)).toContain('网站建设');
     const children = (await call('third_product_category', { id: products[0].id })).data;
     expect(children.map((c: any) => c.cate_name)).toContain('多用户商城');
-    expect((await call('third_product_category', { id: 'x' })).data).toEqual([]);
+    expect(await call('third_product_category', { id: 'x' })).toMatchObject({ code: 0, status: 400, msg: '参数 id 应为不小于 1 的整数' });
   });
 });
 
@@ -97,9 +97,9 @@ describe('all_searchs', () => {
     for (const p of pages) for (const g of p.data) expect((text.get(g.id) as any).t).toContain('系统');
   });
 
-  it.each([0, 5, 'x'])('refuses the unknown search type %s with code 0', async (searchType) => {
+  it.each([0, 5, 'x', '1e0'])('refuses the unknown search type %s with code 0', async (searchType) => {
     const r = await search({ search_type: searchType });
-    expect(r).toMatchObject({ code: 0, msg: '未知的搜索类型', data: [] });
+    expect(r).toMatchObject({ code: 0, msg: '未知的搜索类型' });
     expect(r.status).not.toBe(200);
   });
 
@@ -216,6 +216,6 @@ describe('shop search', () => {
     expect(some.length).toBeGreaterThan(0);
     const owner = sb.db.prepare('SELECT bussiness_id FROM goods WHERE id = ?');
     for (const g of some) expect((owner.get(g.id) as any).bussiness_id).toBe(shop.id);
-    expect((await call('bussiness_goods_search', { id: 'abc' })).data).toEqual([]);
+    expect(await call('bussiness_goods_search', { id: 'abc' })).toMatchObject({ code: 0, status: 400, msg: '参数 id 应为不小于 0 的整数' });
   });
 });

@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSandbox, type Sandbox } from '../app';
+import { settingsFromEnv } from '../config';
+import { areas } from '../areas';
+import type { Area } from './area';
+import { ok } from './envelope';
+import { answerChecker } from './contract';
+import { choice, fields, id, int, money, obj, optional, page, str, text } from './kinds';
+
+// A route of its own beside the real areas: the reading of each kind and the answer going out
+// as the handler wrote it, whatever its declaration leaves out.
+const probe: Area = {
+  name: 'probe',
+  routes(r) {
+    r.api(
+      'probe',
+      {
+        summary: 'probe',
+        input: fields({
+          id: id(),
+          cents: optional(money()),
+          name: optional(text(5, '名称')),
+          page: optional(page()),
+          kind: optional(choice([1, 3], '类型')),
+        }),
+        data: obj({ echo: obj({}), n: int }),
+      },
+      (c) => ok({ echo: c.input, n: 1, undeclared: 'kept', price: '12.00' }),
+    );
+    r.api('probe_login', { summary: 'probe', auth: true, input: fields({ id: id() }), data: str }, () => ok('x'));
+  },
+};
+
+let sb: Sandbox;
+let dir: string;
+let log: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-contract-'));
+  log = path.join(dir, 'answers.jsonl');
+  sb = await buildSandbox(
+    settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_QUIET: '1', SANDBOX_ANSWER_LOG: log, SANDBOX_PUBLIC_URL: 'http://sandbox.test/' }),
+    [...areas, probe],
+  );
+});
+afterAll(async () => {
+  await sb.app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const form = (url: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  sb.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(fields).toString(),
+  });
+
+describe('declared inputs', () => {
+  it('reads each kind into its value, empty fields as not sent, from the query or the form alike', async () => {
+    const res = await form('/api/probe?page=2', { id: ' 7 ', cents: '12.5', name: '', kind: '3' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.echo).toEqual({ id: 7, cents: 1250, page: 2, kind: 3 });
+    const get = await sb.app.inject({ url: '/api/probe?id=1&cents=0.07' });
+    expect(get.json().data.echo).toEqual({ id: 1, cents: 7 });
+  });
+
+  it.each([
+    [{}, '缺少参数 id'],
+    [{ id: '' }, '缺少参数 id'],
+    [{ id: '1e2' }, '参数 id 应为不小于 1 的整数'],
+    [{ id: '0x10' }, '参数 id 应为不小于 1 的整数'],
+    [{ id: '2.0' }, '参数 id 应为不小于 1 的整数'],
+    [{ id: '0' }, '参数 id 应为不小于 1 的整数'],
+    [{ id: '1234567890123456' }, '参数 id 应为不小于 1 的整数'],
+    [{ id: '1', cents: '1.234' }, '参数 cents 应为至多两位小数的金额'],
+    [{ id: '1', cents: '-1' }, '参数 cents 应为至多两位小数的金额'],
+    [{ id: '1', name: '六个字的名字' }, '参数 name 应为不超过 5 个字符的文字'],
+    [{ id: '1', page: '10001' }, '参数 page 应为介于 1 与 10000 之间的整数'],
+    [{ id: '1', kind: '2' }, '参数 kind 应为1、3 中的一个'],
+  ])('refuses %j in the envelope before the handler: %s', async (sent, msg) => {
+    const res = await form('/api/probe', sent);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 0, status: 400, msg, data: null });
+  });
+
+  it('asks for a login before it reads the fields', async () => {
+    expect((await form('/api/probe_login', { id: 'x' })).json().status).toBe(410000);
+  });
+});
+
+describe('declared answers', () => {
+  it('go out as the handler wrote them, fields the declaration leaves out included', async () => {
+    const res = await form('/api/probe', { id: '3' });
+    expect(res.body).toBe(JSON.stringify(ok({ echo: { id: 3 }, n: 1, undeclared: 'kept', price: '12.00' })));
+  });
+
+  it('are written to the answer log and checked against the declaration', async () => {
+    fs.rmSync(log, { force: true });
+    await form('/api/probe', { id: '4' });
+    await form('/api/probe', { id: 'no' });
+    const lines = fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    expect(lines.map((l) => [l.route, l.method, l.answer.status])).toEqual([
+      ['/api/probe', 'POST', 200],
+      ['/api/probe', 'POST', 400],
+    ]);
+    const check = answerChecker(sb.specs);
+    for (const l of lines) expect(check(l.route, l.method, JSON.stringify(l.answer))).toBeNull();
+    // An answer off its declaration: `n` a text, and a success whose data is missing.
+    expect(check('/api/probe', 'POST', JSON.stringify(ok({ echo: {}, n: '1' })))?.problems.join()).toMatch(/\/data\/n/);
+    expect(check('/api/probe', 'POST', JSON.stringify({ code: 200, status: 200, msg: '成功' }))).not.toBeNull();
+  });
+});
+
+describe('the document', () => {
+  it('lists every registered route with what its declaration says', async () => {
+    const doc = (await sb.app.inject({ url: '/sandbox/openapi.json' })).json();
+    expect(doc.openapi).toBe('3.1.0');
+    expect(doc.info.description).toContain('13800000001');
+    const own = sb.routes.filter((r) => r.method !== 'HEAD' && /^\/(api|sandbox)\//.test(r.url) && !r.url.startsWith('/sandbox/docs') && r.url !== '/sandbox/openapi.json');
+    expect(own.length).toBeGreaterThan(150);
+    const docPath = (url: string) => url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{*}');
+    for (const r of own) {
+      const op = doc.paths[docPath(r.url)]?.[r.method.toLowerCase()];
+      expect(op, `${r.method} ${r.url}`).toBeDefined();
+      const spec = sb.specs.get(r.url);
+      if (!spec) continue;
+      expect(op.tags).toEqual([spec.area]);
+      expect(op.responses['200'].content['application/json'].schema.anyOf[0].properties.data).toBeDefined();
+      const names = Object.keys(spec.input?.properties ?? {});
+      const sent =
+        r.method === 'GET'
+          ? (op.parameters ?? []).filter((p: { in: string }) => p.in === 'query').map((p: { name: string }) => p.name)
+          : Object.keys(op.requestBody?.content?.['application/x-www-form-urlencoded']?.schema?.properties ?? {});
+      expect(sent.sort(), `${r.method} ${r.url}`).toEqual(names.sort());
+    }
+    const probeOp = doc.paths['/api/probe'].post;
+    expect(probeOp.requestBody.content['application/x-www-form-urlencoded'].schema.required).toEqual(['id']);
+  });
+
+  it('is served with its reference page', async () => {
+    const page = await sb.app.inject({ url: '/sandbox/docs/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<html');
+  });
+});

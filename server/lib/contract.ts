@@ -1,0 +1,108 @@
+// What a route declares (its inputs and its answer), how the router reads a request against
+// it, and how an answer is checked against it.
+import { Compile } from 'typebox/compile';
+import type { TObject, TSchema } from 'typebox';
+import { READER, answer, type KindReader } from './kinds';
+
+export interface RouteSpec<I extends TObject = TObject, D extends TSchema = TSchema> {
+  /** One line for the document: what the route does, in the client's words. */
+  summary: string;
+  /** Its fields, from the query string or the form (or JSON) body alike. */
+  input?: I;
+  /** The `data` of its success; refusals are declared for every route alike. */
+  data: D;
+  /** Answer `status` 410000 when no valid token came with the request. */
+  auth?: boolean;
+  /** A longer description for the document. */
+  description?: string;
+  /** The body is a multipart upload (one file part beside the fields). */
+  multipart?: boolean;
+}
+
+export type Reading = { ok: true; value: Record<string, unknown> } | { ok: false; msg: string };
+
+export interface ReadInput {
+  (params: Record<string, string>): Reading;
+}
+
+const EMPTY: TObject = { type: 'object', properties: {}, required: [] } as unknown as TObject;
+
+/**
+ * The reader of a route's declared inputs. A field sent empty counts as not sent (forms send
+ * every field, the empty ones too); fields the route does not declare are passed over.
+ */
+export function inputReader(spec: RouteSpec): ReadInput {
+  const input = spec.input ?? EMPTY;
+  const props = Object.entries(input.properties as Record<string, TSchema>);
+  const required = new Set(input.required ?? []);
+  const check = Compile(input);
+  const readers = props.map(([name, schema]) => ({
+    name,
+    required: required.has(name),
+    reader: (schema as unknown as Record<string, KindReader | undefined>)[READER],
+  }));
+  const refusals = new Map(readers.map((r) => [r.name, r.reader?.msg ?? `参数 ${r.name} 应为${r.reader?.what ?? '有效的值'}`]));
+  return (params) => {
+    const sent: Record<string, string> = {};
+    for (const { name, required: needed } of readers) {
+      const v = params[name];
+      if (v === undefined || v.trim() === '') {
+        if (needed) return { ok: false, msg: `缺少参数 ${name}` };
+      } else sent[name] = v;
+    }
+    const refuse = (name: string): Reading => ({ ok: false, msg: refusals.get(name) ?? '请求参数无效' });
+    if (!check.Check(sent)) {
+      // Which field failed (only bad requests come here, so the slower walk is fine).
+      const path = check.Errors(sent)[0]?.instancePath ?? '';
+      return refuse(path.split('/')[1] ?? '');
+    }
+    const value: Record<string, unknown> = {};
+    for (const { name, reader } of readers) {
+      if (!(name in sent)) continue;
+      const read = reader ? reader.read(sent[name]) : sent[name];
+      if (read === null) return refuse(name);
+      value[name] = read;
+    }
+    return { ok: true, value };
+  };
+}
+
+/** The full answer schema of a route: its success with `data`, or a refusal. */
+export function answerOf(spec: RouteSpec): TSchema {
+  return answer(spec.data);
+}
+
+export interface AnswerMismatch {
+  route: string;
+  method: string;
+  problems: string[];
+  body: string;
+}
+
+/** Checks answers against the answer schemas of their routes; the routes not declared are skipped. */
+export function answerChecker(specs: Map<string, RouteSpec>) {
+  const compiled = new Map<string, ReturnType<typeof Compile>>();
+  return (route: string, method: string, body: string): AnswerMismatch | null => {
+    const spec = specs.get(route);
+    if (!spec) return null;
+    let c = compiled.get(route);
+    if (!c) compiled.set(route, (c = Compile(answerOf(spec))));
+    let value: unknown;
+    try {
+      value = JSON.parse(body);
+    } catch {
+      return { route, method, problems: ['not JSON'], body: body.slice(0, 300) };
+    }
+    if (c.Check(value)) return null;
+    const problems = c
+      .Errors(value)
+      .slice(0, 5)
+      .map((e) => `${e.instancePath || '/'} ${e.message}`);
+    return { route, method, problems, body: body.slice(0, 300) };
+  };
+}
+
+/** A route's declaration, typed as written (for declarations kept apart from their `r.api`). */
+export function route<I extends TObject, D extends TSchema>(spec: RouteSpec<I, D>): RouteSpec<I, D> {
+  return spec;
+}
