@@ -324,14 +324,21 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       : undefined;
     const options = { url, handler: run, validatorCompiler: passThrough, serializerCompiler: asWritten, ...(record ? { preSerialization: record } : {}) };
     const input = spec.input;
+    const upload = spec.file
+      ? {
+          type: 'object',
+          required: [spec.file.field],
+          properties: { [spec.file.field]: { type: 'string', format: 'binary', description: spec.file.description } },
+        }
+      : null;
     app.route({ ...options, method: 'GET', schema: { ...common, ...(input ? { querystring: input } : {}) } });
     app.route({
       ...options,
       method: 'POST',
       schema: {
         ...common,
-        ...(input ? { body: input } : {}),
-        consumes: spec.multipart ? ['multipart/form-data'] : ['application/x-www-form-urlencoded', 'application/json'],
+        ...(upload ? { body: upload } : input ? { body: input } : {}),
+        consumes: upload ? ['multipart/form-data'] : ['application/x-www-form-urlencoded', 'application/json'],
       },
     });
   }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Area, Ctx } from '../lib/area';
+import { int, obj, str } from '../lib/kinds';
 import { fail, ok } from '../lib/envelope';
 import { linkTo } from '../lib/links';
 import { today } from '../lib/clock';
@@ -199,6 +200,12 @@ export const uploadArea: Area = {
   routes(r) {
     r.api(
       'upload/image',
+      {
+        summary: '上传一张图片（png、jpg、gif、webp），存入本人的上传',
+        auth: true,
+        file: { field: 'file', description: '图片' },
+        data: obj({ dir_url: str, url: str }),
+      },
       async (c) => {
         const got = await receive(c, IMAGE_LIMIT, '图片');
         if (typeof got === 'string') return fail(got);
@@ -212,11 +219,16 @@ export const uploadArea: Area = {
           return ok({ dir_url, url: linkTo(c.settings, dir_url) }, '图片上传成功');
         });
       },
-      { auth: true },
     );
 
     r.api(
       'upload/upload_file',
+      {
+        summary: '上传一个文件（pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt 或图片），存入本人的上传',
+        auth: true,
+        file: { field: 'file', description: '文件' },
+        data: obj({ filePath: str, size: int }),
+      },
       async (c) => {
         const got = await receive(c, c.settings.files.fileBytes, '文件');
         if (typeof got === 'string') return fail(got);
@@ -236,7 +248,6 @@ export const uploadArea: Area = {
           return ok({ filePath: `/${stored}`, size: got.file.size }, '文件上传成功');
         });
       },
-      { auth: true },
     );
   },
 };

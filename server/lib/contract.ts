@@ -15,8 +15,8 @@ export interface RouteSpec<I extends TObject = TObject, D extends TSchema = TSch
   auth?: boolean;
   /** A longer description for the document. */
   description?: string;
-  /** The body is a multipart upload (one file part beside the fields). */
-  multipart?: boolean;
+  /** The body is a multipart upload: the one file part, by its field name, and what it holds. */
+  file?: { field: string; description: string };
 }
 
 export type Reading = { ok: true; value: Record<string, unknown> } | { ok: false; msg: string };

@@ -167,3 +167,8 @@ export const nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]
 export const maybe = Type.Optional;
 export const any = Type.Unknown();
 export { Type };
+
+/** The rows of a page of a list (a declared `page`, 1 when not sent). */
+export function pageWindow(n: number | undefined, size = 10): { limit: number; offset: number } {
+  return { limit: size, offset: ((n ?? 1) - 1) * size };
+}

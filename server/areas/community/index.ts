@@ -4,7 +4,7 @@ import type { Area, Ctx } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { likeAnywhere } from '../market/util';
-import { intParam, pageOf } from '../../lib/params';
+import { choice, fields, id, int, list, nothing, obj, optional, page, pageWindow, refusedAs, str, text, Type, whole } from '../../lib/kinds';
 import { registerCollectKind } from '../shop/collect';
 import { communityMigrations } from './schema';
 import { seedCommunity } from './seed';
@@ -97,13 +97,20 @@ function typed(v: string | undefined): string {
   return typeof v === 'string' ? v : '';
 }
 
+const articleCard = { id: int, title: str, img_url: str, title_pic: str, add_time: str };
+const pageField = { page: optional(page()) };
+/** Typed texts: their own messages when too long, the emptiness checked by the route. */
+const typedText = (what: string) => optional(refusedAs(text(MAX_TEXT, what), `${what}不能超过${MAX_TEXT}字`));
+const likeFields = fields({ type: choice([ARTICLE, QUESTION], '点赞的对象：4 文章，5 提问'), id: id('文章或提问') });
+
 export const communityArea: Area = {
   name: 'community',
   migrations: communityMigrations,
   seed: (db) => seedCommunity(db),
   routes(r) {
-    r.api('pc/index_article_list', (c) => {
-      const { limit, offset } = pageOf(c.params.page);
+    const articleList = list(obj({ ...articleCard, company_name: str, question_num: int, is_like: int, is_collect: int }));
+    r.api('pc/index_article_list', { summary: '问答页的文章列表', input: fields(pageField), data: articleList }, (c) => {
+      const { limit, offset } = pageWindow(c.input.page);
       const uid = c.user?.id;
       const rows = c.db
         .prepare(
@@ -122,8 +129,22 @@ export const communityArea: Area = {
       );
     });
 
-    r.api('pc/bussiness_article_info', (c) => {
-      const id = intParam(c.params.id, 0, 1);
+    const articleInfo = obj({
+      id: int,
+      title: str,
+      content: str,
+      add_time: str,
+      bussiness_id: int,
+      bussiness_info: obj({ logo: str, company_name: str }),
+      question_num: int,
+      is_like: int,
+      is_collect: int,
+      questionInfo: list(
+        obj({ id: int, nickname: str, add_time: str, content: str, back: Type.Union([list(str), obj({ content: str })]), like_num: int, is_like: int }),
+      ),
+    });
+    r.api('pc/bussiness_article_info', { summary: '文章详情及其提问板', input: fields({ id: optional(whole({ description: '文章' })) }), data: articleInfo }, (c) => {
+      const id = c.input.id ?? 0;
       const a = c.db
         .prepare(
           `SELECT a.id, a.title, a.content, a.add_time, a.bussiness_id, b.logo, b.name, b.is_onsale, b.uid
@@ -148,32 +169,36 @@ export const communityArea: Area = {
 
     r.api(
       'pc/all_add_like',
+      { summary: '点赞文章或提问（每人一次）', auth: true, input: likeFields, data: nothing },
       (c) => {
-        const type = intParam(c.params.type, 0, ARTICLE, QUESTION);
-        const id = intParam(c.params.id, 0, 1);
-        if (!LIKEABLE[type] || !id || !c.db.prepare(LIKEABLE[type]).get(id)) return fail('点赞的内容不存在');
+        const { type, id } = c.input;
+        if (!c.db.prepare(LIKEABLE[type]).get(id)) return fail('点赞的内容不存在');
         const added = c.db.prepare('INSERT OR IGNORE INTO likes (uid, type, target_id) VALUES (?, ?, ?)').run(c.user!.id, type, id).changes;
         return added ? ok(null, '点赞成功') : fail('您已经点过赞了');
       },
-      { auth: true },
     );
 
     r.api(
       'pc/all_delete_like',
+      { summary: '取消点赞', auth: true, input: likeFields, data: nothing },
       (c) => {
-        const type = intParam(c.params.type, 0, ARTICLE, QUESTION);
-        const id = intParam(c.params.id, 0, 1);
+        const { type, id } = c.input;
         const gone = c.db.prepare('DELETE FROM likes WHERE uid = ? AND type = ? AND target_id = ?').run(c.user!.id, type, id).changes;
         return gone ? ok(null, '已取消点赞') : fail('您还没有点赞');
       },
-      { auth: true },
     );
 
     r.api(
       'pc/user_ask_question',
+      {
+        summary: '在文章下提问',
+        auth: true,
+        input: fields({ article_id: optional(whole({ description: '文章' })), content: typedText('提问内容') }),
+        data: nothing,
+      },
       (c) => {
-        const id = intParam(c.params.article_id, 0, 1);
-        const content = typed(c.params.content);
+        const id = c.input.article_id ?? 0;
+        const content = typed(c.input.content);
         if (!content.trim()) return fail('请填写提问内容');
         if (content.length > MAX_TEXT) return fail(`提问内容不能超过${MAX_TEXT}字`);
         const a = c.db
@@ -183,16 +208,17 @@ export const communityArea: Area = {
         c.db.prepare('INSERT INTO article_questions (article_id, uid, content, add_time) VALUES (?, ?, ?, ?)').run(id, c.user!.id, content, now());
         return ok(null, '提问成功');
       },
-      { auth: true },
     );
 
     // The shop's side: its articles, the questions asked on them, and answering.
+    const keyword = optional(text(200, '关键词（取前 30 字）'));
     r.api(
       'pc/bussiness_article_list',
+      { summary: '本店的文章', auth: true, input: fields({ name: keyword }), data: list(obj(articleCard)) },
       (c) => {
         const shop = ownShop(c);
         if (!shop) return fail('您还不是服务商');
-        const name = (c.params.name ?? '').trim().slice(0, 30);
+        const name = (c.input.name ?? '').trim().slice(0, 30);
         const rows = c.db
           .prepare(
             `SELECT id, title, img_url, title_pic, add_time FROM articles
@@ -201,14 +227,14 @@ export const communityArea: Area = {
           .all(shop, likeAnywhere(name));
         return ok(rows);
       },
-      { auth: true },
     );
 
     r.api(
       'pc/bussiness_del_article',
+      { summary: '删除本店的文章', auth: true, input: fields({ trend_id: optional(whole({ description: '文章' })) }), data: nothing },
       (c) => {
         const shop = ownShop(c);
-        const id = intParam(c.params.trend_id, 0, 1);
+        const id = c.input.trend_id ?? 0;
         if (!shop) return fail('您还不是服务商');
         const gone = c.db.transaction(() => {
           const n = c.db.prepare('DELETE FROM articles WHERE id = ? AND bussiness_id = ?').run(id, shop).changes;
@@ -220,16 +246,21 @@ export const communityArea: Area = {
         })();
         return gone ? ok(null, '删除成功') : fail('文章不存在');
       },
-      { auth: true },
     );
 
     r.api(
       'pc/bussiness_question_list',
+      {
+        summary: '本店文章下的提问',
+        auth: true,
+        input: fields({ ...pageField, name: keyword }),
+        data: list(obj({ id: int, article_id: int, content: str, add_time: str, article_info: obj({ id: int, title: str }) })),
+      },
       (c) => {
         const shop = ownShop(c);
         if (!shop) return fail('您还不是服务商');
-        const { limit, offset } = pageOf(c.params.page);
-        const name = (c.params.name ?? '').trim().slice(0, 30);
+        const { limit, offset } = pageWindow(c.input.page);
+        const name = (c.input.name ?? '').trim().slice(0, 30);
         const rows = c.db
           .prepare(
             `SELECT q.id, q.article_id, q.content, q.add_time, a.title
@@ -240,27 +271,35 @@ export const communityArea: Area = {
           .all(shop, likeAnywhere(name), likeAnywhere(name), limit, offset) as Row[];
         return ok(rows.map(({ title, ...q }) => ({ ...q, article_info: { id: q.article_id, title } })));
       },
-      { auth: true },
     );
 
     r.api(
       'pc/bussiness_back_question',
+      {
+        summary: '回复本店文章下的提问',
+        auth: true,
+        input: fields({
+          question_id: optional(whole({ description: '提问' })),
+          article_id: optional(whole({ description: '文章（须与提问所在的一致）' })),
+          content: typedText('回复内容'),
+        }),
+        data: nothing,
+      },
       (c) => {
         const shop = ownShop(c);
         if (!shop) return fail('您还不是服务商');
-        const qid = intParam(c.params.question_id, 0, 1);
-        const content = typed(c.params.content);
+        const qid = c.input.question_id ?? 0;
+        const content = typed(c.input.content);
         if (!content.trim()) return fail('请输入回复内容');
         if (content.length > MAX_TEXT) return fail(`回复内容不能超过${MAX_TEXT}字`);
         // The question must be on one of this shop's articles; the article id sent only has to agree.
         const q = c.db
           .prepare('SELECT q.id, q.article_id FROM article_questions q JOIN articles a ON a.id = q.article_id WHERE q.id = ? AND a.bussiness_id = ?')
           .get(qid, shop) as { id: number; article_id: number } | undefined;
-        if (!q || (c.params.article_id && intParam(c.params.article_id, 0, 1) !== q.article_id)) return fail('问题不存在');
+        if (!q || (c.input.article_id !== undefined && c.input.article_id !== q.article_id)) return fail('问题不存在');
         c.db.prepare('INSERT INTO article_answers (question_id, bussiness_id, content, add_time) VALUES (?, ?, ?, ?)').run(q.id, shop, content, now());
         return ok(null, '回复成功');
       },
-      { auth: true },
     );
   },
 };
