@@ -93,7 +93,7 @@ const providerCardShape = obj({
 const choiceOf = (description: string, max = 1_000_000) => optional(whole({ max, description }));
 
 /** The search fields every list of goods, providers and tasks reads. */
-const searchFields = {
+export const searchFields = {
   name: optional(text(200, '关键词，空格分隔')),
   page: optional(page()),
   type: choiceOf('排序：1 综合，2 最新，3 价格升序，4 价格降序', 100),

@@ -5,7 +5,9 @@ import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { listGoods, listProviders } from '../market/search';
 import { absUrl } from '../market/util';
-import { intParam, PAGE_SIZE, pageOf } from '../../lib/params';
+import { PAGE_SIZE } from '../../lib/params';
+import { Type, any, choice, fields, int, list, nothing, nullable, num, numeric, obj, optional, page, pageWindow, str, text, whole } from '../../lib/kinds';
+import { searchFields } from '../market';
 import { drawAd, drawGoodsArt, drawShopArt, PICTURE } from './art';
 import { collectKind, ITEM } from './collect';
 import { shopMigrations } from './schema';
@@ -114,8 +116,8 @@ function reviews(c: Ctx, goodsId: number, limit = 200): Row[] {
 }
 
 /** Favourite list types: 1 source code, 3 services (both collected as items), 2 demands, 4 articles, 5 questions. */
-function collectedIds(db: Db, uid: number, listType: number, page: string | undefined): { type: number; ids: number[] } {
-  const { limit, offset } = pageOf(page);
+function collectedIds(db: Db, uid: number, listType: number, page: number | undefined): { type: number; ids: number[] } {
+  const { limit, offset } = pageWindow(page);
   if (listType === 1 || listType === 3) {
     const ids = db
       .prepare(
@@ -130,6 +132,12 @@ function collectedIds(db: Db, uid: number, listType: number, page: string | unde
     .all(uid, listType, limit, offset) as Array<{ id: number }>;
   return { type: listType, ids: ids.map((r) => r.id) };
 }
+
+const ref = (description: string) => optional(whole({ description }));
+const paged = { page: optional(page()) };
+const specialtyList = list(obj({ id: int, name: str }));
+const shopFigures = { server_num: int, success_money: numeric, good_rate: num };
+const collectFields = fields({ type: choice([1, 2, 3, 4, 5], '收藏的种类：1 商品，2 需求，4 文章，5 提问'), id: optional(whole({ description: '收藏的对象' })) });
 
 export const shopArea: Area = {
   name: 'shop',
@@ -180,7 +188,28 @@ export const shopArea: Area = {
     });
 
     // Providers with a few of their items; a page past the end answers an empty list as `data`.
-    r.api('test_store_bussiness_lists', async (c) => {
+    const providerList = obj({
+      list: list(
+        obj({
+          id: int,
+          logo: str,
+          company_name: str,
+          company_province: nullable(str),
+          company_city: nullable(str),
+          type: int,
+          levels: any,
+          ...shopFigures,
+          cat_name: nullable(specialtyList),
+          goods: list(obj({ id: int, slider_image: list(str), store_name: str, price: num, good_rate: num, sales: int })),
+        }),
+      ),
+    });
+    const providersSpec = {
+      summary: '服务商列表，每家带三件销量最高的商品；翻过末页时 data 为空列表',
+      input: fields(searchFields),
+      data: Type.Union([providerList, Type.Array(any, { maxItems: 0 })]),
+    };
+    r.api('test_store_bussiness_lists', providersSpec, async (c) => {
       await once('ad', () => drawAd(files));
       const shops = listProviders(c.db, c.params, (s) => absUrl(c, s));
       if (!shops.length) return ok([]);
@@ -203,8 +232,26 @@ export const shopArea: Area = {
       return ok({ list });
     });
 
-    r.api('bussiness_info', async (c) => {
-      const id = intParam(c.params.store_id, 0, 1);
+    const shopInfo = obj({
+      id: int,
+      logo: str,
+      company_name: str,
+      is_follow: int,
+      despoit_money: num,
+      type: int,
+      levels: any,
+      company_province: nullable(str),
+      company_city: nullable(str),
+      fans: int,
+      ...shopFigures,
+      cat_name: specialtyList,
+      company_info: nullable(str),
+      qq: str,
+      phone: str,
+      share_url: str,
+    });
+    r.api('bussiness_info', { summary: '店铺主页', input: fields({ store_id: ref('店铺') }), data: shopInfo }, async (c) => {
+      const id = c.input.store_id ?? 0;
       const uid = c.user?.id ?? 0;
       const s = id ? shopRow(c.db, id) : undefined;
       if (!visible(s, uid)) return fail('店铺不存在或已下架');
@@ -242,20 +289,30 @@ export const shopArea: Area = {
       });
     });
 
-    r.api('bussiness_goods_list', (c) => {
-      const id = intParam(c.params.bid, 0, 1);
-      const s = id ? shopRow(c.db, id) : undefined;
-      if (!visible(s, c.user?.id ?? 0)) return ok({ goodsList: [], serverList: [] });
-      const name = c.params.name ?? '';
-      return ok({ goodsList: goodsOfShop(c.db, id, 1, name), serverList: goodsOfShop(c.db, id, 2, name) });
-    });
+    const shopItem = list(obj({ id: int, image: str, store_name: str, price: num, sales: int }));
+    r.api(
+      'bussiness_goods_list',
+      {
+        summary: '店铺的源码与服务（各至多十页）',
+        input: fields({ bid: ref('店铺'), name: optional(text(200, '关键词')) }),
+        data: obj({ goodsList: shopItem, serverList: shopItem }),
+      },
+      (c) => {
+        const id = c.input.bid ?? 0;
+        const s = id ? shopRow(c.db, id) : undefined;
+        if (!visible(s, c.user?.id ?? 0)) return ok({ goodsList: [], serverList: [] });
+        const name = c.input.name ?? '';
+        return ok({ goodsList: goodsOfShop(c.db, id, 1, name), serverList: goodsOfShop(c.db, id, 2, name) });
+      },
+    );
 
     // The dynamics of the shop `bid`, ten a page, the newest first.
-    r.api('pc/app_bussiness_trend_list', (c) => {
-      const id = intParam(c.params.bid, 0, 1);
+    const trends = list(obj({ id: int, content: str, trend_picture: list(obj({ img_url: str })), add_time: str, comment_num: int, like_num: int }));
+    r.api('pc/app_bussiness_trend_list', { summary: '店铺动态，每页十条，最新的在前', input: fields({ bid: ref('店铺'), ...paged }), data: trends }, (c) => {
+      const id = c.input.bid ?? 0;
       const s = id ? shopRow(c.db, id) : undefined;
       if (!visible(s, c.user?.id ?? 0)) return ok([]);
-      const { limit, offset } = pageOf(c.params.page);
+      const { limit, offset } = pageWindow(c.input.page);
       const rows = c.db
         .prepare('SELECT id, content, pictures, comment_num, like_num, add_time FROM shop_trends WHERE bussiness_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
         .all(id, limit, offset) as Row[];
@@ -271,33 +328,50 @@ export const shopArea: Area = {
       );
     });
 
+    const shopRef = fields({ id: ref('店铺') });
     r.api(
       'follow_bussiness',
+      { summary: '关注店铺', auth: true, input: shopRef, data: nothing },
       (c) => {
-        const id = intParam(c.params.id, 0, 1);
+        const id = c.input.id ?? 0;
         const s = id ? shopRow(c.db, id) : undefined;
         if (!s || Number(s.is_onsale) !== 1) return fail('店铺不存在或已下架');
         if (Number(s.uid) === c.user!.id) return fail('不能关注自己的店铺');
         const added = c.db.prepare('INSERT OR IGNORE INTO shop_follows (uid, bussiness_id) VALUES (?, ?)').run(c.user!.id, id).changes;
         return added ? ok(null, '关注成功') : fail('您已关注该店铺');
       },
-      { auth: true },
     );
 
     r.api(
       'del_follow_bussiness',
+      { summary: '取消关注店铺', auth: true, input: shopRef, data: nothing },
       (c) => {
-        const id = intParam(c.params.id, 0, 1);
+        const id = c.input.id ?? 0;
         const gone = c.db.prepare('DELETE FROM shop_follows WHERE uid = ? AND bussiness_id = ?').run(c.user!.id, id).changes;
         return gone ? ok(null, '已取消关注') : fail('您未关注该店铺');
       },
-      { auth: true },
     );
 
+    const followed = list(
+      obj({
+        bussiness_id: int,
+        info: obj({
+          logo: str,
+          levels: any,
+          company_name: str,
+          despoit_money: num,
+          city_name: obj({ region_name: nullable(str) }),
+          company_province: nullable(str),
+          ...shopFigures,
+          cat_name: specialtyList,
+        }),
+      }),
+    );
     r.api(
       'follow_bussiness_list',
+      { summary: '本人关注的店铺', auth: true, input: fields(paged), data: followed },
       (c) => {
-        const { limit, offset } = pageOf(c.params.page);
+        const { limit, offset } = pageWindow(c.input.page);
         const ids = c.db
           .prepare(
             `SELECT f.bussiness_id AS id FROM shop_follows f JOIN bussiness b ON b.id = f.bussiness_id
@@ -306,121 +380,166 @@ export const shopArea: Area = {
           .all(c.user!.id, limit, offset) as Array<{ id: number }>;
         return ok(ids.map(({ id }) => ({ bussiness_id: id, info: followCard(c, shopRow(c.db, id)!) })));
       },
-      { auth: true },
     );
 
-    r.api('all_goods', (c) => {
-      const goodsType = intParam(c.params.goods_type, 1, 1, 2) as 1 | 2;
-      const rows = listGoods(c.db, c.params, { goodsType });
-      return ok(
-        rows.map((g) => ({
-          id: g.id,
-          image: g.image,
-          store_name: g.store_name,
-          price: g.price,
-          company_province: g.company_province,
-          good_rate: g.good_rate,
-          sales: g.sales,
-          is_look: g.is_look,
-        })),
-      );
-    });
+    const market = list(
+      obj({ id: int, image: str, store_name: str, price: num, company_province: nullable(str), good_rate: num, sales: int, is_look: int }),
+    );
+    r.api(
+      'all_goods',
+      {
+        summary: '源码市场与服务市场的商品列表',
+        input: fields({ goods_type: optional(choice([1, 2], '1 源码，2 服务')), ...searchFields }),
+        data: market,
+      },
+      (c) => {
+        const goodsType = c.input.goods_type ?? 1;
+        const rows = listGoods(c.db, c.params, { goodsType });
+        return ok(
+          rows.map((g) => ({
+            id: g.id,
+            image: g.image,
+            store_name: g.store_name,
+            price: g.price,
+            company_province: g.company_province,
+            good_rate: g.good_rate,
+            sales: g.sales,
+            is_look: g.is_look,
+          })),
+        );
+      },
+    );
 
-    r.api('product_info', async (c) => {
-      const id = intParam(c.params.id, 0, 1);
-      const g = id
-        ? (c.db
-            .prepare(
-              `SELECT g.*, d.goods_info, d.show_qr_code, d.browse, b.is_onsale, b.uid AS owner
-                 FROM goods g JOIN bussiness b ON b.id = g.bussiness_id LEFT JOIN goods_details d ON d.goods_id = g.id
-                WHERE g.id = ?`,
-            )
-            .get(id) as Row | undefined)
-        : undefined;
-      const uid = c.user?.id ?? 0;
-      const shown = g && ((Number(g.is_show) === 1 && Number(g.is_onsale) === 1) || Number(g.owner) === uid);
-      if (!g || !shown) return fail('商品不存在或已下架');
-      // A view is an opening of the product screen, which says so; its reloads and the review
-      // screen's header ask for the item without counting.
-      if (c.params.browse === '1') c.db.prepare('UPDATE goods_details SET browse = browse + 1 WHERE goods_id = ?').run(id);
-      const goodsInfo = split(g.goods_info);
-      const qr = String(g.show_qr_code ?? '');
-      await goodsArt(g);
-      const shop = shopRow(c.db, Number(g.bussiness_id))!;
-      const comments = reviews(c, id);
-      const slider = split(g.slider_image);
-      return ok({
-        info: {
-          id: g.id,
-          goods_type: g.goods_type,
-          store_name: g.store_name,
-          store_info: g.store_info,
-          price: g.price,
-          good_rate: g.good_rate,
-          sales: g.sales,
-          browse: Number(g.browse ?? 0) + 1,
-          slider_image: slider.length ? slider : [g.image],
-          goods_info: goodsInfo,
-          replyCount: comments.length,
-          share_url: shareUrl(c, `pages1/index/fuwushang/fuwushang?type=1&id=${id}`),
-          show_url: Number(g.goods_type) === 1 && Number(g.is_look) === 1 ? g.demo_url : '',
-          show_qr_code: qr,
-        },
-        is_collect: uid && c.db.prepare('SELECT 1 FROM collects WHERE uid = ? AND type = ? AND target_id = ?').get(uid, ITEM, id) ? 1 : 0,
-        bussiness_info: {
-          id: shop.id,
-          logo: absUrl(c, String(shop.logo ?? '')),
-          company_name: shop.name,
-          server_num: shop.server_num,
-          success_money: shop.success_money,
-          good_rate: shop.good_rate,
-          phone: shop.phone || '',
-          qq: shop.qq ?? '',
-        },
-        comment_num: comments.slice(0, 1),
-      });
+    const review = obj({ id: int, avatar: str, nickname: str, product_score: num, comment: str, pics: list(str), add_time: str, store_price: str });
+    const productInfo = obj({
+      info: obj({
+        id: int,
+        goods_type: int,
+        store_name: str,
+        store_info: str,
+        price: num,
+        good_rate: num,
+        sales: int,
+        browse: int,
+        slider_image: list(str),
+        goods_info: list(str),
+        replyCount: int,
+        share_url: str,
+        show_url: str,
+        show_qr_code: str,
+      }),
+      is_collect: int,
+      bussiness_info: obj({ id: int, logo: str, company_name: str, ...shopFigures, phone: str, qq: str }),
+      comment_num: list(review),
     });
+    r.api(
+      'product_info',
+      {
+        summary: '商品详情；browse=1 表示打开了商品页，计一次浏览',
+        input: fields({ id: ref('商品'), browse: optional(whole({ max: 1, description: '1 计一次浏览' })) }),
+        data: productInfo,
+      },
+      async (c) => {
+        const id = c.input.id ?? 0;
+        const g = id
+          ? (c.db
+              .prepare(
+                `SELECT g.*, d.goods_info, d.show_qr_code, d.browse, b.is_onsale, b.uid AS owner
+                   FROM goods g JOIN bussiness b ON b.id = g.bussiness_id LEFT JOIN goods_details d ON d.goods_id = g.id
+                  WHERE g.id = ?`,
+              )
+              .get(id) as Row | undefined)
+          : undefined;
+        const uid = c.user?.id ?? 0;
+        const shown = g && ((Number(g.is_show) === 1 && Number(g.is_onsale) === 1) || Number(g.owner) === uid);
+        if (!g || !shown) return fail('商品不存在或已下架');
+        // A view is an opening of the product screen, which says so; its reloads and the review
+        // screen's header ask for the item without counting.
+        if (c.input.browse === 1) c.db.prepare('UPDATE goods_details SET browse = browse + 1 WHERE goods_id = ?').run(id);
+        const goodsInfo = split(g.goods_info);
+        const qr = String(g.show_qr_code ?? '');
+        await goodsArt(g);
+        const shop = shopRow(c.db, Number(g.bussiness_id))!;
+        const comments = reviews(c, id);
+        const slider = split(g.slider_image);
+        return ok({
+          info: {
+            id: g.id,
+            goods_type: g.goods_type,
+            store_name: g.store_name,
+            store_info: g.store_info,
+            price: g.price,
+            good_rate: g.good_rate,
+            sales: g.sales,
+            browse: Number(g.browse ?? 0) + 1,
+            slider_image: slider.length ? slider : [g.image],
+            goods_info: goodsInfo,
+            replyCount: comments.length,
+            share_url: shareUrl(c, `pages1/index/fuwushang/fuwushang?type=1&id=${id}`),
+            show_url: Number(g.goods_type) === 1 && Number(g.is_look) === 1 ? g.demo_url : '',
+            show_qr_code: qr,
+          },
+          is_collect: uid && c.db.prepare('SELECT 1 FROM collects WHERE uid = ? AND type = ? AND target_id = ?').get(uid, ITEM, id) ? 1 : 0,
+          bussiness_info: {
+            id: shop.id,
+            logo: absUrl(c, String(shop.logo ?? '')),
+            company_name: shop.name,
+            server_num: shop.server_num,
+            success_money: shop.success_money,
+            good_rate: shop.good_rate,
+            phone: shop.phone || '',
+            qq: shop.qq ?? '',
+          },
+          comment_num: comments.slice(0, 1),
+        });
+      },
+    );
 
-    r.api('product_comment_num', (c) => {
-      const id = intParam(c.params.id, 0, 1);
+    r.api('product_comment_num', { summary: '商品的全部评价', input: fields({ id: ref('商品') }), data: obj({ comment_num: list(review) }) }, (c) => {
+      const id = c.input.id ?? 0;
       return ok({ comment_num: id ? reviews(c, id) : [] });
     });
 
     r.api(
       'collect_product',
+      { summary: '收藏', auth: true, input: collectFields, data: nothing },
       (c) => {
-        const type = intParam(c.params.type, 0, 1, 5);
-        const id = intParam(c.params.id, 0, 1);
+        const type = c.input.type;
+        const id = c.input.id ?? 0;
         const kind = collectKind(type);
         if (!kind || !id || !kind.exists(c.db, id)) return fail('收藏的内容不存在');
         const added = c.db.prepare('INSERT OR IGNORE INTO collects (uid, type, target_id) VALUES (?, ?, ?)').run(c.user!.id, type, id).changes;
         return added ? ok(null, '收藏成功') : fail('您已收藏过了');
       },
-      { auth: true },
     );
 
     r.api(
       'del_collect_product',
+      { summary: '取消收藏', auth: true, input: collectFields, data: nothing },
       (c) => {
-        const type = intParam(c.params.type, 0, 1, 5);
-        const id = intParam(c.params.id, 0, 1);
+        const type = c.input.type;
+        const id = c.input.id ?? 0;
         const gone = c.db.prepare('DELETE FROM collects WHERE uid = ? AND type = ? AND target_id = ?').run(c.user!.id, type, id).changes;
         return gone ? ok(null, '已取消收藏') : fail('您未收藏该内容');
       },
-      { auth: true },
     );
 
     r.api(
       'my_collect_list',
+      {
+        summary: '我的收藏：1 源码，3 服务，2 需求，4 文章，5 提问',
+        auth: true,
+        input: fields({ type: optional(choice([1, 2, 3, 4, 5], '收藏的种类')), ...paged }),
+        data: list(obj({ task_id: int, type: int, info: obj({}) })),
+      },
       (c) => {
-        const listType = intParam(c.params.type, 1, 1, 5);
-        const { type, ids } = collectedIds(c.db, c.user!.id, listType, c.params.page);
+        const listType = c.input.type ?? 1;
+        const { type, ids } = collectedIds(c.db, c.user!.id, listType, c.input.page);
         const kind = collectKind(type);
         if (!kind || !ids.length) return ok([]);
         const infos = kind.infos(c.db, ids);
         return ok(ids.filter((id) => infos.has(id)).map((id) => ({ task_id: id, type, info: infos.get(id) })));
       },
-      { auth: true },
     );
   },
 };
