@@ -8,7 +8,8 @@ import type { Files } from '../../lib/files';
 import { coded, fail, ok } from '../../lib/envelope';
 import { listTasks } from '../market/search';
 import { absUrl } from '../market/util';
-import { intParam } from '../../lib/params';
+import { fields, int, list, nullable, num, obj, optional, str, whole } from '../../lib/kinds';
+import { searchFields, taskCardShape } from '../market';
 import { demandMigrations } from './schema';
 import { ATTACHMENTS, seedDemands } from './seed';
 import { canSeeContacts, chinaDay, isProvider, unlock, type MeteredTask, type UnlockResult } from './metering';
@@ -133,9 +134,6 @@ function contactData(t: TaskRecord): Row {
   return { phone: k.phone, qq: k.qq, wechat: k.wechat };
 }
 
-function taskParam(c: Ctx, name = 'task_id'): number {
-  return intParam(c.params[name], 0, 1);
-}
 
 const GONE = '需求不存在或已下架';
 const EXPIRED = '该需求已过期';
@@ -156,6 +154,37 @@ function writeAttachments(files: Files): void {
   }
 }
 
+const byId = fields({ id: optional(whole({ description: '需求' })) });
+const byTask = fields({ task_id: optional(whole({ description: '需求' })) });
+const contactShape = obj({ phone: str, qq: str, wechat: str });
+const taskRecord = {
+  id: int,
+  budget_money: num,
+  title: str,
+  content: str,
+  type_name: str,
+  end_time: int,
+  finish_day: int,
+  nickname: str,
+  ads_time: str,
+  imgurl: nullable(str),
+  fileurl: str,
+  file_name: str,
+  order_sn: str,
+  arr: obj({ is_phone: int, is_wechat: int, is_qq: int }),
+  is_follow: int,
+  is_look: int,
+  phone: str,
+  qq: str,
+  wechat: str,
+  is_free: int,
+  share_url: str,
+};
+const taskList = {
+  input: fields({ ...searchFields, time_one: optional(whole({ max: 100, description: '开发周期：1 1~7天，2 7~15天，3 15~30天，4 30天以上' })) }),
+  data: list(taskCardShape),
+};
+
 export const demandArea: Area = {
   name: 'demand',
   migrations: demandMigrations,
@@ -175,8 +204,8 @@ export const demandArea: Area = {
   routes(r, { files }) {
     writeAttachments(files);
 
-    r.api('task_index', (c) => {
-      const t = visibleTask(c, intParam(c.params.id, 0, 1));
+    r.api('task_index', { summary: '需求详情；登录时记入足迹；联系方式只在可看时给出', input: byId, data: obj(taskRecord) }, (c) => {
+      const t = visibleTask(c, c.input.id ?? 0);
       if (!t) return fail(GONE);
       if (c.user && t.uid !== c.user.id) {
         c.db
@@ -191,8 +220,14 @@ export const demandArea: Area = {
 
     r.api(
       'user_task_info',
+      {
+        summary: '本人发布的需求，带看过它的服务商',
+        auth: true,
+        input: byId,
+        data: obj({ ...taskRecord, bussinessList: list(obj({ id: int, logo: str, company_name: str, good_rate: num })) }),
+      },
       (c) => {
-        const t = findTask(c.db, intParam(c.params.id, 0, 1));
+        const t = findTask(c.db, c.input.id ?? 0);
         if (!t || t.uid !== c.user!.id) return fail('只能查看自己发布的需求');
         const bussinessList = c.db
           .prepare(
@@ -204,13 +239,18 @@ export const demandArea: Area = {
           .all(t.id, c.user!.id);
         return ok({ ...record(c, t, true), bussinessList });
       },
-      { auth: true },
     );
 
     r.api(
       'look_task_info',
+      {
+        summary: '查看需求的联系方式（点击查看）：会员的免费次数或购买的次数；不能时 code 为 115、116 或 117',
+        auth: true,
+        input: byTask,
+        data: contactShape,
+      },
       (c) => {
-        const t = visibleTask(c, taskParam(c));
+        const t = visibleTask(c, c.input.task_id ?? 0);
         if (!t) return fail(GONE);
         const gone = expiredRefusal(c, t);
         if (gone) return gone;
@@ -219,13 +259,13 @@ export const demandArea: Area = {
         const [code, msg] = REFUSALS[result.refusal];
         return coded(code, msg, null);
       },
-      { auth: true },
     );
 
     r.api(
       'look_free_task_info',
+      { summary: '查看免费需求的联系方式（服务商）', auth: true, input: byTask, data: contactShape },
       (c) => {
-        const t = visibleTask(c, taskParam(c));
+        const t = visibleTask(c, c.input.task_id ?? 0);
         if (!t) return fail(GONE);
         if (t.is_free !== 1) return fail('该需求不是免费需求');
         const gone = expiredRefusal(c, t);
@@ -233,14 +273,19 @@ export const demandArea: Area = {
         const result = unlock(c.db, c.user!, t, chinaDay());
         return result.open ? ok(contactData(t), '查看成功') : fail('请先成为服务商');
       },
-      { auth: true },
     );
 
     // "联系雇主": the phone for whoever may see the contacts; a free demand opens for any provider.
     r.api(
       'look_bussiness_info',
+      {
+        summary: '联系雇主：可看联系方式时给出；还未查看时 data 为 null，msg 为“请先查看联系方式”',
+        auth: true,
+        input: byTask,
+        data: nullable(contactShape),
+      },
       (c) => {
-        const t = visibleTask(c, taskParam(c));
+        const t = visibleTask(c, c.input.task_id ?? 0);
         if (!t) return fail(GONE);
         const user = c.user!;
         const gone = expiredRefusal(c, t);
@@ -253,16 +298,19 @@ export const demandArea: Area = {
         if (!isProvider(c.db, user.id)) return coded(116, '请先成为商家', null);
         return ok(null, '请先查看联系方式');
       },
-      { auth: true },
     );
 
-    r.api('all_tasks', (c) => ok(listTasks(c.db, c.params, { period: c.params.time_one, free: false })));
-    r.api('all_free_tasks', (c) => ok(listTasks(c.db, c.params, { period: c.params.time_one, free: true })));
+    r.api('all_tasks', { summary: '任务大厅：付费需求', ...taskList }, (c) => ok(listTasks(c.db, c.params, { period: c.params.time_one, free: false })));
+    r.api('all_free_tasks', { summary: '任务大厅：免费需求', ...taskList }, (c) => ok(listTasks(c.db, c.params, { period: c.params.time_one, free: true })));
 
-    r.api('task_msg_list', (c) => ok(c.db.prepare('SELECT name, time, money, title FROM task_deals ORDER BY sort, id').all()));
+    r.api('task_msg_list', { summary: '成交播报', data: list(obj({ name: str, time: str, money: str, title: str })) }, (c) => ok(c.db.prepare('SELECT name, time, money, title FROM task_deals ORDER BY sort, id').all()));
 
+    const footprint = obj({
+      task_info: obj({ id: int, budget_money: num, title: str, content: str, type_names: str, finish_day: int, ad_time: str }),
+    });
     r.api(
       'look_history_task',
+      { summary: '本人的足迹：看过的需求，至多 100 条', auth: true, data: list(footprint) },
       (c) => {
         const rows = c.db
           .prepare(
@@ -276,7 +324,6 @@ export const demandArea: Area = {
           .all(c.user!.id) as Row[];
         return ok(rows.map((t) => ({ task_info: { ...t, type_names: t.type_names ?? '', ad_time: String(t.ad_time).slice(0, 10) } })));
       },
-      { auth: true },
     );
   },
 };
