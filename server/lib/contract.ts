@@ -41,13 +41,15 @@ export function inputReader(spec: RouteSpec): ReadInput {
     required: required.has(name),
     reader: (schema as unknown as Record<string, KindReader | undefined>)[READER],
   }));
+  // A field with the route's own message is refused with it when missing too.
+  const missing = new Map(readers.map((r) => [r.name, r.reader?.msg ?? `缺少参数 ${r.name}`]));
   const refusals = new Map(readers.map((r) => [r.name, r.reader?.msg ?? `参数 ${r.name} 应为${r.reader?.what ?? '有效的值'}`]));
   return (params) => {
     const sent: Record<string, string> = {};
     for (const { name, required: needed } of readers) {
       const v = params[name];
       if (v === undefined || v.trim() === '') {
-        if (needed) return { ok: false, msg: `缺少参数 ${name}` };
+        if (needed) return { ok: false, msg: missing.get(name)! };
       } else sent[name] = v;
     }
     const refuse = (name: string): Reading => ({ ok: false, msg: refusals.get(name) ?? '请求参数无效' });

@@ -8,6 +8,7 @@ import { BUSY_TEXT, hashOrBusy, PASSWORD_LOGIN_MAX, PASSWORD_LONG_TEXT, PASSWORD
 import { storedAvatar, userRecord } from './record';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
 import { intParam, ownUploads } from '../../lib/params';
+import { any, choice, fields, int, list, nothing, num, obj, optional, refusedAs, str, text } from '../../lib/kinds';
 
 type Column = 'nickname' | 'avatar' | 'sex' | 'wechat' | 'qq' | 'email' | 'alipay_account';
 
@@ -16,47 +17,71 @@ function setColumn(c: Ctx, column: Column, value: string | number) {
   return ok(null, '修改成功');
 }
 
-/** One profile field: read `param`, check it, store it in `column`. */
-function edit(r: Router, path: string, param: string, column: Column, check: (v: string) => string | null) {
-  r.api(
-    path,
-    (c) => {
-      const v = (c.params[param] ?? '').trim();
-      const why = check(v);
-      return why ? fail(why) : setColumn(c, column, v);
-    },
-    { auth: true },
-  );
+/**
+ * One profile field: read `param`, check it, store it in `column`. The declared bound only
+ * keeps texts of no use out; the field's own check (with its message) decides.
+ */
+function edit(r: Router, path: string, summary: string, param: string, column: Column, check: (v: string) => string | null) {
+  const tooLong = check('x'.repeat(201)) ?? '内容过长';
+  const input = fields({ [param]: optional(refusedAs(text(200, summary), tooLong)) });
+  r.api(path, { summary: `修改${summary}`, auth: true, input, data: nothing }, (c) => {
+    const v = (c.input[param] ?? '').trim();
+    const why = check(v);
+    return why ? fail(why) : setColumn(c, column, v);
+  });
 }
+
+export const userShape = obj({
+  uid: int,
+  nickname: str,
+  avatar: str,
+  type: int,
+  phone: str,
+  now_money: num,
+  integral: int,
+  is_onsale: int,
+  switchUserInfo: list(obj({ present_status: int, is_ensure: int })),
+  sex: int,
+  wechat: str,
+  qq: str,
+  email: any,
+  alipay_account: str,
+  is_bank: int,
+  levels: int,
+  level_time: str,
+  invite_code: str,
+});
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function profileRoutes(r: Router): void {
-  r.api('user', (c) => ok(userRecord(c, c.user!)), { auth: true });
+  r.api('user', { summary: '本人的资料、余额与身份', auth: true, data: userShape }, (c) => ok(userRecord(c, c.user!)));
 
   r.api(
     'edit_avatar',
+    {
+      summary: '修改头像：本人上传的图片',
+      auth: true,
+      input: fields({ avatar: optional(refusedAs(text(400, '头像：上传所得的路径或地址'), '头像地址无效')) }),
+      data: nothing,
+    },
     (c) => {
-      const v = (c.params.avatar ?? '').trim();
+      const v = (c.input.avatar ?? '').trim();
       if (!v) return fail('请先上传照片');
       const stored = storedAvatar(c, v, { mustExist: true });
       return stored ? setColumn(c, 'avatar', stored) : fail('头像地址无效');
     },
-    { auth: true },
   );
-  edit(r, 'edit_nickname', 'nickname', 'nickname', (v) => ([...v].length >= 2 && [...v].length <= 24 ? null : '昵称长度为2~24个字符'));
-  edit(r, 'edit_wechat', 'wechat', 'wechat', (v) => (!v ? '请输入微信号' : v.length > 40 ? '微信号过长' : null));
-  edit(r, 'edit_qq', 'qq', 'qq', (v) => (/^\d{5,12}$/.test(v) ? null : 'QQ号格式不正确'));
-  edit(r, 'edit_email', 'email', 'email', (v) => (EMAIL.test(v) && v.length <= 80 ? null : '邮箱格式不正确'));
-  edit(r, 'edit_alipay', 'alipay', 'alipay_account', (v) => (!v ? '请输入支付宝号码！' : v.length > 60 ? '支付宝账号过长' : null));
+  edit(r, 'edit_nickname', '昵称', 'nickname', 'nickname', (v) => ([...v].length >= 2 && [...v].length <= 24 ? null : '昵称长度为2~24个字符'));
+  edit(r, 'edit_wechat', '微信号', 'wechat', 'wechat', (v) => (!v ? '请输入微信号' : v.length > 40 ? '微信号过长' : null));
+  edit(r, 'edit_qq', 'QQ 号', 'qq', 'qq', (v) => (/^\d{5,12}$/.test(v) ? null : 'QQ号格式不正确'));
+  edit(r, 'edit_email', '邮箱', 'email', 'email', (v) => (EMAIL.test(v) && v.length <= 80 ? null : '邮箱格式不正确'));
+  edit(r, 'edit_alipay', '支付宝账号', 'alipay', 'alipay_account', (v) => (!v ? '请输入支付宝号码！' : v.length > 60 ? '支付宝账号过长' : null));
 
   r.api(
     'edit_sex',
-    (c) => {
-      const sex = intParam(c.params.sex, 0);
-      return sex === 1 || sex === 2 ? setColumn(c, 'sex', sex) : fail('请选择性别');
-    },
-    { auth: true },
+    { summary: '修改性别：1 男，2 女', auth: true, input: fields({ sex: refusedAs(choice([1, 2], '性别'), '请选择性别') }), data: nothing },
+    (c) => setColumn(c, 'sex', c.input.sex),
   );
 
   r.api(
@@ -109,6 +134,6 @@ export function profileRoutes(r: Router): void {
     { auth: true },
   );
 
-  r.api('server_info', () => ok({ info: SERVICE_AGREEMENT }));
-  r.api('sercret_info', () => ok({ info: PRIVACY_POLICY }));
+  r.api('server_info', { summary: '服务协议', data: obj({ info: str }) }, () => ok({ info: SERVICE_AGREEMENT }));
+  r.api('sercret_info', { summary: '隐私政策', data: obj({ info: str }) }, () => ok({ info: PRIVACY_POLICY }));
 }
