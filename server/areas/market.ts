@@ -7,8 +7,7 @@ import { marketMigrations } from './market/schema';
 import { listGoods, listProviders, listTasks } from './market/search';
 import { seedMarket } from './market/seed';
 import { absUrl, terms } from './market/util';
-import { intParam } from '../lib/params';
-import { refusedAs, fields, id, int, list, nothing, nullable, num, numeric, obj, optional, page, str, text, whole, any, maybe, Type } from '../lib/kinds';
+import { any, fields, id, int, intParam, list, maybe, nothing, nullable, num, numeric, obj, optional, page, refusedAs, str, text, Type, whole } from '../lib/params';
 
 type Row = Record<string, unknown>;
 

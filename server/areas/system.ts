@@ -1,7 +1,7 @@
 // Start-up endpoints: the third-party login switch, device registration, the version record.
 import type { Area } from '../lib/area';
 import { ok } from '../lib/envelope';
-import { fields, int, nothing, obj, optional, refusedAs, str, text, whole } from '../lib/kinds';
+import { fields, int, nothing, obj, optional, refusedAs, str, text, whole } from '../lib/params';
 import { linkTo } from '../lib/links';
 
 /** Push client ids are short tokens; anything longer is not one. */

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Area, Ctx } from '../lib/area';
-import { int, obj, str } from '../lib/kinds';
+import { int, obj, str } from '../lib/params';
 import { fail, ok } from '../lib/envelope';
 import { linkTo } from '../lib/links';
 import { today } from '../lib/clock';

@@ -7,7 +7,7 @@ import type { Files } from './files';
 import type { Migration } from '../db/migrate';
 import type { TObject, TSchema } from 'typebox';
 import type { RouteSpec } from './contract';
-import type { Input } from './kinds';
+import type { Input } from './params';
 
 export interface SeedContext {
   settings: ServerSettings;

@@ -8,7 +8,7 @@ import { areas } from '../areas';
 import type { Area } from './area';
 import { ok } from './envelope';
 import { answerChecker } from './contract';
-import { choice, fields, id, int, money, obj, optional, page, str, text } from './kinds';
+import { choice, fields, id, int, money, obj, optional, page, str, text } from './params';
 
 // A route of its own beside the real areas: the reading of each kind and the answer going out
 // as the handler wrote it, whatever its declaration leaves out.

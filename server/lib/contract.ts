@@ -2,7 +2,7 @@
 // it, and how an answer is checked against it.
 import { Compile } from 'typebox/compile';
 import type { TObject, TSchema } from 'typebox';
-import { READER, answer, type KindReader } from './kinds';
+import { READER, answer, type KindReader } from './params';
 
 export interface RouteSpec<I extends TObject = TObject, D extends TSchema = TSchema> {
   /** One line for the document: what the route does, in the client's words. */

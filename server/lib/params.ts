@@ -3,6 +3,7 @@
 // the paths of files this sandbox stored for the user, the only pictures and attachments a
 // record may point at.
 import type { Db } from '../db';
+import Type, { type Static, type StaticDecode, type TCodec, type TObject, type TSchema, type TString } from 'typebox';
 
 /** Most digits a whole number may have: every one of them reads exactly. */
 const DIGITS = 15;
@@ -71,4 +72,175 @@ export function ownUploads(db: Db, uid: number, list: string | undefined, kind: 
     if (!out.includes(p)) out.push(p);
   }
   return out;
+}
+
+// The kinds a route declares for its inputs (each a text with the pattern the API document
+// shows, read with the readers above into what the handler gets), and the envelope it declares
+// for its answer.
+
+
+/** Written on a kind: what its text reads into (null: not a value of the kind), and its message. */
+export interface KindReader {
+  read(text: string): unknown;
+  /** What the field must be, for the refusal: "参数 page 应为…". */
+  what: string;
+  /** The refusal's whole message, where the route has its own. */
+  msg?: string;
+}
+
+export const READER = '~read';
+
+/** A kind: the text schema, what it reads into, and (for typing) a codec with the same reading. */
+function kindOf<T>(schema: TString, what: string, read: (text: string) => T | null): TCodec<TString, T> {
+  const codec = Type.Codec(schema)
+    .Decode((v): T => read(String(v)) as T)
+    .Encode((v) => String(v));
+  const reader: KindReader = { read, what };
+  Object.defineProperty(codec, READER, { value: reader, enumerable: false, configurable: true });
+  return codec;
+}
+
+function wholeIn(min: number, max: number) {
+  return (text: string): number | null => {
+    const v = wholeNumber(text);
+    return v === null || v < min || v > max ? null : v;
+  };
+}
+
+export interface WholeOptions {
+  min?: number;
+  max?: number;
+  description?: string;
+}
+
+/** A whole number in plain decimal digits ("1e2", "0x10", "2.0" are not), within bounds. */
+export function whole(o: WholeOptions = {}) {
+  const min = o.min ?? 0;
+  const max = o.max ?? Number.MAX_SAFE_INTEGER;
+  const what = max === Number.MAX_SAFE_INTEGER ? `不小于 ${min} 的整数` : `介于 ${min} 与 ${max} 之间的整数`;
+  return kindOf<number>(
+    Type.String({ pattern: `^\\s*-?\\d{1,${DIGITS}}\\s*$`, description: o.description ? `${o.description}（${what}）` : what, examples: [String(Math.max(min, 1))] }),
+    what,
+    wholeIn(min, max),
+  );
+}
+
+/** The kind with the route's own refusal message for a value that is not one. */
+export function refusedAs<K extends TSchema>(k: K, msg: string): K {
+  const reader = (k as unknown as Record<string, KindReader>)[READER];
+  Object.defineProperty(k, READER, { value: { ...reader, msg }, enumerable: false, configurable: true });
+  return k;
+}
+
+/** A record's id: a whole number from 1. */
+export function id(description = '编号') {
+  return whole({ min: 1, description });
+}
+
+/** A page of a list, from 1. */
+export function page() {
+  return whole({ min: 1, max: MAX_PAGE, description: '页码，从 1 起' });
+}
+
+/** One of a few whole numbers (a kind of search, a tab). */
+export function choice<const N extends readonly number[]>(values: N, description: string) {
+  const what = `${values.join('、')} 中的一个`;
+  return kindOf<N[number]>(
+    Type.String({ pattern: `^\\s*(${values.join('|')})\\s*$`, description: `${description}：${what}`, examples: [String(values[0])] }),
+    what,
+    (t) => {
+      const n = Number(t.trim());
+      return values.includes(n) && /^\s*\d+\s*$/.test(t) ? (n as N[number]) : null;
+    },
+  );
+}
+
+/** An amount of money in yuan with at most two decimals, read as whole cents. */
+export function money(description = '金额（元），至多两位小数') {
+  return kindOf<number>(
+    Type.String({ pattern: '^\\s*\\d{1,10}(\\.\\d{1,2})?\\s*$', description, examples: ['12.50'] }),
+    '至多两位小数的金额',
+    (t) => {
+      const m = /^\s*(\d{1,10})(?:\.(\d{1,2}))?\s*$/.exec(t);
+      return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
+    },
+  );
+}
+
+/** A text of at most `max` characters (and at least `min`), as sent. */
+export function text(max: number, description: string, min = 0) {
+  const what = min > 0 ? `${min} 至 ${max} 个字符` : `不超过 ${max} 个字符`;
+  return kindOf<string>(Type.String({ maxLength: max, minLength: min, description: `${description}（${what}）` }), `${what}的文字`, (t) => t);
+}
+
+/**
+ * The comma-joined paths of files this sandbox stored (at most `max`), read into the list of
+ * stored paths; the route checks they are the user's own with `ownUploads`, which knows what
+ * the record holds already.
+ */
+export function uploads(description: string, kind: UploadKind = 'any', max = 9) {
+  return kindOf<string[]>(
+    Type.String({ maxLength: max * 220, description: `${description}：本人上传文件的路径，逗号分隔，至多 ${max} 个`, examples: ['uploads/image/a.png'] }),
+    `本人上传的文件路径（至多 ${max} 个）`,
+    (t) => {
+      const list: string[] = [];
+      for (const item of t.split(',')) {
+        if (!item.trim()) continue;
+        const p = storedPath(item, kind);
+        if (!p) return null;
+        list.push(p);
+      }
+      return list.length <= max ? list : null;
+    },
+  );
+}
+
+/** The declared inputs of a route: its fields by name. */
+export function fields<P extends Record<string, TSchema>>(props: P): TObject<P> {
+  return Type.Object(props);
+}
+
+export const optional = Type.Optional;
+
+/** The envelope of a success: `code` and `status` 200, a message and the route's `data`. */
+export function success<D extends TSchema>(data: D) {
+  return Type.Object({ code: Type.Literal(200), status: Type.Literal(200), msg: Type.String(), data });
+}
+
+/** Any answer other than a success: a refusal, a login request, an endpoint's own code (110, 115...). */
+export const other = Type.Object(
+  {
+    code: Type.Union([Type.Integer({ maximum: 199 }), Type.Integer({ minimum: 201 })]),
+    status: Type.Integer(),
+    msg: Type.String(),
+    data: Type.Unknown(),
+  },
+  { description: '拒绝或需登录：code 不为 200，msg 为给用户的说明' },
+);
+
+/** What a route answers: the success with its `data`, or any refusal. */
+export function answer<D extends TSchema>(data: D) {
+  return Type.Union([success(data), other]);
+}
+
+export type Input<S extends TSchema> = StaticDecode<S>;
+export type Sent<S extends TSchema> = Static<S>;
+
+// Shapes many answers share.
+export const nothing = Type.Null();
+export const num = Type.Number();
+export const int = Type.Integer();
+export const str = Type.String();
+/** A number the answer may write as a number or a numeric text (prices kept as text). */
+export const numeric = Type.Union([Type.Number(), Type.String()]);
+export const list = <T extends TSchema>(item: T) => Type.Array(item);
+export const obj = <P extends Record<string, TSchema>>(props: P) => Type.Object(props);
+export const nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+export const maybe = Type.Optional;
+export const any = Type.Unknown();
+export { Type };
+
+/** The rows of a page of a list (a declared `page`, 1 when not sent). */
+export function pageWindow(n: number | undefined, size = PAGE_SIZE): { limit: number; offset: number } {
+  return { limit: size, offset: ((n ?? 1) - 1) * size };
 }

@@ -6,7 +6,7 @@ import { unreadCount } from '../messages';
 import { applicationInReview } from '../merchant';
 import { approveDue } from '../merchant/review';
 import { countOrders } from '../orders/counts';
-import { choice, fields, int, nothing, obj, refusedAs } from '../../lib/kinds';
+import { choice, fields, int, nothing, obj, refusedAs } from '../../lib/params';
 
 const counts = obj({ unpaid_count: int, unshipped_count: int, evaluated_count: int, complete_count: int, service_count: int });
 

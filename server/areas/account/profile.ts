@@ -7,8 +7,7 @@ import { fail, ok } from '../../lib/envelope';
 import { BUSY_TEXT, hashOrBusy, PASSWORD_LOGIN_MAX, PASSWORD_LONG_TEXT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TEXT } from './auth';
 import { storedAvatar, userRecord } from './record';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
-import { intParam, ownUploads } from '../../lib/params';
-import { any, choice, fields, int, list, nothing, num, obj, optional, refusedAs, str, text } from '../../lib/kinds';
+import { any, choice, fields, int, intParam, list, nothing, num, obj, optional, ownUploads, refusedAs, str, text } from '../../lib/params';
 
 type Column = 'nickname' | 'avatar' | 'sex' | 'wechat' | 'qq' | 'email' | 'alipay_account';
 

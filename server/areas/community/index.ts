@@ -4,7 +4,7 @@ import type { Area, Ctx } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { likeAnywhere } from '../market/util';
-import { choice, fields, id, int, list, nothing, obj, optional, page, pageWindow, refusedAs, str, text, Type, whole } from '../../lib/kinds';
+import { choice, fields, id, int, list, nothing, obj, optional, page, pageWindow, refusedAs, str, text, Type, whole } from '../../lib/params';
 import { registerCollectKind } from '../shop/collect';
 import { communityMigrations } from './schema';
 import { seedCommunity } from './seed';

@@ -8,7 +8,7 @@ import type { Files } from '../../lib/files';
 import { coded, fail, ok } from '../../lib/envelope';
 import { listTasks } from '../market/search';
 import { absUrl } from '../market/util';
-import { fields, int, list, nullable, num, obj, optional, str, whole } from '../../lib/kinds';
+import { fields, int, list, nullable, num, obj, optional, str, whole } from '../../lib/params';
 import { searchFields, taskCardShape } from '../market';
 import { demandMigrations } from './schema';
 import { ATTACHMENTS, seedDemands } from './seed';
