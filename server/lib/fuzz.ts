@@ -31,12 +31,13 @@ export interface FuzzRun {
 /** The Host every fuzz request claims; no answer should repeat it. */
 export const FOREIGN_HOST = 'attacker.invalid';
 
-// The names handlers read, gathered from the areas' own code so that new routes' fields are
-// covered too, plus the usual ones.
+// The names handlers read, gathered from the areas' own code and from the routes' declared
+// fields, so that new routes' fields are covered too, plus the usual ones.
 const COMMON = ['id', 'page', 'limit', 'type', 'phone', 'account', 'password', 'captcha', 'code', 'money', 'client_id', 'keyword', 'status', 'uid'];
 
-function paramNames(): string[] {
+function paramNames(sb: Sandbox): string[] {
   const names = new Set(COMMON);
+  for (const spec of sb.specs.values()) for (const k of Object.keys(spec.input?.properties ?? {})) names.add(k);
   const dir = path.join(import.meta.dirname, '..', 'areas');
   const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
   for (const f of files) {
@@ -122,7 +123,7 @@ export function fuzzTargets(sb: Sandbox): Array<{ method: string; url: string }>
 
 export async function fuzzRoutes(sb: Sandbox, opts: { concurrency?: number; timeoutMs?: number; userIds?: number[] } = {}): Promise<FuzzRun> {
   const started = performance.now();
-  const keys = paramNames();
+  const keys = paramNames(sb);
   const targets = fuzzTargets(sb);
   const users = opts.userIds ?? [1, 3];
   const timeoutMs = opts.timeoutMs ?? 15_000;
