@@ -277,6 +277,8 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     const params: Params = {};
     flatten(req.query, params);
     if (!req.isMultipart()) flatten(req.body, params);
+    // An address's own parameters (":phone") win over fields of the same name.
+    flatten(req.params, params);
     const raw = req.headers['authori-zation'];
     const token = (Array.isArray(raw) ? raw[0] : raw) ?? '';
     return { input: {}, db, settings, files, params, user: userByToken(db, token), token, req, reply, log };
@@ -314,7 +316,11 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       summary: spec.summary,
       ...(spec.description ? { description: spec.description } : {}),
       ...(spec.auth ? { security: [{ token: [] }] } : {}),
-      response: { 200: { description: '信封：code、status、msg 与 data', ...answerOf(spec) } },
+      response: {
+        200: spec.file_answer
+          ? { description: `文件（${spec.file_answer}）`, content: { [spec.file_answer]: { schema: { type: 'string', format: 'binary' } } } }
+          : { description: '信封：code、status、msg 与 data', ...answerOf(spec) },
+      },
     };
     const record = answerLog
       ? async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
@@ -331,12 +337,14 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
           properties: { [spec.file.field]: { type: 'string', format: 'binary', description: spec.file.description } },
         }
       : null;
-    app.route({ ...options, method: 'GET', schema: { ...common, ...(input ? { querystring: input } : {}) } });
+    const inPath = spec.path ? { params: spec.path } : {};
+    app.route({ ...options, method: 'GET', schema: { ...common, ...inPath, ...(input ? { querystring: input } : {}) } });
     app.route({
       ...options,
       method: 'POST',
       schema: {
         ...common,
+        ...inPath,
         ...(upload ? { body: upload } : input ? { body: input } : {}),
         consumes: upload ? ['multipart/form-data'] : ['application/x-www-form-urlencoded', 'application/json'],
       },
@@ -346,9 +354,9 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   const routerOf = (area: string): Router => ({
     api: ((p: string, a: RouteSpec | Handler, b?: Handler | RouteOptions) =>
       typeof a === 'function' ? mount(area, 'api', p, a, null, b as RouteOptions) : mount(area, 'api', p, b as Handler, a)) as Router['api'],
-    sandbox: (p, h) => {
-      if (settings.sandboxEndpoints) mount(area, 'sandbox', p, h, null);
-    },
+    sandbox: ((p: string, spec: RouteSpec, h: Handler) => {
+      if (settings.sandboxEndpoints) mount(area, 'sandbox', p, h, spec);
+    }) as Router['sandbox'],
   });
   for (const a of areas) a.routes?.(routerOf(a.name), { db, settings, files });
 

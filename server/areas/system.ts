@@ -69,8 +69,14 @@ export const systemArea: Area = {
       },
     );
     // The update packages the sandbox offers: a small placeholder file each.
-    r.sandbox('packages/:name', (c) => {
-      const name = String((c.req.params as { name?: string }).name ?? '');
+    const packageSpec = {
+      summary: '沙盒：更新包（app.wgt、app.apk、app.ipa），各是一个小的占位文件',
+      path: fields({ name: text(40, '包名') }),
+      data: nothing,
+      file_answer: 'application/octet-stream',
+    };
+    r.sandbox('packages/:name', packageSpec, (c) => {
+      const name = String(c.params.name ?? '');
       if (!/^app\.(wgt|apk|ipa)$/.test(name)) return c.reply.code(404).send('not found');
       return c.reply.type('application/octet-stream').send(Buffer.from(`sandbox package ${name} ${c.settings.version.version}\n`));
     });

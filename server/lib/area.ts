@@ -44,8 +44,8 @@ export interface Router {
   api<I extends TObject, D extends TSchema>(path: string, spec: RouteSpec<I, D>, handler: Handler<Input<I>>): void;
   /** `/api/<path>`, for GET and POST, not declared yet. */
   api(path: string, handler: Handler, opts?: RouteOptions): void;
-  /** A sandbox-only endpoint under `/sandbox/<path>` (GET and POST). */
-  sandbox(path: string, handler: Handler): void;
+  /** A sandbox-only endpoint under `/sandbox/<path>` (GET and POST), with its declared inputs and answer. */
+  sandbox<I extends TObject, D extends TSchema>(path: string, spec: RouteSpec<I, D>, handler: Handler<Input<I>>): void;
 }
 
 export interface Area {

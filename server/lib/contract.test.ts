@@ -129,7 +129,10 @@ describe('the document', () => {
       const spec = sb.specs.get(r.url);
       if (!spec) continue;
       expect(op.tags).toEqual([spec.area]);
-      expect(op.responses['200'].content['application/json'].schema.anyOf[0].properties.data).toBeDefined();
+      if (spec.file_answer) expect(op.responses['200'].content[spec.file_answer]).toBeDefined();
+      else expect(op.responses['200'].content['application/json'].schema.anyOf[0].properties.data).toBeDefined();
+      const inPath = (op.parameters ?? []).filter((p: { in: string }) => p.in === 'path').map((p: { name: string }) => p.name);
+      expect(inPath.sort()).toEqual(Object.keys(spec.path?.properties ?? {}).sort());
       const names = Object.keys(spec.input?.properties ?? {});
       const sent =
         r.method === 'GET'

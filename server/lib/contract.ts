@@ -1,7 +1,7 @@
 // What a route declares (its inputs and its answer), how the router reads a request against
 // it, and how an answer is checked against it.
 import { Compile } from 'typebox/compile';
-import type { TObject, TSchema } from 'typebox';
+import Type, { type TObject, type TSchema } from 'typebox';
 import { READER, answer, type KindReader } from './params';
 
 export interface RouteSpec<I extends TObject = TObject, D extends TSchema = TSchema> {
@@ -9,6 +9,10 @@ export interface RouteSpec<I extends TObject = TObject, D extends TSchema = TSch
   summary: string;
   /** Its fields, from the query string or the form (or JSON) body alike. */
   input?: I;
+  /** The parameters in its address (":phone"), read like the fields. */
+  path?: TObject;
+  /** The answer is a file of this type, not the envelope (`data` then describes nothing). */
+  file_answer?: string;
   /** The `data` of its success; refusals are declared for every route alike. */
   data: D;
   /** Answer `status` 410000 when no valid token came with the request. */
@@ -29,10 +33,11 @@ const EMPTY: TObject = { type: 'object', properties: {}, required: [] } as unkno
 
 /**
  * The reader of a route's declared inputs. A field sent empty counts as not sent (forms send
- * every field, the empty ones too); fields the route does not declare are passed over.
+ * every field, the empty ones too), one of spaces does not (a password may be spaces); fields
+ * the route does not declare are passed over.
  */
 export function inputReader(spec: RouteSpec): ReadInput {
-  const input = spec.input ?? EMPTY;
+  const input = spec.path ? Type.Object({ ...(spec.input?.properties ?? {}), ...spec.path.properties }) : (spec.input ?? EMPTY);
   const props = Object.entries(input.properties as Record<string, TSchema>);
   const required = new Set(input.required ?? []);
   const check = Compile(input);
@@ -48,7 +53,7 @@ export function inputReader(spec: RouteSpec): ReadInput {
     const sent: Record<string, string> = {};
     for (const { name, required: needed } of readers) {
       const v = params[name];
-      if (v === undefined || v.trim() === '') {
+      if (v === undefined || v === '') {
         if (needed) return { ok: false, msg: missing.get(name)! };
       } else sent[name] = v;
     }

@@ -155,6 +155,14 @@ export function choice<const N extends readonly number[]>(values: N, description
   );
 }
 
+/** One of a few words (a code's purpose, a provider). */
+export function word<const W extends readonly string[]>(values: W, description: string) {
+  const what = `${values.join('、')} 中的一个`;
+  return kindOf<W[number]>(Type.String({ enum: [...values], description: `${description}：${what}` }), what, (t) =>
+    values.includes(t) ? (t as W[number]) : null,
+  );
+}
+
 /** An amount of money in yuan with at most two decimals, read as whole cents. */
 export function money(description = '金额（元），至多两位小数') {
   return kindOf<number>(

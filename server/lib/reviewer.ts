@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import type { Router } from './area';
 import { fail, ok } from './envelope';
-import { idParam } from './params';
+import { fields, id, nothing, optional, refusedAs, text, word } from './params';
 
 export const DEFAULT_REASON = '内容不符合平台发布规范';
 
@@ -12,12 +12,19 @@ export const DEFAULT_REASON = '内容不符合平台发布规范';
 export type Decide = (db: Db, id: number, pass: boolean, reason: string) => string | null;
 
 export function reviewerEndpoint(r: Router, kind: string, decide: Decide): void {
-  r.sandbox(`review/${kind}`, (c) => {
-    const id = idParam(c.params.id);
-    if (!id) return fail('请指定要审核的记录');
-    const pass = c.params.pass === '1';
-    const reason = (c.params.reason ?? '').trim().slice(0, 100) || DEFAULT_REASON;
-    const refused = decide(c.db, id, pass, reason);
+  const spec = {
+    summary: `沙盒：审核员通过（pass=1）或驳回一条审核中的记录（${kind}），驳回的理由告诉其主人`,
+    input: fields({
+      id: refusedAs(id('审核中的记录'), '请指定要审核的记录'),
+      pass: optional(word(['0', '1'], '1 通过，0 驳回')),
+      reason: optional(text(1000, '驳回的理由（取前 100 字）')),
+    }),
+    data: nothing,
+  };
+  r.sandbox(`review/${kind}`, spec, (c) => {
+    const pass = c.input.pass === '1';
+    const reason = (c.input.reason ?? '').trim().slice(0, 100) || DEFAULT_REASON;
+    const refused = decide(c.db, c.input.id, pass, reason);
     return refused ? fail(refused) : ok(null, pass ? '已通过审核' : '已驳回');
   });
 }

@@ -9,6 +9,9 @@ import { coded, fail, ok } from '../../lib/envelope';
 import { consumeCode, issueCode, liveCodes, type CodePurpose } from './codes';
 import { checkPassword, clearFailures, lockedText, recordFailure } from './limits';
 import { fullUrl, MOBILE, storedAvatar, userByPhone } from './record';
+import { fields, list, nothing, nullable, obj, optional, refusedAs, str, text, word, int } from '../../lib/params';
+import { route } from '../../lib/contract';
+
 
 export type Provider = 'weixin' | 'qq';
 
@@ -22,6 +25,35 @@ export const PASSWORD_TEXT = `密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`
 export const PASSWORD_LOGIN_MAX = 64;
 export const PASSWORD_LONG_TEXT = `密码不能超过${PASSWORD_LOGIN_MAX}位`;
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
+
+const phoneField = (what = '手机号') => optional(refusedAs(text(20, what), '手机号格式不正确'));
+const captcha = optional(text(12, '短信验证码'));
+const openid = optional(text(128, '第三方登录所得的 openid'));
+const tokenShape = obj({ token: str });
+const passwordField = optional(refusedAs(text(PASSWORD_LOGIN_MAX, '密码'), PASSWORD_LONG_TEXT));
+
+const checkThirdSpec = route({
+  summary: '第三方登录所得账号能否登录：已绑定时 code 110 带 token，未绑定时 data 为 null（“请先绑定手机号”）',
+  input: fields({ openid }),
+  data: nullable(tokenShape),
+});
+const bindSpec = route({
+  summary: '为第三方账号绑定手机号：已有账号时 code 110，新账号时 200，都带 token',
+  input: fields({
+    account: phoneField(),
+    captcha,
+    openid,
+    nickname: optional(text(100, '第三方昵称（取前 24 字）')),
+    avatar: optional(text(400, '第三方头像地址')),
+  }),
+  data: tokenShape,
+});
+const codeSpec = (summary: string) =>
+  route({
+    summary,
+    input: fields({ phone: phoneField(), type: refusedAs(word(['login', 'register'], '验证码用途'), '参数错误') }),
+    data: nothing,
+  });
 
 /** The openids of the seeded account that the sandbox sign-in sheet knows. */
 export const KNOWN_OPENID: Record<Provider, string> = { weixin: 'sandbox-wx-known', qq: 'sandbox-qq-known' };
@@ -126,7 +158,12 @@ function checkThirdParty(c: Ctx, provider: Provider) {
 }
 
 export function authRoutes(r: Router): void {
-  r.api('login', async (c) => {
+  const loginSpec = route({
+    summary: '手机号与密码登录',
+    input: fields({ account: optional(text(64, '手机号')), password: passwordField }),
+    data: tokenShape,
+  });
+  r.api('login', loginSpec, async (c) => {
     const phone = (c.params.account ?? '').trim();
     const password = c.params.password ?? '';
     if (!phone) return fail('请输入手机号');
@@ -153,7 +190,7 @@ export function authRoutes(r: Router): void {
     return ok({ token: session(c, u.id) }, '登录成功');
   });
 
-  r.api('code_login', (c) => {
+  r.api('code_login', { summary: '手机号与验证码登录', input: fields({ account: optional(text(64, '手机号')), captcha }), data: tokenShape }, (c) => {
     const phone = (c.params.account ?? '').trim();
     const u = userByPhone(c.db, phone);
     if (!u) return fail('账号不存在！');
@@ -164,20 +201,26 @@ export function authRoutes(r: Router): void {
 
   // Codes of the login screen ("login": the account must exist) and of the phone binding
   // ("register": an existing account is bound, a new one is created).
-  r.api('register/small_verify', (c) => {
+  r.api('register/small_verify', codeSpec('发送登录（login）或绑定手机号（register）的验证码'), (c) => {
     const purpose = purposeOf(c.params.type);
     if (!purpose) return fail('参数错误');
     return sendCode(c, purpose, purpose === 'login' ? true : null);
   });
 
   // Codes of the registration ("register": a new number) and of the reset ("login").
-  r.api('register/verify', (c) => {
+  r.api('register/verify', codeSpec('发送注册（register，须为新号码）或找回密码（login）的验证码'), (c) => {
     const purpose = purposeOf(c.params.type);
     if (!purpose) return fail('参数错误');
     return sendCode(c, purpose, purpose === 'login');
   });
 
-  r.api('register', async (c) => {
+  const registerFields = { account: phoneField(), password: passwordField, captcha };
+  const registerSpec = route({
+    summary: '注册：data 为新会话的 token；spread 为邀请码',
+    input: fields({ ...registerFields, spread: optional(text(64, '邀请码')) }),
+    data: str,
+  });
+  r.api('register', registerSpec, async (c) => {
     const phone = (c.params.account ?? '').trim();
     const password = c.params.password ?? '';
     if (!MOBILE.test(phone)) return fail('手机号格式不正确');
@@ -197,7 +240,7 @@ export function authRoutes(r: Router): void {
     return ok(session(c, uid), '注册成功');
   });
 
-  r.api('register/reset', async (c) => {
+  r.api('register/reset', { summary: '用验证码重设密码，并结束该账号的全部会话', input: fields(registerFields), data: nothing }, async (c) => {
     const phone = (c.params.account ?? '').trim();
     const password = c.params.password ?? '';
     const u = userByPhone(c.db, phone);
@@ -218,29 +261,39 @@ export function authRoutes(r: Router): void {
 
   // Logging out ends the session here too, with the chat connections it holds open. A
   // session that has ended already is no failure: the client forgets its token either way.
-  r.api('logout', (c) => {
+  r.api('logout', { summary: '退出登录：结束本会话（已结束的也算成功）', data: nothing }, (c) => {
     endSession(c.db, c.token);
     return ok(null, '退出成功');
   });
 
-  r.api('check_app_wx_login_register', (c) => checkThirdParty(c, 'weixin'));
-  r.api('check_app_qq_login_register', (c) => checkThirdParty(c, 'qq'));
-  r.api('small_register_user', (c) => bindPhone(c, 'weixin'));
-  r.api('app_qq_register_user', (c) => bindPhone(c, 'qq'));
+  r.api('check_app_wx_login_register', checkThirdSpec, (c) => checkThirdParty(c, 'weixin'));
+  r.api('check_app_qq_login_register', checkThirdSpec, (c) => checkThirdParty(c, 'qq'));
+  r.api('small_register_user', bindSpec, (c) => bindPhone(c, 'weixin'));
+  r.api('app_qq_register_user', bindSpec, (c) => bindPhone(c, 'qq'));
 
   // For the person running the sandbox and for the tests: the codes a phone may still use.
-  r.sandbox('codes/:phone', (c) => {
-    const phone = String((c.req.params as { phone?: string }).phone ?? '');
+  const codesSpec = route({
+    summary: '沙盒：某手机号仍可用的验证码',
+    path: fields({ phone: text(20, '手机号') }),
+    data: list(obj({ phone: str, purpose: str, code: str, expires_at: int })),
+  });
+  r.sandbox('codes/:phone', codesSpec, (c) => {
+    const phone = String(c.params.phone ?? '');
     return ok(liveCodes(c.db, phone));
   });
 
   // The sandbox stand-in for the WeChat and QQ sign-in: known=1 answers the seeded account's
   // profile, anything else a new account. The server remembers the sign-in, so that only an
   // account that has just signed in can be logged in or bound.
-  r.sandbox('oauth/:provider', (c) => {
-    const p = String((c.req.params as { provider?: string }).provider ?? '');
-    if (p !== 'weixin' && p !== 'qq') return fail('不支持的登录方式');
-    const known = c.params.known === '1';
+  const oauthSpec = route({
+    summary: '沙盒：代替微信与 QQ 的授权；known=1 为预置账号，否则为新账号',
+    path: fields({ provider: refusedAs(word(['weixin', 'qq'], '登录方式'), '不支持的登录方式') }),
+    input: fields({ known: optional(text(10, '1 为预置账号')) }),
+    data: obj({ openId: str, unionId: str, nickname: str, avatar: str }),
+  });
+  r.sandbox('oauth/:provider', oauthSpec, (c) => {
+    const p = c.params.provider as Provider;
+    const known = c.input.known === '1';
     const openid = known ? KNOWN_OPENID[p] : `sandbox-${p === 'weixin' ? 'wx' : 'qq'}-${randomToken(8)}`;
     const unionid = known ? `${openid}-union` : `${openid}-union`;
     grant(c, p, openid, unionid);

@@ -4,6 +4,9 @@ import { fail, ok } from '../../lib/envelope';
 import { ledgerMigrations } from './schema';
 import { bookOpenings, yuan } from './ledger';
 import { notifyPaid, PAYEE, verifyRequest } from './cashier';
+import { fields, int, num, obj, optional, str, text } from '../../lib/params';
+
+const payRequest = { kind: optional(text(40, '支付请求的种类')), payload: optional(text(8000, '支付请求（签名的）')) };
 
 export { balanceCents, bookOpenings, credit, debit, InsufficientBalance, toCents, yuan, billsSum } from './ledger';
 export { issuePayment, onPaid, Refusal, type PaymentRow, type OnlineMethod } from './cashier';
@@ -14,8 +17,13 @@ export const ledgerArea: Area = {
   seed: (db) => bookOpenings(db),
   routes(r) {
     // What the cashier shows: the request's payee, subject, amount and order number.
-    r.sandbox('pay/preview', (c) => {
-      const v = verifyRequest(c.db, c.settings, c.params.kind ?? '', c.params.payload ?? '');
+    const previewSpec = {
+      summary: '沙盒收银台：支付请求的收款方、商品、金额与订单号',
+      input: fields(payRequest),
+      data: obj({ payee: str, subject: str, amount: num, order_sn: str, out_trade_no: str, method: str, status: int }),
+    };
+    r.sandbox('pay/preview', previewSpec, (c) => {
+      const v = verifyRequest(c.db, c.settings, c.input.kind ?? '', c.input.payload ?? '');
       if (typeof v === 'string') return fail(v);
       const p = v.payment;
       return ok({
@@ -30,8 +38,13 @@ export const ledgerArea: Area = {
     });
 
     // "确认支付": the notification a payment provider would send.
-    r.sandbox('pay/notify', (c) => {
-      const out = notifyPaid(c.db, c.settings, { kind: c.params.kind ?? '', payload: c.params.payload ?? '', amount: c.params.amount });
+    const notifySpec = {
+      summary: '沙盒收银台“确认支付”：支付方发来的通知；amount 须与请求的金额一致',
+      input: fields({ ...payRequest, amount: optional(text(40, '支付的金额（元）')) }),
+      data: obj({ out_trade_no: str, order_sn: str }),
+    };
+    r.sandbox('pay/notify', notifySpec, (c) => {
+      const out = notifyPaid(c.db, c.settings, { kind: c.input.kind ?? '', payload: c.input.payload ?? '', amount: c.input.amount });
       if (!out.ok) return fail(out.msg);
       if (c.settings.printCodes && !out.again) c.log(`[pay] ${out.payment.out_trade_no} paid ${yuan(out.payment.cents)} for ${out.payment.purpose} ${out.payment.ref}`);
       return ok({ out_trade_no: out.payment.out_trade_no, order_sn: out.payment.ref }, out.again ? '该订单已支付' : '支付成功');
