@@ -2,16 +2,19 @@
 // centre (banners, categories, articles), feedback, the invitation link, customer service.
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
-import type { Area, Ctx } from '../../lib/area';
+import type { Area } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { linkTo, publicBase } from '../../lib/links';
-import { intParam, ownUploads, pageOf } from '../../lib/params';
+import { fields, int, list, nothing, nullable, obj, optional, ownUploads, page, pageWindow, refusedAs, str, text, whole } from '../../lib/params';
 import { messagesMigrations } from './schema';
 import { seedMessages } from './seed';
 import { messageTime as now, SYSTEM, TRADE } from './notify';
 
 type Row = Record<string, unknown>;
+
+const byId = (what: string) => fields({ id: optional(whole({ description: what })) });
+const message = { id: int, title: str, content: str, ad_time: str, link: str };
 
 export { SYSTEM, TRADE } from './notify';
 /** The invitation poster the share screen shows, at a fixed path. */
@@ -64,9 +67,16 @@ export const messagesArea: Area = {
 
     r.api(
       'user_msg',
+      {
+        summary: '本人的消息：type 1 系统通知，2 交易消息（其他按 2）；翻过末页时 data 为 null',
+        auth: true,
+        input: fields({ type: optional(whole({ max: 100, description: '消息种类' })), page: optional(page()) }),
+        data: nullable(list(obj({ ...message, url: str, read: int }))),
+      },
       (c) => {
-        const type = intParam(c.params.type, TRADE, SYSTEM, TRADE);
-        const { limit, offset } = pageOf(c.params.page);
+        const asked = c.input.type ?? TRADE;
+        const type = asked === SYSTEM || asked === TRADE ? asked : TRADE;
+        const { limit, offset } = pageWindow(c.input.page);
         const uid = c.user!.id;
         const rows = c.db
           .prepare(
@@ -80,14 +90,14 @@ export const messagesArea: Area = {
         if (!rows.length) return ok(null, '暂无更多消息');
         return ok(rows.map((m) => ({ ...m, url: linkTo(settings, String(m.url)), read: Number(m.read) })));
       },
-      { auth: true },
     );
 
     r.api(
       'user_msg_info',
+      { summary: '一条消息（读过即记为已读）', auth: true, input: byId('消息'), data: obj({ ...message, type: int }) },
       (c) => {
         const uid = c.user!.id;
-        const id = intParam(c.params.id, 0, 1);
+        const id = c.input.id ?? 0;
         const m = c.db.prepare(`SELECT m.id, m.type, m.title, m.content, m.ad_time, m.link FROM user_messages m WHERE m.id = @id AND ${MINE}`).get({ id, uid }) as
           | Row
           | undefined;
@@ -95,29 +105,30 @@ export const messagesArea: Area = {
         c.db.prepare('INSERT OR IGNORE INTO message_reads (uid, message_id) VALUES (?, ?)').run(uid, id);
         return ok(m);
       },
-      { auth: true },
     );
 
     r.api(
       'read_all_task',
+      { summary: '全部消息记为已读', auth: true, data: nothing },
       (c) => {
         const uid = c.user!.id;
         c.db.prepare(`INSERT OR IGNORE INTO message_reads (uid, message_id) SELECT @uid, m.id FROM user_messages m WHERE ${MINE}`).run({ uid });
         return ok(null, '已全部标记为已读');
       },
-      { auth: true },
     );
 
-    r.api('help_index_banner', (c) => ok(c.db.prepare('SELECT id, pic FROM help_banners ORDER BY id').all()));
-    r.api('help_category_list', (c) => ok(c.db.prepare('SELECT id, title FROM help_categories ORDER BY sort, id').all()));
-    r.api('help_category_article_list', (c) => {
-      const id = intParam(c.params.id, 0, 1);
+    r.api('help_index_banner', { summary: '帮助中心的轮播图', data: list(obj({ id: int, pic: str })) }, (c) => ok(c.db.prepare('SELECT id, pic FROM help_banners ORDER BY id').all()));
+    r.api('help_category_list', { summary: '帮助中心的分类', data: list(obj({ id: int, title: str })) }, (c) => ok(c.db.prepare('SELECT id, title FROM help_categories ORDER BY sort, id').all()));
+    const helpList = list(obj({ id: int, title: str, add_time: str, image_input: list(str) }));
+    r.api('help_category_article_list', { summary: '某分类的帮助文章', input: byId('分类'), data: helpList }, (c) => {
+      const id = c.input.id ?? 0;
       const rows = c.db.prepare('SELECT id, title, add_time, image_input FROM help_articles WHERE category_id = ? ORDER BY id').all(id) as Row[];
       return ok(rows.map((a) => ({ ...a, image_input: String(a.image_input).split(',').filter(Boolean) })));
     });
 
-    r.api('article_content', (c) => {
-      const id = intParam(c.params.id, 0, 1);
+    const helpArticle = obj({ id: int, title: str, add_time: str, visit: int, content: str });
+    r.api('article_content', { summary: '一篇帮助文章（计一次阅读）', input: byId('文章'), data: helpArticle }, (c) => {
+      const id = c.input.id ?? 0;
       const a = c.db.prepare('SELECT id, title, add_time, visit, content FROM help_articles WHERE id = ?').get(id) as Row | undefined;
       if (!a) return fail('文章不存在');
       c.db.prepare('UPDATE help_articles SET visit = visit + 1 WHERE id = ?').run(id);
@@ -126,22 +137,31 @@ export const messagesArea: Area = {
 
     r.api(
       'add_user_feedback',
+      {
+        summary: '意见反馈：内容与至多九张本人上传的图片',
+        auth: true,
+        input: fields({
+          content: optional(refusedAs(text(MAX_FEEDBACK, '反馈内容'), `反馈内容不能超过${MAX_FEEDBACK}字`)),
+          iamges: optional(text(MAX_PICTURES * 2 * 220, '图片：本人上传的图片路径或地址，逗号分隔')),
+        }),
+        data: nothing,
+      },
       (c) => {
-        const content = typeof c.params.content === 'string' ? c.params.content : '';
+        const content = c.input.content ?? '';
         if (!content.trim()) return fail('请填写反馈内容');
         if (content.length > MAX_FEEDBACK) return fail(`反馈内容不能超过${MAX_FEEDBACK}字`);
-        const images = ownUploads(c.db, c.user!.id, c.params.iamges, 'picture');
+        const images = ownUploads(c.db, c.user!.id, c.input.iamges, 'picture');
         if (images && images.length > MAX_PICTURES) return fail(`最多上传${MAX_PICTURES}张图片`);
         if (!images) return fail('图片地址不正确');
         c.db.prepare('INSERT INTO user_feedbacks (uid, content, images, add_time) VALUES (?, ?, ?, ?)').run(c.user!.id, content, images.join(','), now());
         return ok(null, '感谢您的反馈');
       },
-      { auth: true },
     );
 
     r.api(
       'share_url',
-      async (c: Ctx) => {
+      { summary: '邀请链接、邀请码与其二维码', auth: true, data: obj({ url: str, invite_code: str, qrcode: str }) },
+      async (c) => {
         const code = String(c.user!.invite_code ?? '');
         const url = `${publicBase(settings)}#/pages1/login/register/register?invite_code=${encodeURIComponent(code)}`;
         // The QR code of the link itself, stored once per link (a new public address, a new code).
@@ -150,9 +170,8 @@ export const messagesArea: Area = {
         await Promise.all([once(POSTER, posterSvg), once(card, () => qr)]);
         return ok({ url, invite_code: code, qrcode: card });
       },
-      { auth: true },
     );
 
-    r.api('find_service_info', () => ok(SERVICE_INFO));
+    r.api('find_service_info', { summary: '客服：微信号、电话与 QQ', data: list(str) }, () => ok(SERVICE_INFO));
   },
 };
