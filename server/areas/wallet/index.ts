@@ -14,7 +14,21 @@ import { addDeposit, DEPOSIT_INSTRUCTIONS, depositOf } from './deposit';
 import { SEEDED_ALIPAY, SEEDED_CARD, seedWallet } from './seed';
 import { tellRecord } from '../messages/notify';
 import { every } from '../../lib/watch';
-import { intParam } from '../../lib/params';
+import { fields, int, list, nullable, num, obj, optional, str, text, Type, whole } from '../../lib/params';
+import { route } from '../../lib/contract';
+
+/** An amount as typed: the wallet's own rule reads it, with its messages (at most two decimals). */
+const amount = (what: string) => optional(text(40, `${what}金额（元），至多两位小数`));
+const payWay = (description: string) => optional(whole({ max: 100, description }));
+/** An online payment request for the cashier: Alipay's `order_string`, or WeChat Pay's signed fields. */
+const payRequest = Type.Union([obj({ order_string: str }), obj({ sign: str })]);
+const moneyShape = obj({ now_money: num });
+const cardShape = obj({ id: int, bank_name: str, user_name: str, bank_card: str });
+const cardInput = {
+  bank_name: optional(text(200, '开户银行')),
+  user_name: optional(text(200, '持卡人')),
+  bank_card: optional(text(200, '卡号（可带空格）')),
+};
 
 export { depositPaid, DEPOSIT_NEEDED } from './deposit';
 
@@ -22,10 +36,6 @@ const PAGE = 10;
 
 function serial(prefix: string): string {
   return `${prefix}${Date.now()}${randomBytes(3).toString('hex').toUpperCase()}`;
-}
-
-function page(v: unknown): number {
-  return intParam(v, 1, 1, 100_000);
 }
 
 /** Accepted withdrawals whose settling time has come are paid out. */
@@ -177,46 +187,59 @@ function walletRoutes(r: Router): void {
 
   r.api(
     'my_money',
+    { summary: '本人的余额', auth: true, data: moneyShape },
     (c) => {
       settleDue(c.db);
       return ok({ now_money: yuan(balanceCents(c.db, c.user!.id)) });
     },
-    { auth: true },
   );
 
-  r.api(
-    'userBillList',
-    (c) => {
-      settleDue(c.db);
-      return ok(billPage(c.db, c.user!.id, page(c.params.page), intParam(c.params.is_type, 0)));
-    },
-    { auth: true },
-  );
+  const billsSpec = route({
+    summary: '余额明细：is_type 1 支出，2 收入，其他全部；每页十条',
+    auth: true,
+    input: fields({ page: optional(whole({ min: 1, max: 100_000, description: '页码' })), is_type: optional(whole({ max: 100, description: '收支' })) }),
+    data: list(obj({ id: int, title: str, add_time: str, pm: int, number: num, balance: num })),
+  });
+  r.api('userBillList', billsSpec, (c) => {
+    settleDue(c.db);
+    return ok(billPage(c.db, c.user!.id, c.input.page ?? 1, c.input.is_type ?? 0));
+  });
 
   // Top-up: a payment request for the cashier; the balance grows only when the cashier's
   // verified notification arrives (once, however often it is repeated).
   r.api(
     'user_pay',
+    {
+      summary: '充值：生成收银台的支付请求（type 1 支付宝，2 微信支付）；余额在支付通知到达后增加',
+      auth: true,
+      input: fields({ type: payWay('支付方式'), money: amount('充值') }),
+      data: payRequest,
+    },
     (c) => {
-      const type = intParam(c.params.type, 0);
+      const type = c.input.type ?? 0;
       if (type !== 1 && type !== 2) return fail('请选择支付方式');
-      const a = parseAmount(c.params.money, '充值');
+      const a = parseAmount(c.input.money, '充值');
       if ('msg' in a) return fail(a.msg);
       if (a.cents > c.settings.topUpMaxCents) return fail(`单次充值金额不能超过${yuan(c.settings.topUpMaxCents)}元`);
       const method: OnlineMethod = type === 1 ? 2 : 1;
       return online(c, { purpose: 'topup', ref: serial('CZ'), method, cents: a.cents, subject: '余额充值' });
     },
-    { auth: true },
   );
 
   // A withdrawal leaves the balance at once, with its bill; the sandbox pays it out later.
   r.api(
     'extract/cash',
+    {
+      summary: '提现到支付宝（alipay）或银行卡（bank）：余额立即扣除，沙盒稍后到账',
+      auth: true,
+      input: fields({ extract_type: optional(text(20, '提现方式：alipay 或 bank')), money: amount('提现') }),
+      data: moneyShape,
+    },
     (c) => {
       const uid = c.user!.id;
-      const way = c.params.extract_type;
+      const way = c.input.extract_type;
       if (way !== 'alipay' && way !== 'bank') return fail('请选择一种提现方式！');
-      const pre = checkWithdrawal(c.params.money, Number.MAX_SAFE_INTEGER);
+      const pre = checkWithdrawal(c.input.money, Number.MAX_SAFE_INTEGER);
       if ('msg' in pre) return fail(pre.msg);
       let account: string;
       let title: string;
@@ -235,7 +258,7 @@ function walletRoutes(r: Router): void {
       try {
         c.db.transaction(() => {
           const have = balanceCents(c.db, uid);
-          const checked = checkWithdrawal(c.params.money, have);
+          const checked = checkWithdrawal(c.input.money, have);
           if ('msg' in checked) throw new Refusal(checked.msg);
           const id = Number(
             c.db.prepare('INSERT INTO extracts (uid, extract_type, account, cents, settle_at) VALUES (?, ?, ?, ?, ?)').run(uid, way, account, checked.cents, settleAt)
@@ -250,20 +273,16 @@ function walletRoutes(r: Router): void {
       }
       return ok({ now_money: yuan(balanceCents(c.db, uid)) }, '提现申请已提交，请等待到账');
     },
-    { auth: true },
   );
 
-  r.api(
-    'user_bank_list',
-    (c) => {
-      const card = cardOf(c.db, c.user!.id);
-      return card ? ok(cardOut(card)) : ok(null, '暂未绑定银行卡');
-    },
-    { auth: true },
-  );
+  r.api('user_bank_list', { summary: '本人绑定的银行卡（卡号只露后四位）；未绑定时 data 为 null', auth: true, data: nullable(cardShape) }, (c) => {
+    const card = cardOf(c.db, c.user!.id);
+    return card ? ok(cardOut(card)) : ok(null, '暂未绑定银行卡');
+  });
 
   r.api(
     'bind_bank_card',
+    { summary: '绑定银行卡（每人一张）', auth: true, input: fields(cardInput), data: cardShape },
     (c) => {
       const f = cardFields(c);
       if (typeof f === 'string') return fail(f);
@@ -278,16 +297,21 @@ function walletRoutes(r: Router): void {
       })();
       return made ? ok(cardOut(cardOf(c.db, uid)!), '绑定成功') : fail('您已绑定银行卡，可在卡片上修改');
     },
-    { auth: true },
   );
 
   r.api(
     'upt_bank_card',
+    {
+      summary: '修改本人的银行卡；卡号原样（打码的）送回时保留原卡号',
+      auth: true,
+      input: fields({ id: optional(whole({ description: '银行卡' })), ...cardInput }),
+      data: cardShape,
+    },
     (c) => {
       const f = cardFields(c);
       if (typeof f === 'string') return fail(f);
       const card = cardOf(c.db, c.user!.id);
-      if (!card || String(card.id) !== String(c.params.id ?? '').trim()) return fail('银行卡不存在');
+      if (!card || card.id !== c.input.id) return fail('银行卡不存在');
       // The card comes back masked: sent back unchanged, it keeps the stored number.
       let digits = card.card_number;
       if (f.bank_card.replace(/\s+/g, '') !== maskCard(card.card_number)) {
@@ -298,11 +322,15 @@ function walletRoutes(r: Router): void {
       c.db.prepare('UPDATE bank_cards SET bank_name = ?, user_name = ?, card_number = ? WHERE id = ?').run(f.bank_name, f.user_name, digits, card.id);
       return ok(cardOut(cardOf(c.db, c.user!.id)!), '修改成功');
     },
-    { auth: true },
   );
 
   r.api(
     'bussinessMoney',
+    {
+      summary: '本店的保证金：已缴、店铺类型、最低金额与是否已缴足',
+      auth: true,
+      data: obj({ despoit_money: num, type: Type.Union([int, str, Type.Null()]), min_money: Type.Union([num, str]), is_pay: int }),
+    },
     (c) => {
       const shop = shopOf(c.db, c.user!.id);
       const d = shop && depositOf(c.db, shop.id);
@@ -314,14 +342,19 @@ function walletRoutes(r: Router): void {
         is_pay: d.minimumCents !== null && d.paidCents >= d.minimumCents ? 1 : 0,
       });
     },
-    { auth: true },
   );
 
   // Pays the minimum deposit of the shop's kind (what the screen shows); the client sends no amount.
   r.api(
     'despoit_pay',
+    {
+      summary: '缴纳店铺类型的最低保证金：type 1 支付宝，2 微信支付（收银台支付请求），3 余额（立即缴纳）',
+      auth: true,
+      input: fields({ type: payWay('支付方式') }),
+      data: Type.Union([obj({ despoit_money: num }), payRequest]),
+    },
     (c) => {
-      const type = intParam(c.params.type, 0);
+      const type = c.input.type ?? 0;
       if (![1, 2, 3].includes(type)) return fail('请选择支付方式');
       const uid = c.user!.id;
       const shop = shopOf(c.db, uid);
@@ -347,12 +380,12 @@ function walletRoutes(r: Router): void {
       c.db.prepare('INSERT INTO deposit_payments (sn, bussiness_id, uid, cents, method) VALUES (?, ?, ?, ?, ?)').run(sn, d.shopId, uid, cents, method);
       return online(c, { purpose: 'deposit', ref: sn, method, cents, subject: '店铺保证金' });
     },
-    { auth: true },
   );
 
-  r.api('article_despoite_money', () => ok({ title: '缴纳保证金说明书', info: DEPOSIT_INSTRUCTIONS }));
+  r.api('article_despoite_money', { summary: '保证金说明', data: obj({ title: str, info: str }) }, () => ok({ title: '缴纳保证金说明书', info: DEPOSIT_INSTRUCTIONS }));
 
-  r.api('levelList', (c) => {
+  const levels = list(obj({ id: int, level: int, name: str, money: num, months: int, look_num: int }));
+  r.api('levelList', { summary: '会员等级：价格、时长与每日免费查看次数', data: levels }, (c) => {
     const rows = c.db
       .prepare('SELECT l.level, l.name, l.cents, l.months, COALESCE(v.views, 0) AS views FROM member_levels l LEFT JOIN vip_daily_views v ON v.level = l.level ORDER BY l.level')
       .all() as Array<LevelRow & { views: number }>;
@@ -361,10 +394,16 @@ function walletRoutes(r: Router): void {
 
   r.api(
     'pay_member_level',
+    {
+      summary: '开通或续费会员：pay_type 1 微信支付，2 支付宝（收银台支付请求），3 余额（立即开通）',
+      auth: true,
+      input: fields({ pay_type: payWay('支付方式'), type: optional(whole({ description: '会员等级' })) }),
+      data: Type.Union([obj({ levels: int, level_time: str }), payRequest]),
+    },
     (c) => {
-      const payType = intParam(c.params.pay_type, 0);
+      const payType = c.input.pay_type ?? 0;
       if (![1, 2, 3].includes(payType)) return fail('请选择支付方式！');
-      const l = levelOf(c.db, intParam(c.params.type, 0));
+      const l = levelOf(c.db, c.input.type ?? 0);
       if (!l) return fail('会员等级不存在');
       const uid = c.user!.id;
       const today = chinaDay();
@@ -389,20 +428,24 @@ function walletRoutes(r: Router): void {
       c.db.prepare('INSERT INTO vip_orders (order_sn, uid, level, cents, pay_type) VALUES (?, ?, ?, ?, ?)').run(sn, uid, l.level, l.cents, payType);
       return online(c, { purpose: 'vip', ref: sn, method: payType as OnlineMethod, cents: l.cents, subject: `${renew ? '续费' : '开通'}${l.name}` });
     },
-    { auth: true },
   );
 
   r.api(
     'integral/list',
+    {
+      summary: '积分明细：现有积分与记录（每页 limit 条，至多 50）',
+      auth: true,
+      input: fields({ page: optional(whole({ min: 1, max: 100_000, description: '页码' })), limit: optional(whole({ min: 1, description: '每页条数（至多 50）' })) }),
+      data: obj({ score: obj({ integral: int }), list: list(obj({ id: int, pm: int, number: num, mark: str, add_time: str })) }),
+    },
     (c) => {
       const uid = c.user!.id;
-      const limit = Math.min(50, intParam(c.params.limit, PAGE, 1, Number.MAX_SAFE_INTEGER));
+      const limit = Math.min(50, c.input.limit ?? PAGE);
       const rows = c.db
         .prepare('SELECT id, pm, number, mark, add_time FROM integral_logs WHERE uid = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(uid, limit, (page(c.params.page) - 1) * limit);
+        .all(uid, limit, ((c.input.page ?? 1) - 1) * limit);
       return ok({ score: { integral: userOf(c.db, uid).integral }, list: rows });
     },
-    { auth: true },
   );
 }
 
