@@ -6,7 +6,29 @@ import path from 'node:path';
 import type { Area, Ctx } from '../../lib/area';
 import type { Db } from '../../db';
 import { fail, ok } from '../../lib/envelope';
-import { intParam, pageOf } from '../../lib/params';
+import { fields, int, list, nothing, num, obj, optional, page, pageWindow, str, text, Type, whole } from '../../lib/params';
+import { route } from '../../lib/contract';
+
+// The demand form's fields; the publishing rules read them, with their own messages.
+const demandForm = {
+  title: optional(text(1000, '标题')),
+  description: optional(text(50_000, '需求描述')),
+  cat_id: optional(text(40, '需求类型（send_task_view 的 id）')),
+  true_day: optional(text(40, '有效期（task_finish_day 的 id）')),
+  finish_day: optional(text(40, '开发周期（天）')),
+  budget_money: optional(text(40, '预算（task_budget_list 的 id）')),
+  qq: optional(text(200, 'QQ')),
+  wx: optional(text(200, '微信')),
+  imgurl: optional(text(20 * 2 * 220, '图片：本人上传的图片路径或地址，逗号分隔')),
+  fileurl: optional(text(2 * 220, '附件：本人上传的文件路径')),
+};
+const quickForm = {
+  title: demandForm.title,
+  description: demandForm.description,
+  price: optional(text(40, '预算（task_budget_list 的 id）')),
+};
+const ownById = fields({ id: optional(whole({ description: '本人发布的需求' })) });
+const switched = obj({ status_two: int });
 import { TASKS } from '../market/data';
 import { checkFull, checkQuick, type DemandInput } from './checks';
 import { BUDGET_OPTIONS, budgetOfAmount, QUICK_VALIDITY_DAYS, VALIDITY_OPTIONS, validityOfDays } from './options';
@@ -35,8 +57,8 @@ interface OwnTask {
 
 const NOT_OWN = '只能管理自己发布的需求';
 
-function ownTask(c: Ctx): OwnTask | string {
-  const id = intParam(c.params.id, 0, 1);
+function ownTask(c: Ctx<{ id?: number }>): OwnTask | string {
+  const id = c.input.id ?? 0;
   const t = id
     ? (c.db
         .prepare(
@@ -136,45 +158,51 @@ export const publishArea: Area = {
     watchReviews(db);
     reviewerEndpoint(r, 'task', decideTask);
 
-    r.api('is_check_task_qq', () => ok({ is_qq: 2, is_wechat: 2 }));
+    r.api('is_check_task_qq', { summary: '发布表单是否要填 QQ 与微信（2 选填）', data: obj({ is_qq: int, is_wechat: int }) }, () => ok({ is_qq: 2, is_wechat: 2 }));
 
-    r.api('send_task_view', (c) =>
+    const formView = obj({ list: list(obj({ id: int, cat_name: str })), count: int });
+    r.api('send_task_view', { summary: '发布表单：需求类型与本人已发布的数量', data: formView }, (c) =>
       ok({
         list: c.db.prepare('SELECT id, name AS cat_name FROM specialties ORDER BY sort, id').all(),
         count: c.user ? (c.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE uid = ?').get(c.user.id) as { n: number }).n : 0,
       }),
     );
 
-    r.api('task_budget_list', () => ok(BUDGET_OPTIONS.map((b) => ({ id: b.id, money: String(b.amount) }))));
-    r.api('task_finish_day', () => ok(VALIDITY_OPTIONS.map((v) => ({ id: v.id, day_one: String(v.days) }))));
+    r.api('task_budget_list', { summary: '发布表单的预算选项', data: list(obj({ id: int, money: str })) }, () => ok(BUDGET_OPTIONS.map((b) => ({ id: b.id, money: String(b.amount) }))));
+    r.api('task_finish_day', { summary: '发布表单的有效期选项（天）', data: list(obj({ id: int, day_one: str })) }, () => ok(VALIDITY_OPTIONS.map((v) => ({ id: v.id, day_one: String(v.days) }))));
 
+    const sentSpec = (summary: string, form: typeof demandForm | typeof quickForm) => route({ summary, auth: true, input: fields(form), data: obj({ id: int }) });
     r.api(
       'send_task',
+      sentSpec('发布需求（审核后进入任务大厅）', demandForm),
       (c) => {
         const d = checkFull(c.db, c.params, { uid: c.user!.id });
         if (!d.ok) return fail(d.msg);
         const id = publish(c, d.value, d.value.validityDays!);
         return ok({ id }, published(c));
       },
-      { auth: true },
     );
 
     r.api(
       'quick_send',
+      sentSpec('快速发布：标题、描述与预算', quickForm),
       (c) => {
         const d = checkQuick(c.params);
         if (!d.ok) return fail(d.msg);
         const id = publish(c, d.value, QUICK_VALIDITY_DAYS);
         return ok({ id }, published(c));
       },
-      { auth: true },
     );
 
+    const mine = list(
+      obj({ id: int, title: str, budget_money: num, content: str, true_day: int, finish_day: int, ad_time: str, apply_status: int, status_two: int }),
+    );
     r.api(
       'my_task_list',
+      { summary: '本人发布的需求', auth: true, input: fields({ page: optional(page()) }), data: mine },
       (c) => {
         passDue(c.db);
-        const { limit, offset } = pageOf(c.params.page);
+        const { limit, offset } = pageWindow(c.input.page);
         const rows = c.db
           .prepare(
             `SELECT id, title, budget_money, content, true_day, finish_day, ad_time, apply_status, status
@@ -183,11 +211,26 @@ export const publishArea: Area = {
           .all(c.user!.id, limit, offset) as Array<Record<string, unknown>>;
         return ok(rows.map(({ status, ...t }) => ({ ...t, status_two: status === 1 ? 1 : 0 })));
       },
-      { auth: true },
     );
 
+    const editable = obj({
+      id: int,
+      title: str,
+      content: str,
+      type_names: str,
+      cat_id: Type.Union([int, str]),
+      true_day: str,
+      trues_day: Type.Union([int, str]),
+      finish_day: int,
+      budget_money: str,
+      budget_money_id: Type.Union([int, str]),
+      deposit_money: str,
+      imgurl: str,
+      fileurl: str,
+    });
     r.api(
       'task_info',
+      { summary: '本人的一条需求，供修改（须已通过审核）', auth: true, input: ownById, data: editable },
       (c) => {
         passDue(c.db);
         const t = ownTask(c);
@@ -210,11 +253,11 @@ export const publishArea: Area = {
           fileurl: t.fileurl ?? '',
         });
       },
-      { auth: true },
     );
 
     r.api(
       'upt_task',
+      { summary: '修改本人的需求（再次审核）', auth: true, input: fields({ id: optional(whole({ description: '本人发布的需求' })), ...demandForm }), data: nothing },
       (c) => {
         const t = ownTask(c);
         if (typeof t === 'string') return fail(t);
@@ -241,24 +284,24 @@ export const publishArea: Area = {
         })();
         return ok(null, c.settings.reviewSeconds > 0 ? '修改成功，请等待审核' : '修改成功');
       },
-      { auth: true },
     );
 
     r.api(
       'del_my_task',
+      { summary: '删除本人的需求', auth: true, input: ownById, data: nothing },
       (c) => {
         const t = ownTask(c);
         if (typeof t === 'string') return fail(t);
         c.db.prepare('DELETE FROM tasks WHERE id = ?').run(t.id);
         return ok(null, '删除成功');
       },
-      { auth: true },
     );
 
     // The card's switch: an approved demand shown in the task hall (on) or withdrawn from it (off).
     const toggle = (name: string, status: 1 | 2) =>
       r.api(
         name,
+        { summary: status === 1 ? '把通过审核的需求放回任务大厅' : '把需求从任务大厅撤下', auth: true, input: ownById, data: switched },
         (c) => {
           const t = ownTask(c);
           if (typeof t === 'string') return fail(t);
@@ -266,7 +309,6 @@ export const publishArea: Area = {
           c.db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(status, t.id);
           return ok({ status_two: status === 1 ? 1 : 0 }, '操作成功');
         },
-        { auth: true },
       );
     toggle('upt_two_task', 1);
     toggle('upt_one_task', 2);

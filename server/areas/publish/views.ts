@@ -9,6 +9,7 @@ import { debit, InsufficientBalance, issuePayment, onPaid, Refusal, yuan, type P
 import { addBoughtViews, allowance, chinaDay } from '../demand/metering';
 import { packageById, VIEW_PACKAGES } from './options';
 import { stamp } from '../../lib/clock';
+import { fields, int, list, num, obj, optional, str, text, Type } from '../../lib/params';
 
 /** The method codes of this endpoint: 1 Alipay, 2 WeChat Pay, 3 balance. */
 const METHODS: Record<string, 1 | 2 | 3> = { '1': 2, '2': 1, '3': 3 };
@@ -42,25 +43,31 @@ function paidByNotification(db: Db, p: PaymentRow): void {
 export function viewRoutes(r: Router): void {
   onPaid('views', paidByNotification);
 
-  r.api('task_recharge_list', () => ok(VIEW_PACKAGES.map((p) => ({ id: p.id, number: p.number, money: yuan(p.cents) }))));
+  r.api('task_recharge_list', { summary: '查看次数的套餐', data: list(obj({ id: int, number: int, money: num })) }, () => ok(VIEW_PACKAGES.map((p) => ({ id: p.id, number: p.number, money: yuan(p.cents) }))));
 
   // The views left to unlock with: today's free views of a member and the bought ones, the
   // counters the demand detail's unlocking spends (the VIP screen shows the same figure).
   r.api(
     'recharge_task',
+    { summary: '还可查看的次数：会员今日的免费次数加购买的次数', auth: true, data: obj({ look_num: int }) },
     (c) => {
       const a = allowance(c.db, c.user!, chinaDay());
       return ok({ look_num: a.freeLeft + a.bought });
     },
-    { auth: true },
   );
 
   r.api(
     'recharge_task_number',
+    {
+      summary: '购买查看次数：pay_type 1 微信支付，2 支付宝（收银台支付请求），3 余额（立即到账）',
+      auth: true,
+      input: fields({ pay_type: optional(text(20, '支付方式')), id: optional(text(40, '套餐（task_recharge_list 的 id）')) }),
+      data: Type.Union([obj({ look_num: int }), obj({ order_string: str }), obj({ sign: str })]),
+    },
     (c) => {
-      const m = METHODS[(c.params.pay_type ?? '').trim()];
+      const m = METHODS[(c.input.pay_type ?? '').trim()];
       if (!m) return fail('请选择支付方式');
-      const pkg = packageById(c.params.id);
+      const pkg = packageById(c.input.id);
       if (!pkg) return fail('请选择充值次数');
       const uid = c.user!.id;
       const order_sn = purchaseNo();
@@ -86,6 +93,5 @@ export function viewRoutes(r: Router): void {
       if (c.settings.printCodes) c.log(`[pay] request ${req.out_trade_no}: ${yuan(pkg.cents)} for ${pkg.number} views (${order_sn})`);
       return m === 2 ? ok({ order_string: req.orderString }, '请支付') : ok(req.wx, '请支付');
     },
-    { auth: true },
   );
 }
