@@ -239,6 +239,8 @@ export const nothing = Type.Null();
 export const num = Type.Number();
 export const int = Type.Integer();
 export const str = Type.String();
+/** An amount in yuan as the ledger writes it: a text with two decimals ("12.50"). */
+export const yuanText = Type.String({ pattern: '^-?\\d+\\.\\d{2}$', description: '金额（元），两位小数的文字' });
 /** A number the answer may write as a number or a numeric text (prices kept as text). */
 export const numeric = Type.Union([Type.Number(), Type.String()]);
 export const list = <T extends TSchema>(item: T) => Type.Array(item);

@@ -7,7 +7,7 @@ import { fail, ok } from '../../lib/envelope';
 import { BUSY_TEXT, hashOrBusy, PASSWORD_LOGIN_MAX, PASSWORD_LONG_TEXT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TEXT } from './auth';
 import { storedAvatar, userRecord } from './record';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
-import { any, choice, fields, int, intParam, list, nothing, num, obj, optional, ownUploads, refusedAs, str, text } from '../../lib/params';
+import { any, choice, fields, int, intParam, list, nothing, obj, optional, ownUploads, refusedAs, str, text, yuanText } from '../../lib/params';
 
 type Column = 'nickname' | 'avatar' | 'sex' | 'wechat' | 'qq' | 'email' | 'alipay_account';
 
@@ -36,7 +36,7 @@ export const userShape = obj({
   avatar: str,
   type: int,
   phone: str,
-  now_money: num,
+  now_money: yuanText,
   integral: int,
   is_onsale: int,
   switchUserInfo: list(obj({ present_status: int, is_ensure: int })),

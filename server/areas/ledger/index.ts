@@ -4,7 +4,7 @@ import { fail, ok } from '../../lib/envelope';
 import { ledgerMigrations } from './schema';
 import { bookOpenings, yuan } from './ledger';
 import { notifyPaid, PAYEE, verifyRequest } from './cashier';
-import { fields, int, num, obj, optional, str, text } from '../../lib/params';
+import { fields, obj, optional, str, text, yuanText } from '../../lib/params';
 
 const payRequest = { kind: optional(text(40, '支付请求的种类')), payload: optional(text(8000, '支付请求（签名的）')) };
 
@@ -20,7 +20,7 @@ export const ledgerArea: Area = {
     const previewSpec = {
       summary: '沙盒收银台：支付请求的收款方、商品、金额与订单号',
       input: fields(payRequest),
-      data: obj({ payee: str, subject: str, amount: num, order_sn: str, out_trade_no: str, method: str, status: int }),
+      data: obj({ payee: str, subject: str, amount: yuanText, order_sn: str, out_trade_no: str, method: str, status: str }),
     };
     r.sandbox('pay/preview', previewSpec, (c) => {
       const v = verifyRequest(c.db, c.settings, c.input.kind ?? '', c.input.payload ?? '');

@@ -4,7 +4,19 @@
 import type { Area, Ctx, Router } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
-import { pageOf } from '../../lib/params';
+import { fields, int, list, nothing, num, obj, optional, page, pageWindow, str, text as bounded, whole, type Input } from '../../lib/params';
+import type { RouteSpec } from '../../lib/contract';
+import type { TObject, TSchema } from 'typebox';
+
+/**
+ * The form fields of a merchant screen, each a bounded text: the merchant's checks read them
+ * with their own messages (required, lengths, prices, links, own uploads).
+ */
+function form(names: Record<string, string>, max = 2000) {
+  return fields(Object.fromEntries(Object.entries(names).map(([k, d]) => [k, optional(bounded(max, d))])));
+}
+const pictureList = (d: string) => `${d}：本人上传的图片路径或地址，逗号分隔`;
+const ref = (description: string) => fields({ id: optional(whole({ description })) });
 import { all, idList, idOf, link, picture, pictures, priceCents, text, type Checked } from './checks';
 import { childrenOf, regionOf } from './regions';
 import { seedMerchant } from './seed';
@@ -32,16 +44,12 @@ function ownShop(c: Ctx): OwnShop | null {
 }
 
 /** Runs `fn` for the token's shop; a user without one is refused. */
-function forShop(r: Router, path: string, fn: (c: Ctx, shop: OwnShop) => unknown): void {
-  r.api(
-    path,
-    (c) => {
-      approveDue(c.db);
-      const shop = ownShop(c);
-      return shop ? fn(c, shop) : fail(NOT_PROVIDER);
-    },
-    { auth: true },
-  );
+function forShop<I extends TObject, D extends TSchema>(r: Router, path: string, spec: Omit<RouteSpec<I, D>, 'auth'>, fn: (c: Ctx<Input<I>>, shop: OwnShop) => unknown): void {
+  r.api(path, { ...spec, auth: true }, (c) => {
+    approveDue(c.db);
+    const shop = ownShop(c as unknown as Ctx);
+    return shop ? fn(c, shop) : fail(NOT_PROVIDER);
+  });
 }
 
 const specialtyIds = (db: Db) => new Set(db.prepare('SELECT id FROM specialties').pluck().all() as number[]);
@@ -66,8 +74,29 @@ const PHONE = /^[\d+\-\s]{5,20}$/;
 const QQ = /^\d{5,12}$/;
 
 function settleIn(r: Router, reviewMs: number): void {
+  const settleForm = form({
+    type: '入驻类型：1 企业，2 个人',
+    company_name: '店铺名称',
+    company_province: '省份',
+    company_city: '城市',
+    company_area: '区县',
+    company_address: '详细地址',
+    wechat: '联系微信',
+    phone: '联系电话',
+    qq: 'QQ',
+    conpany_info: '店铺简介',
+    card_one: '身份证正面（本人上传的图片）',
+    card_two: '身份证反面（本人上传的图片）',
+    bussiness_one: '营业执照（本人上传的图片）',
+    other_one: '获奖证书（本人上传的图片）',
+    other_two: '获奖证书（本人上传的图片）',
+    more_one: pictureList('更多图片'),
+    cat_id: '擅长标签（add_bussiness_view 的 id，逗号分隔）',
+    logo: '店铺 logo（本人上传的图片）',
+  });
   r.api(
     'add_bussiness',
+    { summary: '申请入驻（审核后成为服务商）', auth: true, input: settleForm, data: nothing },
     (c) => {
       approveDue(c.db);
       const uid = c.user!.id;
@@ -111,7 +140,6 @@ function settleIn(r: Router, reviewMs: number): void {
       approveDue(c.db);
       return ok(null, reviewMs > 0 ? '提交成功，请等待审核' : '提交成功，审核已通过');
     },
-    { auth: true },
   );
 }
 
@@ -138,7 +166,27 @@ function validDate(t: string): boolean {
 }
 
 function shopProfile(r: Router): void {
-  forShop(r, 'update_store_info', (c, shop) => {
+  forShop(r, 'update_store_info', {
+      summary: '修改本店资料',
+      input: form({
+        company_store_name: '店铺名称',
+        company_name: '公司名称',
+        start_time: '成立时间',
+        company_number: '公司规模',
+        company_province: '省份',
+        company_city: '城市',
+        company_area: '区县',
+        company_address: '详细地址',
+        company_info: '公司简介',
+        company_background: pictureList('公司环境图片'),
+        bussiness_one: '营业执照（本人上传的图片）',
+        bussiness_two: '营业执照（本人上传的图片）',
+        other_one: pictureList('获奖证书'),
+        logo: '店铺头像（本人上传的图片）',
+        cat_id: '擅长标签（逗号分隔）',
+      }),
+      data: nothing,
+    }, (c, shop) => {
     const p = c.params;
     const kept = shopPictures(c.db, shop.id);
     const start = (p.start_time ?? '').trim();
@@ -183,7 +231,7 @@ function shopProfile(r: Router): void {
     return ok(null, '修改成功');
   });
 
-  forShop(r, 'update_bussiness_picture', (c, shop) => {
+  forShop(r, 'update_bussiness_picture', { summary: '修改本店的轮播图与更多图片', input: form({ door_picture: pictureList('店铺轮播图'), index_picture: pictureList('更多图片') }, 20_000), data: nothing }, (c, shop) => {
     const kept = shopPictures(c.db, shop.id);
     const checked = all({
       door: pictures(c, c.params.door_picture, '店铺轮播图', 5, kept),
@@ -195,7 +243,7 @@ function shopProfile(r: Router): void {
     return ok(null, '保存成功');
   });
 
-  forShop(r, 'user_bussiness_info', (c, shop) => {
+  forShop(r, 'user_bussiness_info', { summary: '本店的名称、logo 与在售状态', data: obj({ id: int, company_name: str, logo: str, is_onsale: int }) }, (c, shop) => {
     const s = c.db.prepare('SELECT id, name AS company_name, logo, is_onsale FROM bussiness WHERE id = ?').get(shop.id);
     return ok(s);
   });
@@ -254,10 +302,13 @@ export const merchantArea: Area = {
     reviewerEndpoint(r, 'settle', decideApplication);
     reviewerEndpoint(r, 'item', decideItem);
 
-    r.api('find_city', (c) => ok(childrenOf(c.db, idOf(c.params.id), 2)));
-    r.api('find_area', (c) => ok(childrenOf(c.db, idOf(c.params.id), 3)));
-    r.api('goods/goods_type', (c) => ok(c.db.prepare('SELECT id, name FROM goods_kinds ORDER BY sort, id').all()));
-    r.api('article_info', () => ok({ title: '商户合作', info: COOPERATION_TEXT }));
+    const regionList = list(obj({ region_id: int, region_name: str }));
+    r.api('find_city', { summary: '某省的城市', input: ref('省份（find_province 的 region_id）'), data: regionList }, (c) => ok(childrenOf(c.db, c.input.id ?? 0, 2)));
+    r.api('find_area', { summary: '某城市的区县', input: ref('城市（find_city 的 region_id）'), data: regionList }, (c) => ok(childrenOf(c.db, c.input.id ?? 0, 3)));
+    r.api('goods/goods_type', { summary: '商品类别', data: list(obj({ id: int, name: str })) }, (c) =>
+      ok(c.db.prepare('SELECT id, name FROM goods_kinds ORDER BY sort, id').all()),
+    );
+    r.api('article_info', { summary: '商户合作说明', data: obj({ title: str, info: str }) }, () => ok({ title: '商户合作', info: COOPERATION_TEXT }));
 
     settleIn(r, reviewMs);
     shopProfile(r);
@@ -383,10 +434,40 @@ function saveItem(db: Db, shopId: number, kind: 1 | 2, f: ItemForm, reviewMs: nu
   })();
 }
 
+
+const itemFields = form(
+  {
+    goods_id: '商品（修改时）',
+    name: '源码名称',
+    title: '服务名称',
+    price: '价格（元），至多两位小数',
+    content: '源码简介，或服务的详情图',
+    description: '服务简介',
+    cat_id: '一级分类',
+    cat_id_two: '二级分类',
+    second_cat_id: '二级分类（修改时）',
+    goods_category: '商品类别（逗号分隔）',
+    img: '源码商品图（本人上传的图片）',
+    imgurl: '服务商品图（本人上传的图片）',
+    image: pictureList('源码轮播图'),
+    slider_image: pictureList('服务轮播图'),
+    goods_info: pictureList('源码详情图'),
+    baidu_url: '百度网盘链接',
+    baidu_password: '百度网盘密码',
+    show_url: '演示链接',
+    show_qr_code: '演示二维码（本人上传的图片）',
+  },
+  20_000,
+);
+
 function goodsRoutes(r: Router, reviewMs: number): void {
-  forShop(r, 'store_goods_list', (c, shop) => {
+  forShop(r, 'store_goods_list', {
+    summary: '本店的商品：type 1 源码，2 服务；is_add 2 表示已缴保证金、可添加',
+    input: fields({ type: optional(bounded(10, '1 源码，2 服务')), page: optional(page()) }),
+    data: obj({ goodsList: list(obj({ id: int, image: str, store_name: str, price: num, apply_status: int, is_show: int })), is_add: int }),
+  }, (c, shop) => {
     const type = c.params.type === '2' ? 2 : 1;
-    const { limit, offset } = pageOf(c.params.page);
+    const { limit, offset } = pageWindow(c.input.page);
     const rows = c.db
       .prepare(
         `SELECT g.id, g.image, g.store_name, g.price, COALESCE(r.apply_status, 1) AS apply_status, g.is_show
@@ -398,7 +479,11 @@ function goodsRoutes(r: Router, reviewMs: number): void {
     return ok({ goodsList: rows.map((g) => ({ ...g, is_show: g.is_show ? 1 : 0 })), is_add: depositPaid(c.db, shop.id) ? 2 : 1 });
   });
 
-  forShop(r, 'good_onsale', (c, shop) => {
+  forShop(r, 'good_onsale', {
+    summary: '上架（status 1）或下架（status 2）本店的商品',
+    input: fields({ goods_id: optional(whole({ description: '商品' })), status: optional(bounded(10, '1 上架，2 下架')) }),
+    data: nothing,
+  }, (c, shop) => {
     const item = ownItem(c.db, shop.id, idOf(c.params.goods_id));
     if (!item) return fail('商品不存在');
     const status = c.params.status === '1' ? 1 : c.params.status === '2' ? 0 : -1;
@@ -408,7 +493,7 @@ function goodsRoutes(r: Router, reviewMs: number): void {
     return ok(null, status ? '已上架' : '已下架');
   });
 
-  forShop(r, 'product_del', (c, shop) => {
+  forShop(r, 'product_del', { summary: '删除本店的商品（逗号分隔，至多 200 件，全部或都不删）', input: form({ id: '商品（逗号分隔）' }, 5000), data: nothing }, (c, shop) => {
     const ids = [...new Set(split(c.params.id).map((s) => idOf(s)))];
     if (!ids.length || ids.some((id) => !id)) return fail('请选择商品');
     if (ids.length > 200) return fail('一次最多删除200件商品');
@@ -431,7 +516,7 @@ function goodsRoutes(r: Router, reviewMs: number): void {
   });
 
   const add = (path: string, kind: 1 | 2) =>
-    forShop(r, path, (c, shop) => {
+    forShop(r, path, { summary: kind === 1 ? '添加源码（须已缴保证金；审核后上架）' : '添加服务（须已缴保证金；审核后上架）', input: itemFields, data: nothing }, (c, shop) => {
       if (!depositPaid(c.db, shop.id)) return fail(NO_DEPOSIT);
       const f = itemForm(c, kind, false, []);
       if (!f.ok) return fail(f.msg);
@@ -443,7 +528,7 @@ function goodsRoutes(r: Router, reviewMs: number): void {
   add('add_goods_server', 2);
 
   const update = (path: string, kind: 1 | 2) =>
-    forShop(r, path, (c, shop) => {
+    forShop(r, path, { summary: kind === 1 ? '修改本店的源码（再次审核）' : '修改本店的服务（再次审核）', input: itemFields, data: nothing }, (c, shop) => {
       const item = ownItem(c.db, shop.id, idOf(c.params.goods_id));
       if (!item || item.goods_type !== kind) return fail('商品不存在');
       const kept = [item.image, ...split(item.slider_image), ...split(item.goods_info), ...split(item.show_qr_code)];
@@ -456,7 +541,11 @@ function goodsRoutes(r: Router, reviewMs: number): void {
   update('update_store_goods', 1);
   update('upt_goods_server', 2);
 
-  forShop(r, 'user_product_info', (c, shop) => {
+  forShop(r, 'user_product_info', {
+    summary: '本店的一件商品，供修改',
+    input: ref('商品'),
+    data: obj({ info: obj({ id: int, store_name: str, price: num, store_info: str, image: str, slider_image: list(str), goods_info: list(str), cate_id: int }), one_cat_info: str, sencond_cat_info: str }),
+  }, (c, shop) => {
     const item = ownItem(c.db, shop.id, idOf(c.params.id));
     if (!item) return fail('商品不存在');
     const g = c.db
@@ -496,22 +585,26 @@ function goodsRoutes(r: Router, reviewMs: number): void {
 // ---- dynamics ----
 
 function trendRoutes(r: Router): void {
-  forShop(r, 'pc/bussiness_trend_list', (c, shop) => {
-    const { limit, offset } = pageOf(c.params.page);
+  forShop(r, 'pc/bussiness_trend_list', {
+    summary: '本店的动态',
+    input: fields({ page: optional(page()) }),
+    data: list(obj({ id: int, content: str, trend_picture: list(obj({ img_url: str })), add_time: str })),
+  }, (c, shop) => {
+    const { limit, offset } = pageWindow(c.input.page);
     const rows = c.db
       .prepare('SELECT id, content, pictures, add_time FROM shop_trends WHERE bussiness_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
       .all(shop.id, limit, offset) as Row[];
     return ok(rows.map((t) => ({ id: t.id, content: t.content, trend_picture: split(t.pictures).map((img_url) => ({ img_url })), add_time: String(t.add_time).slice(0, 16) })));
   });
 
-  forShop(r, 'pc/bussiness_send_trend', (c, shop) => {
+  forShop(r, 'pc/bussiness_send_trend', { summary: '发布本店的动态', input: form({ content: '动态内容', img_url: pictureList('附图') }, 10_000), data: nothing }, (c, shop) => {
     const checked = all({ content: text(c.params.content, '动态内容', 500, true), pics: pictures(c, c.params.img_url, '附图', 9) });
     if (!checked.ok) return fail(checked.msg);
     c.db.prepare('INSERT INTO shop_trends (bussiness_id, content, pictures, add_time) VALUES (?, ?, ?, ?)').run(shop.id, checked.v.content, checked.v.pics.join(','), now());
     return ok(null, '发布成功');
   });
 
-  forShop(r, 'pc/bussiness_del_trend', (c, shop) => {
+  forShop(r, 'pc/bussiness_del_trend', { summary: '删除本店的动态', input: fields({ trend_id: optional(whole({ description: '动态' })) }), data: nothing }, (c, shop) => {
     const gone = c.db.prepare('DELETE FROM shop_trends WHERE id = ? AND bussiness_id = ?').run(idOf(c.params.trend_id), shop.id).changes;
     return gone ? ok(null, '删除成功') : fail('动态不存在');
   });

@@ -77,7 +77,7 @@ describe('regions', () => {
     expect(cities.map((c: any) => c.region_name)).toEqual(['广州市', '深圳市', '东莞市']);
     expect((await call('find_area', { id: cities[1].region_id })).data.map((a: any) => a.region_name)).toContain('南山区');
     expect((await call('find_area', { id: 440000 })).data).toEqual([]);
-    expect((await call('find_city', { id: "1 OR 1=1" })).data).toEqual([]);
+    expect(await call('find_city', { id: "1 OR 1=1" })).toMatchObject({ code: 0, status: 400, data: null });
   });
 });
 

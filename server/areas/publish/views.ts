@@ -9,7 +9,7 @@ import { debit, InsufficientBalance, issuePayment, onPaid, Refusal, yuan, type P
 import { addBoughtViews, allowance, chinaDay } from '../demand/metering';
 import { packageById, VIEW_PACKAGES } from './options';
 import { stamp } from '../../lib/clock';
-import { fields, int, list, num, obj, optional, str, text, Type } from '../../lib/params';
+import { fields, int, list, obj, optional, str, text, Type, yuanText } from '../../lib/params';
 
 /** The method codes of this endpoint: 1 Alipay, 2 WeChat Pay, 3 balance. */
 const METHODS: Record<string, 1 | 2 | 3> = { '1': 2, '2': 1, '3': 3 };
@@ -43,7 +43,7 @@ function paidByNotification(db: Db, p: PaymentRow): void {
 export function viewRoutes(r: Router): void {
   onPaid('views', paidByNotification);
 
-  r.api('task_recharge_list', { summary: '查看次数的套餐', data: list(obj({ id: int, number: int, money: num })) }, () => ok(VIEW_PACKAGES.map((p) => ({ id: p.id, number: p.number, money: yuan(p.cents) }))));
+  r.api('task_recharge_list', { summary: '查看次数的套餐', data: list(obj({ id: int, number: int, money: yuanText })) }, () => ok(VIEW_PACKAGES.map((p) => ({ id: p.id, number: p.number, money: yuan(p.cents) }))));
 
   // The views left to unlock with: today's free views of a member and the bought ones, the
   // counters the demand detail's unlocking spends (the VIP screen shows the same figure).

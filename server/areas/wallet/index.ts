@@ -14,7 +14,7 @@ import { addDeposit, DEPOSIT_INSTRUCTIONS, depositOf } from './deposit';
 import { SEEDED_ALIPAY, SEEDED_CARD, seedWallet } from './seed';
 import { tellRecord } from '../messages/notify';
 import { every } from '../../lib/watch';
-import { fields, int, list, nullable, num, obj, optional, str, text, Type, whole } from '../../lib/params';
+import { fields, int, list, nullable, num, obj, optional, str, text, Type, whole, yuanText } from '../../lib/params';
 import { route } from '../../lib/contract';
 
 /** An amount as typed: the wallet's own rule reads it, with its messages (at most two decimals). */
@@ -22,7 +22,7 @@ const amount = (what: string) => optional(text(40, `${what}金额（元），至
 const payWay = (description: string) => optional(whole({ max: 100, description }));
 /** An online payment request for the cashier: Alipay's `order_string`, or WeChat Pay's signed fields. */
 const payRequest = Type.Union([obj({ order_string: str }), obj({ sign: str })]);
-const moneyShape = obj({ now_money: num });
+const moneyShape = obj({ now_money: yuanText });
 const cardShape = obj({ id: int, bank_name: str, user_name: str, bank_card: str });
 const cardInput = {
   bank_name: optional(text(200, '开户银行')),
@@ -198,7 +198,7 @@ function walletRoutes(r: Router): void {
     summary: '余额明细：is_type 1 支出，2 收入，其他全部；每页十条',
     auth: true,
     input: fields({ page: optional(whole({ min: 1, max: 100_000, description: '页码' })), is_type: optional(whole({ max: 100, description: '收支' })) }),
-    data: list(obj({ id: int, title: str, add_time: str, pm: int, number: num, balance: num })),
+    data: list(obj({ id: int, title: str, add_time: str, pm: int, number: yuanText, balance: yuanText })),
   });
   r.api('userBillList', billsSpec, (c) => {
     settleDue(c.db);
@@ -329,7 +329,7 @@ function walletRoutes(r: Router): void {
     {
       summary: '本店的保证金：已缴、店铺类型、最低金额与是否已缴足',
       auth: true,
-      data: obj({ despoit_money: num, type: Type.Union([int, str, Type.Null()]), min_money: Type.Union([num, str]), is_pay: int }),
+      data: obj({ despoit_money: yuanText, type: Type.Union([int, str, Type.Null()]), min_money: Type.Union([yuanText, Type.Literal('')]), is_pay: int }),
     },
     (c) => {
       const shop = shopOf(c.db, c.user!.id);
@@ -351,7 +351,7 @@ function walletRoutes(r: Router): void {
       summary: '缴纳店铺类型的最低保证金：type 1 支付宝，2 微信支付（收银台支付请求），3 余额（立即缴纳）',
       auth: true,
       input: fields({ type: payWay('支付方式') }),
-      data: Type.Union([obj({ despoit_money: num }), payRequest]),
+      data: Type.Union([obj({ despoit_money: yuanText }), payRequest]),
     },
     (c) => {
       const type = c.input.type ?? 0;
@@ -384,7 +384,7 @@ function walletRoutes(r: Router): void {
 
   r.api('article_despoite_money', { summary: '保证金说明', data: obj({ title: str, info: str }) }, () => ok({ title: '缴纳保证金说明书', info: DEPOSIT_INSTRUCTIONS }));
 
-  const levels = list(obj({ id: int, level: int, name: str, money: num, months: int, look_num: int }));
+  const levels = list(obj({ id: int, level: int, name: str, money: yuanText, months: int, look_num: int }));
   r.api('levelList', { summary: '会员等级：价格、时长与每日免费查看次数', data: levels }, (c) => {
     const rows = c.db
       .prepare('SELECT l.level, l.name, l.cents, l.months, COALESCE(v.views, 0) AS views FROM member_levels l LEFT JOIN vip_daily_views v ON v.level = l.level ORDER BY l.level')
