@@ -1,10 +1,10 @@
 // Crowdfunded software: the list and one item's detail with its open groups. The group price
 // is the combination's own; the full price is the product's.
 import type { Ctx, Router } from '../../lib/area';
+import { fields, idParam, int, list, obj, str, text, yuanText } from '../../lib/params';
 import { fail, ok } from '../../lib/envelope';
 import { yuan } from '../ledger';
 import { absUrl } from '../market/util';
-import { idParam } from '../../lib/params';
 import { shopPhone } from '../shop/area';
 
 interface ComboRow {
@@ -36,7 +36,8 @@ export function comboOf(c: Pick<Ctx, 'db'>, id: unknown): ComboRow | null {
 }
 
 export function combinationRoutes(r: Router): void {
-  r.api('combination/list', (c) => {
+  const comboCard = obj({ id: int, image: str, title: str, price: yuanText, product_price: yuanText, people: int });
+  r.api('combination/list', { summary: '众筹商品', data: list(comboCard) }, (c) => {
     const rows = c.db.prepare('SELECT id FROM combinations WHERE is_show = 1 ORDER BY id').all() as Array<{ id: number }>;
     return ok(
       rows
@@ -46,8 +47,15 @@ export function combinationRoutes(r: Router): void {
     );
   });
 
-  r.api('combination/detail/:id', (c) => {
-    const k = comboOf(c, (c.req.params as Record<string, string>).id);
+  const detail = obj({
+    storeInfo: obj({ id: int, product_id: int, title: str, image: str, images: list(str), price: yuanText, product_price: yuanText, people: int, sales: int, goods_info: str }),
+    bussinessInfo: obj({ id: int, company_store_name: str, phone: str, share_url: str }),
+    pink_ok_list: list(str),
+    pink: list(obj({ id: int, uid: int, avatar: str, nickname: str, count: int, stop_time: int })),
+  });
+  const detailSpec = { summary: '众筹商品详情：进行中的团与成功的团', path: fields({ id: text(40, '众筹商品') }), data: detail };
+  r.api('combination/detail/:id', detailSpec, (c) => {
+    const k = comboOf(c, c.params.id);
     if (!k) return fail('众筹商品不存在');
     const now = Math.floor(Date.now() / 1000);
     const pink = c.db

@@ -4,7 +4,35 @@
 import type { Ctx, Router } from '../../lib/area';
 import { publicBase, storedLink } from '../../lib/links';
 import { fail, ok } from '../../lib/envelope';
-import { idParam, ownUploads, wholeNumber } from '../../lib/params';
+import { fields, idParam, int as integer, list, nothing, obj, optional, ownUploads, str, text as bounded, Type, wholeNumber, yuanText } from '../../lib/params';
+import { route } from '../../lib/contract';
+
+/** The fields of an order screen, bounded texts; the order's own rules read them with their messages. */
+function form(names: Record<string, string>, max = 2000) {
+  return fields(Object.fromEntries(Object.entries(names).map(([k, d]) => [k, optional(bounded(max, d))])));
+}
+const payRecord = obj({ order_sn: str, money: yuanText, pay_type: integer });
+/** What a purchase answers: paid from the balance, or a request for the cashier in the screen's shape. */
+const paid = Type.Union([
+  obj({ order_sn: str, price: yuanText, type: str }),
+  obj({ order_string: Type.Union([str, obj({ info: str, order_info: payRecord })]) }),
+  obj({ info: obj({}), order_info: payRecord }),
+]);
+const orderShape = obj({
+  id: integer,
+  order_id: str,
+  mer_id: integer,
+  uid: integer,
+  status: integer,
+  order_type: integer,
+  is_pink: integer,
+  pay_price: yuanText,
+  addd_time: str,
+  cartInfo: obj({ productInfo: obj({ store_name: str, image: str, company_name: str }) }),
+  logo: str,
+});
+const listForm = form({ type: '订单的分类（标签）', page: '页码', limit: '每页条数（至多 50）' }, 40);
+const attachment = { imgurl: '图片：本人上传的图片路径，逗号分隔', filename: '附件名', filesize: '附件大小' };
 import { InsufficientBalance, issuePayment, onPaid, Refusal, toCents, yuan, type OnlineMethod } from '../ledger';
 import type { Action, Party } from './machine';
 import { act, customerOf, newOrderNo, orderById, orderByNo, orderRecord, paidByNotification, partyOf, payFromBalance, shopOfUser, type OrderRow } from './model';
@@ -209,13 +237,13 @@ function mine(c: Ctx, o: OrderRow | null, as: Party): { o: OrderRow; party: Part
 function action(r: Router, path: string, a: Action, as: Party, key: string, done: string) {
   r.api(
     path,
+    { summary: `订单操作（${as === 'employer' ? '雇主' : '服务商'}）：${done}`, auth: true, input: form({ [key]: '订单号' }, 100), data: nothing },
     (c) => {
       const m = mine(c, orderByNo(c.db, c.params[key]), as);
       if (typeof m === 'string') return fail(m);
       const refused = act(c.db, m.o, a, m.party);
       return refused ? fail(refused) : ok(null, done);
     },
-    { auth: true },
   );
 }
 
@@ -247,7 +275,11 @@ export function orderRoutes(r: Router): void {
   onPaid('order', paidByNotification);
   combinationRoutes(r);
 
-  r.api('order_info', (c) => {
+  const orderInfo = obj({
+    product_info: obj({ id: integer, goods_type: integer, price: yuanText, store_name: str, image: str, slider_image: list(str) }),
+    bussinessInfo: obj({ id: integer, company_name: str }),
+  });
+  r.api('order_info', { summary: '下单页：商品与店铺', input: form({ product_id: '商品' }, 40), data: orderInfo }, (c) => {
     const g = goodsOf(c, c.params.product_id);
     if (!g || g.is_show !== 1) return fail('商品不存在或已下架');
     return ok({
@@ -265,17 +297,18 @@ export function orderRoutes(r: Router): void {
 
   r.api(
     'daima_create',
+    route({ summary: '购买源码：pay_type 1 微信支付，2 支付宝，3 余额', auth: true, input: form({ product_id: '商品', pay_type: '支付方式', mark: '留言' }), data: paid }),
     (c) => {
       const p = purchase(c, 1, c.params.product_id);
       if (typeof p === 'string') return fail(p);
       const cents = Math.round(p.goods.price * 100);
       return pay(c, () => insertOrder(c, { ...itemOrder(p, cents), order_type: 1, mark: text(c.params.mark), ...delivery(c, p.goods) }), p.m, 'nested');
     },
-    { auth: true },
   );
 
   r.api(
     'server_create_order',
+    route({ summary: '购买服务：数量、需求说明与附件', auth: true, input: form({ product_id: '商品', pay_type: '支付方式', number: '数量（1~999）', content: '需求说明', file_url: '附件：本人上传的文件路径', ...attachment }, 5000), data: paid }),
     (c) => {
       const p = purchase(c, 2, c.params.product_id);
       if (typeof p === 'string') return fail(p);
@@ -302,11 +335,16 @@ export function orderRoutes(r: Router): void {
         'nested',
       );
     },
-    { auth: true },
   );
 
   r.api(
     'combination_daima_create',
+    route({
+      summary: '众筹：开团或参团购买源码（pinkId 为所参的团）',
+      auth: true,
+      input: form({ combinationId: '众筹商品', pinkId: '所参的团', pay_type: '支付方式', mark: '留言' }, 2000),
+      data: paid,
+    }),
     (c) => {
       const k = comboOf(c, c.params.combinationId);
       if (!k) return fail('众筹商品不存在');
@@ -337,11 +375,11 @@ export function orderRoutes(r: Router): void {
         'nested',
       );
     },
-    { auth: true },
   );
 
   r.api(
     'immediate_employ',
+    route({ summary: '雇佣服务商：托管金额、周期与需求', auth: true, input: form({ mer_id: '店铺', pay_type: '支付方式', realname: '联系人', phone: '联系电话', content: '需求说明', day: '开发周期（天）', price: '托管金额（元）', fileurl: '附件：本人上传的文件路径', ...attachment }, 5000), data: paid }),
     (c) => {
       const m = method(c.params.pay_type);
       if (!m) return fail('请选择支付方式');
@@ -384,11 +422,11 @@ export function orderRoutes(r: Router): void {
         'employ',
       );
     },
-    { auth: true },
   );
 
   r.api(
     'order/pay_product_order',
+    route({ summary: '支付一张待付款的订单', auth: true, input: form({ order_sn: '订单号', payType: '支付方式' }, 100), data: paid }),
     (c) => {
       const m = method(c.params.payType);
       if (!m) return fail('请选择支付方式');
@@ -397,22 +435,22 @@ export function orderRoutes(r: Router): void {
       if (got.o.status !== 0) return fail(got.o.status > 0 ? '订单已支付' : '订单已取消');
       return pay(c, () => orderByNo(c.db, got.o.order_id)!, m, 'nested');
     },
-    { auth: true },
   );
 
   // Lists of both roles; a provider's list is always the token's own shop.
   r.api(
     'order/list',
+    route({ summary: '本人作为雇主的订单', auth: true, input: listForm, data: list(orderShape) }),
     (c) => {
       const { limit, offset } = page(c);
       const where = tabWhere('employer', int(c.params.type));
       const rows = c.db.prepare(`SELECT * FROM orders WHERE uid = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(c.user!.id, limit, offset) as OrderRow[];
       return ok(rows.map((o) => orderRecord(c, o)));
     },
-    { auth: true },
   );
   r.api(
     'order/lstBussiness',
+    route({ summary: '本店作为服务商的订单', auth: true, input: listForm, data: list(orderShape) }),
     (c) => {
       const shop = shopOfUser(c.db, c.user!.id);
       if (!shop) return fail('您还不是服务商');
@@ -421,7 +459,6 @@ export function orderRoutes(r: Router): void {
       const rows = c.db.prepare(`SELECT * FROM orders WHERE mer_id = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(shop.id, limit, offset) as OrderRow[];
       return ok(rows.map((o) => ({ ...orderRecord(c, o), user_info: customerOf(c.db, o) })));
     },
-    { auth: true },
   );
 
   action(r, 'receive_employ_order', 'accept', 'provider', 'order_sn', '接单成功');
@@ -443,8 +480,8 @@ export function orderRoutes(r: Router): void {
     if (as === 'provider') rec.user_info = customerOf(c.db, m.o);
     return ok(rec);
   };
-  r.api('order/details', detail('employer'), { auth: true });
-  r.api('order/bussiness_details', detail('provider'), { auth: true });
+  r.api('order/details', { summary: '订单详情（雇主）', auth: true, input: form({ order_sn: '订单号' }, 100), data: orderShape }, detail('employer'));
+  r.api('order/bussiness_details', { summary: '订单详情（服务商），带客户', auth: true, input: form({ order_sn: '订单号' }, 100), data: orderShape }, detail('provider'));
 
   // The delivery link of a source-code order, to its buyer once it is paid (and its group has
   // succeeded); its merchant sees the link it saved itself.
@@ -459,8 +496,9 @@ export function orderRoutes(r: Router): void {
     const now = deliveryOf(c.db, m.o.product_id);
     return ok(now ?? { baidu_url: m.o.baidu_url, baidu_password: m.o.baidu_password });
   };
-  r.api('order/look_order', look('employer'), { auth: true });
-  r.api('order/bussiness_look_order', look('provider'), { auth: true });
+  const delivered = obj({ baidu_url: str, baidu_password: str });
+  r.api('order/look_order', { summary: '源码订单的交付链接（已付款后）', auth: true, input: form({ order_sn: '订单号' }, 100), data: delivered }, look('employer'));
+  r.api('order/bussiness_look_order', { summary: '源码订单的交付链接（商家）', auth: true, input: form({ order_sn: '订单号' }, 100), data: delivered }, look('provider'));
 
   const review = (types: number[]) => (c: Ctx) => {
     const m = mine(c, orderById(c.db, c.params.order_id), 'employer');
@@ -476,8 +514,9 @@ export function orderRoutes(r: Router): void {
     });
     return refused ? fail(refused) : ok(null, '评价成功');
   };
-  r.api('order/comment', review([1, 3]), { auth: true });
-  r.api('order/comment_employ_order', review([2]), { auth: true });
+  const reviewForm = form({ order_id: '订单号', comment: '评价', product_score: '评分（1~5）' });
+  r.api('order/comment', { summary: '评价源码或服务订单', auth: true, input: reviewForm, data: nothing }, review([1, 3]));
+  r.api('order/comment_employ_order', { summary: '评价雇佣订单', auth: true, input: reviewForm, data: nothing }, review([2]));
 
   const cases = (as: Party) => (c: Ctx) => {
     const finished = int(c.params.type) === 2;
@@ -493,11 +532,13 @@ export function orderRoutes(r: Router): void {
       .all(who, limit, offset) as Array<Row>;
     return ok(rows.map((s) => caseRecord(c, orderById(c.db, s.id)!, s)));
   };
-  r.api('apply_order_list', cases('employer'), { auth: true });
-  r.api('bussiness_apply_order_list', cases('provider'), { auth: true });
+  const caseList = list(obj({ add_time: str, status: integer, order_type: integer, order_id: str, pay_price: yuanText, order_title: str, result: str }));
+  r.api('apply_order_list', { summary: '本人的售后：type 2 已完成，其他处理中', auth: true, input: listForm, data: caseList }, cases('employer'));
+  r.api('bussiness_apply_order_list', { summary: '本店的售后', auth: true, input: listForm, data: caseList }, cases('provider'));
 
   r.api(
     'order/server_details',
+    route({ summary: '订单的售后申请：type 2 商家的凭证，其他为雇主的申请', auth: true, input: form({ order_sn: '订单号', type: '哪一方' }, 100), data: obj({}) }),
     (c) => {
       const o = orderByNo(c.db, c.params.order_sn);
       if (!o) return fail('订单不存在');
@@ -507,7 +548,6 @@ export function orderRoutes(r: Router): void {
       if (!s) return fail('该订单没有售后申请');
       return ok(int(c.params.type) === 2 ? { bussiness_content: s.bussiness_content, bussiness_img: s.bussiness_img } : { user_content: s.user_content, user_img: s.user_img });
     },
-    { auth: true },
   );
 
   const apply = (as: Party) => (c: Ctx) => {
@@ -529,6 +569,7 @@ export function orderRoutes(r: Router): void {
           );
     return refused ? fail(refused) : ok(null, as === 'employer' ? '申请成功，请等待商家处理' : '提交成功');
   };
-  r.api('apply_service', apply('employer'), { auth: true });
-  r.api('bussiness_apply_service', apply('provider'), { auth: true });
+  const applyForm = form({ order_sn: '订单号', reason: '原因', url: '凭证：本人上传的图片路径或地址，逗号分隔' }, 5000);
+  r.api('apply_service', { summary: '雇主申请售后', auth: true, input: applyForm, data: nothing }, apply('employer'));
+  r.api('bussiness_apply_service', { summary: '商家提交售后凭证', auth: true, input: applyForm, data: nothing }, apply('provider'));
 }
