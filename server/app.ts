@@ -14,7 +14,7 @@ import { openDatabase, type Db } from './db';
 import { setTimeZone } from './lib/clock';
 import { userByToken } from './db/people';
 import type { ServerSettings } from './config';
-import type { Area, Ctx, Handler, Params, RouteOptions, Router } from './lib/area';
+import type { Area, Ctx, Handler, Params, Router } from './lib/area';
 import { answerOf, inputReader, type RouteSpec } from './lib/contract';
 import { documentInfo } from './lib/document';
 import { createFiles, seedCatalogue, type Files } from './lib/files';
@@ -292,24 +292,17 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   const asWritten = () => (data: unknown) => JSON.stringify(data);
   const answerLog = settings.answerLog;
 
-  function mount(area: string, prefix: string, p: string, handler: Handler, spec: RouteSpec | null, opts: RouteOptions = {}) {
+  function mount(area: string, prefix: string, p: string, handler: Handler, spec: RouteSpec) {
     const url = `/${prefix}/${p.replace(/^\/+/, '')}`;
-    const read = spec ? inputReader(spec) : null;
-    const auth = spec ? spec.auth : opts.auth;
+    const read = inputReader(spec);
     const run = async (req: FastifyRequest, reply: FastifyReply) => {
       const c = context(req, reply);
-      if (auth && !c.user) return loginNeeded();
-      if (read) {
-        const r = read(c.params);
-        if (!r.ok) return reply.code(400).send(refusal(400, r.msg));
-        c.input = r.value as never;
-      }
+      if (spec.auth && !c.user) return loginNeeded();
+      const r = read(c.params);
+      if (!r.ok) return reply.code(400).send(refusal(400, r.msg));
+      c.input = r.value as never;
       return handler(c);
     };
-    if (!spec) {
-      app.route({ method: ['GET', 'POST'], url, handler: run, schema: { tags: [area] } });
-      return;
-    }
     specs.set(url, { ...spec, area });
     const common = {
       tags: [area],
@@ -352,8 +345,7 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   }
 
   const routerOf = (area: string): Router => ({
-    api: ((p: string, a: RouteSpec | Handler, b?: Handler | RouteOptions) =>
-      typeof a === 'function' ? mount(area, 'api', p, a, null, b as RouteOptions) : mount(area, 'api', p, b as Handler, a)) as Router['api'],
+    api: ((p: string, spec: RouteSpec, h: Handler) => mount(area, 'api', p, h, spec)) as Router['api'],
     sandbox: ((p: string, spec: RouteSpec, h: Handler) => {
       if (settings.sandboxEndpoints) mount(area, 'sandbox', p, h, spec);
     }) as Router['sandbox'],

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { buildSandbox } from './app';
+import { Type } from './lib/params';
 import { openTestSandbox, type TestSandbox } from './lib/testing';
 import { settingsFromEnv } from './config';
 import { issueToken } from './db/people';
@@ -195,7 +196,7 @@ describe('smaller holes', () => {
 it('a route that throws answers 500 in the envelope with the client served, and logs the error', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-throw-'));
   const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-  const broken: Area = { name: 'broken', routes: (r) => r.api('broken', () => { throw new Error('secret internals'); }) };
+  const broken: Area = { name: 'broken', routes: (r) => r.api('broken', { summary: 'broken', data: Type.Null() }, () => { throw new Error('secret internals'); }) };
   const sb = await buildSandbox(settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_QUIET: '1', SANDBOX_CLIENT_DIR: clientDir }), [...areas, broken]);
   try {
     const res = await sb.app.inject({ method: 'POST', url: '/api/broken' });

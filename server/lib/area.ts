@@ -34,16 +34,9 @@ export interface Ctx<In = object> {
 
 export type Handler<In = object> = (c: Ctx<In>) => unknown | Promise<unknown>;
 
-export interface RouteOptions {
-  /** Answer `status` 410000 when no valid token came with the request. */
-  auth?: boolean;
-}
-
 export interface Router {
   /** `/api/<path>`, for GET and POST, with its declared inputs and answer. */
   api<I extends TObject, D extends TSchema>(path: string, spec: RouteSpec<I, D>, handler: Handler<Input<I>>): void;
-  /** `/api/<path>`, for GET and POST, not declared yet. */
-  api(path: string, handler: Handler, opts?: RouteOptions): void;
   /** A sandbox-only endpoint under `/sandbox/<path>` (GET and POST), with its declared inputs and answer. */
   sandbox<I extends TObject, D extends TSchema>(path: string, spec: RouteSpec<I, D>, handler: Handler<Input<I>>): void;
 }

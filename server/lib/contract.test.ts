@@ -127,6 +127,7 @@ describe('the document', () => {
       const op = doc.paths[docPath(r.url)]?.[r.method.toLowerCase()];
       expect(op, `${r.method} ${r.url}`).toBeDefined();
       const spec = sb.specs.get(r.url);
+      expect(spec, `${r.url} declares its inputs and answer`).toBeDefined();
       if (!spec) continue;
       expect(op.tags).toEqual([spec.area]);
       if (spec.file_answer) expect(op.responses['200'].content[spec.file_answer]).toBeDefined();

@@ -7,7 +7,7 @@ import { fail, ok } from '../../lib/envelope';
 import { BUSY_TEXT, hashOrBusy, PASSWORD_LOGIN_MAX, PASSWORD_LONG_TEXT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TEXT } from './auth';
 import { storedAvatar, userRecord } from './record';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
-import { any, choice, fields, int, intParam, list, nothing, obj, optional, ownUploads, refusedAs, str, text, yuanText } from '../../lib/params';
+import { any, choice, fields, int, list, nothing, obj, optional, ownUploads, refusedAs, str, text, whole, yuanText } from '../../lib/params';
 
 type Column = 'nickname' | 'avatar' | 'sex' | 'wechat' | 'qq' | 'email' | 'alipay_account';
 
@@ -83,10 +83,17 @@ export function profileRoutes(r: Router): void {
     (c) => setColumn(c, 'sex', c.input.sex),
   );
 
+  const password = (what: string) => optional(refusedAs(text(PASSWORD_LOGIN_MAX, what), PASSWORD_LONG_TEXT));
   r.api(
     'update_password',
+    {
+      summary: '修改密码：本会话保留，其他会话结束',
+      auth: true,
+      input: fields({ old_password: password('原密码'), new_password: password('新密码'), new_password_two: password('再次输入的新密码') }),
+      data: nothing,
+    },
     async (c) => {
-      const { old_password = '', new_password = '', new_password_two = '' } = c.params;
+      const { old_password = '', new_password = '', new_password_two = '' } = c.input;
       if (old_password.length > PASSWORD_LOGIN_MAX) return fail(PASSWORD_LONG_TEXT);
       if (new_password !== new_password_two) return fail('两次密码不一致');
       if (new_password.length < PASSWORD_MIN || new_password.length > PASSWORD_MAX) return fail(PASSWORD_TEXT);
@@ -110,16 +117,27 @@ export function profileRoutes(r: Router): void {
       })();
       return ok(null, '密码修改成功');
     },
-    { auth: true },
   );
 
   r.api(
     'task_feedback',
+    {
+      summary: '举报：type 1 或 2 为举报类型，feedback_type 1~4 为举报对象，至多九张本人上传的图片',
+      auth: true,
+      input: fields({
+        type: optional(whole({ max: 100, description: '举报类型' })),
+        feedback_type: optional(whole({ max: 100, description: '举报对象的种类' })),
+        task_id: optional(text(200, '被举报的对象（取前 40 字）')),
+        content: optional(refusedAs(text(1000, '举报内容'), '举报内容不能超过1000字')),
+        image: optional(text(9 * 2 * 220, '图片：本人上传的图片路径，逗号分隔')),
+      }),
+      data: nothing,
+    },
     (c) => {
-      const reason = intParam(c.params.type, 0);
-      const kind = intParam(c.params.feedback_type, 0);
-      const content = (c.params.content ?? '').trim();
-      const images = ownUploads(c.db, c.user!.id, c.params.image, 'picture');
+      const reason = c.input.type ?? 0;
+      const kind = c.input.feedback_type ?? 0;
+      const content = (c.input.content ?? '').trim();
+      const images = ownUploads(c.db, c.user!.id, c.input.image, 'picture');
       if (reason !== 1 && reason !== 2) return fail('请选择举报类型');
       if (![1, 2, 3, 4].includes(kind)) return fail('举报对象不存在');
       if (!content) return fail('请输入举报内容');
@@ -127,10 +145,9 @@ export function profileRoutes(r: Router): void {
       if (!images || images.length > 9) return fail('图片地址无效');
       c.db
         .prepare('INSERT INTO feedbacks (uid, feedback_type, target_id, reason, content, images) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(c.user!.id, kind, (c.params.task_id ?? '').slice(0, 40), reason, content, images.join(','));
+        .run(c.user!.id, kind, (c.input.task_id ?? '').slice(0, 40), reason, content, images.join(','));
       return ok(null, '举报成功，我们会尽快处理');
     },
-    { auth: true },
   );
 
   r.api('server_info', { summary: '服务协议', data: obj({ info: str }) }, () => ok({ info: SERVICE_AGREEMENT }));
