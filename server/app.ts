@@ -15,7 +15,7 @@ import { setTimeZone } from './lib/clock';
 import { userByToken } from './db/people';
 import type { ServerSettings } from './config';
 import type { Area, Ctx, Handler, Params, Router } from './lib/area';
-import { answerOf, inputReader, type RouteSpec } from './lib/contract';
+import { answerExample, answerOf, inputReader, type RouteSpec } from './lib/contract';
 import { documentInfo } from './lib/document';
 import { createFiles, seedCatalogue, type Files } from './lib/files';
 import { loginNeeded, refusal } from './lib/envelope';
@@ -312,7 +312,7 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       response: {
         200: spec.file_answer
           ? { description: `文件（${spec.file_answer}）`, content: { [spec.file_answer]: { schema: { type: 'string', format: 'binary' } } } }
-          : { description: '信封：code、status、msg 与 data', ...answerOf(spec) },
+          : { description: '信封：code、status、msg 与 data', ...answerOf(spec), examples: [answerExample(spec)] },
       },
     };
     const record = answerLog

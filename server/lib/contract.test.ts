@@ -122,6 +122,7 @@ describe('the document', () => {
     expect(doc.info.description).toContain('13800000001');
     const own = sb.routes.filter((r) => r.method !== 'HEAD' && /^\/(api|sandbox)\//.test(r.url) && !r.url.startsWith('/sandbox/docs') && r.url !== '/sandbox/openapi.json');
     expect(own.length).toBeGreaterThan(150);
+    const check = answerChecker(sb.specs);
     const docPath = (url: string) => url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{*}');
     for (const r of own) {
       const op = doc.paths[docPath(r.url)]?.[r.method.toLowerCase()];
@@ -131,7 +132,13 @@ describe('the document', () => {
       if (!spec) continue;
       expect(op.tags).toEqual([spec.area]);
       if (spec.file_answer) expect(op.responses['200'].content[spec.file_answer]).toBeDefined();
-      else expect(op.responses['200'].content['application/json'].schema.anyOf[0].properties.data).toBeDefined();
+      else {
+        const json = op.responses['200'].content['application/json'];
+        expect(json.schema.anyOf[0].properties.data).toBeDefined();
+        // Its example is an answer the declaration accepts, and a success.
+        expect(json.example?.code, `${r.url} has an example`).toBe(200);
+        expect(check(r.url, r.method, JSON.stringify(json.example)), `${r.url}'s example fits its declaration`).toBeNull();
+      }
       const inPath = (op.parameters ?? []).filter((p: { in: string }) => p.in === 'path').map((p: { name: string }) => p.name);
       expect(inPath.sort()).toEqual(Object.keys(spec.path?.properties ?? {}).sort());
       const names = Object.keys(spec.input?.properties ?? {});

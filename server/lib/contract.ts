@@ -113,3 +113,37 @@ export function answerChecker(specs: Map<string, RouteSpec>) {
 export function route<I extends TObject, D extends TSchema>(spec: RouteSpec<I, D>): RouteSpec<I, D> {
   return spec;
 }
+
+/** A value of the schema for the document: the first of each choice, one item per list, the kinds' own examples. */
+export function exampleOf(schema: unknown): unknown {
+  const s = (schema ?? {}) as Record<string, unknown>;
+  if (Array.isArray(s.examples) && s.examples.length) return s.examples[0];
+  if ('const' in s) return s.const;
+  if (Array.isArray(s.enum)) return s.enum[0];
+  if (Array.isArray(s.anyOf)) return exampleOf(s.anyOf[0]);
+  switch (s.type) {
+    case 'object': {
+      const props = (s.properties ?? {}) as Record<string, unknown>;
+      return Object.fromEntries(Object.entries(props).map(([k, v]) => [k, exampleOf(v)]));
+    }
+    case 'array':
+      return s.maxItems === 0 ? [] : [exampleOf(s.items)];
+    case 'integer':
+      return Math.max(1, Number(s.minimum ?? 1));
+    case 'number':
+      return 1;
+    case 'boolean':
+      return true;
+    case 'null':
+      return null;
+    case 'string':
+      return typeof s.pattern === 'string' && s.pattern.includes('\\.\\d{2}') ? '12.50' : '示例';
+    default:
+      return null;
+  }
+}
+
+/** The document's example of a route's answer: its success with an example `data`. */
+export function answerExample(spec: RouteSpec): unknown {
+  return { code: 200, status: 200, msg: '成功', data: exampleOf(spec.data) };
+}
