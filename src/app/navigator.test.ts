@@ -123,6 +123,14 @@ describe('the screen stack', () => {
     c.nav.wake();
     expect(c.events).toEqual(['login.onLoad{}', 'login.onShow', 'login.onUnload', 'index.onLoad{}', 'index.onShow']);
 
+    // Another tab: home waits behind it too, and loads when it is switched to.
+    const e = setup();
+    await e.nav.open('/pages/my/my');
+    expect(e.routes()).toEqual(['pages/my/my']);
+    expect(e.events).toEqual(['my.onLoad{}', 'my.onShow']);
+    await e.nav.switchTab('/pages/publish/index');
+    expect(e.events.slice(2)).toEqual(['my.onHide', 'index.onLoad{}', 'index.onShow']);
+
     // An address that names no screen leaves the home awake.
     const d = setup();
     await d.nav.open('/pages1/nothing/here');

@@ -267,12 +267,13 @@ export class Navigator implements NavApi {
    */
   async open(url?: string): Promise<void> {
     const route = url ? parseUrl(url).route : '';
-    const above = !!route && route !== ENTRY_ROUTE && !isTabRoute(route) && !!findRoute(route);
-    if (above) void this.opts.loader(route).catch(() => undefined);
-    await this.switchTo(`/${ENTRY_ROUTE}`, above);
+    // Another screen or another tab: the entry tab waits, dormant, behind it.
+    const elsewhere = !!route && route !== ENTRY_ROUTE && !!findRoute(route);
+    if (elsewhere) void this.opts.loader(route).catch(() => undefined);
+    await this.switchTo(`/${ENTRY_ROUTE}`, elsewhere);
     if (!url || !route || route === ENTRY_ROUTE) return;
-    if (isTabRoute(route)) await this.switchTab(url);
-    else if (!(await this.push(url))) this.wake();
+    const opened = isTabRoute(route) ? await this.switchTab(url) : await this.push(url);
+    if (!opened) this.wake();
   }
 
   /** Loads every dormant tab (in the background, or as it is uncovered). */
