@@ -26,9 +26,11 @@ test.afterAll(async () => {
 
 test('the app build opens home, logs in into the preferences store and pays from the balance', async ({ page, errors }) => {
   // A session of the web build on this device is carried over on the first start.
-  await page.goto(sb.url);
+  // The web build's store is there before the app's first start (a page of the same origin
+  // that is not the app writes it), so the copy is not a race with that start.
+  await page.goto(`${sb.url}api/is_look_third`);
   await page.evaluate(() => localStorage.setItem('yfj:search_history', JSON.stringify(['小程序'])));
-  await page.reload();
+  await page.goto(sb.url);
   await expect(page.locator('#launch')).toHaveCount(0, { timeout: 15_000 });
   await onScreen(page, 'pages/publish/index');
   // The scripts load from the package's own folder, not the server's root.

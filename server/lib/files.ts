@@ -256,7 +256,14 @@ function resizeCache(folder: string, cap: number) {
     put(name: string, body: Buffer): void {
       const old = entries.get(name);
       if (old !== undefined) total -= old;
-      fs.writeFileSync(path.join(folder, name), body);
+      try {
+        fs.writeFileSync(path.join(folder, name), body);
+      } catch (e) {
+        // A copy that cannot be kept (the folder went away at a stop, a full disk) is still served.
+        entries.delete(name);
+        console.warn('resize cache: not kept', name, (e as Error).message);
+        return;
+      }
       entries.delete(name);
       entries.set(name, body.length);
       total += body.length;
