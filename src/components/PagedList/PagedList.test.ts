@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 import { createApp, h, nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import PagedList, { type PagedListState } from './PagedList.vue';
+import PagedList from './PagedList.vue';
 
 type Props = Record<string, unknown>;
+interface Pager {
+  list: string[];
+  loading: boolean;
+  finished: boolean;
+  loaded: boolean;
+}
 
-async function render(pager: Partial<PagedListState>, props: Props = {}) {
+async function render(pager: Partial<Pager>, props: Props = {}) {
   const state = reactive({ list: [] as string[], loading: false, finished: false, loaded: false, ...pager });
   const el = document.createElement('div');
   const calls: string[] = [];
@@ -55,11 +61,11 @@ describe('a paged list', () => {
     ['the screen shows no footer', { loaded: true, list: ['a'] }, { footer: false }, false, null],
     ['the screen decides the end', { loaded: true, list: ['a'] }, { finished: true }, false, '没有更多了'],
   ])('%s', async (_c, pager, props, emptyShown, footerText) => {
-    const v = await render(pager as Partial<PagedListState>, props);
+    const v = await render(pager as Partial<Pager>, props as Props);
     expect(!!v.empty()).toBe(emptyShown);
     if (emptyShown) {
       expect(v.empty()?.querySelector('img')).not.toBeNull();
-      expect(v.empty()?.textContent).toBe(props.emptyText);
+      expect(v.empty()?.textContent).toBe((props as Props).emptyText);
     }
     expect(v.footer()?.textContent?.trim() ?? null).toBe(footerText);
     v.done();
