@@ -204,6 +204,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager: source.state,
 
     onLoad() {
       state.Url = api.Url;

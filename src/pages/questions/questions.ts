@@ -84,6 +84,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager: pager.state,
 
     onLoad() {
       state.Url = api.Url;

@@ -74,6 +74,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager: pager.state,
 
     onLoad() {
       state.Url = api.Url;

@@ -36,6 +36,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager: pager.state,
     onLoad() {
       quietly(pager.more());
     },

@@ -178,6 +178,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager: (code: number) => slot(code).state,
     list: (code: number): OrderCard[] => slot(code).state.list,
     finished: (code: number): boolean => slot(code).state.finished,
     loading: (code: number): boolean => slot(code).state.loading,

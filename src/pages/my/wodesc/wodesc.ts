@@ -104,6 +104,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager: pager.state,
     TABS,
 
     onLoad() {

@@ -243,6 +243,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    trends: trends.state,
     TABS,
     KINDS,
     LEVELS,

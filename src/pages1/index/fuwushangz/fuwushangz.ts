@@ -141,6 +141,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager: pager.state,
     SORTS,
 
     onLoad() {

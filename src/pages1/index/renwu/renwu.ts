@@ -101,6 +101,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager: tasks.state,
     SORTS,
 
     onLoad(query: Query) {

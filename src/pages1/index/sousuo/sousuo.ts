@@ -6,6 +6,7 @@ import type { FilterObject, TabItem } from '@/components/daohang/daohang';
 import { codeIs, list, msgOf, num, obj, pick, str, whole } from '@/until/safe';
 import { inWan, readTaskCard, type TaskCard } from '@/until/market';
 import { quietly } from '@/until/ui';
+import { createPager, type Pager } from '@/until/pager';
 
 export interface ResultTab {
   caption: string;
@@ -61,9 +62,11 @@ export type TaskRow = TaskCard;
 export type ResultRow = GoodsRow | ProviderRow | TaskRow;
 
 export interface ResultList {
-  order_list: ResultRow[];
-  page: number;
-  is_more: boolean;
+  readonly order_list: ResultRow[];
+  /** The next page to ask for. */
+  readonly page: number;
+  /** An answer came and the list has no rows: "not found" shows. */
+  readonly is_more: boolean;
 }
 
 /** The filter object as the drawers send it (any mode). */
@@ -115,7 +118,19 @@ function member(v: unknown): string {
 
 export default defineScreen((ctx) => {
   const { api, nav, platform } = ctx;
-  const emptyList = (): ResultList => ({ order_list: [], page: 1, is_more: false });
+
+  /** Result list `tab` as the view reads it, drawn from its pager. */
+  const resultList = (tab: number): ResultList => ({
+    get order_list() {
+      return pagers[tab].state.list;
+    },
+    get page() {
+      return pagers[tab].state.page;
+    },
+    get is_more() {
+      return pagers[tab].state.loaded && pagers[tab].state.list.length === 0;
+    },
+  });
 
   const state = reactive({
     Url: api.Url,
@@ -130,7 +145,7 @@ export default defineScreen((ctx) => {
     curre: 0,
     /** The tab the screen was opened on (query `type`), also the tab of the hot kind "热门搜索". */
     openingTab: 0,
-    bigList: [emptyList(), emptyList(), emptyList(), emptyList()],
+    bigList: TABS.map((_t, tab) => resultList(tab)),
     leixing: TABS[0].mode as number,
     numsdd: 1,
     asc: false,
@@ -139,9 +154,6 @@ export default defineScreen((ctx) => {
     closePanels: 0,
   });
 
-  // Per list: a generation (answers of an emptied list are dropped) and a page in flight.
-  const generation = [0, 0, 0, 0];
-  const busy = [false, false, false, false];
   /** The deletion's toast, held back until the suggestions have redrawn. */
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -157,10 +169,10 @@ export default defineScreen((ctx) => {
     state.searchList = rows(pick(res.data, 'data', 'searchList'));
   }
 
-  function params(tab: number): Record<string, unknown> {
+  function params(tab: number, page: number): Record<string, unknown> {
     const f = state.chuanlist;
     return {
-      page: state.bigList[tab].page,
+      page,
       search_type: TABS[tab].searchType,
       type: state.numsdd,
       name: state.guanjianz,
@@ -176,41 +188,31 @@ export default defineScreen((ctx) => {
     };
   }
 
-  async function ask(tab: number) {
-    const gen = generation[tab];
-    busy[tab] = true;
-    try {
-      const res = await api.request({ url: 'api/all_searchs', data: params(tab) });
-      if (gen !== generation[tab]) return;
-      const body = res.data;
-      let rows: ResultRow[];
-      if (TABS[tab].searchType === 3) {
-        rows = codeIs(body, 0)
-          ? list(pick(body, 'data')).map((r) => toProviderRow(r, false))
-          : list(pick(body, 'data', 'list')).map((r) => toProviderRow(r));
-      } else if (TABS[tab].searchType === 1) {
-        rows = list(pick(body, 'data')).map(toTaskRow);
-      } else {
-        rows = list(pick(body, 'data')).map(toGoodsRow);
-      }
-      const target = state.bigList[tab];
-      target.order_list.push(...rows);
-      if (!target.order_list.length) target.is_more = true;
-    } finally {
-      if (gen === generation[tab]) busy[tab] = false;
+  async function load(tab: number, page: number): Promise<{ ok: boolean; rows: ResultRow[] }> {
+    const res = await api.request({ url: 'api/all_searchs', data: params(tab, page) });
+    const body = res.data;
+    if (TABS[tab].searchType === 3) {
+      const rows = codeIs(body, 0)
+        ? list(pick(body, 'data')).map((r) => toProviderRow(r, false))
+        : list(pick(body, 'data', 'list')).map((r) => toProviderRow(r));
+      return { ok: true, rows };
     }
+    if (TABS[tab].searchType === 1) return { ok: true, rows: list(pick(body, 'data')).map(toTaskRow) };
+    return { ok: true, rows: list(pick(body, 'data')).map(toGoodsRow) };
   }
 
+  // The result lists never end: reaching the bottom asks for the following page, also after
+  // a page without rows.
+  const pagers: Pager<ResultRow>[] = TABS.map((_t, tab) =>
+    createPager<ResultRow>({ load: (page) => load(tab, page), end: () => false, keepAsking: true }),
+  );
 
   function resetList(tab: number) {
-    generation[tab] += 1;
-    busy[tab] = false;
-    state.bigList[tab] = emptyList();
+    pagers[tab].reset();
   }
 
   function reloadCurrent() {
-    resetList(state.curre);
-    quietly(ask(state.curre));
+    quietly(pagers[state.curre].refresh());
   }
 
   function search(info?: string) {
@@ -220,11 +222,12 @@ export default defineScreen((ctx) => {
     for (let t = 0; t < 4; t++) resetList(t);
     state.searched = true;
     // Tasks, source code, providers, services: the order the requests go out in.
-    for (const searchType of [1, 2, 3, 4]) quietly(ask(TABS.findIndex((t) => t.searchType === searchType)));
+    for (const searchType of [1, 2, 3, 4]) quietly(pagers[TABS.findIndex((t) => t.searchType === searchType)].more());
   }
 
   return {
     state,
+    pagers: pagers.map((p) => p.state),
     TABS,
     HOT_KINDS,
 
@@ -304,9 +307,8 @@ export default defineScreen((ctx) => {
 
     /** The bottom of page `tab`'s scrolling area was reached. */
     reachBottom(tab: number) {
-      if (!state.searched || busy[tab]) return;
-      state.bigList[tab].page += 1;
-      quietly(ask(tab));
+      if (!state.searched) return;
+      quietly(pagers[tab].more());
     },
 
     openGoods(id: string) {

@@ -73,6 +73,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager: pager.state,
     TABS,
 
     onShow() {

@@ -112,6 +112,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pager: pager.state,
 
     onLoad(query: Query) {
       const k = kindOf(query?.id);
