@@ -115,6 +115,9 @@ export const marketArea: Area = {
   routes(r, { files }) {
     let art: Promise<void> | null = null;
     const pictures = () => (art ??= drawMarketArt(files));
+    // The banners and entry icons answer wherever they are first asked for (a page whose lists
+    // came from a cache, a copied address), not only behind the lists that name them.
+    files.drawWhenAsked(/^uploads\/market\/(banner-\d+|entry-[a-z]+)\.png$/, () => pictures());
 
     r.api('hot_search_list', { summary: '首页热搜词', data: idName('info') }, (c) =>
       ok(c.db.prepare('SELECT id, info FROM hot_searches WHERE kind = 1 ORDER BY sort, id LIMIT 10').all()),

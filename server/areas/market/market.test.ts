@@ -24,6 +24,19 @@ afterAll(async () => {
 });
 
 describe('home content', () => {
+  it('draws a banner or an entry icon asked for before any list names it, and nothing else there', async () => {
+    const fresh = await openTestSandbox({ SANDBOX_QUIET: '1' });
+    try {
+      for (const p of ['/uploads/market/entry-code.png', '/uploads/market/banner-2.png@ios_690x360_90_d']) {
+        const res = await fresh.sb.app.inject({ url: p });
+        expect(res.statusCode, p).toBe(200);
+      }
+      expect((await fresh.sb.app.inject({ url: '/uploads/market/banner-99.png' })).statusCode).toBe(404);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('answers the six loads in the shapes the home screen reads', async () => {
     const hot = await call('hot_search_list');
     expect(hot.data.length).toBeGreaterThan(1);
