@@ -13,11 +13,14 @@ async function bell(page: Page): Promise<number> {
   return Number(/(\d+)条未读/.exec(label)?.[1] ?? 0);
 }
 
-/** Opens the newest trade message from the bell and checks it is the one expected. */
+/**
+ * Opens the newest trade message of this order from the bell. Other roads share the sandbox and
+ * may tell the same user of their own orders meanwhile, so the row is the newest with its text.
+ */
 async function openNewest(page: Page, title: string, text: string, shot: string): Promise<void> {
   await top(page).getByTestId('bell').click();
   await onScreen(page, 'pages1/index/xiaoxi/xiaoxi');
-  const row = top(page).getByTestId('message-row').first();
+  const row = top(page).getByTestId('message-row').filter({ hasText: title }).filter({ hasText: text }).first();
   await expect(row).toContainText(title);
   await expect(row.getByTestId('message-read')).toHaveText('未读');
   await page.screenshot({ path: `shots/${shot}` });
