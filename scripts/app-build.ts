@@ -77,7 +77,18 @@ function main(argv: string[]): void {
   fs.writeFileSync(path.join(out, 'app-config.js'), releaseConfigScript(addresses));
   const index = path.join(out, 'index.html');
   fs.writeFileSync(index, withConfigScript(fs.readFileSync(index, 'utf8')));
-  if (!argv.includes('--no-sync')) execFileSync('npx', ['cap', 'sync'], { stdio: 'inherit', env: { ...process.env, APP_SANDBOX: release ? '0' : '1' } });
+  if (!argv.includes('--no-sync')) {
+    writePodManifest();
+    execFileSync('npx', ['cap', 'sync'], { stdio: 'inherit', env: { ...process.env, APP_SANDBOX: release ? '0' : '1' } });
+  }
+}
+
+/**
+ * The bridge plugin's pod manifest is kept as `ios/pod.rb` and written under the name CocoaPods
+ * and the Capacitor CLI look for just before a sync (the written copy is not committed).
+ */
+export function writePodManifest(plugin = path.resolve(import.meta.dirname, '../plugins/social-bridge')): void {
+  fs.copyFileSync(path.join(plugin, 'ios/pod.rb'), path.join(plugin, 'YufanjiSocialBridge.podspec'));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.dirname, 'app-build.ts')) main(process.argv.slice(2));
