@@ -261,15 +261,14 @@ export class Navigator implements NavApi {
   }
 
   /**
-   * Opens the app on an address: its screen above the entry tab (or the tab itself). The
-   * screen's own chunks are asked for at once, beside the entry tab's, and the entry tab
-   * under it stays dormant until `wake()` or until it is uncovered.
+   * Opens the app on an address: its screen above the entry tab (or the tab itself). The entry
+   * tab under it stays dormant until `wake()` or until it is uncovered. (The process start asks
+   * for the screen's chunks before it builds anything.)
    */
   async open(url?: string): Promise<void> {
     const route = url ? parseUrl(url).route : '';
     // Another screen or another tab: the entry tab waits, dormant, behind it.
     const elsewhere = !!route && route !== ENTRY_ROUTE && !!findRoute(route);
-    if (elsewhere) void this.opts.loader(route).catch(() => undefined);
     await this.switchTo(`/${ENTRY_ROUTE}`, elsewhere);
     if (!url || !route || route === ENTRY_ROUTE) return;
     const opened = isTabRoute(route) ? await this.switchTab(url) : await this.push(url);
