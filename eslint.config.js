@@ -12,7 +12,7 @@ const BARE_TIMER = {
   message: 'A bare timer outlives its screen: keep its handle and clear it on unload, or pause before a move with createGate (src/until/busy.ts).',
 };
 
-/** The screens of the user, wallet, pay and merchant domains. */
+/** The screens of the user, wallet, pay, merchant and shop domains. */
 const ON_ENDPOINT_MODULES = [
   'src/pages/my/my',
   'src/pages/my/shezhi',
@@ -49,6 +49,9 @@ const ON_ENDPOINT_MODULES = [
   'src/pages1/zhifusuc',
   'src/pages1/index/guyong',
   'src/pages1/index/ruzhushengq',
+  'src/pages1/index/dianpuxiangq',
+  'src/pages1/dpsousuo',
+  'src/pages/my/guanzhudp',
 ];
 
 export default [

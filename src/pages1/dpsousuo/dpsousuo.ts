@@ -1,22 +1,8 @@
 // Searching within one shop: a keyword, "搜索", and a grid of the shop's matching items.
 import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
-import { codeIs, list, obj, pick, str } from '@/until/safe';
-
-export const SHOP_SEARCH = 'api/bussiness_goods_search';
-
-export interface ShopItem {
-  id: string;
-  image: string;
-  store_name: string;
-  price: string;
-  sales: string;
-}
-
-export function toShopItem(raw: unknown): ShopItem {
-  const r = obj(raw);
-  return { id: str(r.id), image: str(r.image), store_name: str(r.store_name), price: str(r.price), sales: str(r.sales) };
-}
+import { searchShopGoods, type ShopItem } from '@/api/shop';
+import { codeIs, str } from '@/until/safe';
 
 export default defineScreen((ctx) => {
   const { api, nav } = ctx;
@@ -43,9 +29,9 @@ export default defineScreen((ctx) => {
 
     async sousuo() {
       const mine = ++asked;
-      const res = await api.request({ url: SHOP_SEARCH, data: { id: state.id, name: state.name.trim() } });
-      if (mine !== asked || !codeIs(res.data, 200)) return;
-      state.list = list(pick(res.data, 'data')).map(toShopItem);
+      const res = await searchShopGoods(api, state.id, state.name.trim());
+      if (mine !== asked || !codeIs(res, 200)) return;
+      state.list = res.data;
       state.searched = true;
     },
 

@@ -1,51 +1,18 @@
 // The shops the user follows, ten a page, the newest follow first.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { followedShops, type FollowedShop } from '@/api/shop';
 import { createPager, endOnSmallListOrRefused, type Pager } from '@/until/pager';
-import { codeIs, list, num, obj, pick, str } from '@/until/safe';
+import { codeIs } from '@/until/safe';
 import { quietly } from '@/until/ui';
-import { inWan } from '@/until/market';
-
-export interface FollowedShop {
-  bussiness_id: string;
-  logo: string;
-  levels: number;
-  company_name: string;
-  despoit_money: number;
-  region_name: string;
-  server_num: string;
-  success_money: string;
-  cat_name: string[];
-}
-
-/** The turnover's whole part; from 10000 on in 万 with two decimals. */
-export function followTurnover(v: unknown): string {
-  return inWan(Math.trunc(num(typeof v === 'string' ? parseFloat(v) : v)), 2, 'at');
-}
-
-export function toFollowedShop(raw: unknown): FollowedShop {
-  const r = obj(raw);
-  const i = obj(r.info);
-  return {
-    bussiness_id: str(r.bussiness_id),
-    logo: str(i.logo),
-    levels: num(i.levels),
-    company_name: str(i.company_name),
-    despoit_money: num(i.despoit_money),
-    region_name: str(obj(i.city_name).region_name),
-    server_num: str(i.server_num),
-    success_money: followTurnover(i.success_money),
-    cat_name: list(i.cat_name).map((c) => (typeof c === 'string' ? c : str(obj(c).name))).filter(Boolean),
-  };
-}
 
 export default defineScreen((ctx) => {
   const { api, nav } = ctx;
 
   const pager: Pager<FollowedShop> = createPager<FollowedShop>({
     async load(n) {
-      const res = await api.request({ url: 'api/follow_bussiness_list', data: { page: n } });
-      return { ok: codeIs(res.data, 200), rows: list(pick(res.data, 'data')).map(toFollowedShop) };
+      const res = await followedShops(api, n);
+      return { ok: codeIs(res, 200), rows: res.data };
     },
     end: endOnSmallListOrRefused,
   });

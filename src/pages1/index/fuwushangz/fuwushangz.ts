@@ -3,10 +3,11 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import type { FilterObject, TabItem } from '@/components/daohang/daohang';
+import { providers, type Provider } from '@/api/shop';
 import { createPager, endOnEmpty } from '@/until/pager';
-import { list, num, obj, pick, str } from '@/until/safe';
+import { num, obj, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
-import { inWan, sortTap } from '@/until/market';
+import { sortTap } from '@/until/market';
 
 export const SORTS: TabItem[] = [
   { name: '综合' },
@@ -19,54 +20,6 @@ export const SORTS: TabItem[] = [
 export const AD_EVERY = 5;
 export const AD_PICTURE = 'uploads/guanggao/three.png';
 export const BACK_TO_TOP_AFTER = 1000;
-
-export interface ProviderItem {
-  id: string;
-  image: string;
-  store_name: string;
-  price: string;
-  good_rate: number;
-  sales: string;
-}
-
-export interface Provider {
-  id: string;
-  logo: string;
-  company_province: string;
-  levels: number;
-  company_name: string;
-  server_num: string;
-  success_money: string;
-  good_rate: number;
-  cat_name: Array<{ name: string }> | null;
-  goods: ProviderItem[];
-}
-
-export function toProvider(raw: unknown): Provider {
-  const r = obj(raw);
-  return {
-    id: str(r.id),
-    logo: str(r.logo),
-    company_province: str(r.company_province),
-    levels: num(r.levels),
-    company_name: str(r.company_name),
-    server_num: str(r.server_num),
-    success_money: inWan(r.success_money, 2),
-    good_rate: num(r.good_rate),
-    cat_name: r.cat_name === null || r.cat_name === undefined ? null : list(r.cat_name).map((c) => ({ name: str(obj(c).name) })),
-    goods: list(r.goods).map((g) => {
-      const o = obj(g);
-      return {
-        id: str(o.id),
-        image: str(list(o.slider_image)[0]),
-        store_name: str(o.store_name),
-        price: str(o.price),
-        good_rate: num(o.good_rate),
-        sales: str(o.sales),
-      };
-    }),
-  };
-}
 
 /** A filter member as sent: empty when absent, empty or 0. */
 function member(v: unknown): string {
@@ -116,20 +69,16 @@ export default defineScreen((ctx) => {
   const pager = createPager<Provider>({
     async load(n) {
       const f = obj(state.listds);
-      const res = await api.request({
-        url: 'api/test_store_bussiness_lists',
-        data: {
-          page: n,
-          type: state.type,
-          city_id: member(f.city_id),
-          name: state.sousuocenter,
-          bussiness_type: member(f.bussiness_type),
-          bussiness_cat: member(f.bussiness_cat),
-        },
+      const res = await providers(api, {
+        page: n,
+        type: state.type,
+        city_id: member(f.city_id),
+        name: state.sousuocenter,
+        bussiness_type: member(f.bussiness_type),
+        bussiness_cat: member(f.bussiness_cat),
       });
-      const data = pick(res.data, 'data');
-      const rows = list(pick(data, 'list')).map(toProvider);
-      return { ok: rows.length > 0 || (Array.isArray(data) && data.length === 0), rows };
+      const { rows, past } = res.data;
+      return { ok: rows.length > 0 || past, rows };
     },
     end: endOnEmpty,
     settled: () => page.stopPullDownRefresh(),
@@ -180,7 +129,6 @@ export default defineScreen((ctx) => {
       if (!t.keepFilter) state.listds = null;
       if (t.reload) reload();
     },
-
 
     /** "listd" of the filter panel. */
     listd(filter: FilterObject) {
