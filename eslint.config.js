@@ -12,7 +12,7 @@ const BARE_TIMER = {
   message: 'A bare timer outlives its screen: keep its handle and clear it on unload, or pause before a move with createGate (src/until/busy.ts).',
 };
 
-/** The screens of the user, wallet, pay, merchant and shop domains. */
+/** The screens of the user, wallet, pay, merchant, shop and market domains. */
 const ON_ENDPOINT_MODULES = [
   'src/pages/my/my',
   'src/pages/my/shezhi',
@@ -52,6 +52,9 @@ const ON_ENDPOINT_MODULES = [
   'src/pages1/index/dianpuxiangq',
   'src/pages1/dpsousuo',
   'src/pages/my/guanzhudp',
+  'src/pages/publish/index',
+  'src/pages/publish/home',
+  'src/pages1/index/sousuo',
 ];
 
 export default [

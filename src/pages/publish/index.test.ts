@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, type TestContext } from '@/app/fake';
-import screen, { toEntry, wholeNumber } from './index';
+import { readEntry as toEntry } from '@/api/market';
+import { whole as wholeNumber } from '@/until/safe';
+import screen from './index';
 
 const entry = (name: string, url: unknown) => ({ value: { name: { value: name }, pic: { value: `https://x/${name}.png` }, url: { value: url } } });
 const task = (id: number) => ({ id, budget_money: 3000, title: `任务${id}`, content: '内容', type_name: '小程序开发', finish_day: '15天', ad_time: '2026-03-01 10:20:30' });
@@ -47,7 +49,7 @@ describe('home: splash', () => {
     const ctx = createTestContext();
     script(ctx);
     const vm = await open(ctx);
-    vm.tiaoguo();
+    vm.skipSplash();
     expect(vm.state.xianshi).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(vm.state.xianshi).toBe(false);
@@ -70,7 +72,7 @@ describe('home: search hint', () => {
       seen.push(vm.state.ssname);
     }
     expect(seen).toEqual(hints);
-    vm.sousuo();
+    vm.openSearch();
     expect(ctx.nav.last()).toEqual({ op: 'push', url: `/pages1/index/sousuo/sousuo?name=${encodeURIComponent(hints[2])}` });
   });
 
@@ -124,9 +126,9 @@ describe('home: carousels across a refresh', () => {
     const twelve = Array.from({ length: 12 }, (_, i) => entry(`e${i}`, `/pages1/x${i}`));
     script(ctx, { entries: twelve });
     const vm = await open(ctx);
-    vm.tiaoguo();
-    vm.lunboChange(1);
-    vm.tubiaoChange(2);
+    vm.skipSplash();
+    vm.bannerChange(1);
+    vm.entryPageChange(2);
     vm.onPullDownRefresh();
     await flush(10);
     // The carousels did not move, so their indicators must not either.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, type TestContext } from '@/app/fake';
-import screen, { formatMoney } from './sousuo';
+import { searchTurnover as formatMoney } from '@/api/market';
+import screen from './sousuo';
 
 type Answer = (params: Record<string, unknown>) => unknown;
 
@@ -29,7 +30,7 @@ describe('search: starting a search', () => {
     const ctx = setup();
     const vm = await open(ctx, { name: '源码' });
     expect(vm.state.searched).toBe(false);
-    vm.sousuo();
+    vm.search();
     expect(vm.state.guanjianz).toBe('源码');
     expect(vm.state.searched).toBe(true);
     await flush(10);
@@ -46,7 +47,7 @@ describe('search: starting a search', () => {
     const ctx = setup();
     const vm = await open(ctx, { name: '默认' });
     vm.state.guanjianz = '别的';
-    vm.sousuo('商城');
+    vm.search('商城');
     await flush(10);
     expect(vm.state.guanjianz).toBe('商城');
     expect(new Set(searches(ctx).map((p) => p.name))).toEqual(new Set(['商城']));
@@ -55,7 +56,7 @@ describe('search: starting a search', () => {
   it('when only tasks are found the three other pages say nothing was found', async () => {
     const ctx = setup((p) => (p.search_type === '1' ? { code: 200, data: [task(1), task(2)] } : p.search_type === '3' ? { code: 200, data: { list: [] } } : { code: 200, data: [] }));
     const vm = await open(ctx);
-    vm.sousuo('APP');
+    vm.search('APP');
     await flush(10);
     expect(vm.state.bigList.map((l) => [l.order_list.length, l.is_more])).toEqual([
       [0, true],
@@ -72,11 +73,11 @@ describe('search: starting a search', () => {
       p.search_type !== '3' ? { code: 200, data: [] } : code === 0 ? { code: 0, data: [provider(3, 50000)] } : { code: 200, data: { list: [provider(1, 25000), provider(2, 9999)] } },
     );
     const vm = await open(ctx);
-    vm.sousuo('店');
+    vm.search('店');
     await flush(10);
     expect(vm.state.bigList[2].order_list.map((r) => (r as { success_money: string }).success_money)).toEqual(['2.50万', '9999']);
     code = 0;
-    vm.sousuo('店');
+    vm.search('店');
     await flush(10);
     expect(vm.state.bigList[2].order_list.map((r) => (r as { id: string }).id)).toEqual(['3']);
   });
@@ -85,9 +86,9 @@ describe('search: starting a search', () => {
     const held: Array<(v: unknown) => void> = [];
     const ctx = setup((p) => (p.name === '慢' ? new Promise((r) => held.push(r)) : { code: 200, data: [goods(2)] }));
     const vm = await open(ctx);
-    vm.sousuo('慢');
+    vm.search('慢');
     await flush(5);
-    vm.sousuo('快');
+    vm.search('快');
     await flush(10);
     held.forEach((release) => release({ code: 200, data: [goods(1)] }));
     await flush(10);
@@ -99,7 +100,7 @@ describe('search: sort and filter', () => {
   it('"价格" twice sends 3 then 4 and reloads only the current tab', async () => {
     const ctx = setup();
     const vm = await open(ctx);
-    vm.sousuo('a');
+    vm.search('a');
     await flush(10);
     const before = searches(ctx).length;
     vm.num(2);
@@ -116,7 +117,7 @@ describe('search: sort and filter', () => {
   it('"筛选" reloads nothing and keeps the filter; "综合" drops it', async () => {
     const ctx = setup();
     const vm = await open(ctx);
-    vm.sousuo('a');
+    vm.search('a');
     await flush(10);
     vm.listd({ buget_type: 7, cate_id: 21, is_look: 1 });
     await flush(10);
@@ -135,13 +136,13 @@ describe('search: sort and filter', () => {
   it('keeps the filter across tabs: the next page asked on "服务" carries the source-code budget and category', async () => {
     const ctx = setup((p) => ({ code: 200, data: p.search_type === '4' ? [goods(1)] : [] }));
     const vm = await open(ctx);
-    vm.sousuo('a');
+    vm.search('a');
     await flush(10);
     vm.num(2);
     vm.listd({ buget_type: 8, cate_id: 22, is_look: 0 });
     await flush(10);
     vm.changeTab(1);
-    expect(vm.state).toMatchObject({ curre: 1, leixing: 4, numsdd: 1, asc: true });
+    expect(vm.state).toMatchObject({ curre: 1, drawerMode: 4, numsdd: 1, asc: true });
     vm.reachBottom(1);
     await flush(10);
     const last = searches(ctx).at(-1)!;
@@ -151,7 +152,7 @@ describe('search: sort and filter', () => {
   it('maps the task drawer members to time_type and task_type', async () => {
     const ctx = setup();
     const vm = await open(ctx, { type: '1' });
-    vm.sousuo('a');
+    vm.search('a');
     await flush(10);
     vm.listd({ buget_type: 0, time_one: 2, renwu: 3 });
     await flush(10);
@@ -161,7 +162,7 @@ describe('search: sort and filter', () => {
   it('reaching the bottom after an empty page asks again for the following page', async () => {
     const ctx = setup();
     const vm = await open(ctx);
-    vm.sousuo('a');
+    vm.search('a');
     await flush(10);
     vm.reachBottom(0);
     await flush(10);
@@ -179,21 +180,21 @@ describe('search: tabs and suggestions', () => {
     [{ type: '2' }, 2, 3],
   ])('query %j preselects tab %i with drawer mode %i', async (query, curre, mode) => {
     const vm = await open(setup(), query);
-    expect([vm.state.curre, vm.state.leixing]).toEqual([curre, mode]);
+    expect([vm.state.curre, vm.state.drawerMode]).toEqual([curre, mode]);
   });
 
   it('a hot kind reloads its hot list and preselects its tab; "热门搜索" goes back to the opening tab', async () => {
     const ctx = setup();
     const vm = await open(ctx, { type: '1' });
     expect(vm.state.hotlist).toEqual([{ info: '热1' }]);
-    vm.renmen(3);
+    vm.chooseHotKind(3);
     await flush(10);
-    expect([vm.state.renmentyoe, vm.state.curre, vm.state.leixing, vm.state.hotlist[0].info]).toEqual([4, 2, 3, '热4']);
-    vm.renmen(1);
+    expect([vm.state.renmentyoe, vm.state.curre, vm.state.drawerMode, vm.state.hotlist[0].info]).toEqual([4, 2, 3, '热4']);
+    vm.chooseHotKind(1);
     expect(vm.state.curre).toBe(0);
-    vm.renmen(0);
+    vm.chooseHotKind(0);
     await flush(10);
-    expect([vm.state.renmentyoe, vm.state.curre, vm.state.leixing]).toEqual([1, 3, 1]);
+    expect([vm.state.renmentyoe, vm.state.curre, vm.state.drawerMode]).toEqual([1, 3, 1]);
     expect(ctx.platform.sent('api/search_list').map((r) => r.params.type)).toEqual(['1', '4', '2', '1']);
   });
 
@@ -202,7 +203,7 @@ describe('search: tabs and suggestions', () => {
     const ctx = setup(undefined, { token: 't' });
     ctx.platform.on('api/del_search_list', { code: 200, msg: '删除成功' });
     const vm = await open(ctx);
-    await vm.shanchu();
+    await vm.deleteHistory();
     await flush(10);
     expect(ctx.platform.sent('api/search_list')).toHaveLength(2);
     expect(ctx.platform.toasts).toEqual([]);
