@@ -55,6 +55,12 @@ const ON_ENDPOINT_MODULES = [
   'src/pages/publish/index',
   'src/pages/publish/home',
   'src/pages1/index/sousuo',
+  'src/pages1/index/yuanmajiaoyi',
+  'src/pages1/index/fuwushang',
+  'src/pages1/index/kehupingjia',
+  'src/pages/my/wodesc',
+  'src/pages1/zhongc',
+  'src/pages1/zclist',
 ];
 
 export default [

@@ -33,7 +33,7 @@ describe('a detail whose record is gone', () => {
     const vm = product(ctx) as unknown as Vm;
     (vm.onLoad as (q: Record<string, string>) => void)({ id: '4' });
     await flush(10);
-    await (vm.shoucangs as () => Promise<void>)();
+    await (vm.toggleFavourite as () => Promise<void>)();
     await flush(10);
     expect([vm.state.gone, (vm.state.info as { store_name: string }).store_name]).toEqual([false, '商城源码']);
   });

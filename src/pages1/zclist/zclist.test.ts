@@ -11,7 +11,7 @@ describe('the crowdfunding list', () => {
     await flush(6);
     const codes: number[] = [];
     for (let i = 0; i < 3; i++) {
-      vm.jiage();
+      vm.sortPrice();
       codes.push(vm.state.type);
     }
     expect(codes).toEqual([4, 3, 4]);

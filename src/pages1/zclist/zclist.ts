@@ -2,22 +2,8 @@
 // group price and size, and pull-down refresh. The list endpoint takes no parameters.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { list, num, obj, pick, str } from '@/until/safe';
+import { crowdList, type CrowdItem } from '@/api/market';
 import { quietly } from '@/until/ui';
-
-export interface CrowdItem {
-  id: string;
-  image: string;
-  title: string;
-  price: string;
-  product_price: string;
-  people: number;
-}
-
-export function readCrowdItem(raw: unknown): CrowdItem {
-  const r = obj(raw);
-  return { id: str(r.id), image: str(r.image), title: str(r.title), price: str(r.price), product_price: str(r.product_price), people: num(r.people) };
-}
 
 /** The price sort's next code and direction: the first tap gives 4, the next 3, then 4 again. */
 export function priceTap(asc: boolean): { asc: boolean; type: 3 | 4 } {
@@ -41,9 +27,9 @@ export default defineScreen((ctx) => {
   async function load() {
     const gen = generation;
     try {
-      const res = await api.get('api/combination/list', undefined, { header: false });
+      const res = await crowdList(api);
       if (gen !== generation) return;
-      state.yuanmaList.push(...list(pick(res.data, 'data')).map(readCrowdItem));
+      state.yuanmaList.push(...res.data);
       state.page += 1;
     } finally {
       if (gen === generation) {
@@ -70,15 +56,15 @@ export default defineScreen((ctx) => {
       reload();
     },
 
-    zonghe() {
+    sortOverall() {
       state.type = 1;
       reload();
     },
-    zuixin() {
+    sortNewest() {
       state.type = 2;
       reload();
     },
-    jiage() {
+    sortPrice() {
       const t = priceTap(state.asc);
       state.asc = t.asc;
       state.type = t.type;

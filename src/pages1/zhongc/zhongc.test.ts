@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '@/app/fake';
-import screen, { detailPictures } from './zhongc';
+import { detailPictures } from '@/api/market';
+import screen from './zhongc';
 
 const DETAIL = {
   code: 200,
@@ -47,11 +48,11 @@ describe('a crowdfunded software', () => {
 
   it('opens the payment screen in modes 3, 4 and 5, and not for a group the user opened', async () => {
     const { ctx, vm } = await open('t', '7');
-    vm.yuanjia();
-    vm.kaituan();
-    vm.pindan(vm.state.pink[0]);
+    vm.buyAtFullPrice();
+    vm.openGroup();
+    vm.joinGroup(vm.state.pink[0]);
     expect(ctx.platform.lastToast()).toBe('您已参加过这个订单!');
-    vm.pindan(vm.state.pink[1]);
+    vm.joinGroup(vm.state.pink[1]);
     expect(ctx.nav.log.map((n) => n.url)).toEqual([
       '/pages1/zhifu/zhifu?type=3&id=3',
       '/pages1/zhifu/zhifu?type=4&id=3',
@@ -61,8 +62,8 @@ describe('a crowdfunded software', () => {
 
   it('sends a user without a token to the login a second after "请先登录！"', async () => {
     const { ctx, vm } = await open('', '');
-    vm.pindan(vm.state.pink[1]);
-    vm.kaituan();
+    vm.joinGroup(vm.state.pink[1]);
+    vm.openGroup();
     expect(ctx.platform.toasts.map((t) => t.title)).toEqual(['请先登录！']);
     vi.advanceTimersByTime(1000);
     await flush(4);

@@ -7,50 +7,17 @@ import { sharePage } from '@/components/ShareSheet/share';
 import type { ShareScene } from '@/platform/types';
 import { createGate } from '@/until/busy';
 import { sizeSuffix } from '@/until/image';
-import { list, num, obj, pick, str } from '@/until/safe';
+import { crowdDetail, type CrowdInfo, type OpenGroup } from '@/api/market';
+import { str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { imageUrl, previewImages } from '@/until/upload';
 
 export const LOGIN_FIRST = '请先登录！';
 export const JOINED = '您已参加过这个订单!';
 
-export interface Group {
-  id: string;
-  uid: string;
-  avatar: string;
-  nickname: string;
-  count: number;
-  stop_time: number;
-  /** Milliseconds left, kept by the group's countdown. */
+/** An open group, with the milliseconds its countdown keeps. */
+export interface Group extends OpenGroup {
   left: number;
-}
-
-export interface CrowdDetail {
-  images: string[];
-  price: string;
-  product_price: string;
-  title: string;
-  people: number;
-  sales: number;
-  image: string;
-  goods_info: string[];
-  product_id: string;
-}
-
-/** `goods_info` is a text holding a JSON array of picture paths; anything else gives none. */
-export function detailPictures(v: unknown): string[] {
-  if (typeof v !== 'string') return [];
-  try {
-    const a: unknown = JSON.parse(v);
-    return Array.isArray(a) ? a.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-  } catch {
-    return [];
-  }
-}
-
-export function readGroup(raw: unknown): Group {
-  const r = obj(raw);
-  return { id: str(r.id), uid: str(r.uid), avatar: str(r.avatar), nickname: str(r.nickname), count: num(r.count), stop_time: num(r.stop_time), left: 0 };
 }
 
 /** The countdown's time from `stop_time` (divided by 10: seconds left). */
@@ -68,11 +35,11 @@ export default defineScreen((ctx) => {
     Url: api.Url,
     id: '',
     token,
-    storeInfo: null as CrowdDetail | null,
+    storeInfo: null as CrowdInfo | null,
     bussinessInfo: { phone: '', share_url: '' },
     pink_ok_list: [] as string[],
     pink: [] as Group[],
-    share: false,
+    shareOpen: false,
     busy: false,
   });
   const gate = createGate(state);
@@ -93,25 +60,12 @@ export default defineScreen((ctx) => {
   }
 
   async function load() {
-    const res = await api.get(`api/combination/detail/${encodeURIComponent(state.id)}`, undefined, { header: false });
-    const d = obj(pick(res.data, 'data'));
-    const s = obj(d.storeInfo);
-    if (!Object.keys(s).length) return;
-    state.storeInfo = {
-      images: list<unknown>(s.images).map((x) => str(x)).filter(Boolean),
-      price: str(s.price),
-      product_price: str(s.product_price),
-      title: str(s.title),
-      people: num(s.people),
-      sales: num(s.sales),
-      image: str(s.image),
-      goods_info: detailPictures(s.goods_info),
-      product_id: str(s.product_id),
-    };
-    const b = obj(d.bussinessInfo);
-    state.bussinessInfo = { phone: str(b.phone), share_url: str(b.share_url) };
-    state.pink_ok_list = list<unknown>(d.pink_ok_list).map((x) => str(x)).filter(Boolean);
-    state.pink = list(d.pink).map(readGroup);
+    const d = (await crowdDetail(api, state.id)).data;
+    if (!d.storeInfo) return;
+    state.storeInfo = d.storeInfo;
+    state.bussinessInfo = d.bussinessInfo;
+    state.pink_ok_list = d.pink_ok_list;
+    state.pink = d.pink.map((g) => ({ ...g, left: 0 }));
     startClocks();
   }
 
@@ -146,37 +100,37 @@ export default defineScreen((ctx) => {
     timeLeft: (g: Group): TimeLeft => splitTime(g.left),
     img: (p: string, suffix = '') => imageUrl(p, suffix, state.Url),
 
-    lunbo(i: number) {
+    previewBanner(i: number) {
       previewImages(ctx, state.storeInfo?.images ?? [], i, state.Url);
     },
-    xiangqing(i: number) {
+    previewDetail(i: number) {
       previewImages(ctx, state.storeInfo?.goods_info ?? [], i, state.Url);
     },
 
     /** "原价购买". */
-    yuanjia() {
+    buyAtFullPrice() {
       if (!state.busy && signedIn()) void nav.push(`/pages1/zhifu/zhifu?type=3&id=${state.id}`);
     },
     /** "立即开团". */
-    kaituan() {
+    openGroup() {
       if (!state.busy && signedIn()) void nav.push(`/pages1/zhifu/zhifu?type=4&id=${state.id}`);
     },
     /** "去拼单>" on a group. */
-    pindan(g: Group) {
+    joinGroup(g: Group) {
       if (state.busy || !signedIn()) return;
       if (g.uid === api.session.uid()) return toast(JOINED);
       void nav.push(`/pages1/zhifu/zhifu?type=5&id=${state.id}&typeid=${g.id}`);
     },
 
-    /** "咨询". */
-    zixun() {
+    /** "咨询": the shop's phone. */
+    consult() {
       if (state.bussinessInfo.phone) platform.device.makePhoneCall(state.bussinessInfo.phone);
     },
-    fenxiang() {
-      state.share = true;
+    openShare() {
+      state.shareOpen = true;
     },
-    fenxiangTo(scene: ShareScene) {
-      state.share = false;
+    share(scene: ShareScene) {
+      state.shareOpen = false;
       const k = state.storeInfo;
       return sharePage(platform, scene, { href: state.bussinessInfo.share_url, title: k?.title ?? '', summary: k?.title ?? '', imageUrl: imageUrl(k?.image ?? '', sizeSuffix(100, 100), state.Url) });
     },

@@ -61,7 +61,7 @@ describe('favourites: removal', () => {
   it('removing the second of three leaves the first and the third', async () => {
     const { vm, ctx } = setup(() => ({ code: 200, data: rows(3) }));
     await open(vm);
-    await vm.quxiao(1);
+    await vm.unfavourite(1);
     expect(ctx.platform.sent('api/del_collect_product')[0].params).toEqual({ id: '2', type: '1' });
     expect(vm.state.list.map((f) => f.task_id)).toEqual(['1', '3']);
   });
@@ -69,15 +69,15 @@ describe('favourites: removal', () => {
   it('a refused removal leaves the row; demands are removed by their id with type 2; questions not at all', async () => {
     const { vm, ctx } = setup(() => ({ code: 200, data: rows(2) }), { code: 0, msg: '您未收藏该内容' });
     await open(vm);
-    await vm.quxiao(0);
+    await vm.unfavourite(0);
     expect(vm.state.list).toHaveLength(2);
     vm.changeTab(3);
     await flush(10);
-    await vm.quxiao(0);
+    await vm.unfavourite(0);
     expect(ctx.platform.sent('api/del_collect_product').at(-1)!.params).toEqual({ id: '1', type: '2' });
     vm.changeTab(5);
     await flush(10);
-    await vm.quxiao(0);
+    await vm.unfavourite(0);
     expect(ctx.platform.sent('api/del_collect_product')).toHaveLength(2);
   });
 

@@ -2,8 +2,9 @@
 // questions), each paged, with removal where the kind allows it.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
+import { favourites, removeFavourite, type Favourite } from '@/api/market';
 import { createPager, endOnSmallListOrRefused, type Pager } from '@/until/pager';
-import { codeIs, list, num, obj, pick, str } from '@/until/safe';
+import { codeIs, num } from '@/until/safe';
 import { quietly } from '@/until/ui';
 
 export interface FavouriteTab {
@@ -21,49 +22,6 @@ export const TABS: FavouriteTab[] = [
   { caption: '文章', listType: 4, removeType: 4 },
   { caption: '问题', listType: 5, removeType: 0 },
 ];
-
-export interface Favourite {
-  task_id: string;
-  info: {
-    id: string;
-    /** Products. */
-    image: string;
-    store_name: string;
-    price: string;
-    /** Demands. */
-    budget_money: string;
-    title: string;
-    content: string;
-    type_names: string;
-    finish_day: string;
-    ad_time: string;
-    /** Articles. */
-    title_pic: string;
-    add_time: string;
-  };
-}
-
-export function toFavourite(raw: unknown): Favourite {
-  const r = obj(raw);
-  const i = obj(r.info);
-  return {
-    task_id: str(r.task_id),
-    info: {
-      id: str(i.id),
-      image: str(list(i.slider_image)[0]),
-      store_name: str(i.store_name),
-      price: str(i.price),
-      budget_money: str(i.budget_money),
-      title: str(i.title),
-      content: str(i.content),
-      type_names: str(i.type_names),
-      finish_day: str(i.finish_day),
-      ad_time: str(i.ad_time),
-      title_pic: str(i.title_pic),
-      add_time: str(i.add_time),
-    },
-  };
-}
 
 export default defineScreen((ctx) => {
   const { api, nav } = ctx;
@@ -94,8 +52,8 @@ export default defineScreen((ctx) => {
   // Ends on a refusal, while the whole list is shorter than a page, or on a page without rows.
   const pager: Pager<Favourite> = createPager<Favourite>({
     async load(n) {
-      const res = await api.request({ url: 'api/my_collect_list', data: { type: TABS[state.num - 1].listType, page: n } });
-      return { ok: codeIs(res.data, 200), rows: list(pick(res.data, 'data')).map(toFavourite) };
+      const res = await favourites(api, TABS[state.num - 1].listType, n);
+      return { ok: codeIs(res, 200), rows: res.data };
     },
     end: endOnSmallListOrRefused,
   });
@@ -138,14 +96,14 @@ export default defineScreen((ctx) => {
       quietly(pager.refresh());
     },
 
-    /** "取消收藏" of row i. */
-    async quxiao(i: number) {
+    /** "取消收藏" of row i: the row goes only once the server has removed it. */
+    async unfavourite(i: number) {
       const tab = TABS[state.num - 1];
       const row = state.list[i];
       if (!row || !tab.removeType) return;
       const id = state.num <= 2 ? row.task_id : row.info.id;
-      const res = await api.request({ url: 'api/del_collect_product', data: { id, type: tab.removeType } });
-      if (!codeIs(res.data, 200)) return;
+      const res = await removeFavourite(api, id, tab.removeType);
+      if (!codeIs(res, 200)) return;
       const at = state.list.indexOf(row);
       if (at >= 0) state.list.splice(at, 1);
     },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '@/app/fake';
-import screen, { demoUrl } from './fuwushang';
+import { demoUrl } from './demo';
+import screen from './fuwushang';
 
 const answer = (extra: { info?: Record<string, unknown>; [k: string]: unknown } = {}) => ({
   code: 200,
@@ -76,20 +77,20 @@ describe('product detail: favourite', () => {
     const { vm, ctx, refuse, collectElsewhere } = setup({ token: 't' });
     vm.onLoad({ id: '4' });
     await flush(10);
-    await vm.shoucangs();
-    expect([vm.state.shoucang, ctx.platform.lastToast()]).toEqual([true, '收藏成功']);
+    await vm.toggleFavourite();
+    expect([vm.state.favourite, ctx.platform.lastToast()]).toEqual([true, '收藏成功']);
     expect(ctx.platform.sent('api/collect_product')[0].params).toEqual({ id: '4', type: '1' });
     refuse(true);
-    await vm.shoucangs();
-    expect([vm.state.shoucang, ctx.platform.lastToast()]).toEqual([true, '您未收藏该内容']);
+    await vm.toggleFavourite();
+    expect([vm.state.favourite, ctx.platform.lastToast()]).toEqual([true, '您未收藏该内容']);
     refuse(false);
-    await vm.shoucangs();
-    expect([vm.state.shoucang, ctx.platform.lastToast()]).toEqual([false, '已取消收藏']);
+    await vm.toggleFavourite();
+    expect([vm.state.favourite, ctx.platform.lastToast()]).toEqual([false, '已取消收藏']);
     // Refused while the item is not a favourite: the icon stays empty.
     refuse(true);
     collectElsewhere(false);
-    await vm.shoucangs();
-    expect([vm.state.shoucang, ctx.platform.lastToast()]).toEqual([false, '收藏的内容不存在']);
+    await vm.toggleFavourite();
+    expect([vm.state.favourite, ctx.platform.lastToast()]).toEqual([false, '收藏的内容不存在']);
     // Only the opening load counts as a view; the four reloads after a tap do not.
     expect(ctx.platform.sent('api/product_info').map((r) => r.params.browse)).toEqual(['1', undefined, undefined, undefined, undefined]);
   });

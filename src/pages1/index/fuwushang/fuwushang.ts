@@ -5,113 +5,11 @@ import { defineScreen, type Query } from '@/app/screen';
 import type { ShareScene } from '@/platform/types';
 import { sharePage } from '@/components/ShareSheet/share';
 import { qqChatUrl } from '@/components/ContactPopup/contact';
-import { list, msgOf, num, obj, pick, str, whole } from '@/until/safe';
+import { addFavourite, NO_COMMENT, productInfo, removeFavourite, type Product, type Review, type Seller } from '@/api/market';
+import { msgOf, num, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { imageUrl, SIZES } from '@/until/image';
-import { inWan } from '@/until/market';
-
-export interface Review {
-  avatar: string;
-  nickname: string;
-  product_score: number;
-  comment: string;
-  add_time: string;
-  store_price: string;
-  pics: string[];
-}
-
-export interface Product {
-  id: string;
-  goods_type: number;
-  store_name: string;
-  price: string;
-  good_rate: number;
-  sales: string;
-  browse: string;
-  slider_image: string[];
-  goods_info: string[];
-  replyCount: number;
-  share_url: string;
-  show_url: string;
-  show_qr_code: string;
-}
-
-export interface Seller {
-  id: string;
-  logo: string;
-  company_name: string;
-  server_num: string;
-  success_money: string;
-  good_rate: number;
-  phone: string;
-  qq: string;
-}
-
-export const NO_COMMENT = '这位客户没有过多的评论!';
-
-const texts = (v: unknown) => list(v).map((p) => str(p)).filter(Boolean);
-
-export function toReview(raw: unknown): Review {
-  const r = obj(raw);
-  return {
-    avatar: str(r.avatar),
-    nickname: str(r.nickname),
-    product_score: Math.max(0, Math.min(5, whole(r.product_score))),
-    comment: str(r.comment),
-    add_time: str(r.add_time),
-    store_price: str(r.store_price),
-    pics: texts(r.pics),
-  };
-}
-
-/** The shop's turnover: from 10000 on in 万 with one decimal; nothing shows 0. */
-export function sellerTurnover(v: unknown): string {
-  const n = num(v, NaN);
-  if (!Number.isFinite(n)) return '0';
-  return n >= 10000 ? `${(n / 10000).toFixed(1)}万` : String(n);
-}
-
-function toProduct(raw: unknown): Product {
-  const r = obj(raw);
-  return {
-    id: str(r.id),
-    goods_type: num(r.goods_type, 1),
-    store_name: str(r.store_name),
-    price: str(r.price),
-    good_rate: whole(r.good_rate),
-    sales: str(r.sales),
-    browse: inWan(r.browse, 2, 'above'),
-    slider_image: texts(r.slider_image),
-    goods_info: texts(r.goods_info),
-    replyCount: num(r.replyCount),
-    share_url: str(r.share_url),
-    show_url: str(r.show_url),
-    show_qr_code: str(r.show_qr_code),
-  };
-}
-
-function toSeller(raw: unknown): Seller {
-  const r = obj(raw);
-  return {
-    id: str(r.id),
-    logo: str(r.logo),
-    company_name: str(r.company_name),
-    server_num: str(r.server_num),
-    success_money: sellerTurnover(r.success_money),
-    good_rate: num(r.good_rate),
-    phone: str(r.phone),
-    qq: str(r.qq),
-  };
-}
-
-/**
- * The demo's address as opened: "http://" put in front unless it starts as a web address, so
- * that a merchant's text never opens anything but a web page.
- */
-export function demoUrl(u: string): string {
-  const t = u.trim();
-  return /^https?:\/\//i.test(t) ? t : `http://${t}`;
-}
+import { productDemo } from './demo';
 
 export default defineScreen((ctx) => {
   const { api, nav, platform } = ctx;
@@ -127,7 +25,7 @@ export default defineScreen((ctx) => {
     /** The first review. */
     comment: null as Review | null,
     /** The item is among the viewer's favourites. */
-    shoucang: false,
+    favourite: false,
     collecting: false,
     moreOpen: false,
     contactOpen: false,
@@ -149,23 +47,22 @@ export default defineScreen((ctx) => {
     },
   });
 
+  const demo = productDemo(ctx, state);
   let loginTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Loads the item; `opening` marks the one load that counts as a view (not the reload after a favourite tap). */
   async function huoqu(opening = false) {
-    const res = await api.request({ url: 'api/product_info', data: opening ? { id: state.id, browse: 1 } : { id: state.id } });
-    const data = obj(pick(res.data, 'data'));
-    if (!data.info || typeof data.info !== 'object') {
+    const d = (await productInfo(api, state.id, opening)).data;
+    if (!d.info) {
       // A reload after a favourite keeps what was shown; a first answer without an item says so.
       if (!state.info) state.gone = true;
       return;
     }
     state.gone = false;
-    state.info = toProduct(data.info);
-    state.shoucang = num(data.is_collect) === 1;
-    state.bussiness_info = data.bussiness_info && typeof data.bussiness_info === 'object' ? toSeller(data.bussiness_info) : null;
-    const first = list(data.comment_num)[0];
-    state.comment = first && typeof first === 'object' ? toReview(first) : null;
+    state.info = d.info;
+    state.favourite = d.is_collect === 1;
+    state.bussiness_info = d.bussiness_info;
+    state.comment = d.firstReview;
   }
 
   function preview(urls: string[], i: number) {
@@ -175,6 +72,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     NO_COMMENT,
+    ...demo,
 
     onLoad(query: Query) {
       state.Url = api.Url;
@@ -204,20 +102,14 @@ export default defineScreen((ctx) => {
     },
 
     /** The favourite icon: adds or removes, then reloads the item; the answer's text is shown. */
-    async shoucangs() {
+    async toggleFavourite() {
       if (!state.info || state.collecting) return;
       state.collecting = true;
       try {
-        if (!state.shoucang) {
-          const res = await api.request({ url: 'api/collect_product', data: { id: state.info.id, type: 1 } });
-          // The reloaded item tells whether it is a favourite now (not so after a refusal).
-          await huoqu();
-          toast(msgOf(res.data));
-        } else {
-          const res = await api.request({ url: 'api/del_collect_product', data: { id: state.id, type: 1 } });
-          await huoqu();
-          toast(msgOf(res.data));
-        }
+        // The reloaded item tells whether it is a favourite now (not so after a refusal).
+        const res = state.favourite ? await removeFavourite(api, state.id, 1) : await addFavourite(api, state.info.id, 1);
+        await huoqu();
+        toast(msgOf(res));
       } finally {
         state.collecting = false;
       }
@@ -229,14 +121,6 @@ export default defineScreen((ctx) => {
 
     previewDetail(i: number) {
       preview(state.goodsInfoUrls, i);
-    },
-
-    previewReview(r: Review, i: number) {
-      preview(r.pics.map((p) => imageUrl(p, '', state.Url)), i);
-    },
-
-    previewQr() {
-      if (state.info?.show_qr_code) preview([imageUrl(state.info.show_qr_code, '', state.Url)], 0);
     },
 
     openShare() {
@@ -301,16 +185,6 @@ export default defineScreen((ctx) => {
     chatQQ() {
       const url = qqChatUrl(state.bussiness_info?.qq ?? '');
       if (url) platform.device.openUrl(url);
-    },
-
-    openDemo() {
-      state.demoOpen = true;
-    },
-
-    /** "立即查看演示". */
-    viewDemo() {
-      state.demoOpen = false;
-      if (state.info?.show_url) platform.device.openUrl(demoUrl(state.info.show_url));
     },
   };
 });

@@ -1,10 +1,10 @@
 // All reviews of one item, in the server's order.
 import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
-import { list, pick, str } from '@/until/safe';
+import { NO_COMMENT, productReviews, type Review } from '@/api/market';
+import { str } from '@/until/safe';
 import { quietly } from '@/until/ui';
 import { imageUrl } from '@/until/image';
-import { NO_COMMENT, toReview, type Review } from '@/pages1/index/fuwushang/fuwushang';
 
 export default defineScreen((ctx) => {
   const { api, platform } = ctx;
@@ -16,8 +16,7 @@ export default defineScreen((ctx) => {
   });
 
   async function load() {
-    const res = await api.request({ url: 'api/product_comment_num', data: { id: state.id } });
-    state.list = list(pick(res.data, 'data', 'comment_num')).filter((r) => r && typeof r === 'object').map(toReview);
+    state.list = (await productReviews(api, state.id)).data;
     state.loaded = true;
   }
 

@@ -85,6 +85,6 @@ describe('source-code market', () => {
     vm.onLoad(query);
     await flush(10);
     expect(sent()[0].goods_type).toBe(String(goodsType));
-    expect([vm.state.leixing, vm.state.kongtext, vm.state.loaded, vm.state.yuanmaList.length]).toEqual([mode, empty, true, 0]);
+    expect([vm.state.drawerMode, vm.state.emptyText, vm.state.loaded, vm.state.yuanmaList.length]).toEqual([mode, empty, true, 0]);
   });
 });

@@ -3,35 +3,13 @@
 import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
 import type { FilterObject } from '@/components/daohang/daohang';
+import { allGoods, type GoodsCard } from '@/api/market';
 import { createPager, type Pager } from '@/until/pager';
-import { list, num, obj, pick, statusIs, str, whole } from '@/until/safe';
+import { num, obj, statusIs, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
 import { sortTap } from '@/until/market';
 
 export const BACK_TO_TOP_AFTER = 1000;
-
-export interface MarketItem {
-  id: string;
-  image: string;
-  store_name: string;
-  price: string;
-  company_province: string;
-  good_rate: number;
-  sales: string;
-}
-
-export function toMarketItem(raw: unknown): MarketItem {
-  const r = obj(raw);
-  return {
-    id: str(r.id),
-    image: str(r.image),
-    store_name: str(r.store_name),
-    price: str(r.price),
-    company_province: str(r.company_province),
-    good_rate: whole(r.good_rate),
-    sales: str(r.sales),
-  };
-}
 
 /** Query `id`: the kind listed, the drawer's mode and the empty-list text. */
 export function kindOf(id: unknown): { goods_type: 1 | 2; mode: 2 | 4; empty: string } {
@@ -51,8 +29,8 @@ export default defineScreen((ctx) => {
   const state = reactive({
     Url: api.Url,
     goods_type: 1 as 1 | 2,
-    leixing: 2 as 2 | 4,
-    kongtext: '',
+    drawerMode: 2 as 2 | 4,
+    emptyText: '',
     type: 1,
     asc: false,
     name: '',
@@ -60,7 +38,7 @@ export default defineScreen((ctx) => {
     /** true rows, false the two-column grid. */
     mobanbol: true,
     dinfbu: false,
-    get yuanmaList(): MarketItem[] {
+    get yuanmaList(): GoodsCard[] {
       return pager.state.list;
     },
     get page(): number {
@@ -84,23 +62,19 @@ export default defineScreen((ctx) => {
   });
 
   // A page without rows ends the list, and so does a list shorter than one page.
-  const pager: Pager<MarketItem> = createPager<MarketItem>({
+  const pager: Pager<GoodsCard> = createPager<GoodsCard>({
     async load(n) {
       const f = obj(state.listds);
-      const res = await api.request({
-        url: 'api/all_goods',
-        data: {
-          page: n,
-          name: state.name,
-          type: state.type,
-          buget_type: member(f.buget_type),
-          cate_id: member(f.cate_id),
-          is_look: member(f.is_look),
-          goods_type: state.goods_type,
-        },
+      const res = await allGoods(api, n, {
+        name: state.name,
+        type: state.type,
+        buget_type: member(f.buget_type),
+        cate_id: member(f.cate_id),
+        is_look: member(f.is_look),
+        goods_type: state.goods_type,
       });
-      const ok = statusIs(res.data, 200);
-      return { ok, rows: ok ? list(pick(res.data, 'data')).map(toMarketItem) : [] };
+      const ok = statusIs(res, 200);
+      return { ok, rows: ok ? res.data : [] };
     },
     end: (a, limit, total): boolean => (a.ok && a.rows.length === 0) || total < limit,
     settled: () => page.stopPullDownRefresh(),
@@ -117,8 +91,8 @@ export default defineScreen((ctx) => {
     onLoad(query: Query) {
       const k = kindOf(query?.id);
       state.goods_type = k.goods_type;
-      state.leixing = k.mode;
-      state.kongtext = k.empty;
+      state.drawerMode = k.mode;
+      state.emptyText = k.empty;
       state.Url = api.Url;
       reload();
     },
@@ -168,7 +142,7 @@ export default defineScreen((ctx) => {
       page.pageScrollTo(0);
     },
 
-    open(item: MarketItem) {
+    open(item: GoodsCard) {
       void nav.push(`/pages1/index/fuwushang/fuwushang?type=1&id=${item.id}`);
     },
   };
