@@ -107,15 +107,13 @@ export default defineScreen((ctx) => {
       previewImages(ctx, state.storeInfo?.goods_info ?? [], i, state.Url);
     },
 
-    /** "原价购买". */
     buyAtFullPrice() {
       if (!state.busy && signedIn()) void nav.push(`/pages1/zhifu/zhifu?type=3&id=${state.id}`);
     },
-    /** "立即开团". */
     openGroup() {
       if (!state.busy && signedIn()) void nav.push(`/pages1/zhifu/zhifu?type=4&id=${state.id}`);
     },
-    /** "去拼单>" on a group. */
+    /** "去拼单>": never into a group the user opened. */
     joinGroup(g: Group) {
       if (state.busy || !signedIn()) return;
       if (g.uid === api.session.uid()) return toast(JOINED);

@@ -32,7 +32,6 @@ export function productDemo(ctx: Pick<ScreenContext, 'platform'>, state: DemoSta
       platform.media.previewImages([url], url);
     },
 
-    /** "立即查看演示". */
     viewDemo() {
       state.demoOpen = false;
       if (state.info?.show_url) platform.device.openUrl(demoUrl(state.info.show_url));

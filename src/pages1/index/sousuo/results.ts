@@ -40,7 +40,7 @@ export interface ResultList {
 }
 
 /** The filter object as the drawers send it (any mode). */
-export type Chuanlist = Record<string, unknown>;
+export type DrawerFilter = Record<string, unknown>;
 
 export interface ResultsState {
   /** The default keyword from the query. */
@@ -49,7 +49,7 @@ export interface ResultsState {
   searched: boolean;
   curre: number;
   numsdd: number;
-  chuanlist: Chuanlist;
+  chuanlist: DrawerFilter;
 }
 
 /** A filter member as sent: empty when absent, empty or 0. */

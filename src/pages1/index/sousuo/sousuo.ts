@@ -6,7 +6,7 @@ import type { FilterObject } from '@/components/daohang/daohang';
 import type { SearchText } from '@/api/market';
 import { obj, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
-import { createResults, TABS, type Chuanlist, type ResultList } from './results';
+import { createResults, TABS, type DrawerFilter, type ResultList } from './results';
 import { createSuggestions } from './suggestions';
 
 /** Query `type`: 0 source code, 1 tasks, 2 providers, to the results tab. */
@@ -32,7 +32,7 @@ export default defineScreen((ctx) => {
     drawerMode: TABS[0].mode as number,
     numsdd: 1,
     asc: false,
-    chuanlist: {} as Chuanlist,
+    chuanlist: {} as DrawerFilter,
     /** Bumped to tell the drawers to close their panels. */
     closePanels: 0,
   });
@@ -99,7 +99,7 @@ export default defineScreen((ctx) => {
     },
 
     /** "listd" of the filter bar of the current tab. */
-    listd(filter: FilterObject | Chuanlist) {
+    listd(filter: FilterObject | DrawerFilter) {
       state.chuanlist = { ...obj(filter) };
       results.reloadCurrent();
     },
