@@ -58,20 +58,8 @@ describe('market answers', () => {
     await removeFavourite(api, '8', 2);
     await crowdList(api);
     await crowdDetail(api, 'a/b');
-    expect(platform.sent('api/all_searchs')[0].params).toEqual({
-      page: '2',
-      search_type: '4',
-      type: '3',
-      name: '商城',
-      buget_type: '7',
-      time_type: '',
-      task_type: '',
-      city_id: '',
-      bussiness_type: '',
-      bussiness_cat: '',
-      cate_id: '21',
-      is_look: '1',
-    });
+    const asked = Object.fromEntries(Object.entries(query(4)).map(([k, v]) => [k, String(v)]));
+    expect(platform.sent('api/all_searchs')[0].params).toEqual({ page: '2', ...asked });
     expect(platform.sent('api/product_info').map((r) => r.params)).toEqual([{ id: '5', browse: '1' }, { id: '5' }]);
     expect(platform.sent('api/del_collect_product')[0].params).toEqual({ id: '8', type: '2' });
     const crowd = [...platform.sent('api/combination/list'), ...platform.sent('api/combination/detail/a%2Fb')];
