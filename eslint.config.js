@@ -51,6 +51,7 @@ const ON_ENDPOINT_MODULES = [
   'src/pages1/index/ruzhushengq',
   'src/pages1/index/dianpuxiangq',
   'src/pages1/dpsousuo',
+  'src/pages1/index/fuwushangz',
   'src/pages/my/guanzhudp',
   'src/pages/publish/index',
   'src/pages/publish/home',
