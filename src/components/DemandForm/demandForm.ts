@@ -6,7 +6,8 @@
 //   const form = demandForm(ctx, state, 'publish');
 //   form.xuanze(1); form.bindChange(2); form.queding(); form.missing()   // '请完善信息' or ''
 import type { ScreenContext } from '@/app/screen';
-import { obj, str } from '@/until/safe';
+import type { Budget, TaskType, Validity } from '@/api/demand';
+import { str } from '@/until/safe';
 import { plainToast } from '@/until/ui';
 import { joinPaths, openDocument, previewImages, uploadFile, uploadImages } from '@/until/upload';
 
@@ -14,18 +15,6 @@ export const MAX_PERIOD = 365;
 export const PERIOD_TEXT = '周期不得大于365天';
 export const MISSING_TEXT = '请完善信息';
 
-export interface TaskType {
-  id: string;
-  cat_name: string;
-}
-export interface Validity {
-  id: string;
-  day_one: string;
-}
-export interface Budget {
-  id: string;
-  money: string;
-}
 /** An attached file: the picked name (empty for a file loaded with a demand) and its stored path. */
 export interface Attached {
   file: string;
@@ -34,10 +23,6 @@ export interface Attached {
 
 /** The editor's validities: a fixed list, not loaded. */
 export const EDITOR_VALIDITIES: Validity[] = ['1', '5', '10', '15', '30'].map((day_one, i) => ({ id: String(i + 1), day_one }));
-
-export const readType = (r: unknown): TaskType => ({ id: str(obj(r).id), cat_name: str(obj(r).cat_name) });
-export const readValidity = (r: unknown): Validity => ({ id: str(obj(r).id), day_one: str(obj(r).day_one) });
-export const readBudget = (r: unknown): Budget => ({ id: str(obj(r).id), money: str(obj(r).money) });
 
 /** Picker numbers: 1 task type, 2 validity, and the budget's own (8 when publishing, 5 in the editor). */
 export type PickerNo = 1 | 2 | 5 | 8;

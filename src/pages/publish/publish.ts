@@ -3,10 +3,11 @@
 // under the ticker of recent deals. A publish that passes goes back to the screen before.
 import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
-import { demandFields, demandForm, readBudget, readType, readValidity, MISSING_TEXT } from '@/components/DemandForm/demandForm';
-import { readDeal, type Deal } from '@/pages1/index/renwu/renwu';
+import { demandFields, demandForm, MISSING_TEXT } from '@/components/DemandForm/demandForm';
+import { contactSwitches, dealTicker, finishDays, publishTask, quickSend, taskBudgets, taskTypes, type Deal } from '@/api/demand';
+import type { Answer } from '@/api/client';
 import { createGate } from '@/until/busy';
-import { codeIs, list, msgOf, num, obj, pick } from '@/until/safe';
+import { codeIs, msgOf } from '@/until/safe';
 import { quietly } from '@/until/ui';
 
 /** Shown until the deals arrive. */
@@ -33,19 +34,16 @@ export default defineScreen((ctx) => {
   const form = demandForm(ctx, state, 'publish');
   const gate = createGate(state);
 
-  const load = async (url: string, take: (data: unknown) => void) => {
-    const res = await api.request({ url });
-    take(pick(res.data, 'data'));
-  };
+  const load = async <T>(ask: Promise<Answer<T>>, take: (data: T) => void) => take((await ask).data);
 
   /** Sends one form; the button named `flag` is inactive from the send until a refusal. */
-  function send(flag: 'normalPublish' | 'fastPubilsh', url: string, data: Record<string, unknown>) {
+  function send(flag: 'normalPublish' | 'fastPubilsh', publish: () => Promise<Answer<unknown>>) {
     return gate.run(async (later) => {
       state[flag] = false;
       try {
-        const res = await api.request({ url, data });
-        form.toast(msgOf(res.data), 1000);
-        if (codeIs(res.data, 200)) later(1000, () => nav.back(1));
+        const res = await publish();
+        form.toast(msgOf(res), 1000);
+        if (codeIs(res, 200)) later(1000, () => nav.back(1));
         else state[flag] = true;
       } catch {
         state[flag] = true;
@@ -59,11 +57,11 @@ export default defineScreen((ctx) => {
 
     onLoad(q: Query) {
       state.type = String(q?.type ?? '');
-      quietly(load('api/is_check_task_qq', (d) => (state.bdqq = { is_qq: num(obj(d).is_qq), is_wechat: num(obj(d).is_wechat) })));
-      if (state.type === '2') quietly(load('api/send_task_view', (d) => (state.leixing = list(pick(d, 'list')).map(readType))));
-      quietly(load('api/task_budget_list', (d) => (state.yushuanList = list(d).map(readBudget))));
-      quietly(load('api/task_finish_day', (d) => (state.youxiaoqi = list(d).map(readValidity))));
-      quietly(load('api/task_msg_list', (d) => (state.listds = list(d).map(readDeal))));
+      quietly(load(contactSwitches(api), (d) => (state.bdqq = d)));
+      if (state.type === '2') quietly(load(taskTypes(api), (d) => (state.leixing = d)));
+      quietly(load(taskBudgets(api), (d) => (state.yushuanList = d)));
+      quietly(load(finishDays(api), (d) => (state.youxiaoqi = d)));
+      quietly(load(dealTicker(api), (d) => (state.listds = d)));
     },
 
     onShow() {
@@ -92,25 +90,27 @@ export default defineScreen((ctx) => {
       if (!state.normalPublish || state.busy) return;
       const missing = form.missing();
       if (missing) return form.toast(missing);
-      return send('normalPublish', 'api/send_task', {
-        cat_id: state.cat_id,
-        title: state.name,
-        description: state.miaoshu,
-        true_day: state.youxiaoqiIds,
-        finish_day: state.zhouqi,
-        budget_money: state.yushuanIds,
-        imgurl: form.imgurl(),
-        fileurl: form.fileurl(),
-        qq: state.bdqq.is_qq === 2 ? state.qq : '',
-        wx: state.bdqq.is_wechat === 2 ? state.wx : '',
-      });
+      return send('normalPublish', () =>
+        publishTask(api, {
+          cat_id: state.cat_id,
+          title: state.name,
+          description: state.miaoshu,
+          true_day: state.youxiaoqiIds,
+          finish_day: state.zhouqi,
+          budget_money: state.yushuanIds,
+          imgurl: form.imgurl(),
+          fileurl: form.fileurl(),
+          qq: state.bdqq.is_qq === 2 ? state.qq : '',
+          wx: state.bdqq.is_wechat === 2 ? state.wx : '',
+        }),
+      );
     },
 
     /** "立即发布" of the quick form. */
     kuaisu() {
       if (!state.fastPubilsh || state.busy) return;
       if (!state.name1 || !state.miaoshu1 || !state.yushuanIds) return form.toast(MISSING_TEXT);
-      return send('fastPubilsh', 'api/quick_send', { title: state.name1, description: state.miaoshu1, price: state.yushuanIds });
+      return send('fastPubilsh', () => quickSend(api, state.name1, state.miaoshu1, state.yushuanIds));
     },
   };
 });

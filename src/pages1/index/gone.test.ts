@@ -9,7 +9,7 @@ type Vm = Record<string, unknown> & { state: Record<string, unknown> };
 const rows: Array<{ what: string; open: (c: TestContext) => Vm; load: string; act: string }> = [
   { what: 'a shop taken off sale', open: (c) => shop(c) as unknown as Vm, load: 'api/bussiness_info', act: 'hire' },
   { what: 'a missing item', open: (c) => product(c) as unknown as Vm, load: 'api/product_info', act: 'buy' },
-  { what: 'a missing demand', open: (c) => demand(c) as unknown as Vm, load: 'api/task_index', act: 'lianxi' },
+  { what: 'a missing demand', open: (c) => demand(c) as unknown as Vm, load: 'api/task_index', act: 'contactEmployer' },
 ];
 
 describe('a detail whose record is gone', () => {

@@ -2,9 +2,10 @@
 // by "立即修改"; view-only with type 1.
 import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
-import { demandFields, demandForm, readBudget, readType } from '@/components/DemandForm/demandForm';
+import { demandFields, demandForm } from '@/components/DemandForm/demandForm';
+import { taskBudgets, taskInfo, taskTypes, updateTask, type TaskRecord } from '@/api/demand';
 import { createGate } from '@/until/busy';
-import { codeIs, list, msgOf, obj, pick, str } from '@/until/safe';
+import { codeIs, msgOf, str } from '@/until/safe';
 import { quietly } from '@/until/ui';
 import { splitPaths } from '@/until/upload';
 
@@ -30,43 +31,41 @@ export default defineScreen((ctx) => {
   const form = demandForm(ctx, state, 'editor');
   const gate = createGate(state);
 
-  function fill(raw: unknown) {
-    const t = obj(raw);
-    state.name = str(t.title);
-    state.miaoshu = str(t.content);
-    state.value = str(t.type_names);
-    state.cat_id = str(t.cat_id);
-    state.value1 = str(t.true_day);
-    state.valueid = str(t.trues_day);
-    state.zhouqi = str(t.finish_day);
-    state.yushuan = str(t.budget_money);
-    state.yushuanids = str(t.budget_money_id);
-    state.tuoguan = str(t.deposit_money);
+  function fill(t: TaskRecord) {
+    state.name = t.title;
+    state.miaoshu = t.content;
+    state.value = t.type_names;
+    state.cat_id = t.cat_id;
+    state.value1 = t.true_day;
+    state.valueid = t.trues_day;
+    state.zhouqi = t.finish_day;
+    state.yushuan = t.budget_money;
+    state.yushuanids = t.budget_money_id;
+    state.tuoguan = t.deposit_money;
     state.need_image = splitPaths(t.imgurl);
     state.fileList = splitPaths(t.fileurl).map((url) => ({ file: '', url }));
   }
 
   async function loadTask() {
-    const task = await api.request({ url: 'api/task_info', data: { id: state.id } });
-    const types = await api.request({ url: 'api/send_task_view' });
-    if (codeIs(types.data, 0)) {
+    const task = await taskInfo(api, state.id);
+    const types = await taskTypes(api);
+    if (codeIs(types, 0)) {
       void nav.replace(LIST_ROUTE);
       return;
     }
-    state.leixing = list(pick(types.data, 'data', 'list')).map(readType);
-    if (codeIs(task.data, 0)) {
+    state.leixing = types.data;
+    if (codeIs(task, 0)) {
       await gate.run((later) => {
         form.toast(NOT_APPROVED, 1000);
         later(1000, () => nav.back(1));
       });
       return;
     }
-    fill(pick(task.data, 'data'));
+    fill(task.data);
   }
 
   async function loadBudgets() {
-    const res = await api.request({ url: 'api/task_budget_list' });
-    state.yushuanList = list(pick(res.data, 'data')).map(readBudget);
+    state.yushuanList = (await taskBudgets(api)).data;
   }
 
   return {
@@ -96,23 +95,20 @@ export default defineScreen((ctx) => {
       const missing = form.missing();
       if (missing) return form.toast(missing);
       return gate.run(async (later) => {
-        const res = await api.request({
-          url: 'api/upt_task',
-          data: {
-            cat_id: state.cat_id,
-            id: state.id,
-            title: state.name,
-            description: state.miaoshu,
-            true_day: state.valueid,
-            finish_day: state.zhouqi,
-            budget_money: state.yushuanids,
-            deposit_money: state.tuoguan,
-            fileurl: form.fileurl(),
-            imgurl: form.imgurl(),
-          },
+        const res = await updateTask(api, {
+          cat_id: state.cat_id,
+          id: state.id,
+          title: state.name,
+          description: state.miaoshu,
+          true_day: state.valueid,
+          finish_day: state.zhouqi,
+          budget_money: state.yushuanids,
+          deposit_money: state.tuoguan,
+          fileurl: form.fileurl(),
+          imgurl: form.imgurl(),
         });
-        form.toast(msgOf(res.data), 1000);
-        if (codeIs(res.data, 200)) later(1000, () => nav.back(1));
+        form.toast(msgOf(res), 1000);
+        if (codeIs(res, 200)) later(1000, () => nav.back(1));
       });
     },
   };

@@ -3,36 +3,9 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createPager, endOnEmpty } from '@/until/pager';
-import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { deleteTask, myTasks, switchTask, type Publication } from '@/api/demand';
+import { codeIs, msgOf } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
-
-export interface Publication {
-  id: string;
-  title: string;
-  budget_money: string;
-  content: string;
-  true_day: string;
-  finish_day: string;
-  ad_time: string;
-  /** 0 under review, 1 passed, 2 failed. */
-  apply_status: number;
-  status_two: number;
-}
-
-export function readPublication(raw: unknown): Publication {
-  const r = obj(raw);
-  return {
-    id: str(r.id),
-    title: str(r.title),
-    budget_money: str(r.budget_money),
-    content: str(r.content),
-    true_day: str(r.true_day),
-    finish_day: str(r.finish_day),
-    ad_time: str(r.ad_time).slice(0, 10),
-    apply_status: num(r.apply_status),
-    status_two: num(r.status_two),
-  };
-}
 
 export const REVIEW_TEXT: Record<number, string> = { 0: '审核中', 1: '审核通过', 2: '审核失败' };
 export const DELETE_CONFIRM = '该操作不可逆，请再次确认';
@@ -45,8 +18,8 @@ export default defineScreen((ctx) => {
   // No end marker: past the last page every reach of the bottom asks again and adds nothing.
   const pager = createPager<Publication>({
     async load(page) {
-      const res = await api.request({ url: 'api/my_task_list', data: { type: 1, page } });
-      return { ok: codeIs(res.data, 200), rows: list(pick(res.data, 'data')).map(readPublication) };
+      const res = await myTasks(api, page);
+      return { ok: codeIs(res, 200), rows: res.data };
     },
     end: endOnEmpty,
     keepAsking: true,
@@ -111,18 +84,18 @@ export default defineScreen((ctx) => {
     async shanchu(p: Publication) {
       const answer = await platform.ui.modal({ title: '', content: DELETE_CONFIRM, confirmColor: '#FC813C' });
       if (!answer.confirm) return;
-      const res = await api.request({ url: 'api/del_my_task', data: { id: p.id } });
-      if (codeIs(res.data, 200)) {
+      const res = await deleteTask(api, p.id);
+      if (codeIs(res, 200)) {
         const i = pager.state.list.findIndex((x) => x.id === p.id);
         if (i >= 0) pager.state.list.splice(i, 1);
       }
-      toast(msgOf(res.data), 1500);
+      toast(msgOf(res), 1500);
     },
 
     /** The card's switch turned to `on`. */
     kaiguan(p: Publication, on: boolean) {
       p.status_two = on ? 1 : 0;
-      quietly(api.request({ url: on ? 'api/upt_two_task' : 'api/upt_one_task', data: { id: p.id } }));
+      quietly(switchTask(api, p.id, on));
     },
   };
 });

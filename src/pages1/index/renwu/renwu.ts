@@ -3,8 +3,9 @@
 import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
 import type { FilterObject, TabItem } from '@/components/daohang/daohang';
-import { list, num, obj, pick, statusIs, str } from '@/until/safe';
-import { readTaskCard, type TaskCard } from '@/until/market';
+import { num, obj, statusIs, str } from '@/until/safe';
+import type { TaskCard } from '@/until/market';
+import { dealTicker, hallTasks, type Deal } from '@/api/demand';
 import { createPager, type EndRule } from '@/until/pager';
 import { quietly } from '@/until/ui';
 
@@ -16,18 +17,6 @@ export const SORTS: TabItem[] = [
 ];
 export const BACK_TO_TOP_AFTER = 1000;
 export const PUBLISH_ROUTE = '/pages/publish/publish?type=2';
-
-export interface Deal {
-  name: string;
-  time: string;
-  money: string;
-  title: string;
-}
-
-export function readDeal(raw: unknown): Deal {
-  const r = obj(raw);
-  return { name: str(r.name), time: str(r.time), money: str(r.money), title: str(r.title) };
-}
 
 /** A filter member as sent: empty when absent, empty or 0. */
 function member(v: unknown): string {
@@ -73,26 +62,22 @@ export default defineScreen((ctx) => {
   const tasks = createPager<TaskCard>({
     async load(n) {
       const f = obj(state.path);
-      const res = await api.request({
-        url: state.typed === 2 ? 'api/all_free_tasks' : 'api/all_tasks',
-        data: {
-          page: n,
-          type: state.type,
-          name: state.name,
-          buget_type: member(f.buget_type),
-          time_one: member(f.time_one),
-          task_type: member(f.renwu),
-        },
+      const res = await hallTasks(api, state.typed === 2 ? 2 : 1, {
+        page: n,
+        type: state.type,
+        name: state.name,
+        buget_type: member(f.buget_type),
+        time_one: member(f.time_one),
+        task_type: member(f.renwu),
       });
-      return { ok: statusIs(res.data, 200), rows: list(pick(res.data, 'data')).map(readTaskCard) };
+      return { ok: statusIs(res, 200), rows: res.data };
     },
     end,
     settled: () => page.stopPullDownRefresh(),
   });
 
   async function loadTicker() {
-    const res = await api.request({ url: 'api/task_msg_list' });
-    state.tishilist = list(pick(res.data, 'data')).map(readDeal);
+    state.tishilist = (await dealTicker(api)).data;
   }
 
   function reload() {

@@ -91,7 +91,7 @@ describe('demand detail: loading', () => {
     expect([vm.state.denglu, vm.state.chakan]).toEqual([true, false]);
     expect(ctx.platform.sent('api/task_index')[0].params).toEqual({ id: '7' });
     expect(vm.state.imgList).toEqual(['uploads/a.png', 'uploads/b.png']);
-    vm.denglu();
+    vm.login();
     expect(ctx.nav.last()).toEqual({ op: 'push', url: '/pages1/login/login' });
   });
 
@@ -107,7 +107,7 @@ describe('demand detail: loading', () => {
     expect(ctx.platform.sent('api/task_index')).toHaveLength(0);
     expect([vm.state.chakan, vm.state.boda, vm.state.phone]).toEqual([false, true, '13700000001']);
     expect(vm.state.bussinessList).toEqual([{ id: '3', logo: 'uploads/l.png', company_name: '云栈科技', good_rate: '98.6' }]);
-    vm.zixun(vm.state.bussinessList[0]);
+    vm.consult(vm.state.bussinessList[0]);
     expect(ctx.nav.last()).toEqual({ op: 'replace', url: '/pages1/index/dianpuxiangq/dianpuxiangq?type=1&id=3' });
   });
 
@@ -136,11 +136,11 @@ describe('demand detail: "点击查看" by the answer code', () => {
     const ctx = createTestContext({ token: 't' });
     const vm = await open(ctx);
     ctx.platform.on('api/look_task_info', { code, msg: code === 116 ? 'server text' : msg, data: null });
-    await vm.chakanxq();
+    await vm.unlock();
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ title: msg, duration: 1000, mask: true });
     if (wait) {
       expect(ctx.nav.log).toHaveLength(0);
-      await vm.chakanxq();
+      await vm.unlock();
       expect(ctx.platform.sent('api/look_task_info')).toHaveLength(1);
       vi.advanceTimersByTime(wait);
     }
@@ -152,14 +152,14 @@ describe('demand detail: "点击查看" by the answer code', () => {
     const ctx = createTestContext({ token: 't' });
     const vm = await open(ctx);
     ctx.platform.on('api/look_task_info', { code: 0, msg: '需求不存在或已下架' });
-    await vm.chakanxq();
+    await vm.unlock();
     expect([vm.state.chakan, ctx.platform.lastToast()]).toEqual([true, '需求不存在或已下架']);
     ctx.platform.on('api/look_task_info', { code: 200, data: { phone: '13700001111', qq: '1234', wechat: 'wx_a' } });
-    await vm.chakanxq();
+    await vm.unlock();
     expect(ctx.platform.sent('api/look_task_info').at(-1)!.params).toEqual({ task_id: '7' });
     expect([vm.state.chakan, vm.state.boda, vm.state.phone, vm.state.wechat]).toEqual([false, true, '13700001111', 'wx_a']);
-    vm.boda();
-    await vm.fuzhi(vm.state.qq);
+    vm.dial();
+    await vm.copy(vm.state.qq);
     expect(ctx.platform.calls).toEqual(['13700001111']);
     expect([ctx.platform.clipboard, ctx.platform.lastToast()]).toEqual([['1234'], '复制到剪切板！']);
   });
@@ -170,10 +170,10 @@ describe('demand detail: "联系雇主", favourites and the menu', () => {
     const ctx = createTestContext({ token: 't' });
     const vm = await open(ctx);
     ctx.platform.on('api/look_bussiness_info', { code: 200, data: null });
-    await vm.lianxi();
+    await vm.contactEmployer();
     expect([ctx.platform.calls, ctx.platform.lastToast()]).toEqual([[], '请先查看后，在拨打电话！']);
     ctx.platform.on('api/look_bussiness_info', { code: 116, msg: 'x' });
-    await vm.lianxi();
+    await vm.contactEmployer();
     expect(ctx.platform.lastToast()).toBe('请先成为商家');
     vi.advanceTimersByTime(1000);
     expect(ctx.nav.last()).toEqual({ op: 'push', url: '/pages1/index/ruzhushengq/ruzhushengq' });
@@ -181,7 +181,7 @@ describe('demand detail: "联系雇主", favourites and the menu', () => {
     const ctx2 = createTestContext({ token: 't' });
     const vm2 = await open(ctx2, { id: '7' }, demand({ is_look: 1, phone: '13700002222' }));
     ctx2.platform.on('api/look_bussiness_info', { code: 200, data: { phone: '13700002222' } });
-    await vm2.lianxi();
+    await vm2.contactEmployer();
     expect(ctx2.platform.calls).toEqual(['13700002222']);
   });
 
@@ -190,31 +190,31 @@ describe('demand detail: "联系雇主", favourites and the menu', () => {
     const vm = await open(ctx);
     ctx.platform.on('api/collect_product', { code: 200, msg: '收藏成功' });
     ctx.platform.on('api/del_collect_product', { code: 0, msg: '取消失败' });
-    await vm.shoucangxq();
+    await vm.toggleFavourite();
     expect([vm.state.shoucang, ctx.platform.lastToast()]).toEqual([true, '收藏成功']);
     expect(ctx.platform.sent('api/collect_product')[0].params).toEqual({ type: '2', id: '7' });
-    await vm.shoucangxq();
+    await vm.toggleFavourite();
     expect([vm.state.shoucang, ctx.platform.toasts.length]).toEqual([true, 1]);
     ctx.platform.on('api/del_collect_product', { code: 200, msg: '已取消收藏' });
-    await vm.shoucangxq();
+    await vm.toggleFavourite();
     expect([vm.state.shoucang, ctx.platform.lastToast()]).toEqual([false, '已取消收藏']);
   });
 
   it('the menu closes on scroll; report and the task hall replace the detail; sharing sends the page', async () => {
     const ctx = createTestContext({ token: 't' });
     const vm = await open(ctx);
-    vm.gengduo();
+    vm.toggleMenu();
     vm.onPageScroll({ scrollTop: 1 });
     expect(vm.state.gengduo).toBe(false);
-    vm.fenxiang();
+    vm.openShare();
     vm.share('QZone');
     await flush();
     expect(vm.state.shareShow).toBe(false);
     expect(ctx.platform.shares).toEqual([
       { scene: 'QZone', href: 'http://x/#/d?id=7', title: '社区团购小程序', summary: '社区团购小程序', imageUrl: 'https://api.test/static/logo.png' },
     ]);
-    vm.jubao();
-    vm.jiaoyi();
+    vm.report();
+    vm.toHall();
     expect(ctx.nav.log).toEqual([
       { op: 'replace', url: '/pages1/login/jubao/jubao?type=1&id=7' },
       { op: 'replace', url: '/pages1/index/renwu/renwu' },

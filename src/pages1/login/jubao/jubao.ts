@@ -6,6 +6,7 @@ import { joinPaths, uploadImage } from '@/until/upload';
 import { msgOf, pick, statusIs, str } from '@/until/safe';
 import { plainToast } from '@/until/ui';
 import { createGate } from '@/until/busy';
+import { report } from '@/api/demand';
 
 export const MAX_PICTURES = 9;
 export const REASONS = [
@@ -66,21 +67,19 @@ export default defineScreen((ctx) => {
       if (lost) toast(lost === chosen.length ? '图片上传失败，请重新选择' : `${lost}张图片上传失败，请重新选择`);
     },
     async queding() {
-      if (!state.type) return toast('请选择举报类型');
+      const reason = state.type;
+      if (!reason) return toast('请选择举报类型');
       if (!state.neirong) return toast('请输入举报内容');
       if (state.uploading > 0) return toast('图片上传中，请稍候');
       return gate.run(async (later) => {
-        const res = await api.request({
-          url: 'api/task_feedback',
-          data: {
-            task_id: state.id,
-            content: state.neirong,
-            type: state.type,
-            feedback_type: state.feedback_type,
-            image: joinPaths(state.image),
-          },
+        const res = await report(api, {
+          task_id: state.id,
+          content: state.neirong,
+          type: reason,
+          feedback_type: state.feedback_type,
+          image: joinPaths(state.image),
         });
-        toast(msgOf(res.data), 1000);
+        toast(msgOf(res), 1000);
         later(1000, () => nav.back(1));
       });
     },
