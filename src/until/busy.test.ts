@@ -446,10 +446,10 @@ const sends: Send[] = [
     what: 'paying a pending order from the balance',
     open: (c) => {
       const vm = fill(wodedd(c) as unknown as Vm, { order_id: 'YF1' });
-      (vm.xuanze as (m: number) => void)(3);
+      (vm.pickMethod as (m: number) => void)(3);
       return vm;
     },
-    tap: call('fukuan'),
+    tap: call('pay'),
     endpoint: 'api/order/pay_product_order',
     answer: refused,
   },

@@ -2,23 +2,24 @@
 // link, the other party's contact and the buyer's requirements.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { num, obj, pick, str, type Dict } from '@/until/safe';
+import { num, str } from '@/until/safe';
+import { orderDelivery, orderDetail, readOrderDetail, type Delivery, type OrderDetail } from '@/api/orders';
 import { plainToast, quietly } from '@/until/ui';
 import { imageUrl, SIZES } from '@/until/image';
 import { openDocument, splitPaths } from '@/until/upload';
 
 export const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '进行中', 2: '待评价', 3: '待接单', 4: '已完成' };
 
-export function statusText(o: Dict): string {
-  if (num(o.is_pink) === 1) return str(o.pink_name);
-  const s = num(o.status, NaN);
+export function statusText(o: Pick<OrderDetail, 'is_pink' | 'pink_name' | 'status' | 'is_receive_order' | 'order_type'>): string {
+  if (o.is_pink === 1) return o.pink_name;
+  const s = o.status;
   // A paid employ or service order the provider has not accepted yet waits for him.
-  if (s === 1 && num(o.is_receive_order) === 1 && [2, 3].includes(num(o.order_type))) return STATUS_TEXT[3];
+  if (s === 1 && o.is_receive_order === 1 && [2, 3].includes(o.order_type)) return STATUS_TEXT[3];
   return STATUS_TEXT[s] ?? '';
 }
 
 /** The unit price: the amount paid over the quantity. */
-export function unitPrice(o: Dict): string {
+export function unitPrice(o: { pay_price: unknown; total_num: unknown }): string {
   const n = Math.max(1, num(o.total_num, 1));
   const cents = Math.round(num(o.pay_price) * 100);
   const unit = cents / n / 100;
@@ -28,6 +29,7 @@ export function unitPrice(o: Dict): string {
 export default defineScreen((ctx) => {
   const { api, platform, nav, page } = ctx;
   const toast = plainToast(platform.ui);
+  const blank = readOrderDetail({});
 
   const state = reactive({
     Url: api.Url,
@@ -35,32 +37,29 @@ export default defineScreen((ctx) => {
     qiehuannum: -1,
     type: '',
     sh: '',
-    list: {} as Dict,
-    productInfo: {} as Dict,
-    userInfo: {} as Dict,
-    lianjieList: {} as Dict,
+    list: blank,
+    productInfo: blank.productInfo,
+    userInfo: blank.user_info,
+    lianjieList: { baidu_url: '', baidu_password: '' } as Delivery,
     iamges: [] as string[],
     is_click_goods: 0,
   });
 
+  const side = () => (state.qiehuannum === 1 ? 1 : 0);
+
   async function huoqu() {
-    const provider = state.qiehuannum === 1;
-    const res = await api.request({ url: provider ? 'api/order/bussiness_details' : 'api/order/details', data: { order_sn: state.id } });
-    const d = pick(res.data, 'data');
-    if (!d || typeof d !== 'object' || Array.isArray(d)) return;
-    const o = obj(d);
+    const o = (await orderDetail(api, side(), state.id)).data;
+    if (!o) return;
     state.list = o;
-    state.productInfo = obj(pick(o, 'cartInfo', 'productInfo'));
-    state.userInfo = obj(o.user_info);
-    state.is_click_goods = num(o.is_click_goods);
+    state.productInfo = o.productInfo;
+    state.userInfo = o.user_info;
+    state.is_click_goods = o.is_click_goods;
     state.iamges = splitPaths(o.imgurl).map((p) => imageUrl(p, '', api.Url));
   }
 
   async function look() {
-    const provider = state.qiehuannum === 1;
-    const res = await api.request({ url: provider ? 'api/order/bussiness_look_order' : 'api/order/look_order', data: { order_sn: state.id } });
-    const d = pick(res.data, 'data');
-    if (d && typeof d === 'object') state.lianjieList = obj(d);
+    const d = (await orderDelivery(api, side(), state.id)).data;
+    if (d) state.lianjieList = d;
   }
 
   return {
@@ -69,12 +68,12 @@ export default defineScreen((ctx) => {
     unitPrice: () => unitPrice(state.list),
     thumb: (url: string) => url + SIZES.s150,
     /** The delivery rows show for an ordinary order, or a group that has succeeded. */
-    deliveryShown: () => num(state.list.is_pink) !== 1 || num(state.list.pink_status) === 2,
-    hired: () => [2, 3].includes(num(state.list.order_type)),
+    deliveryShown: () => state.list.is_pink !== 1 || state.list.pink_status === 2,
+    hired: () => [2, 3].includes(state.list.order_type),
     /** The customer as the provider sees him: the contact given on the order's form first, then the account. */
     customer: () => ({
-      name: str(state.list.realname) || str(state.userInfo.nickname),
-      phone: str(state.list.phone) || str(state.userInfo.phone),
+      name: state.list.realname || state.userInfo.nickname,
+      phone: state.list.phone || state.userInfo.phone,
     }),
 
     onLoad(q: Record<string, string>) {
@@ -90,13 +89,13 @@ export default defineScreen((ctx) => {
     },
 
     toShop() {
-      const shop = num(state.list.order_type) === 1 ? state.productInfo.mer_id : state.list.mer_id;
-      if (str(shop)) void nav.push(`/pages1/index/dianpuxiangq/dianpuxiangq?id=${str(shop)}`);
+      const shop = state.list.order_type === 1 ? state.productInfo.mer_id : state.list.mer_id;
+      if (shop) void nav.push(`/pages1/index/dianpuxiangq/dianpuxiangq?id=${shop}`);
     },
 
     toProduct() {
-      if (num(state.list.order_type) === 2) return void nav.push(`/pages1/index/dianpuxiangq/dianpuxiangq?id=${str(state.list.mer_id)}`);
-      if (state.is_click_goods === 1) void nav.push(`/pages1/index/fuwushang/fuwushang?type=1&id=${str(state.productInfo.id)}`);
+      if (state.list.order_type === 2) return void nav.push(`/pages1/index/dianpuxiangq/dianpuxiangq?id=${state.list.mer_id}`);
+      if (state.is_click_goods === 1) void nav.push(`/pages1/index/fuwushang/fuwushang?type=1&id=${state.productInfo.id}`);
       else platform.ui.toast({ title: '该商品已下架', icon: 'none', mask: true });
     },
 
@@ -121,7 +120,7 @@ export default defineScreen((ctx) => {
     },
 
     chakan() {
-      return openDocument(ctx, api.Url + str(pick(state.list, 'file', 'file_url')).replace(/^\/+/, ''));
+      return openDocument(ctx, api.Url + state.list.file.file_url.replace(/^\/+/, ''));
     },
   };
 });

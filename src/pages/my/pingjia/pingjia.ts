@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
+import { reviewOrder } from '@/api/orders';
 import { list, msgOf, num, obj, pick, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 
@@ -59,18 +60,16 @@ export default defineScreen((ctx) => {
     /** "确认". */
     queding() {
       if (state.busy) return;
-      if (state.pingfen === '') return toast('请评分！');
+      const score = state.pingfen;
+      if (score === '') return toast('请评分！');
       if (!state.pingjia) return toast('请输入评价内容！');
       const product = state.serverId === 1 || state.serverId === 3;
       if (!product && state.serverId !== 2) return;
       return gate
         .run(async (later) => {
-          const res = await api.request({
-            url: product ? 'api/order/comment' : 'api/order/comment_employ_order',
-            data: { order_id: state.id, comment: state.pingjia, product_score: state.pingfen },
-          });
+          const res = await reviewOrder(api, product ? 'product' : 'employ', state.id, state.pingjia, score);
           ctx.store.touch('orders');
-          toast(msgOf(res.data), LEAVE_MS);
+          toast(msgOf(res), LEAVE_MS);
           // The screen leaves whatever the answer; it stays busy until it has gone. It goes
           // back to the 我的订单 that opened it, which shows the reviewed order anew: a
           // second 我的订单 over it would leave the stale one below.

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { msgOf, pick, str } from '@/until/safe';
+import { msgOf, str } from '@/until/safe';
+import { afterSalesDetails, applyAfterSales } from '@/api/orders';
 import { plainToast, quietly } from '@/until/ui';
 import { splitPaths, uploadImages } from '@/until/upload';
 
@@ -25,10 +26,9 @@ export default defineScreen((ctx) => {
   const gate = createGate(state);
 
   async function load(side: 1 | 2) {
-    const res = await api.request({ url: 'api/order/server_details', data: { type: side, order_sn: state.id } });
-    const d = pick(res.data, 'data');
-    state.center = str(pick(d, side === 1 ? 'user_content' : 'bussiness_content'));
-    state.need_image = splitPaths(pick(d, side === 1 ? 'user_img' : 'bussiness_img'));
+    const d = (await afterSalesDetails(api, side, state.id)).data;
+    state.center = d.content;
+    state.need_image = splitPaths(d.images);
   }
 
   return {
@@ -65,12 +65,9 @@ export default defineScreen((ctx) => {
       if (state.types !== '1' && state.types !== '2') return;
       return gate
         .run(async (later) => {
-          const res = await api.request({
-            url: state.types === '1' ? 'api/apply_service' : 'api/bussiness_apply_service',
-            data: { order_sn: state.id, reason: state.center, url: state.need_image.join(',') },
-          });
+          const res = await applyAfterSales(api, state.types === '1' ? 1 : 2, state.id, state.center, state.need_image.join(','));
           ctx.store.touch('orders');
-          toast(msgOf(res.data), LEAVE_MS);
+          toast(msgOf(res), LEAVE_MS);
           later(LEAVE_MS, () => nav.replace('/pages/my/shouhou/shouhou'));
         })
         .catch(() => {});

@@ -1,56 +1,8 @@
-// The order record as the order screens read it, and what a card shows in each state.
-import { num, obj, pick, str } from '@/until/safe';
-
-export interface OrderCard {
-  order_id: string;
-  id: string;
-  mer_id: string;
-  status: number;
-  is_receive_order: number;
-  order_type: number;
-  /** The field the "进行中" label reads; the server may send it, else `order_type` stands in. */
-  ordre_type: number;
-  is_pink: number;
-  pink_name: string;
-  pink_status: number;
-  pay_price: string;
-  company_name: string;
-  image: string;
-  store_name: string;
-  product_id: string;
-  /** The customer, as the provider's list names him (the contact given on the order's form). */
-  customer: string;
-}
-
-export function readOrder(raw: unknown): OrderCard {
-  const r = obj(raw);
-  const p = obj(pick(r, 'cartInfo', 'productInfo'));
-  return {
-    order_id: str(r.order_id),
-    id: str(r.id),
-    mer_id: str(r.mer_id),
-    status: num(r.status, NaN),
-    is_receive_order: num(r.is_receive_order),
-    order_type: num(r.order_type),
-    ordre_type: num(r.ordre_type ?? r.order_type),
-    is_pink: num(r.is_pink),
-    pink_name: str(r.pink_name),
-    pink_status: num(r.pink_status),
-    pay_price: str(r.pay_price),
-    company_name: str(p.company_name),
-    image: str(p.image),
-    store_name: str(p.store_name),
-    product_id: str(p.id),
-    customer: str(obj(r.user_info).nickname),
-  };
-}
-
-export type Role = 0 | 1;
-
-export const KIND_TEXT: Record<number, string> = { 1: '源码订单', 2: '雇佣订单', 3: '服务订单' };
+// What an order card shows in each state: its kind, its status label and its buttons.
+import { ORDER_KINDS, type OrderCard, type Role } from '@/api/orders';
 
 export function kindOf(o: OrderCard): string {
-  return o.is_pink === 1 ? '拼团订单' : (KIND_TEXT[o.order_type] ?? '');
+  return o.is_pink === 1 ? '拼团订单' : (ORDER_KINDS[o.order_type] ?? '');
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, type RecordedRequest } from '@/app/fake';
 import screen from './wodedd';
-import { buttonsOf, labelsOf, readOrder } from './order';
+import { readOrder } from '@/api/orders';
+import { buttonsOf, labelsOf } from './order';
 
 const card = (o: Record<string, unknown>) => readOrder({ order_id: 'YF1', id: 5, mer_id: 3, is_pink: 2, order_type: 2, is_receive_order: 1, status: 1, pay_price: '100.00', cartInfo: { productInfo: { id: 9 } }, ...o });
 const texts = (o: Record<string, unknown>, role: 0 | 1) => buttonsOf(card(o), role).map((b) => `${b.text}${b.red ? '(red)' : ''}`);
@@ -118,10 +119,10 @@ describe('lists', () => {
     ctx.platform.on('api/order/pay_product_order', { code: 200, data: { order_string: { info: 'OS', order_info: { order_sn: 'YF0', money: '10.00', pay_type: 2 } } } });
     vm.tap(vm.list(2)[0], 'pay', 0);
     expect([vm.state.show, vm.state.price]).toEqual([true, '10.00']);
-    await vm.fukuan();
+    await vm.pay();
     expect(ctx.platform.sent('api/order/pay_product_order')).toEqual([]);
-    vm.xuanze(2);
-    await vm.fukuan();
+    vm.pickMethod(2);
+    await vm.pay();
     expect(ctx.platform.sent('api/order/pay_product_order')[0].body).toBe('payType=2&order_sn=YF0');
     expect(vm.list(2)).toEqual([]);
     expect(ctx.nav.last()).toEqual({ op: 'replace', url: '/pages1/zhifusuc/zhifusuc?order_sn=YF0&price=10.00&type=2' });
