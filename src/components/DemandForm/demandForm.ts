@@ -4,7 +4,7 @@
 //
 //   const state = reactive({ ...demandFields(ctx, 'publish'), type: '' });   // or 'editor'
 //   const form = demandForm(ctx, state, 'publish');
-//   form.xuanze(1); form.bindChange(2); form.queding(); form.missing()   // '请完善信息' or ''
+//   form.openPicker(1); form.bindChange(2); form.queding(); form.missing()   // '请完善信息' or ''
 import type { ScreenContext } from '@/app/screen';
 import type { Budget, TaskType, Validity } from '@/api/demand';
 import { str } from '@/until/safe';
@@ -95,7 +95,7 @@ export function demandForm(ctx: Pick<ScreenContext, 'platform' | 'api'>, s: Dema
     },
 
     /** Opens picker n at its remembered position (the editor: at the entry of the current value). */
-    xuanze(n: PickerNo) {
+    openPicker(n: PickerNo) {
       s.panduan = n;
       let at = remembered(n)[0] ?? 0;
       if (editor) {
@@ -137,7 +137,7 @@ export function demandForm(ctx: Pick<ScreenContext, 'platform' | 'api'>, s: Dema
     },
 
     /** The period as typed; above 365 it is cut back to its first character. */
-    zhouqiInput(typed: string) {
+    periodInput(typed: string) {
       const v = str(typed);
       if (Number(v) > MAX_PERIOD) {
         s.zhouqi = v.slice(0, 1);
@@ -150,10 +150,10 @@ export function demandForm(ctx: Pick<ScreenContext, 'platform' | 'api'>, s: Dema
     uplodePath() {
       return uploadImages(ctx, { count: 3, sources: ['album', 'camera'], testStatus: true, toastMsg: true, onAdd: (p) => s.need_image.push(p) });
     },
-    shanchutp(i: number) {
+    removeImage(i: number) {
       s.need_image.splice(i, 1);
     },
-    yulan(i: number) {
+    preview(i: number) {
       previewImages(ctx, s.need_image, i, api.Url);
     },
 
@@ -164,11 +164,11 @@ export function demandForm(ctx: Pick<ScreenContext, 'platform' | 'api'>, s: Dema
       if (!f || s.fileList.length) return;
       s.fileList.push({ file: f.file, url: f.url });
     },
-    shanchuwj(i: number) {
+    removeFile(i: number) {
       s.fileList.splice(i, 1);
     },
     /** Opens an attached file from its stored path. */
-    dakai(i: number) {
+    openFile(i: number) {
       const f = s.fileList[i];
       if (f) return openDocument(ctx, f.url, api.Url);
     },

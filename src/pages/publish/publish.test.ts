@@ -23,14 +23,14 @@ async function open(type: string, switches = { is_qq: 2, is_wechat: 1 }) {
 
 /** Fills the full form by the pickers, as a user would. */
 function fillFull(vm: Awaited<ReturnType<typeof open>>['vm']) {
-  vm.xuanze(1);
+  vm.openPicker(1);
   vm.bindChange(2);
   vm.queding();
   vm.state.name = '外卖软件';
-  vm.xuanze(2);
+  vm.openPicker(2);
   vm.bindChange(1);
   vm.queding();
-  vm.zhouqiInput('30');
+  vm.periodInput('30');
   vm.state.miaoshu = '三端';
 }
 
@@ -68,7 +68,7 @@ describe('the two forms', () => {
   ])('the quick form with %s says "请完善信息"', async (_what, fields) => {
     const { ctx, vm } = await open('1');
     Object.assign(vm.state, fields);
-    await vm.kuaisu();
+    await vm.quickPublish();
     expect(ctx.platform.lastToast()).toBe('请完善信息');
     expect(ctx.platform.sent('api/quick_send')).toEqual([]);
   });
@@ -90,15 +90,15 @@ describe('the two forms', () => {
     const { ctx, vm } = await open('1');
     let answer = { code: 0, msg: '请选择任务预算' };
     ctx.platform.on('api/quick_send', () => answer);
-    vm.xuanze(8);
+    vm.openPicker(8);
     vm.queding();
     Object.assign(vm.state, { name1: '点餐小程序', miaoshu1: '扫码点餐' });
-    await vm.kuaisu();
+    await vm.quickPublish();
     expect([ctx.platform.lastToast(), vm.state.fastPubilsh, vm.state.name1]).toEqual(['请选择任务预算', true, '点餐小程序']);
     expect(ctx.platform.sent('api/quick_send')[0].params).toEqual({ title: '点餐小程序', description: '扫码点餐', price: '1' });
     answer = { code: 200, msg: '发布成功' };
-    await vm.kuaisu();
-    await vm.kuaisu();
+    await vm.quickPublish();
+    await vm.quickPublish();
     expect([ctx.platform.sent('api/quick_send').length, vm.state.fastPubilsh]).toEqual([2, false]);
     vi.advanceTimersByTime(999);
     expect(ctx.nav.log).toEqual([]);
@@ -110,17 +110,17 @@ describe('the two forms', () => {
 describe('the form pieces', () => {
   it('confirms the remembered entry when the wheel was not turned; a cancelled turn is forgotten', async () => {
     const { vm } = await open('2');
-    vm.xuanze(8);
+    vm.openPicker(8);
     vm.queding();
     expect([vm.state.yushuan, vm.state.yushuanIds]).toEqual(['500', '1']);
-    vm.xuanze(8);
+    vm.openPicker(8);
     vm.bindChange(1);
     vm.queding();
-    vm.xuanze(8);
+    vm.openPicker(8);
     expect(vm.state.wheel).toBe(1);
     vm.bindChange(0);
     vm.quxiao();
-    vm.xuanze(8);
+    vm.openPicker(8);
     expect(vm.state.wheel).toBe(1);
     vm.queding();
     expect(vm.state.yushuanIds).toBe('2');
@@ -129,7 +129,7 @@ describe('the form pieces', () => {
   it('chooses nothing from an empty list', async () => {
     const { ctx, vm } = await open('2');
     vm.state.leixing = [];
-    vm.xuanze(1);
+    vm.openPicker(1);
     vm.queding();
     expect([vm.state.value, vm.state.cat_id, vm.state.panduan]).toEqual(['', '', 0]);
     void ctx;
@@ -141,21 +141,21 @@ describe('the form pieces', () => {
     ['1000', '1', true],
   ])('a period typed as %s leaves %s', async (typed, kept, toasted) => {
     const { ctx, vm } = await open('2');
-    vm.zhouqiInput(typed);
+    vm.periodInput(typed);
     expect(vm.state.zhouqi).toBe(kept);
     expect(ctx.platform.toasts.some((t) => t.title === '周期不得大于365天' && t.mask)).toBe(toasted);
   });
 
   it('attaches one file at most; after its removal another can be attached', async () => {
     const { ctx, vm } = await open('2');
-    vm.gengduo();
+    vm.showMore();
     ctx.platform.chosenFile = { path: 'blob:1', name: '需求.pdf', size: 9 };
     ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { filePath: '/uploads/file/a.pdf', size: 9 } }) });
     await vm.shangchuan();
     await vm.shangchuan();
     expect(vm.state.fileList).toEqual([{ file: '需求.pdf', url: '/uploads/file/a.pdf' }]);
     expect(ctx.platform.uploads).toHaveLength(1);
-    vm.shanchuwj(0);
+    vm.removeFile(0);
     await vm.shangchuan();
     expect(vm.state.fileList).toHaveLength(1);
     expect(vm.state.bols).toBe(false);

@@ -81,7 +81,7 @@ export default defineScreen((ctx) => {
     showWx: () => state.bdqq.is_wechat === 2,
 
     /** "更多": the attachments, for the rest of the screen's life. */
-    gengduo() {
+    showMore() {
       state.bols = false;
     },
 
@@ -107,7 +107,7 @@ export default defineScreen((ctx) => {
     },
 
     /** "立即发布" of the quick form. */
-    kuaisu() {
+    quickPublish() {
       if (!state.fastPubilsh || state.busy) return;
       if (!state.name1 || !state.miaoshu1 || !state.yushuanIds) return form.toast(MISSING_TEXT);
       return send('fastPubilsh', () => quickSend(api, state.name1, state.miaoshu1, state.yushuanIds));

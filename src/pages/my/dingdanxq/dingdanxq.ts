@@ -115,11 +115,11 @@ export default defineScreen((ctx) => {
       if (p) platform.device.makePhoneCall(p);
     },
 
-    yulan(i: number) {
+    preview(i: number) {
       if (state.iamges.length) platform.media.previewImages(state.iamges, state.iamges[i] ?? state.iamges[0]);
     },
 
-    chakan() {
+    openFile() {
       return openDocument(ctx, api.Url + state.list.file.file_url.replace(/^\/+/, ''));
     },
   };

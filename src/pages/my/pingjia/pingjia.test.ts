@@ -12,7 +12,7 @@ describe('review', () => {
     expect([vm.state.image, vm.state.company_name]).toEqual(['uploads/p.png', '云栈']);
     await vm.queding();
     expect(ctx.platform.lastToast()).toBe('请评分！');
-    vm.pingfenChange(4);
+    vm.setScore(4);
     await vm.queding();
     expect(ctx.platform.lastToast()).toBe('请输入评价内容！');
   });
@@ -27,7 +27,7 @@ describe('review', () => {
     ctx.platform.on('api/product_info', {}).on(endpoint, { code: 0, msg: '当前订单状态不能评价' });
     const vm = screen(ctx);
     vm.onLoad({ id: '5', shop_id: '9', serverId, qiehuannum: '0', num: '3' });
-    vm.pingfenChange(5);
+    vm.setScore(5);
     vm.state.pingjia = '很好';
     await Promise.all([vm.queding(), vm.queding()]);
     expect(ctx.platform.sent(endpoint).map((r) => r.params)).toEqual([{ order_id: '5', comment: '很好', product_score: '5' }]);

@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
       if (state.serverId === 1 || state.serverId === 3) quietly(loadProduct());
     },
 
-    pingfenChange(v: number) {
+    setScore(v: number) {
       state.pingfen = num(v);
     },
 

@@ -56,7 +56,7 @@ describe('the task editor', () => {
     ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { filePath: 'uploads/file/new.pdf', size: 9 } }) });
     await vm.shangchuan();
     expect([ctx.platform.uploads.length, vm.state.fileList.map((f) => f.url)]).toEqual([0, ['uploads/file/x.pdf']]);
-    vm.shanchuwj(0);
+    vm.removeFile(0);
     await vm.shangchuan();
     await vm.shangchuan();
     expect([ctx.platform.uploads.length, vm.state.fileList.map((f) => f.url)]).toEqual([1, ['uploads/file/new.pdf']]);
@@ -67,13 +67,13 @@ describe('the task editor', () => {
 
   it('opens each picker at the current value and keeps it when confirmed without turning', async () => {
     const { vm } = await open();
-    vm.xuanze(2);
+    vm.openPicker(2);
     expect([vm.rows()[vm.state.wheel], vm.state.wheel]).toEqual(['15', 3]);
     vm.queding();
     expect([vm.state.value1, vm.state.valueid]).toEqual(['15', '4']);
-    vm.xuanze(5);
+    vm.openPicker(5);
     expect(vm.state.wheel).toBe(1);
-    vm.xuanze(1);
+    vm.openPicker(1);
     expect(vm.state.wheel).toBe(1);
   });
 
@@ -82,7 +82,7 @@ describe('the task editor', () => {
     const { ctx, vm } = await open();
     ctx.platform.on('api/upt_task', { code: 200, msg: '修改成功' });
     vm.state.name = '外卖系统二期';
-    vm.shanchutp(0);
+    vm.removeImage(0);
     await vm.xiugai();
     expect(ctx.platform.sent('api/upt_task')[0].params).toEqual({
       cat_id: '4', id: '8', title: '外卖系统二期', description: '三端', true_day: '4', finish_day: '30', budget_money: '2', deposit_money: '0.00', fileurl: 'uploads/file/x.pdf', imgurl: 'uploads/b.png',

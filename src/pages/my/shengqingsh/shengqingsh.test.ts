@@ -25,7 +25,7 @@ describe('after-sales form', () => {
     ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify(++n === 1 ? { status: 200, data: { url: 'http://h/u/a.png' } } : { status: 400, msg: 'no' }) });
     const vm = screen(ctx);
     vm.onLoad({ types: '2', id: 'YF1' });
-    await vm.tianjia();
+    await vm.addImages();
     expect([vm.state.need_image, ctx.platform.toasts]).toEqual([['http://h/u/a.png'], []]);
     await vm.tijiao();
     expect(ctx.platform.lastToast()).toBe('请输入申请原因');

@@ -50,7 +50,7 @@ export default defineScreen((ctx) => {
       }
     },
 
-    tianjia() {
+    addImages() {
       return uploadImages(ctx, { count: 9, sources: ['album', 'camera'], keep: 'url', testStatus: true, onAdd: (u) => state.need_image.push(u) });
     },
 

@@ -21,7 +21,7 @@ describe('after-sales list', () => {
     expect(p.vm.state.list.map((c) => [p.vm.showDetail(c), p.vm.showEvidence(c)])).toEqual([[false, true], [true, false], [false, false]]);
     const e = await open({ sf: '0' }, 1);
     expect(e.vm.state.list.every((c) => e.vm.showDetail(c))).toBe(true);
-    e.vm.qiehuan(1);
+    e.vm.selectTab(1);
     await flush();
     expect(e.ctx.platform.sent('api/apply_order_list').map((r) => r.params.type)).toEqual(['1', '2']);
   });
@@ -29,8 +29,8 @@ describe('after-sales list', () => {
   it('opens the detail, the view and the evidence form with their keys', async () => {
     const { ctx, vm } = await open({ sf: '1' });
     vm.toOrder(vm.state.list[0]);
-    vm.xiangqing(vm.state.list[1]);
-    vm.pingzheng(vm.state.list[0]);
+    vm.openCase(vm.state.list[1]);
+    vm.submitEvidence(vm.state.list[0]);
     expect(ctx.nav.log.map((l) => l.url)).toEqual([
       '/pages/my/dingdanxq/dingdanxq?type=1&sh=1&qiehuannum=1&id=A',
       '/pages/my/shengqingsh/shengqingsh?type=1&id=B&sf=1',

@@ -38,7 +38,7 @@ export default defineScreen((ctx) => {
       if (ctx.store.state.changes.orders !== seenChanges) quietly(huoqu());
     },
 
-    qiehuan(i: number) {
+    selectTab(i: number) {
       state.current = i;
       state.type = i + 1;
       quietly(huoqu());
@@ -47,10 +47,10 @@ export default defineScreen((ctx) => {
     toOrder(c: AfterSalesCase) {
       void nav.push(`/pages/my/dingdanxq/dingdanxq?type=1&sh=${state.type}&qiehuannum=${state.sf}&id=${encodeURIComponent(c.order_id)}`);
     },
-    xiangqing(c: AfterSalesCase) {
+    openCase(c: AfterSalesCase) {
       void nav.push(`/pages/my/shengqingsh/shengqingsh?type=1&id=${encodeURIComponent(c.order_id)}&sf=${state.sf}`);
     },
-    pingzheng(c: AfterSalesCase) {
+    submitEvidence(c: AfterSalesCase) {
       void nav.push(`/pages/my/shengqingsh/shengqingsh?types=2&id=${encodeURIComponent(c.order_id)}`);
     },
   };

@@ -34,7 +34,7 @@ describe('my publications', () => {
     [1, undefined, '/pages1/index/xuqiuxiangqing/xuqiuxiangqing?type=1&id=7'],
   ])('"详情" of a demand in review state %d', async (state, toast, pushed) => {
     const { ctx, vm } = await open([[row(7, state)]]);
-    vm.xiangqing(vm.state.list[0]);
+    vm.openDetail(vm.state.list[0]);
     expect(ctx.platform.lastToast()).toBe(toast);
     expect(ctx.nav.last()?.url ?? null).toBe(pushed);
   });
@@ -44,21 +44,21 @@ describe('my publications', () => {
     let answer = { code: 0, msg: '只能管理自己发布的需求' };
     ctx.platform.on('api/del_my_task', () => answer);
     ctx.platform.modalAnswers = [false, true, true];
-    await vm.shanchu(vm.state.list[0]);
+    await vm.remove(vm.state.list[0]);
     expect(ctx.platform.sent('api/del_my_task')).toEqual([]);
     expect(ctx.platform.modals[0]).toMatchObject({ content: '该操作不可逆，请再次确认', confirmColor: '#FC813C' });
-    await vm.shanchu(vm.state.list[0]);
+    await vm.remove(vm.state.list[0]);
     expect([vm.state.list.length, ctx.platform.toasts.at(-1)]).toEqual([2, { title: '只能管理自己发布的需求', icon: 'none', duration: 1500, mask: undefined }]);
     answer = { code: 200, msg: '删除成功' };
-    await vm.shanchu(vm.state.list[0]);
+    await vm.remove(vm.state.list[0]);
     expect(vm.state.list.map((p) => p.id)).toEqual(['2']);
   });
 
   it('sends the switch position it was turned to', async () => {
     const { ctx, vm } = await open([[row(1, 1, 1)]]);
     ctx.platform.on('api/upt_one_task', { code: 200 }).on('api/upt_two_task', { code: 200 });
-    vm.kaiguan(vm.state.list[0], false);
-    vm.kaiguan(vm.state.list[0], true);
+    vm.toggleShown(vm.state.list[0], false);
+    vm.toggleShown(vm.state.list[0], true);
     expect(ctx.platform.requests.filter((r) => r.path.startsWith('api/upt_')).map((r) => `${r.path} ${r.params.id}`)).toEqual(['api/upt_one_task 1', 'api/upt_two_task 1']);
     expect(vm.state.list[0].status_two).toBe(1);
   });

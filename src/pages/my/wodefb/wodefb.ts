@@ -69,7 +69,7 @@ export default defineScreen((ctx) => {
     },
 
     /** "详情". */
-    xiangqing(p: Publication) {
+    openDetail(p: Publication) {
       if (p.apply_status === 0) return toast('正在审核中');
       if (p.apply_status === 2) return toast('审核未通过');
       void nav.push(`/pages1/index/xuqiuxiangqing/xuqiuxiangqing?type=1&id=${p.id}`);
@@ -81,7 +81,7 @@ export default defineScreen((ctx) => {
     },
 
     /** "删除". */
-    async shanchu(p: Publication) {
+    async remove(p: Publication) {
       const answer = await platform.ui.modal({ title: '', content: DELETE_CONFIRM, confirmColor: '#FC813C' });
       if (!answer.confirm) return;
       const res = await deleteTask(api, p.id);
@@ -93,7 +93,7 @@ export default defineScreen((ctx) => {
     },
 
     /** The card's switch turned to `on`. */
-    kaiguan(p: Publication, on: boolean) {
+    toggleShown(p: Publication, on: boolean) {
       p.status_two = on ? 1 : 0;
       quietly(switchTask(api, p.id, on));
     },

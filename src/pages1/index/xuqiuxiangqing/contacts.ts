@@ -21,16 +21,16 @@ export interface ContactFields {
   id: string;
   token: string;
   /** No token: every contact row shows "请登录". */
-  denglu: boolean;
+  mustLogin: boolean;
   /** "点击查看" is offered. */
-  chakan: boolean;
+  offerUnlock: boolean;
   /** The contacts are unlocked: the phone may be dialled. */
-  boda: boolean;
+  unlocked: boolean;
   phone: string;
   wechat: string;
   qq: string;
   gone: boolean;
-  xiangqing: Demand;
+  demand: Demand;
 }
 
 export function demandContacts(ctx: Pick<ScreenContext, 'platform' | 'api' | 'nav'>, s: ContactFields, gate: Gate) {
@@ -42,8 +42,8 @@ export function demandContacts(ctx: Pick<ScreenContext, 'platform' | 'api' | 'na
     s.phone = c.phone;
     s.qq = c.qq;
     s.wechat = c.wechat;
-    s.chakan = false;
-    s.boda = true;
+    s.offerUnlock = false;
+    s.unlocked = true;
   }
 
   return {
@@ -52,7 +52,7 @@ export function demandContacts(ctx: Pick<ScreenContext, 'platform' | 'api' | 'na
     /** "点击查看": asks the server to unlock the contacts. */
     unlock() {
       return gate.run(async (later) => {
-        if (!s.chakan) return;
+        if (!s.offerUnlock) return;
         const res = await lookTask(api, s.id);
         const code = num(res.code, NaN);
         if (code === 200) {
@@ -78,9 +78,9 @@ export function demandContacts(ctx: Pick<ScreenContext, 'platform' | 'api' | 'na
       return gate.run(async (later) => {
         const res = await lookEmployer(api, s.id);
         const phone = s.phone || res.data;
-        if (s.xiangqing.is_free === 1) {
+        if (s.demand.is_free === 1) {
           if (codeIs(res, 200)) {
-            if (s.boda && phone) platform.device.makePhoneCall(phone);
+            if (s.unlocked && phone) platform.device.makePhoneCall(phone);
             else toast('请先查看后，在拨打电话！');
           } else if (codeIs(res, NOT_PROVIDER)) {
             masked('请先成为商家');
@@ -98,7 +98,7 @@ export function demandContacts(ctx: Pick<ScreenContext, 'platform' | 'api' | 'na
 
     /** Tapping the phone text dials the publisher. */
     dial() {
-      if (s.boda && s.phone) platform.device.makePhoneCall(s.phone);
+      if (s.unlocked && s.phone) platform.device.makePhoneCall(s.phone);
     },
 
     /** Tapping the WeChat or QQ text copies it. */

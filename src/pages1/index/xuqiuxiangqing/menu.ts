@@ -11,23 +11,23 @@ export const HOME_ROUTE = '/pages/publish/index';
 export interface MenuFields {
   id: string;
   Url: string;
-  gengduo: boolean;
+  menuOpen: boolean;
   shareShow: boolean;
-  xiangqing: Demand;
+  demand: Demand;
 }
 
 export function demandMenu(ctx: Pick<ScreenContext, 'platform' | 'nav'>, s: MenuFields) {
   const { nav, platform } = ctx;
 
   function closeMenu() {
-    s.gengduo = false;
+    s.menuOpen = false;
   }
 
   return {
     closeMenu,
 
     toggleMenu() {
-      s.gengduo = !s.gengduo;
+      s.menuOpen = !s.menuOpen;
     },
 
     openShare() {
@@ -41,7 +41,7 @@ export function demandMenu(ctx: Pick<ScreenContext, 'platform' | 'nav'>, s: Menu
 
     share(scene: ShareScene) {
       s.shareShow = false;
-      const d = s.xiangqing;
+      const d = s.demand;
       return sharePage(platform, scene, { href: d.share_url, title: d.title, summary: d.title, imageUrl: s.Url + config.sharePicture });
     },
 

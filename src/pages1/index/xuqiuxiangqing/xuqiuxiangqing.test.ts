@@ -88,7 +88,7 @@ describe('demand detail: loading', () => {
   it('without a token every shown contact row offers "请登录", which opens the login', async () => {
     const ctx = createTestContext();
     const vm = await open(ctx, { id: '7' }, demand({ arr: { is_phone: 0, is_wechat: 1, is_qq: 0 } }));
-    expect([vm.state.denglu, vm.state.chakan]).toEqual([true, false]);
+    expect([vm.state.mustLogin, vm.state.offerUnlock]).toEqual([true, false]);
     expect(ctx.platform.sent('api/task_index')[0].params).toEqual({ id: '7' });
     expect(vm.state.imgList).toEqual(['uploads/a.png', 'uploads/b.png']);
     vm.login();
@@ -105,7 +105,7 @@ describe('demand detail: loading', () => {
     vm.onLoad({ id: '7', type: '1' });
     await flush(10);
     expect(ctx.platform.sent('api/task_index')).toHaveLength(0);
-    expect([vm.state.chakan, vm.state.boda, vm.state.phone]).toEqual([false, true, '13700000001']);
+    expect([vm.state.offerUnlock, vm.state.unlocked, vm.state.phone]).toEqual([false, true, '13700000001']);
     expect(vm.state.bussinessList).toEqual([{ id: '3', logo: 'uploads/l.png', company_name: '云栈科技', good_rate: '98.6' }]);
     vm.consult(vm.state.bussinessList[0]);
     expect(ctx.nav.last()).toEqual({ op: 'replace', url: '/pages1/index/dianpuxiangq/dianpuxiangq?type=1&id=3' });
@@ -115,7 +115,7 @@ describe('demand detail: loading', () => {
     const ctx = createTestContext({ token: 't' });
     ctx.platform.on('api/look_free_task_info', { code: 200, data: { phone: '137', qq: 'q', wechat: 'w' } });
     const vm = await open(ctx, { id: '7' }, demand({ is_free: 2 }));
-    expect([vm.state.phone, vm.state.chakan, vm.state.boda]).toEqual(['137', false, true]);
+    expect([vm.state.phone, vm.state.offerUnlock, vm.state.unlocked]).toEqual(['137', false, true]);
 
     const ctx2 = createTestContext({ token: 't' });
     ctx2.platform.on('api/task_index', { code: 0, msg: '需求不存在或已下架', data: null });
@@ -123,7 +123,7 @@ describe('demand detail: loading', () => {
     vm2.onLoad({ id: '9' });
     await flush(10);
     expect(ctx2.platform.lastToast()).toBe('需求不存在或已下架');
-    expect([vm2.state.xiangqing.title, vm2.state.loaded]).toEqual(['', false]);
+    expect([vm2.state.demand.title, vm2.state.loaded]).toEqual(['', false]);
   });
 });
 
@@ -145,7 +145,7 @@ describe('demand detail: "点击查看" by the answer code', () => {
       vi.advanceTimersByTime(wait);
     }
     expect(ctx.nav.log).toEqual([{ op: 'push', url: route }]);
-    expect(vm.state.chakan).toBe(true);
+    expect(vm.state.offerUnlock).toBe(true);
   });
 
   it('200 shows the contacts and allows calling; another code keeps "点击查看"', async () => {
@@ -153,11 +153,11 @@ describe('demand detail: "点击查看" by the answer code', () => {
     const vm = await open(ctx);
     ctx.platform.on('api/look_task_info', { code: 0, msg: '需求不存在或已下架' });
     await vm.unlock();
-    expect([vm.state.chakan, ctx.platform.lastToast()]).toEqual([true, '需求不存在或已下架']);
+    expect([vm.state.offerUnlock, ctx.platform.lastToast()]).toEqual([true, '需求不存在或已下架']);
     ctx.platform.on('api/look_task_info', { code: 200, data: { phone: '13700001111', qq: '1234', wechat: 'wx_a' } });
     await vm.unlock();
     expect(ctx.platform.sent('api/look_task_info').at(-1)!.params).toEqual({ task_id: '7' });
-    expect([vm.state.chakan, vm.state.boda, vm.state.phone, vm.state.wechat]).toEqual([false, true, '13700001111', 'wx_a']);
+    expect([vm.state.offerUnlock, vm.state.unlocked, vm.state.phone, vm.state.wechat]).toEqual([false, true, '13700001111', 'wx_a']);
     vm.dial();
     await vm.copy(vm.state.qq);
     expect(ctx.platform.calls).toEqual(['13700001111']);
@@ -191,13 +191,13 @@ describe('demand detail: "联系雇主", favourites and the menu', () => {
     ctx.platform.on('api/collect_product', { code: 200, msg: '收藏成功' });
     ctx.platform.on('api/del_collect_product', { code: 0, msg: '取消失败' });
     await vm.toggleFavourite();
-    expect([vm.state.shoucang, ctx.platform.lastToast()]).toEqual([true, '收藏成功']);
+    expect([vm.state.favourite, ctx.platform.lastToast()]).toEqual([true, '收藏成功']);
     expect(ctx.platform.sent('api/collect_product')[0].params).toEqual({ type: '2', id: '7' });
     await vm.toggleFavourite();
-    expect([vm.state.shoucang, ctx.platform.toasts.length]).toEqual([true, 1]);
+    expect([vm.state.favourite, ctx.platform.toasts.length]).toEqual([true, 1]);
     ctx.platform.on('api/del_collect_product', { code: 200, msg: '已取消收藏' });
     await vm.toggleFavourite();
-    expect([vm.state.shoucang, ctx.platform.lastToast()]).toEqual([false, '已取消收藏']);
+    expect([vm.state.favourite, ctx.platform.lastToast()]).toEqual([false, '已取消收藏']);
   });
 
   it('the menu closes on scroll; report and the task hall replace the detail; sharing sends the page', async () => {
@@ -205,7 +205,7 @@ describe('demand detail: "联系雇主", favourites and the menu', () => {
     const vm = await open(ctx);
     vm.toggleMenu();
     vm.onPageScroll({ scrollTop: 1 });
-    expect(vm.state.gengduo).toBe(false);
+    expect(vm.state.menuOpen).toBe(false);
     vm.openShare();
     vm.share('QZone');
     await flush();

@@ -25,13 +25,13 @@ export default defineScreen((ctx) => {
     /** Query `type`: "1" the publisher's own view. */
     type: '',
     token: '',
-    denglu: false,
-    chakan: true,
-    boda: false,
+    mustLogin: false,
+    offerUnlock: true,
+    unlocked: false,
     phone: '',
     wechat: '',
     qq: '',
-    shoucang: false,
+    favourite: false,
     imgList: [] as string[],
     /** Validity left, in milliseconds. */
     time: 0,
@@ -39,9 +39,9 @@ export default defineScreen((ctx) => {
     loaded: false,
     /** The server answered without a demand: it does not exist or was taken down. */
     gone: false,
-    gengduo: false,
+    menuOpen: false,
     shareShow: false,
-    xiangqing: readDemand({}),
+    demand: readDemand({}),
     bussinessList: [] as LookedShop[],
     /** A move after a toast is on its way; taps send nothing until it is made. */
     busy: false,
@@ -54,7 +54,7 @@ export default defineScreen((ctx) => {
   const menu = demandMenu(ctx, state);
 
   function startCountdown() {
-    if (state.loaded) countdown.start(state.xiangqing.end_time * 1000);
+    if (state.loaded) countdown.start(state.demand.end_time * 1000);
   }
 
   const own = () => state.type === '1';
@@ -73,8 +73,8 @@ export default defineScreen((ctx) => {
     }
     state.gone = false;
     const d = res.data.demand;
-    state.xiangqing = d;
-    state.shoucang = d.is_follow !== 1;
+    state.demand = d;
+    state.favourite = d.is_follow !== 1;
     state.imgList = splitPaths(d.imgurl);
     if (d.is_look === 1) contacts.showContacts(d);
     if (own()) {
@@ -97,8 +97,8 @@ export default defineScreen((ctx) => {
       state.id = str(query?.id);
       state.type = str(query?.type);
       state.token = api.session.token();
-      state.denglu = !state.token;
-      state.chakan = !own() && !!state.token;
+      state.mustLogin = !state.token;
+      state.offerUnlock = !own() && !!state.token;
       quietly(huoqu());
     },
 
@@ -138,13 +138,13 @@ export default defineScreen((ctx) => {
       if (state.collecting) return;
       state.collecting = true;
       try {
-        const on = state.shoucang;
+        const on = state.favourite;
         const res = await api.request({
           url: on ? 'api/del_collect_product' : 'api/collect_product',
           data: on ? { id: state.id, type: 2 } : { type: 2, id: state.id },
         });
         if (codeIs(res.data, 200)) {
-          state.shoucang = !on;
+          state.favourite = !on;
           toast(msgOf(res.data));
         }
       } finally {
@@ -157,7 +157,7 @@ export default defineScreen((ctx) => {
     },
 
     async openAttachment() {
-      const f = state.xiangqing.fileurl;
+      const f = state.demand.fileurl;
       if (f) await openDocument(ctx, state.Url + f.replace(/^\/+/, ''), state.Url);
     },
 

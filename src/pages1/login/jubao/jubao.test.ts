@@ -14,7 +14,7 @@ describe('report', () => {
     const vm = screen(ctx);
     vm.onLoad({ type: '3', id: '42' });
     await vm.queding();
-    vm.xuanze(1);
+    vm.chooseReason(1);
     await vm.queding();
     expect(ctx.platform.toasts.map((t) => t.title)).toEqual(['请选择举报类型', '请输入举报内容']);
     expect(ctx.platform.requests).toHaveLength(0);
@@ -24,8 +24,8 @@ describe('report', () => {
     const vm = screen(ctx);
     vm.onLoad({ type: '3', id: '42' });
     ctx.platform.on('api/task_feedback', { code: 0, status: 400, msg: '举报失败' });
-    vm.xuanze(1);
-    vm.xuanze(2);
+    vm.chooseReason(1);
+    vm.chooseReason(2);
     vm.state.neirong = '刷单';
     await vm.queding();
     expect(ctx.platform.sent('api/task_feedback')[0].params).toEqual({ task_id: '42', content: '刷单', type: '2', feedback_type: '3', image: '' });
@@ -45,7 +45,7 @@ describe('report', () => {
     expect(vm.state.image).toHaveLength(9);
     expect(ctx.platform.uploads).toHaveLength(9);
     ctx.platform.on('api/task_feedback', { code: 200, msg: 'ok' });
-    vm.xuanze(1);
+    vm.chooseReason(1);
     vm.state.neirong = 'x';
     await vm.queding();
     expect(ctx.platform.sent('api/task_feedback')[0].params.image).toBe(Array.from({ length: 9 }, (_, i) => `uploads/p${i + 1}.png`).join(','));
@@ -84,7 +84,7 @@ describe('pictures that fail on the way', () => {
     const uploading = vm.shangchuan();
     await flush();
     ctx.platform.on('api/task_feedback', { code: 200, status: 200, msg: '举报成功' });
-    vm.xuanze(1);
+    vm.chooseReason(1);
     vm.state.neirong = 'x';
     await vm.queding();
     expect(ctx.platform.lastToast()).toBe('图片上传中，请稍候');

@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
     onUnload() {
       gate.stop();
     },
-    xuanze(type: 1 | 2) {
+    chooseReason(type: 1 | 2) {
       state.type = type;
     },
     async shangchuan() {
