@@ -12,7 +12,7 @@ const BARE_TIMER = {
   message: 'A bare timer outlives its screen: keep its handle and clear it on unload, or pause before a move with createGate (src/until/busy.ts).',
 };
 
-/** The screens of the user, wallet, pay, merchant, shop and market domains. */
+/** The screens of the user, wallet, pay, merchant, shop, market, demand and order domains. */
 const ON_ENDPOINT_MODULES = [
   'src/pages/my/my',
   'src/pages/my/shezhi',
@@ -62,6 +62,15 @@ const ON_ENDPOINT_MODULES = [
   'src/pages/my/wodesc',
   'src/pages1/zhongc',
   'src/pages1/zclist',
+  'src/pages/publish/publish',
+  'src/pages/my/renwuxq',
+  'src/pages/my/wodefb',
+  'src/pages1/footprint',
+  'src/pages1/login/jubao',
+  'src/pages/my/wodedd',
+  'src/pages/my/dingdanxq',
+  'src/pages/my/shengqingsh',
+  'src/pages/my/shouhou',
 ];
 
 export default [
