@@ -3,9 +3,9 @@
 // pending order is the pay module's. The order record has its one reader here.
 import { list, num, obj, pick, str } from '@/safe';
 import { fetchGet, fetchPost, ignore, send, type Client } from './client';
+import type { Role } from './user';
 
-/** 0 employer, 1 service provider. */
-export type Role = 0 | 1;
+export type { Role } from './user';
 
 /** The kinds by `order_type`. */
 export const ORDER_KINDS: Record<number, string> = { 1: '源码订单', 2: '雇佣订单', 3: '服务订单' };
