@@ -71,6 +71,9 @@ const ON_ENDPOINT_MODULES = [
   'src/pages/my/dingdanxq',
   'src/pages/my/shengqingsh',
   'src/pages/my/shouhou',
+  'src/pages1/index/renwu',
+  'src/pages1/index/xuqiuxiangqing',
+  'src/pages/my/pingjia',
 ];
 
 export default [

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
 import { reviewOrder } from '@/api/orders';
-import { list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { productInfo } from '@/api/market';
+import { msgOf, num, str } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 
 export const LEAVE_MS = 1000;
@@ -29,11 +30,10 @@ export default defineScreen((ctx) => {
   const gate = createGate(state);
 
   async function loadProduct() {
-    const res = await api.request({ url: 'api/product_info', data: { id: state.shop_id } });
-    const info = obj(pick(res.data, 'data', 'info'));
-    state.image = str(list(info.slider_image)[0] ?? '');
-    state.store_name = str(info.store_name);
-    state.company_name = str(pick(res.data, 'data', 'bussiness_info', 'company_name'));
+    const { info, bussiness_info } = (await productInfo(api, state.shop_id)).data;
+    state.image = info?.slider_image[0] ?? '';
+    state.store_name = info?.store_name ?? '';
+    state.company_name = bussiness_info?.company_name ?? '';
   }
 
   return {

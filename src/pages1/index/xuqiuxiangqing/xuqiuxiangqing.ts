@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { defineScreen, type Query } from '@/app/screen';
 import { demandDetail, lookFreeTask, readDemand, type LookedShop } from '@/api/demand';
+import { addFavourite, removeFavourite } from '@/api/market';
 import { createCountdown, splitTime } from '@/until/countdown';
 import { codeIs, msgOf, num, str } from '@/until/safe';
 import { openDocument, previewImages, splitPaths } from '@/until/upload';
@@ -14,6 +15,8 @@ import { demandContacts } from './contacts';
 import { demandMenu } from './menu';
 
 export const HALL_ROUTE = '/pages1/index/renwu/renwu';
+/** The favourites' code for a demand. */
+const DEMAND_FAVOURITE = 2;
 
 export default defineScreen((ctx) => {
   const { api, nav, platform } = ctx;
@@ -139,13 +142,10 @@ export default defineScreen((ctx) => {
       state.collecting = true;
       try {
         const on = state.favourite;
-        const res = await api.request({
-          url: on ? 'api/del_collect_product' : 'api/collect_product',
-          data: on ? { id: state.id, type: 2 } : { type: 2, id: state.id },
-        });
-        if (codeIs(res.data, 200)) {
+        const res = await (on ? removeFavourite : addFavourite)(api, state.id, DEMAND_FAVOURITE);
+        if (codeIs(res, 200)) {
           state.favourite = !on;
-          toast(msgOf(res.data));
+          toast(msgOf(res));
         }
       } finally {
         state.collecting = false;
