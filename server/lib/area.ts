@@ -34,11 +34,14 @@ export interface Ctx<In = object> {
 
 export type Handler<In = object> = (c: Ctx<In>) => unknown | Promise<unknown>;
 
+/** A route without parameters in its address. */
+type NoPath = TObject<Record<never, TSchema>>;
+
 export interface Router {
   /** `/api/<path>`, for GET and POST, with its declared inputs and answer. */
-  api<I extends TObject, D extends TSchema>(path: string, spec: RouteSpec<I, D>, handler: Handler<Input<I>>): void;
+  api<I extends TObject, D extends TSchema, P extends TObject = NoPath>(path: string, spec: RouteSpec<I, D, P>, handler: Handler<Input<I> & Input<P>>): void;
   /** A sandbox-only endpoint under `/sandbox/<path>` (GET and POST), with its declared inputs and answer. */
-  sandbox<I extends TObject, D extends TSchema>(path: string, spec: RouteSpec<I, D>, handler: Handler<Input<I>>): void;
+  sandbox<I extends TObject, D extends TSchema, P extends TObject = NoPath>(path: string, spec: RouteSpec<I, D, P>, handler: Handler<Input<I> & Input<P>>): void;
 }
 
 export interface Area {

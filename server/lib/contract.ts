@@ -4,13 +4,13 @@ import { Compile } from 'typebox/compile';
 import Type, { type TObject, type TSchema } from 'typebox';
 import { READER, answer, type KindReader } from './params';
 
-export interface RouteSpec<I extends TObject = TObject, D extends TSchema = TSchema> {
+export interface RouteSpec<I extends TObject = TObject, D extends TSchema = TSchema, P extends TObject = TObject> {
   /** One line for the document: what the route does, in the client's words. */
   summary: string;
   /** Its fields, from the query string or the form (or JSON) body alike. */
   input?: I;
   /** The parameters in its address (":phone"), read like the fields. */
-  path?: TObject;
+  path?: P;
   /** The answer is a file of this type, not the envelope (`data` then describes nothing). */
   file_answer?: string;
   /** The `data` of its success; refusals are declared for every route alike. */
@@ -47,17 +47,23 @@ export function inputReader(spec: RouteSpec): ReadInput {
     reader: (schema as unknown as Record<string, KindReader | undefined>)[READER],
   }));
   // A field with the route's own message is refused with it when missing too.
-  const missing = new Map(readers.map((r) => [r.name, r.reader?.msg ?? `缺少参数 ${r.name}`]));
-  const refusals = new Map(readers.map((r) => [r.name, r.reader?.msg ?? `参数 ${r.name} 应为${r.reader?.what ?? '有效的值'}`]));
+  const wording = (r: (typeof readers)[number], sent: string, otherwise: string) => {
+    const msg = r.reader?.msg;
+    return typeof msg === 'function' ? msg(sent) : (msg ?? otherwise);
+  };
+  const byName = new Map(readers.map((r) => [r.name, r]));
   return (params) => {
     const sent: Record<string, string> = {};
-    for (const { name, required: needed } of readers) {
-      const v = params[name];
+    for (const r of readers) {
+      const v = params[r.name];
       if (v === undefined || v === '') {
-        if (needed) return { ok: false, msg: missing.get(name)! };
-      } else sent[name] = v;
+        if (r.required) return { ok: false, msg: wording(r, '', `缺少参数 ${r.name}`) };
+      } else sent[r.name] = v;
     }
-    const refuse = (name: string): Reading => ({ ok: false, msg: refusals.get(name) ?? '请求参数无效' });
+    const refuse = (name: string): Reading => {
+      const r = byName.get(name);
+      return { ok: false, msg: r ? wording(r, sent[name] ?? '', `参数 ${name} 应为${r.reader?.what ?? '有效的值'}`) : '请求参数无效' };
+    };
     if (!check.Check(sent)) {
       // Which field failed (only bad requests come here, so the slower walk is fine).
       const path = check.Errors(sent)[0]?.instancePath ?? '';
@@ -110,7 +116,7 @@ export function answerChecker(specs: Map<string, RouteSpec>) {
 }
 
 /** A route's declaration, typed as written (for declarations kept apart from their `r.api`). */
-export function route<I extends TObject, D extends TSchema>(spec: RouteSpec<I, D>): RouteSpec<I, D> {
+export function route<I extends TObject, D extends TSchema, P extends TObject = TObject>(spec: RouteSpec<I, D, P>): RouteSpec<I, D, P> {
   return spec;
 }
 

@@ -84,8 +84,8 @@ export interface KindReader {
   read(text: string): unknown;
   /** What the field must be, for the refusal: "参数 page 应为…". */
   what: string;
-  /** The refusal's whole message, where the route has its own. */
-  msg?: string;
+  /** The refusal's whole message, where the route has its own: fixed, or worded from what was sent ('' when nothing was). */
+  msg?: string | ((sent: string) => string);
 }
 
 export const READER = '~read';
@@ -125,8 +125,8 @@ export function whole(o: WholeOptions = {}) {
   );
 }
 
-/** The kind with the route's own refusal message for a value that is not one. */
-export function refusedAs<K extends TSchema>(k: K, msg: string): K {
+/** The kind with the route's own refusal message for a value that is not one (and for none, where it is required). */
+export function refusedAs<K extends TSchema>(k: K, msg: string | ((sent: string) => string)): K {
   const reader = (k as unknown as Record<string, KindReader>)[READER];
   Object.defineProperty(k, READER, { value: { ...reader, msg }, enumerable: false, configurable: true });
   return k;
@@ -163,14 +163,25 @@ export function word<const W extends readonly string[]>(values: W, description: 
   );
 }
 
+export interface MoneyOptions {
+  /** Fewest cents (0: nothing is an amount too). */
+  min?: number;
+  /** Most digits before the point. */
+  digits?: number;
+}
+
 /** An amount of money in yuan with at most two decimals, read as whole cents. */
-export function money(description = '金额（元），至多两位小数') {
+export function money(description = '金额（元），至多两位小数', o: MoneyOptions = {}) {
+  const digits = o.digits ?? 10;
+  const min = o.min ?? 0;
+  const shape = new RegExp(`^\\s*(\\d{1,${digits}})(?:\\.(\\d{1,2}))?\\s*$`);
   return kindOf<number>(
-    Type.String({ pattern: '^\\s*\\d{1,10}(\\.\\d{1,2})?\\s*$', description, examples: ['12.50'] }),
-    '至多两位小数的金额',
+    Type.String({ pattern: `^\\s*\\d{1,${digits}}(\\.\\d{1,2})?\\s*$`, description, examples: ['12.50'] }),
+    min > 0 ? `不少于 ${min / 100} 元、至多两位小数的金额` : '至多两位小数的金额',
     (t) => {
-      const m = /^\s*(\d{1,10})(?:\.(\d{1,2}))?\s*$/.exec(t);
-      return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
+      const m = shape.exec(t);
+      const cents = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
+      return cents !== null && cents >= min ? cents : null;
     },
   );
 }
@@ -179,6 +190,14 @@ export function money(description = '金额（元），至多两位小数') {
 export function text(max: number, description: string, min = 0) {
   const what = min > 0 ? `${min} 至 ${max} 个字符` : `不超过 ${max} 个字符`;
   return kindOf<string>(Type.String({ maxLength: max, minLength: min, description: `${description}（${what}）` }), `${what}的文字`, (t) => t);
+}
+
+/**
+ * A text as a form field is typed: the spaces around it dropped and cut to its first `keep`
+ * characters (the record keeps no more); one longer than `max` as sent is refused.
+ */
+export function clipped(keep: number, description: string, max = Math.max(keep, 5000)) {
+  return kindOf<string>(Type.String({ maxLength: max, description: `${description}（保存前 ${keep} 个字符）` }), `不超过 ${max} 个字符的文字`, (t) => t.trim().slice(0, keep));
 }
 
 /**

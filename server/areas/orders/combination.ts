@@ -1,7 +1,7 @@
 // Crowdfunded software: the list and one item's detail with its open groups. The group price
 // is the combination's own; the full price is the product's.
 import type { Ctx, Router } from '../../lib/area';
-import { fields, idParam, int, list, obj, str, text, yuanText } from '../../lib/params';
+import { fields, id, idParam, int, list, obj, refusedAs, str, yuanText } from '../../lib/params';
 import { fail, ok } from '../../lib/envelope';
 import { yuan } from '../ledger';
 import { absUrl } from '../market/util';
@@ -53,9 +53,9 @@ export function combinationRoutes(r: Router): void {
     pink_ok_list: list(str),
     pink: list(obj({ id: int, uid: int, avatar: str, nickname: str, count: int, stop_time: int })),
   });
-  const detailSpec = { summary: '众筹商品详情：进行中的团与成功的团', path: fields({ id: text(40, '众筹商品') }), data: detail };
+  const detailSpec = { summary: '众筹商品详情：进行中的团与成功的团', path: fields({ id: refusedAs(id('众筹商品'), '众筹商品不存在') }), data: detail };
   r.api('combination/detail/:id', detailSpec, (c) => {
-    const k = comboOf(c, c.params.id);
+    const k = comboOf(c, c.input.id);
     if (!k) return fail('众筹商品不存在');
     const now = Math.floor(Date.now() / 1000);
     const pink = c.db

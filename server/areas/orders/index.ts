@@ -3,15 +3,27 @@
 import type { Area } from '../../lib/area';
 import { ordersMigrations } from './schema';
 import { seedOrders } from './seed';
-import { orderRoutes } from './routes';
 import { watchUnpaid } from './unpaid';
+import { onPaid } from '../ledger';
+import { paidByNotification } from './model';
+import { combinationRoutes } from './combination';
+import { buyRoutes } from './buy';
+import { listRoutes } from './lists';
+import { actionRoutes } from './actions';
+import { afterSalesRoutes } from './after-sales';
 
 export const ordersArea: Area = {
   name: 'orders',
   migrations: ordersMigrations,
   seed: (db) => seedOrders(db),
+  // Every one acts for the token's user; ids sent by the client only choose the order.
   routes(r, { db }) {
-    orderRoutes(r);
+    onPaid('order', paidByNotification);
+    combinationRoutes(r);
+    buyRoutes(r);
+    listRoutes(r);
+    actionRoutes(r);
+    afterSalesRoutes(r);
     watchUnpaid(db);
   },
   describe: (s) => [
