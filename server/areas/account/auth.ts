@@ -9,7 +9,7 @@ import { coded, fail, ok } from '../../lib/envelope';
 import { consumeCode, issueCode, liveCodes, type CodePurpose } from './codes';
 import { checkPassword, clearFailures, lockedText, recordFailure } from './limits';
 import { fullUrl, MOBILE, storedAvatar, userByPhone } from './record';
-import { fields, list, nothing, nullable, obj, optional, refusedAs, str, text, word, int } from '../../lib/params';
+import { clipped, fields, list, nothing, nullable, obj, optional, refusedAs, str, text, word, int, type Input } from '../../lib/params';
 import { route } from '../../lib/contract';
 
 
@@ -43,7 +43,7 @@ const bindSpec = route({
     account: phoneField(),
     captcha,
     openid,
-    nickname: optional(text(100, '第三方昵称（取前 24 字）')),
+    nickname: optional(clipped(24, '第三方昵称', 100)),
     avatar: optional(text(400, '第三方头像地址')),
   }),
   data: tokenShape,
@@ -79,10 +79,6 @@ export async function hashOrBusy(password: string): Promise<string | null> {
   }
 }
 
-function purposeOf(type: string | undefined): CodePurpose | null {
-  return type === 'login' || type === 'register' ? type : null;
-}
-
 /** Records that the provider has just vouched for this account. */
 export function grant(c: Pick<Ctx, 'db'>, provider: Provider, openid: string, unionid: string, now = Date.now()): void {
   // Sign-ins nobody used are cleared as new ones come.
@@ -109,8 +105,8 @@ function byOpenid(c: Pick<Ctx, 'db'>, provider: Provider, openid: string): UserR
 }
 
 /** Sends a code. `mustExist`: true for codes that sign in or reset, false for a new account, null: either. */
-function sendCode(c: Ctx, purpose: CodePurpose, mustExist: boolean | null) {
-  const phone = (c.params.phone ?? '').trim();
+function sendCode(c: Ctx, phoneSent: string | undefined, purpose: CodePurpose, mustExist: boolean | null) {
+  const phone = (phoneSent ?? '').trim();
   if (!MOBILE.test(phone)) return fail('手机号格式不正确');
   const known = !!userByPhone(c.db, phone);
   if (mustExist === true && !known) return fail('账号不存在！');
@@ -120,12 +116,12 @@ function sendCode(c: Ctx, purpose: CodePurpose, mustExist: boolean | null) {
 }
 
 /** "api/small_register_user" and "api/app_qq_register_user": bind a phone to a third-party account. */
-function bindPhone(c: Ctx, provider: Provider) {
-  const phone = (c.params.account ?? '').trim();
-  const openid = c.params.openid ?? '';
+function bindPhone(c: Ctx<Input<NonNullable<typeof bindSpec.input>>>, provider: Provider) {
+  const phone = (c.input.account ?? '').trim();
+  const openid = c.input.openid ?? '';
   if (!MOBILE.test(phone)) return fail('手机号格式不正确');
   if (!liveGrant(c, provider, openid)) return fail('授权已失效，请重新登录');
-  const code = consumeCode(c.db, phone, 'register', (c.params.captcha ?? '').trim());
+  const code = consumeCode(c.db, phone, 'register', (c.input.captcha ?? '').trim());
   if (!code.ok) return fail(code.msg);
   const column = OPENID_COLUMN[provider];
   if (byOpenid(c, provider, openid)) return fail('该账号已绑定手机号，请直接登录');
@@ -138,9 +134,9 @@ function bindPhone(c: Ctx, provider: Provider) {
   }
   const uid = createUser(c.db, {
     phone,
-    nickname: (c.params.nickname ?? '').trim().slice(0, 24) || undefined,
+    nickname: c.input.nickname || undefined,
     // An address that is neither a stored picture nor a WeChat avatar is dropped, not refused.
-    avatar: storedAvatar(c, c.params.avatar ?? '') ?? '',
+    avatar: storedAvatar(c, c.input.avatar ?? '') ?? '',
     [column]: openid,
   });
   dropGrant(c, provider, openid);
@@ -148,8 +144,8 @@ function bindPhone(c: Ctx, provider: Provider) {
 }
 
 /** "api/check_app_wx_login_register" and "api/check_app_qq_login_register". */
-function checkThirdParty(c: Ctx, provider: Provider) {
-  const openid = c.params.openid ?? '';
+function checkThirdParty(c: Ctx<Input<NonNullable<typeof checkThirdSpec.input>>>, provider: Provider) {
+  const openid = c.input.openid ?? '';
   if (!liveGrant(c, provider, openid)) return fail('授权已失效，请重新登录');
   const u = byOpenid(c, provider, openid);
   if (!u) return ok(null, '请先绑定手机号');
@@ -164,8 +160,8 @@ export function authRoutes(r: Router): void {
     data: tokenShape,
   });
   r.api('login', loginSpec, async (c) => {
-    const phone = (c.params.account ?? '').trim();
-    const password = c.params.password ?? '';
+    const phone = (c.input.account ?? '').trim();
+    const password = c.input.password ?? '';
     if (!phone) return fail('请输入手机号');
     if (password.length > PASSWORD_LOGIN_MAX) return fail(PASSWORD_LONG_TEXT);
     const limits = c.settings.limits;
@@ -191,28 +187,24 @@ export function authRoutes(r: Router): void {
   });
 
   r.api('code_login', { summary: '手机号与验证码登录', input: fields({ account: optional(text(64, '手机号')), captcha }), data: tokenShape }, (c) => {
-    const phone = (c.params.account ?? '').trim();
+    const phone = (c.input.account ?? '').trim();
     const u = userByPhone(c.db, phone);
     if (!u) return fail('账号不存在！');
-    const code = consumeCode(c.db, phone, 'login', (c.params.captcha ?? '').trim());
+    const code = consumeCode(c.db, phone, 'login', (c.input.captcha ?? '').trim());
     if (!code.ok) return fail(code.msg);
     return ok({ token: session(c, u.id) }, '登录成功');
   });
 
   // Codes of the login screen ("login": the account must exist) and of the phone binding
   // ("register": an existing account is bound, a new one is created).
-  r.api('register/small_verify', codeSpec('发送登录（login）或绑定手机号（register）的验证码'), (c) => {
-    const purpose = purposeOf(c.params.type);
-    if (!purpose) return fail('参数错误');
-    return sendCode(c, purpose, purpose === 'login' ? true : null);
-  });
+  r.api('register/small_verify', codeSpec('发送登录（login）或绑定手机号（register）的验证码'), (c) =>
+    sendCode(c, c.input.phone, c.input.type, c.input.type === 'login' ? true : null),
+  );
 
   // Codes of the registration ("register": a new number) and of the reset ("login").
-  r.api('register/verify', codeSpec('发送注册（register，须为新号码）或找回密码（login）的验证码'), (c) => {
-    const purpose = purposeOf(c.params.type);
-    if (!purpose) return fail('参数错误');
-    return sendCode(c, purpose, purpose === 'login');
-  });
+  r.api('register/verify', codeSpec('发送注册（register，须为新号码）或找回密码（login）的验证码'), (c) =>
+    sendCode(c, c.input.phone, c.input.type, c.input.type === 'login'),
+  );
 
   const registerFields = { account: phoneField(), password: passwordField, captcha };
   const registerSpec = route({
@@ -221,18 +213,18 @@ export function authRoutes(r: Router): void {
     data: str,
   });
   r.api('register', registerSpec, async (c) => {
-    const phone = (c.params.account ?? '').trim();
-    const password = c.params.password ?? '';
+    const phone = (c.input.account ?? '').trim();
+    const password = c.input.password ?? '';
     if (!MOBILE.test(phone)) return fail('手机号格式不正确');
     if (userByPhone(c.db, phone)) return fail('该手机号已注册，请直接登录');
     if (!passwordOk(password)) return fail(PASSWORD_TEXT);
-    const code = consumeCode(c.db, phone, 'register', (c.params.captcha ?? '').trim());
+    const code = consumeCode(c.db, phone, 'register', (c.input.captcha ?? '').trim());
     if (!code.ok) return fail(code.msg);
     const password_hash = await hashOrBusy(password);
     if (!password_hash) return fail(BUSY_TEXT);
     // Checked again: the number may have been registered while the password was hashed.
     if (userByPhone(c.db, phone)) return fail('该手机号已注册，请直接登录');
-    const spread = (c.params.spread ?? '').trim();
+    const spread = (c.input.spread ?? '').trim();
     const inviter = spread
       ? (c.db.prepare('SELECT id FROM users WHERE invite_code = ?').get(spread) as { id: number } | undefined)
       : undefined;
@@ -241,12 +233,12 @@ export function authRoutes(r: Router): void {
   });
 
   r.api('register/reset', { summary: '用验证码重设密码，并结束该账号的全部会话', input: fields(registerFields), data: nothing }, async (c) => {
-    const phone = (c.params.account ?? '').trim();
-    const password = c.params.password ?? '';
+    const phone = (c.input.account ?? '').trim();
+    const password = c.input.password ?? '';
     const u = userByPhone(c.db, phone);
     if (!u) return fail('账号不存在！');
     if (!passwordOk(password)) return fail(PASSWORD_TEXT);
-    const code = consumeCode(c.db, phone, 'login', (c.params.captcha ?? '').trim());
+    const code = consumeCode(c.db, phone, 'login', (c.input.captcha ?? '').trim());
     if (!code.ok) return fail(code.msg);
     const hash = await hashOrBusy(password);
     if (!hash) return fail(BUSY_TEXT);
@@ -278,8 +270,7 @@ export function authRoutes(r: Router): void {
     data: list(obj({ phone: str, purpose: str, code: str, expires_at: int })),
   });
   r.sandbox('codes/:phone', codesSpec, (c) => {
-    const phone = String(c.params.phone ?? '');
-    return ok(liveCodes(c.db, phone));
+    return ok(liveCodes(c.db, c.input.phone));
   });
 
   // The sandbox stand-in for the WeChat and QQ sign-in: known=1 answers the seeded account's
@@ -292,7 +283,7 @@ export function authRoutes(r: Router): void {
     data: obj({ openId: str, unionId: str, nickname: str, avatar: str }),
   });
   r.sandbox('oauth/:provider', oauthSpec, (c) => {
-    const p = c.params.provider as Provider;
+    const p = c.input.provider;
     const known = c.input.known === '1';
     const openid = known ? KNOWN_OPENID[p] : `sandbox-${p === 'weixin' ? 'wx' : 'qq'}-${randomToken(8)}`;
     const unionid = known ? `${openid}-union` : `${openid}-union`;

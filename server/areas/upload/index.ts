@@ -8,11 +8,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Area, Ctx } from '../lib/area';
-import { int, obj, str } from '../lib/params';
-import { fail, ok } from '../lib/envelope';
-import { linkTo } from '../lib/links';
-import { today } from '../lib/clock';
+import type { Area, Ctx } from '../../lib/area';
+import { int, obj, str } from '../../lib/params';
+import { fail, ok } from '../../lib/envelope';
+import { linkTo } from '../../lib/links';
+import { today } from '../../lib/clock';
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024;
 /** How much of the start of a file the checks read. */

@@ -1,8 +1,8 @@
 // Start-up endpoints: the third-party login switch, device registration, the version record.
-import type { Area } from '../lib/area';
-import { ok } from '../lib/envelope';
-import { fields, int, nothing, obj, optional, refusedAs, str, text, whole } from '../lib/params';
-import { linkTo } from '../lib/links';
+import type { Area } from '../../lib/area';
+import { ok } from '../../lib/envelope';
+import { fields, int, nothing, obj, optional, refusedAs, str, text, whole } from '../../lib/params';
+import { linkTo } from '../../lib/links';
 
 /** Push client ids are short tokens; anything longer is not one. */
 export const CLIENT_ID_MAX = 128;
@@ -76,7 +76,7 @@ export const systemArea: Area = {
       file_answer: 'application/octet-stream',
     };
     r.sandbox('packages/:name', packageSpec, (c) => {
-      const name = String(c.params.name ?? '');
+      const name = c.input.name;
       if (!/^app\.(wgt|apk|ipa)$/.test(name)) return c.reply.code(404).send('not found');
       return c.reply.type('application/octet-stream').send(Buffer.from(`sandbox package ${name} ${c.settings.version.version}\n`));
     });

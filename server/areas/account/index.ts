@@ -1,10 +1,10 @@
 // The account endpoints: sign-in, registration, profile, settings, reports and the My center.
-import type { Area } from '../lib/area';
-import { accountMigrations } from './account/schema';
-import { seedAccounts, SEED_ACCOUNTS } from './account/seed';
-import { authRoutes } from './account/auth';
-import { profileRoutes } from './account/profile';
-import { centerRoutes } from './account/center';
+import type { Area } from '../../lib/area';
+import { accountMigrations } from './schema';
+import { seedAccounts, SEED_ACCOUNTS } from './seed';
+import { authRoutes } from './auth';
+import { profileRoutes } from './profile';
+import { centerRoutes } from './center';
 
 export const accountArea: Area = {
   name: 'account',

@@ -5,10 +5,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import zlib from 'node:zlib';
 import http from 'node:http';
-import { buildSandbox, type Sandbox } from '../app';
-import { settingsFromEnv } from '../config';
-import { createUser, issueToken } from '../db/people';
-import { QUOTA_TEXT, uploadArea } from './upload';
+import { buildSandbox, type Sandbox } from '../../app';
+import { settingsFromEnv } from '../../config';
+import { createUser, issueToken } from '../../db/people';
+import { QUOTA_TEXT, uploadArea } from '.';
 
 let sb: Sandbox;
 let base: string;
