@@ -8,7 +8,7 @@ import { fields, obj, optional, str, text, yuanText } from '../../lib/params';
 
 const payRequest = { kind: optional(text(40, '支付请求的种类')), payload: optional(text(8000, '支付请求（签名的）')) };
 
-export { balanceCents, bookOpenings, credit, debit, InsufficientBalance, toCents, yuan, billsSum } from './ledger';
+export { balanceCents, bookOpenings, credit, debit, InsufficientBalance, toCents, yuan, billsSum, billsPage, dateBills, type BillRow } from './ledger';
 export { issuePayment, onPaid, Refusal, type PaymentRow, type OnlineMethod } from './cashier';
 
 export const ledgerArea: Area = {

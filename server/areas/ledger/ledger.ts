@@ -35,18 +35,16 @@ export interface Movement {
   cents: number;
   title: string;
   link_id?: string;
+  /** When it happened, for a seeded history; now when not given. */
+  at?: string;
 }
 
 function bill(db: Db, m: Movement, pm: 0 | 1): void {
   const after = balanceCents(db, m.uid);
-  db.prepare('INSERT INTO bills (uid, pm, cents, balance_cents, title, link_id) VALUES (?, ?, ?, ?, ?, ?)').run(
-    m.uid,
-    pm,
-    m.cents,
-    after,
-    m.title,
-    m.link_id ?? '',
-  );
+  const id = db
+    .prepare('INSERT INTO bills (uid, pm, cents, balance_cents, title, link_id) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(m.uid, pm, m.cents, after, m.title, m.link_id ?? '').lastInsertRowid;
+  if (m.at !== undefined) db.prepare('UPDATE bills SET created_at = ? WHERE id = ?').run(m.at, id);
 }
 
 function checkAmount(cents: number): void {
@@ -87,5 +85,38 @@ export function bookOpenings(db: Db): void {
   for (const r of rows) {
     credit(db, { uid: r.id, cents: Math.round(r.now_money * 100), title: '初始余额' });
     db.prepare('UPDATE users SET now_money = 0 WHERE id = ?').run(r.id);
+  }
+}
+
+export interface BillRow {
+  id: number;
+  pm: number;
+  cents: number;
+  balance_cents: number;
+  title: string;
+  created_at: string;
+  link_id: string;
+}
+
+/** A page of the user's balance bills, newest first; `pm` 1 incomes only, 0 expenses only, null both. */
+export function billsPage(db: Db, uid: number, pm: 0 | 1 | null, limit: number, offset: number): BillRow[] {
+  return db
+    .prepare(
+      `SELECT id, pm, cents, balance_cents, title, created_at, link_id FROM bills
+        WHERE uid = ? AND category = 'now_money' AND (? IS NULL OR pm = ?)
+        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, pm, pm, limit, offset) as BillRow[];
+}
+
+/**
+ * Dates the bills written before the seeded histories: one with a link at what `when` says of
+ * it (kept when it says nothing), one without at `opening`.
+ */
+export function dateBills(db: Db, when: (link: string) => string | null, opening: string): void {
+  const set = db.prepare('UPDATE bills SET created_at = ? WHERE id = ?');
+  for (const b of db.prepare('SELECT id, link_id FROM bills').all() as Array<{ id: number; link_id: string }>) {
+    const at = b.link_id === '' ? opening : when(b.link_id);
+    if (at !== null) set.run(at, b.id);
   }
 }

@@ -63,6 +63,11 @@ export function orderById(db: Db, id: unknown): OrderRow | null {
   return (db.prepare('SELECT * FROM orders WHERE id = ?').get(n) as OrderRow | undefined) ?? null;
 }
 
+/** When the order was paid (made, while unpaid), by its number; null when there is no such order. */
+export function orderTime(db: Db, no: string): string | null {
+  return (db.prepare('SELECT COALESCE(paid_at, created_at) FROM orders WHERE order_id = ?').pluck().get(no) as string | undefined) ?? null;
+}
+
 /** The shop of the token's user, or null. */
 export function shopOfUser(db: Db, uid: number): { id: number; name: string } | null {
   return (db.prepare('SELECT id, name FROM bussiness WHERE uid = ?').get(uid) as { id: number; name: string } | undefined) ?? null;

@@ -19,12 +19,17 @@ export function parseAmount(v: unknown, what: '提现' | '充值'): Checked {
   return { cents };
 }
 
-/** A withdrawal amount against the balance it comes from. */
+/** Why a withdrawal of `cents` cannot come from the balance, or null. */
+export function overBalance(cents: number, balanceCents: number): string | null {
+  return cents > balanceCents ? `余额不足，当前可提现${yuan(balanceCents)}元` : null;
+}
+
+/** A withdrawal amount as typed against the balance it comes from. */
 export function checkWithdrawal(v: unknown, balanceCents: number): Checked {
   const a = parseAmount(v, '提现');
   if ('msg' in a) return a;
-  if (a.cents > balanceCents) return { msg: `余额不足，当前可提现${yuan(balanceCents)}元` };
-  return a;
+  const over = overBalance(a.cents, balanceCents);
+  return over ? { msg: over } : a;
 }
 
 /** Whether the digits pass the Luhn check that bank card numbers carry. */

@@ -4,7 +4,9 @@
 // 13800000003, the deposit payments behind the seeded shops' deposits, and points histories
 // that add up to each account's points. Fixed amounts and dates.
 import type { Db } from '../../db';
-import { credit, debit } from '../ledger';
+import { credit, dateBills, debit } from '../ledger';
+import { orderTime } from '../orders/model';
+import { shopsWithDeposit } from '../shop/deposit';
 import { luhnDigit, maskAccount, maskCard } from './rules';
 
 /** The account with a bound bank card and Alipay account. */
@@ -39,19 +41,10 @@ const POINTS: Array<[number, number, string]> = [
   [1, 10, '分享有礼'],
 ];
 
-/** When the other areas' seeded movements happened: an order's at its payment, the opening amounts before all. */
-function dateEarlierBills(db: Db): void {
-  db.prepare(
-    `UPDATE bills SET created_at = COALESCE((SELECT COALESCE(o.paid_at, o.created_at) FROM orders o WHERE o.order_id = bills.link_id), created_at)
-      WHERE link_id <> ''`,
-  ).run();
-  db.prepare("UPDATE bills SET created_at = '2026-01-02 09:30:00' WHERE link_id = ''").run();
-}
-
 export function seedWallet(db: Db): void {
-  dateEarlierBills(db);
+  // The other areas' seeded movements: an order's at its payment, the opening amounts before all.
+  dateBills(db, (link) => orderTime(db, link), '2026-01-02 09:30:00');
   const user = (phone: string) => db.prepare('SELECT id, integral FROM users WHERE phone = ?').get(phone) as { id: number; integral: number } | undefined;
-  const lastBill = db.prepare('UPDATE bills SET created_at = ? WHERE id = (SELECT MAX(id) FROM bills WHERE uid = ?)');
   const extract = db.prepare("INSERT INTO extracts (uid, extract_type, account, cents, status, settle_at, created_at) VALUES (?, ?, ?, ?, 'settled', 0, ?)");
 
   for (const [phone, alipay] of Object.entries(SEEDED_ALIPAY)) db.prepare('UPDATE users SET alipay_account = ? WHERE phone = ?').run(alipay, phone);
@@ -67,8 +60,7 @@ export function seedWallet(db: Db): void {
     const provider = phone !== '13800000001';
     AMOUNTS.forEach((cents, k) => {
       const h = (AMOUNTS.length - k) * 53 + ui * 7;
-      credit(db, { uid: u.id, cents, title: (provider ? PROVIDER_INCOMES : INCOMES)[k % 4] });
-      lastBill.run(at(h), u.id);
+      credit(db, { uid: u.id, cents, title: (provider ? PROVIDER_INCOMES : INCOMES)[k % 4], at: at(h) });
       // Every income is spent again: a withdrawal where the account has a binding, else a purchase.
       let title: string;
       let link = '';
@@ -81,15 +73,12 @@ export function seedWallet(db: Db): void {
         title = '提现到支付宝';
         link = `W${id}`;
       } else title = provider ? ['购买查看次数', '购买：商城源码授权', '续费会员'][k % 3] : ['购买：企业官网源码', '雇佣服务商', '购买：小程序模板'][k % 3];
-      debit(db, { uid: u.id, cents, title, link_id: link });
-      lastBill.run(at(h - 5), u.id);
+      debit(db, { uid: u.id, cents, title, link_id: link, at: at(h - 5) });
     });
   });
 
   // The deposits the seeded shops hold, as the payments that made them.
-  const shops = db
-    .prepare('SELECT b.id, b.uid, p.deposit_cents FROM bussiness b JOIN shop_profiles p ON p.bussiness_id = b.id WHERE p.deposit_cents > 0 ORDER BY b.id')
-    .all() as Array<{ id: number; uid: number; deposit_cents: number }>;
+  const shops = shopsWithDeposit(db);
   const pay = db.prepare("INSERT INTO deposit_payments (sn, bussiness_id, uid, cents, method, status, created_at) VALUES (?, ?, ?, ?, ?, 'paid', ?)");
   for (const s of shops) pay.run(`BZ2026${String(s.id).padStart(6, '0')}`, s.id, s.uid, s.deposit_cents, 2, at(24 * 90 + s.id));
 
