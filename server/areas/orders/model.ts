@@ -5,6 +5,7 @@ import type { Ctx } from '../../lib/area';
 import { storedLink } from '../../lib/links';
 import { credit, debit, Refusal, yuan, type PaymentRow } from '../ledger';
 import { decide, type Action, type OrderState, type Party } from './machine';
+import { paidMembers } from './pinks';
 import { joinRefusal } from '../groups/groups';
 import { compact } from '../../lib/clock';
 import { tellOrder, type OrderEvent } from '../messages/notify';
@@ -145,8 +146,7 @@ function joinGroup(db: Db, o: OrderRow): number {
 
 function settleGroup(db: Db, pinkId: number): void {
   const p = db.prepare('SELECT people FROM pinks WHERE id = ?').get(pinkId) as { people: number };
-  const n = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE pink_id = ? AND status IN (1, 2, 4, 6)').get(pinkId) as { n: number }).n;
-  if (n >= p.people) db.prepare('UPDATE pinks SET status = 2 WHERE id = ? AND status = 1').run(pinkId);
+  if (paidMembers(db, pinkId) >= p.people) db.prepare('UPDATE pinks SET status = 2 WHERE id = ? AND status = 1').run(pinkId);
   db.prepare('UPDATE combinations SET sales = sales + 1 WHERE id = (SELECT combination_id FROM pinks WHERE id = ?)').run(pinkId);
 }
 
