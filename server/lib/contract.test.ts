@@ -8,7 +8,7 @@ import { areas } from '../areas';
 import type { Area } from './area';
 import { ok } from './envelope';
 import { answerChecker } from './contract';
-import { choice, fields, id, int, money, obj, optional, page, str, text } from './params';
+import { choice, clipped, fields, id, int, money, obj, optional, ownFiles, page, refusedAs, str, text } from './params';
 
 // A route of its own beside the real areas: the reading of each kind and the answer going out
 // as the handler wrote it, whatever its declaration leaves out.
@@ -29,6 +29,19 @@ const probe: Area = {
         data: obj({ echo: obj({}), n: int }),
       },
       (c) => ok({ echo: c.input, n: 1, undeclared: 'kept', price: '12.00' }),
+    );
+    r.api(
+      'probe_words',
+      {
+        summary: 'probe',
+        input: fields({
+          amount: refusedAs(money('金额', { min: 1, digits: 3 }), (sent) => (sent ? `金额“${sent}”不对` : '请输入金额')),
+          note: optional(clipped(4, '留言', 10)),
+          pics: optional(ownFiles('图片', 'picture', 2, { invalid: '图片无效', tooMany: '最多2张' })),
+        }),
+        data: obj({}),
+      },
+      (c) => ok(c.input),
     );
     r.api('probe_login', { summary: 'probe', auth: true, input: fields({ id: id() }), data: str }, () => ok('x'));
   },
@@ -85,6 +98,25 @@ describe('declared inputs', () => {
     const res = await form('/api/probe', sent);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 0, status: 400, msg, data: null });
+  });
+
+  it.each([
+    [{}, '请输入金额'],
+    [{ amount: '0' }, '金额“0”不对'],
+    [{ amount: '0.00' }, '金额“0.00”不对'],
+    [{ amount: '1000' }, '金额“1000”不对'],
+    [{ amount: ' 1.5 ', note: '12345678901' }, '参数 note 应为不超过 10 个字符的文字'],
+    [{ amount: '1', pics: 'uploads/image/a.png,uploads/image/b.png,uploads/image/c.png' }, '最多2张'],
+    [{ amount: '1', pics: 'uploads/image/a.png,javascript:alert(1),uploads/image/c.png' }, '图片无效'],
+    [{ amount: '1', pics: 'uploads/file/a.zip' }, '图片无效'],
+  ])('words a refusal of %j as the route says: %s', async (sent, msg) => {
+    expect((await form('/api/probe_words', sent)).json()).toEqual({ code: 0, status: 400, msg, data: null });
+  });
+
+  it('reads money from its least amount up, clipped texts trimmed and cut, and stored paths without their leading slash', async () => {
+    const res = await form('/api/probe_words', { amount: ' 0.01 ', note: '  一二三四五  ', pics: '/uploads/image/a.png, uploads/image/b.png' });
+    expect(res.json().data).toEqual({ amount: 1, note: '一二三四', pics: ['uploads/image/a.png', 'uploads/image/b.png'] });
+    expect((await form('/api/probe_words', { amount: '999.99', note: '   ' })).json().data).toEqual({ amount: 99999, note: '' });
   });
 
   it('asks for a login before it reads the fields', async () => {

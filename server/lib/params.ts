@@ -222,6 +222,17 @@ export function uploads(description: string, kind: UploadKind = 'any', max = 9) 
   );
 }
 
+/**
+ * The `uploads` kind refused with the route's own words: `tooMany` when every path could be one
+ * of this store's but there are more than `max`, `invalid` for anything else.
+ */
+export function ownFiles(description: string, kind: UploadKind, max: number, msgs: { invalid: string; tooMany?: string }) {
+  return refusedAs(uploads(description, kind, max), (sent) => {
+    const items = sent.split(',').filter((s) => s.trim());
+    return msgs.tooMany && items.length > max && items.every((s) => storedPath(s, kind)) ? msgs.tooMany : msgs.invalid;
+  });
+}
+
 /** The declared inputs of a route: its fields by name. */
 export function fields<P extends Record<string, TSchema>>(props: P): TObject<P> {
   return Type.Object(props);

@@ -7,7 +7,7 @@ import { fail, ok } from '../../lib/envelope';
 import { BUSY_TEXT, hashOrBusy, PASSWORD_LOGIN_MAX, PASSWORD_LONG_TEXT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TEXT } from './auth';
 import { storedAvatar, userRecord } from './record';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
-import { any, choice, fields, int, list, nothing, obj, optional, ownUploads, refusedAs, str, text, whole, yuanText } from '../../lib/params';
+import { any, choice, fields, int, list, nothing, obj, optional, ownFiles, ownUploads, refusedAs, str, text, whole, yuanText } from '../../lib/params';
 
 type Column = 'nickname' | 'avatar' | 'sex' | 'wechat' | 'qq' | 'email' | 'alipay_account';
 
@@ -129,7 +129,7 @@ export function profileRoutes(r: Router): void {
         feedback_type: optional(whole({ max: 100, description: '举报对象的种类' })),
         task_id: optional(text(200, '被举报的对象（取前 40 字）')),
         content: optional(refusedAs(text(1000, '举报内容'), '举报内容不能超过1000字')),
-        image: optional(text(9 * 2 * 220, '图片：本人上传的图片路径，逗号分隔')),
+        image: optional(ownFiles('举报图片', 'picture', 9, { invalid: '图片地址无效' })),
       }),
       data: nothing,
     },
@@ -137,12 +137,12 @@ export function profileRoutes(r: Router): void {
       const reason = c.input.type ?? 0;
       const kind = c.input.feedback_type ?? 0;
       const content = (c.input.content ?? '').trim();
-      const images = ownUploads(c.db, c.user!.id, c.input.image, 'picture');
+      const images = ownUploads(c.db, c.user!.id, c.input.image?.join(','), 'picture');
       if (reason !== 1 && reason !== 2) return fail('请选择举报类型');
       if (![1, 2, 3, 4].includes(kind)) return fail('举报对象不存在');
       if (!content) return fail('请输入举报内容');
       if (content.length > 1000) return fail('举报内容不能超过1000字');
-      if (!images || images.length > 9) return fail('图片地址无效');
+      if (!images) return fail('图片地址无效');
       c.db
         .prepare('INSERT INTO feedbacks (uid, feedback_type, target_id, reason, content, images) VALUES (?, ?, ?, ?, ?, ?)')
         .run(c.user!.id, kind, (c.input.task_id ?? '').slice(0, 40), reason, content, images.join(','));

@@ -189,11 +189,11 @@ export type NotifyResult = { ok: true; again: boolean; payment: PaymentRow } | {
 export function notifyPaid(
   db: Db,
   settings: Pick<ServerSettings, 'paySecret'>,
-  n: { kind: string; payload: string; amount: unknown },
+  n: { kind: string; payload: string; cents: number | undefined },
 ): NotifyResult {
   const v = verifyRequest(db, settings, n.kind, n.payload);
   if (typeof v === 'string') return { ok: false, msg: v };
-  if (toCents(n.amount) !== v.payment.cents) return { ok: false, msg: '金额不符' };
+  if (n.cents !== v.payment.cents) return { ok: false, msg: '金额不符' };
   return db.transaction((): NotifyResult => {
     const p = db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(v.payment.out_trade_no) as PaymentRow;
     if (p.status === 'paid') return { ok: true, again: true, payment: p };

@@ -4,7 +4,7 @@ import { fail, ok } from '../../lib/envelope';
 import { ledgerMigrations } from './schema';
 import { bookOpenings, yuan } from './ledger';
 import { notifyPaid, PAYEE, verifyRequest } from './cashier';
-import { fields, obj, optional, str, text, yuanText } from '../../lib/params';
+import { fields, money, obj, optional, refusedAs, str, text, yuanText } from '../../lib/params';
 
 const payRequest = { kind: optional(text(40, '支付请求的种类')), payload: optional(text(8000, '支付请求（签名的）')) };
 
@@ -40,11 +40,11 @@ export const ledgerArea: Area = {
     // "确认支付": the notification a payment provider would send.
     const notifySpec = {
       summary: '沙盒收银台“确认支付”：支付方发来的通知；amount 须与请求的金额一致',
-      input: fields({ ...payRequest, amount: optional(text(40, '支付的金额（元）')) }),
+      input: fields({ ...payRequest, amount: optional(refusedAs(money('支付的金额（元），须与请求的一致'), '金额不符')) }),
       data: obj({ out_trade_no: str, order_sn: str }),
     };
     r.sandbox('pay/notify', notifySpec, (c) => {
-      const out = notifyPaid(c.db, c.settings, { kind: c.input.kind ?? '', payload: c.input.payload ?? '', amount: c.input.amount });
+      const out = notifyPaid(c.db, c.settings, { kind: c.input.kind ?? '', payload: c.input.payload ?? '', cents: c.input.amount });
       if (!out.ok) return fail(out.msg);
       if (c.settings.printCodes && !out.again) c.log(`[pay] ${out.payment.out_trade_no} paid ${yuan(out.payment.cents)} for ${out.payment.purpose} ${out.payment.ref}`);
       return ok({ out_trade_no: out.payment.out_trade_no, order_sn: out.payment.ref }, out.again ? '该订单已支付' : '支付成功');

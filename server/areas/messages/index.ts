@@ -6,7 +6,7 @@ import type { Area } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { linkTo, publicBase } from '../../lib/links';
-import { fields, int, list, nothing, nullable, obj, optional, ownUploads, page, pageWindow, refusedAs, str, text, whole } from '../../lib/params';
+import { fields, int, list, nothing, nullable, obj, optional, ownFiles, ownUploads, page, pageWindow, refusedAs, str, text, whole } from '../../lib/params';
 import { messagesMigrations } from './schema';
 import { seedMessages } from './seed';
 import { messageTime as now, SYSTEM, TRADE } from './notify';
@@ -142,7 +142,7 @@ export const messagesArea: Area = {
         auth: true,
         input: fields({
           content: optional(refusedAs(text(MAX_FEEDBACK, '反馈内容'), `反馈内容不能超过${MAX_FEEDBACK}字`)),
-          iamges: optional(text(MAX_PICTURES * 2 * 220, '图片：本人上传的图片路径或地址，逗号分隔')),
+          iamges: optional(ownFiles('反馈图片', 'picture', MAX_PICTURES, { invalid: '图片地址不正确', tooMany: `最多上传${MAX_PICTURES}张图片` })),
         }),
         data: nothing,
       },
@@ -150,8 +150,7 @@ export const messagesArea: Area = {
         const content = c.input.content ?? '';
         if (!content.trim()) return fail('请填写反馈内容');
         if (content.length > MAX_FEEDBACK) return fail(`反馈内容不能超过${MAX_FEEDBACK}字`);
-        const images = ownUploads(c.db, c.user!.id, c.input.iamges, 'picture');
-        if (images && images.length > MAX_PICTURES) return fail(`最多上传${MAX_PICTURES}张图片`);
+        const images = ownUploads(c.db, c.user!.id, c.input.iamges?.join(','), 'picture');
         if (!images) return fail('图片地址不正确');
         c.db.prepare('INSERT INTO user_feedbacks (uid, content, images, add_time) VALUES (?, ?, ?, ?)').run(c.user!.id, content, images.join(','), now());
         return ok(null, '感谢您的反馈');

@@ -48,7 +48,7 @@ export function afterSalesRoutes(r: Router): void {
          WHERE ${owner} AND s.status ${finished ? '= 9' : 'IN (5, 6)'} ORDER BY s.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
       .all(who, limit, offset) as Array<Row>;
-    return ok(rows.map((s) => caseRecord(c, orderById(c.db, s.id)!, s)));
+    return ok(rows.map((s) => caseRecord(c, orderById(c.db, Number(s.id))!, s)));
   };
   const caseList = list(obj({ add_time: str, status: integer, order_type: integer, order_id: str, pay_price: yuanText, order_title: str, result: str }));
   r.api('apply_order_list', { summary: '本人的售后：type 2 已完成，其他处理中', auth: true, input: listInput, data: caseList }, cases('employer'));

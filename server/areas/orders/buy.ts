@@ -2,7 +2,7 @@
 // a hire, and paying an order still waiting for its money. Every price is the server's own.
 import type { Router } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
-import { clipped, fields, id, int as integer, list, money, obj, optional, refusedAs, str, storedPath, uploads, whole, yuanText } from '../../lib/params';
+import { clipped, fields, id, int as integer, list, money, obj, optional, ownFiles, refusedAs, str, whole, yuanText } from '../../lib/params';
 import { route } from '../../lib/contract';
 import { yuan } from '../ledger';
 import { orderByNo } from './model';
@@ -19,13 +19,8 @@ const product = optional(refusedAs(id('商品'), '商品不存在或已下架'))
 const contact = { phone: optional(clipped(20, '联系电话')), email: optional(clipped(80, '邮箱')) };
 
 /** The requirement pictures: at most nine of the buyer's own. */
-const pictures = optional(
-  refusedAs(uploads('需求图片', 'picture', MAX_PICTURES), (sent) => {
-    const items = sent.split(',').filter((s) => s.trim());
-    return items.length > MAX_PICTURES && items.every((s) => storedPath(s, 'picture')) ? `需求图片最多${MAX_PICTURES}张` : '需求图片无效，请重新上传';
-  }),
-);
-const requirementFile = (description: string) => optional(refusedAs(uploads(description, 'file', 1), '需求附件无效，请重新上传'));
+const pictures = optional(ownFiles('需求图片', 'picture', MAX_PICTURES, { invalid: '需求图片无效，请重新上传', tooMany: `需求图片最多${MAX_PICTURES}张` }));
+const requirementFile = (description: string) => optional(ownFiles(description, 'file', 1, { invalid: '需求附件无效，请重新上传' }));
 const fileFacts = { filename: optional(clipped(120, '附件名')), filesize: optional(clipped(20, '附件大小')) };
 
 export function buyRoutes(r: Router): void {

@@ -1,7 +1,7 @@
 // Crowdfunded software: the list and one item's detail with its open groups. The group price
 // is the combination's own; the full price is the product's.
 import type { Ctx, Router } from '../../lib/area';
-import { fields, id, idParam, int, list, obj, refusedAs, str, yuanText } from '../../lib/params';
+import { fields, id as idOf, int, list, obj, refusedAs, str, yuanText } from '../../lib/params';
 import { fail, ok } from '../../lib/envelope';
 import { yuan } from '../ledger';
 import { absUrl } from '../market/util';
@@ -21,9 +21,8 @@ interface ComboRow {
   company_store_name: string;
 }
 
-export function comboOf(c: Pick<Ctx, 'db'>, id: unknown): ComboRow | null {
-  const n = idParam(id);
-  if (!n) return null;
+export function comboOf(c: Pick<Ctx, 'db'>, id: number | undefined): ComboRow | null {
+  if (!id) return null;
   return (
     (c.db
       .prepare(
@@ -31,7 +30,7 @@ export function comboOf(c: Pick<Ctx, 'db'>, id: unknown): ComboRow | null {
          FROM combinations k JOIN goods g ON g.id = k.product_id JOIN bussiness b ON b.id = g.bussiness_id JOIN users u ON u.id = b.uid
          WHERE k.id = ? AND k.is_show = 1 AND g.is_show = 1`,
       )
-      .get(n) as ComboRow | undefined) ?? null
+      .get(id) as ComboRow | undefined) ?? null
   );
 }
 
@@ -53,7 +52,7 @@ export function combinationRoutes(r: Router): void {
     pink_ok_list: list(str),
     pink: list(obj({ id: int, uid: int, avatar: str, nickname: str, count: int, stop_time: int })),
   });
-  const detailSpec = { summary: '众筹商品详情：进行中的团与成功的团', path: fields({ id: refusedAs(id('众筹商品'), '众筹商品不存在') }), data: detail };
+  const detailSpec = { summary: '众筹商品详情：进行中的团与成功的团', path: fields({ id: refusedAs(idOf('众筹商品'), '众筹商品不存在') }), data: detail };
   r.api('combination/detail/:id', detailSpec, (c) => {
     const k = comboOf(c, c.input.id);
     if (!k) return fail('众筹商品不存在');

@@ -9,7 +9,6 @@ import { paidMembers } from './pinks';
 import { joinRefusal } from '../groups/groups';
 import { compact } from '../../lib/clock';
 import { tellOrder, type OrderEvent } from '../messages/notify';
-import { idParam } from '../../lib/params';
 import { shopPhone } from '../shop/area';
 
 export interface OrderRow {
@@ -58,10 +57,9 @@ export function orderByNo(db: Db, no: string | undefined): OrderRow | null {
   return (db.prepare('SELECT * FROM orders WHERE order_id = ?').get(no) as OrderRow | undefined) ?? null;
 }
 
-export function orderById(db: Db, id: unknown): OrderRow | null {
-  const n = idParam(id);
-  if (!n) return null;
-  return (db.prepare('SELECT * FROM orders WHERE id = ?').get(n) as OrderRow | undefined) ?? null;
+export function orderById(db: Db, id: number | undefined): OrderRow | null {
+  if (!id) return null;
+  return (db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined) ?? null;
 }
 
 /** When the order was paid (made, while unpaid), by its number; null when there is no such order. */
