@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import { openTestSandbox } from '../server/lib/testing';
 import { answerChecker, type AnswerMismatch } from '../server/lib/contract';
+import { CHAT_ROUTES } from '../server/chat';
 
 export default async function checkAnswers(): Promise<void> {
   const log = process.env.SANDBOX_ANSWER_LOG;
@@ -11,7 +12,8 @@ export default async function checkAnswers(): Promise<void> {
   if (!fs.existsSync(log)) return console.log('answers checked against their declarations: none recorded');
   const t = await openTestSandbox({ SANDBOX_QUIET: '1' });
   try {
-    const check = answerChecker(t.sb.specs);
+    // The chat server's list is declared beside the sandbox's routes.
+    const check = answerChecker(new Map([...t.sb.specs, ...CHAT_ROUTES]));
     const bad = new Map<string, AnswerMismatch>();
     let n = 0;
     for (const line of fs.readFileSync(log, 'utf8').split('\n')) {

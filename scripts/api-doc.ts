@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildSandbox } from '../server/app';
 import { settingsFromEnv } from '../server/config';
+import { CHAT_ROUTES } from '../server/chat';
 
 const out = path.resolve(process.argv[2] || 'openapi.json');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-api-doc-'));
@@ -13,7 +14,7 @@ try {
   await sb.app.ready();
   const doc = sb.app.swagger() as { paths: Record<string, unknown> };
   fs.writeFileSync(out, JSON.stringify(doc, null, 2) + '\n');
-  console.log(`${Object.keys(doc.paths).length} routes, ${sb.specs.size} declared: ${out}`);
+  console.log(`${Object.keys(doc.paths).length} routes, ${sb.specs.size} declared by the sandbox and ${CHAT_ROUTES.size} by the chat server: ${out}`);
   await sb.app.close();
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

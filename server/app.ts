@@ -15,8 +15,8 @@ import { setTimeZone } from './lib/clock';
 import { userByToken } from './db/people';
 import type { ServerSettings } from './config';
 import type { Area, Ctx, Handler, Params, Router } from './lib/area';
-import { answerExample, answerOf, inputReader, type RouteSpec } from './lib/contract';
-import { documentInfo } from './lib/document';
+import { inputReader, type RouteSpec } from './lib/contract';
+import { answerDoc, documentInfo, withChatRoutes } from './lib/document';
 import { createFiles, seedCatalogue, type Files } from './lib/files';
 import { loginNeeded, refusal } from './lib/envelope';
 import { publicBase } from './lib/links';
@@ -241,7 +241,11 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   await app.register(compress, { encodings: ['br', 'gzip'] });
   // The document of the API, built from what each route declares (before the routes: it
   // collects them as they are added).
-  await app.register(swagger, { openapi: documentInfo(settings, areas), hideUntagged: true });
+  await app.register(swagger, {
+    openapi: documentInfo(settings, areas),
+    hideUntagged: true,
+    transformObject: (doc) => withChatRoutes('openapiObject' in doc ? doc.openapiObject : doc.swaggerObject, settings),
+  });
   if (settings.sandboxEndpoints) {
     app.get('/sandbox/openapi.json', { schema: { hide: true } }, async () => app.swagger());
     await app.register(swaggerUi, { routePrefix: '/sandbox/docs', uiConfig: { docExpansion: 'list', deepLinking: true } });
@@ -309,11 +313,7 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       summary: spec.summary,
       ...(spec.description ? { description: spec.description } : {}),
       ...(spec.auth ? { security: [{ token: [] }] } : {}),
-      response: {
-        200: spec.file_answer
-          ? { description: `文件（${spec.file_answer}）`, content: { [spec.file_answer]: { schema: { type: 'string', format: 'binary' } } } }
-          : { description: '信封：code、status、msg 与 data', ...answerOf(spec), examples: [answerExample(spec)] },
-      },
+      response: { 200: answerDoc(spec) },
     };
     const record = answerLog
       ? async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {

@@ -4,7 +4,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import WebSocket from 'ws';
 import net from 'node:net';
-import { listPage, SHOP_PICTURE, startChat, TOO_FAST_TEXT, TOO_LONG_TEXT, type ChatServer } from './chat';
+import { CHAT_ROUTES, listLimit, listPage, SHOP_PICTURE, startChat, TOO_FAST_TEXT, TOO_LONG_TEXT, type ChatServer } from './chat';
+import { answerChecker } from './lib/contract';
 import type { ChatLimits } from './config';
 import { openTestSandbox, type TestSandbox } from './lib/testing';
 import { issueToken, revokeTokens } from './db/people';
@@ -19,8 +20,8 @@ const open: WebSocket[] = [];
 let alice: string;
 let bob: string;
 
-const startOn = async (limits?: Partial<ChatLimits>) => {
-  chat = await startChat({ host: '127.0.0.1', port: 0, dataDir: dir, db: t.sb.db, replyDelayMs: 20, limits });
+const startOn = async (limits?: Partial<ChatLimits>, answerLog?: string) => {
+  chat = await startChat({ host: '127.0.0.1', port: 0, dataDir: dir, db: t.sb.db, replyDelayMs: 20, limits, answerLog });
   base = `http://127.0.0.1:${chat.port}/`;
 };
 
@@ -336,6 +337,30 @@ describe('api/chat/get_list', () => {
 
   it('reads page numbers strictly', () => {
     expect([listPage('2'), listPage(' 007 '), listPage('0'), listPage('2.5'), listPage('0x2'), listPage(''), listPage('1234567890')]).toEqual([2, 7, 1, 1, 1, 1, Infinity]);
+    expect([listLimit('4'), listLimit('100'), listLimit('101'), listLimit('0'), listLimit('1e2'), listLimit('4.7'), listLimit(undefined)]).toEqual([4, 100, 100, 20, 20, 20, 20]);
+  });
+
+  it('answers as it declares: every answer is logged and matches the declaration', async () => {
+    const log = path.join(dir, 'chat-answers.jsonl');
+    await chat.close();
+    await startOn(undefined, log);
+    const c = await client(alice);
+    c.say({ data: '要看案例图' });
+    await until(() => c.frames.some((f) => f.type === 'say_img'));
+    const answers = [await list('?id=1'), await list('?id=1', ''), await list('?page=9&limit=2'), await list(`?id=${'1'.repeat(41)}`)];
+    expect(answers.map((a) => a.status)).toEqual([200, 410000, 200, 400]);
+    expect(answers[0].data?.map((m) => m.type)).toEqual(['text', 'text', 'say_img']);
+    const lines = fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    expect(lines.map((l) => [l.route, l.method, l.answer.status])).toEqual([
+      ['/api/chat/get_list', 'GET', 200],
+      ['/api/chat/get_list', 'GET', 410000],
+      ['/api/chat/get_list', 'GET', 200],
+      ['/api/chat/get_list', 'GET', 400],
+    ]);
+    const check = answerChecker(CHAT_ROUTES);
+    for (const l of lines) expect(check(l.route, l.method, JSON.stringify(l.answer))).toBeNull();
+    // A record off its declaration is caught.
+    expect(check('/api/chat/get_list', 'GET', JSON.stringify({ ...answers[0], data: [{ ...answers[0].data![0], fromid: 2 }] }))).not.toBeNull();
   });
 
   it('reads a conversation through its index', () => {

@@ -31,6 +31,8 @@ import { DEFAULT_CHAT_LIMITS, type ChatLimits } from './config';
 import { onSessionsEnded, sessionEnds, userByToken } from './db/people';
 import { loginNeeded, refusal } from './lib/envelope';
 import { stamp } from './lib/clock';
+import { fields, int, kindOf, list, maybe, nothing, obj, optional, str, text, Type, word } from './lib/params';
+import { inputReader, route, type RouteSpec } from './lib/contract';
 
 export interface ChatServer {
   port: number;
@@ -47,6 +49,8 @@ export interface ChatOptions {
   /** How long the shop takes to answer a message (ms). */
   replyDelayMs?: number;
   limits?: Partial<ChatLimits>;
+  /** A file every answer of the list is added to (one JSON line each), to check them against their declaration. */
+  answerLog?: string;
 }
 
 export const TOO_LONG_TEXT = (max: number) => `消息不能超过${max}字`;
@@ -188,6 +192,56 @@ export function listPage(v: string | undefined): number {
   return Math.max(1, Number(t));
 }
 
+/** How many messages a page of the list holds: 1 to 100, 20 when the number is none. */
+export function listLimit(v: string | undefined): number {
+  const t = (v ?? '').trim();
+  const n = /^\d{1,9}$/.test(t) ? Number(t) : 0;
+  return n ? Math.min(100, n) : 20;
+}
+
+const chatRecord = obj({
+  id: int,
+  type: word(['text', 'say_img'], '消息种类'),
+  data: maybe(str),
+  img_name: maybe(str),
+  fromid: Type.Union([Type.Literal(CLIENT_SELF), Type.Literal(CLIENT_SHOP)], { description: '发送方：1 本人，10 店铺客服' }),
+  toid: Type.Union([Type.Literal(CLIENT_SELF), Type.Literal(CLIENT_SHOP)], { description: '接收方：1 本人，10 店铺客服' }),
+  add_time: str,
+});
+
+/**
+ * What the chat server answers over HTTP, declared like the sandbox's routes (the API document
+ * lists them with the chat server's address). Both fields of the list are read leniently, as
+ * the conversation screen asks for pages past the end and the list never refuses a page.
+ */
+export const CHAT_ROUTES = new Map<string, RouteSpec>([
+  [
+    '/api/chat/get_list',
+    route({
+      summary: '与店铺客服的聊天记录：最新的一页为第 1 页，每页内由旧到新',
+      description: '令牌放在请求头 `Authori-zation`，或作为字段 `token`。',
+      auth: true,
+      input: fields({
+        page: optional(kindOf(Type.String({ description: '页码，从 1 起；不是数字时为第 1 页，超出时为空页', examples: ['1'] }), '页码', listPage)),
+        limit: optional(kindOf(Type.String({ description: '每页条数，至多 100；不是正整数时为 20', examples: ['20'] }), '条数', listLimit)),
+        id: optional(text(40, '客户端自己的固定编号（1）；记录只看令牌是谁的')),
+        token: optional(text(4096, '令牌（没有请求头 Authori-zation 时）')),
+      }),
+      data: list(chatRecord),
+    }),
+  ],
+  [
+    '/chat_img/:name',
+    route({
+      summary: '聊天图片（png、jpg、gif、webp）；没有时 404',
+      path: fields({ name: text(104, '图片文件名：字母、数字、下划线与短横，带扩展名') }),
+      data: nothing,
+      file_answer: 'image/*',
+    }),
+  ],
+]);
+const readList = inputReader(CHAT_ROUTES.get('/api/chat/get_list')!);
+
 function idOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : null;
@@ -313,15 +367,20 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
         return fs.createReadStream(file).pipe(res);
       }
       if (url.pathname === '/api/chat/get_list' && (req.method === 'GET' || req.method === 'POST')) {
+        const answer = (body: unknown, status = 200) => {
+          if (opts.answerLog) fs.appendFileSync(opts.answerLog, JSON.stringify({ route: '/api/chat/get_list', method: req.method, answer: body }) + '\n');
+          sendJson(res, body, status);
+        };
         const p = await paramsOf(req, url);
         // Whose list is the session's to say; the `id` the client sends is its own fixed id.
         const header = req.headers['authori-zation'];
         const user = userByToken(opts.db, (Array.isArray(header) ? header[0] : header) || p.token || '');
-        if (!user) return sendJson(res, loginNeeded());
-        const page = listPage(p.page);
-        const limit = Math.min(100, Math.max(1, Math.floor(Number(p.limit)) || 20));
-        const list = Number.isFinite(page) ? messages.page(user.id, SERVICE_UID, page, limit).map((m) => asClientSees(m, user.id)) : [];
-        return sendJson(res, { code: 200, status: 200, msg: '成功', data: list });
+        if (!user) return answer(loginNeeded());
+        const read = readList(p);
+        if (!read.ok) return answer(refusal(400, read.msg), 400);
+        const { page = 1, limit = 20 } = read.value as { page?: number; limit?: number };
+        const rows = Number.isFinite(page) ? messages.page(user.id, SERVICE_UID, page, limit).map((m) => asClientSees(m, user.id)) : [];
+        return answer({ code: 200, status: 200, msg: '成功', data: rows });
       }
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'access-control-allow-origin': '*' });
       res.end('not found');

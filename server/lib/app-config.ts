@@ -35,3 +35,10 @@ export function appConfigScript(settings: Addresses): string {
 })();
 `;
 }
+
+/** The chat server's HTTP base (its pictures and its list) as a client reaches it, for the API document. */
+export function chatHttpBase(settings: Addresses & { host?: string }, apiBase: string): string {
+  if (settings.chatPublicUrl) return chatAddresses(settings.chatPublicUrl).chatHttp;
+  const api = new URL(apiBase);
+  return `${api.protocol}//${api.hostname}:${settings.chatPort}`;
+}

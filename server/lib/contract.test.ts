@@ -8,6 +8,7 @@ import { areas } from '../areas';
 import type { Area } from './area';
 import { ok } from './envelope';
 import { answerChecker } from './contract';
+import { CHAT_ROUTES } from '../chat';
 import { choice, clipped, fields, id, int, money, obj, optional, ownFiles, page, refusedAs, str, text } from './params';
 
 // A route of its own beside the real areas: the reading of each kind and the answer going out
@@ -182,6 +183,23 @@ describe('the document', () => {
     }
     const probeOp = doc.paths['/api/probe'].post;
     expect(probeOp.requestBody.content['application/x-www-form-urlencoded'].schema.required).toEqual(['id']);
+  });
+
+  it("lists the chat server's routes in their own group, at the chat server's address, with their inputs and answers", async () => {
+    const doc = (await sb.app.inject({ url: '/sandbox/openapi.json' })).json();
+    expect(doc.tags.map((t: { name: string }) => t.name)).toContain('chat');
+    const chatBase = `http://sandbox.test:${sb.settings.chatPort}`;
+    const listOp = doc.paths['/api/chat/get_list'];
+    expect(listOp.servers).toEqual([expect.objectContaining({ url: chatBase })]);
+    expect(listOp.get.tags).toEqual(['chat']);
+    expect(listOp.get.parameters.map((p: { name: string }) => p.name).sort()).toEqual(['id', 'limit', 'page', 'token']);
+    expect(Object.keys(listOp.post.requestBody.content['application/x-www-form-urlencoded'].schema.properties).sort()).toEqual(['id', 'limit', 'page', 'token']);
+    const check = answerChecker(CHAT_ROUTES);
+    expect(check('/api/chat/get_list', 'GET', JSON.stringify(listOp.get.responses['200'].content['application/json'].example))).toBeNull();
+    const picture = doc.paths['/chat_img/{name}'];
+    expect(picture.servers[0].url).toBe(chatBase);
+    expect(picture.get.parameters).toEqual([expect.objectContaining({ name: 'name', in: 'path', required: true })]);
+    expect(picture.post).toBeUndefined();
   });
 
   it('is served with its reference page', async () => {

@@ -3,6 +3,9 @@
 import type { ServerSettings } from '../config';
 import type { Area } from './area';
 import { publicBase } from './links';
+import { chatHttpBase } from './app-config';
+import { answerExample, answerOf, type RouteSpec } from './contract';
+import { CHAT_ROUTES } from '../chat';
 
 const AREA_TEXTS: Record<string, string> = {
   system: '启动：第三方登录开关、设备登记、版本检查',
@@ -46,4 +49,46 @@ export function documentInfo(settings: ServerSettings, areas: Area[]) {
       securitySchemes: { token: { type: 'apiKey' as const, in: 'header' as const, name: 'Authori-zation', description: '登录所得的令牌' } },
     },
   };
+}
+
+/** The document's answer of a route: its envelope with an example, or the file it answers. */
+export function answerDoc(spec: RouteSpec) {
+  return spec.file_answer
+    ? { description: `文件（${spec.file_answer}）`, content: { [spec.file_answer]: { schema: { type: 'string', format: 'binary' } } } }
+    : { description: '信封：code、status、msg 与 data', ...answerOf(spec), examples: [answerExample(spec)] };
+}
+
+type Doc = { paths?: Record<string, unknown>; tags?: Array<{ name: string; description: string }> };
+
+/**
+ * Adds the chat server's HTTP routes to the document: their own group, each with the chat
+ * server's address (a port of its own), their inputs and answers as declared.
+ */
+export function withChatRoutes<D>(doc: D, settings: ServerSettings): D {
+  const d = doc as Doc;
+  const servers = [{ url: chatHttpBase(settings, publicBase(settings)), description: '聊天服务器（WebSocket 同一端口）' }];
+  const paths: Record<string, unknown> = { ...d.paths };
+  for (const [url, spec] of CHAT_ROUTES) {
+    const input = (spec.input?.properties ?? {}) as Record<string, unknown>;
+    const required = new Set<string>(spec.input?.required ?? []);
+    const inPath = Object.entries((spec.path?.properties ?? {}) as Record<string, unknown>).map(([name, schema]) => ({ name, in: 'path', required: true, schema }));
+    const json = answerDoc(spec);
+    const responses = {
+      200: spec.file_answer ? json : { description: json.description, content: { 'application/json': { schema: answerOf(spec), example: answerExample(spec) } } },
+      ...(spec.file_answer ? { 404: { description: '没有这张图片' } } : {}),
+    };
+    const common = { tags: ['chat'], summary: spec.summary, ...(spec.description ? { description: spec.description } : {}), ...(spec.auth ? { security: [{ token: [] }] } : {}), responses };
+    const get = { ...common, parameters: [...inPath, ...Object.entries(input).map(([name, schema]) => ({ name, in: 'query', required: required.has(name), schema }))] };
+    const item: Record<string, unknown> = { servers, get };
+    if (!spec.file_answer) {
+      item.post = {
+        ...common,
+        ...(inPath.length ? { parameters: inPath } : {}),
+        requestBody: { content: { 'application/x-www-form-urlencoded': { schema: spec.input }, 'application/json': { schema: spec.input } } },
+      };
+    }
+    paths[url.replace(/:(\w+)/g, '{$1}')] = item;
+  }
+  const tags = [...(d.tags ?? []), { name: 'chat', description: '聊天服务器的 HTTP：聊天记录与聊天图片（地址见各接口的 servers）' }];
+  return { ...d, paths, tags } as D;
 }

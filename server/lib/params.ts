@@ -90,8 +90,8 @@ export interface KindReader {
 
 export const READER = '~read';
 
-/** A kind: the text schema, what it reads into, and (for typing) a codec with the same reading. */
-function kindOf<T>(schema: TString, what: string, read: (text: string) => T | null): TCodec<TString, T> {
+/** A kind: the text schema, what it reads into (null: refused), and (for typing) a codec with the same reading. */
+export function kindOf<T>(schema: TString, what: string, read: (text: string) => T | null): TCodec<TString, T> {
   const codec = Type.Codec(schema)
     .Decode((v): T => read(String(v)) as T)
     .Encode((v) => String(v));
