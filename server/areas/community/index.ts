@@ -4,7 +4,7 @@ import type { Area, Ctx } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { likeAnywhere } from '../market/util';
-import { choice, fields, id, int, list, nothing, obj, optional, page, pageWindow, refusedAs, str, text, Type, whole } from '../../lib/params';
+import { choice, clipped, fields, id, int, list, nothing, obj, optional, page, pageWindow, refusedAs, str, text, Type, whole } from '../../lib/params';
 import { registerCollectKind } from '../shop/collect';
 import { communityMigrations } from './schema';
 import { seedCommunity } from './seed';
@@ -90,11 +90,6 @@ function board(db: Db, articleId: number, uid: number | undefined): Row[] {
 function ownShop(c: Ctx): number | null {
   const s = c.db.prepare('SELECT id FROM bussiness WHERE uid = ?').get(c.user!.id) as { id: number } | undefined;
   return s?.id ?? null;
-}
-
-/** A typed text: trimmed for the emptiness check only, kept as given. */
-function typed(v: string | undefined): string {
-  return typeof v === 'string' ? v : '';
 }
 
 const articleCard = { id: int, title: str, img_url: str, title_pic: str, add_time: str };
@@ -198,7 +193,7 @@ export const communityArea: Area = {
       },
       (c) => {
         const id = c.input.article_id ?? 0;
-        const content = typed(c.input.content);
+        const content = c.input.content ?? '';
         if (!content.trim()) return fail('请填写提问内容');
         if (content.length > MAX_TEXT) return fail(`提问内容不能超过${MAX_TEXT}字`);
         const a = c.db
@@ -211,14 +206,14 @@ export const communityArea: Area = {
     );
 
     // The shop's side: its articles, the questions asked on them, and answering.
-    const keyword = optional(text(200, '关键词（取前 30 字）'));
+    const keyword = optional(clipped(30, '关键词', 200));
     r.api(
       'pc/bussiness_article_list',
       { summary: '本店的文章', auth: true, input: fields({ name: keyword }), data: list(obj(articleCard)) },
       (c) => {
         const shop = ownShop(c);
         if (!shop) return fail('您还不是服务商');
-        const name = (c.input.name ?? '').trim().slice(0, 30);
+        const name = c.input.name ?? '';
         const rows = c.db
           .prepare(
             `SELECT id, title, img_url, title_pic, add_time FROM articles
@@ -260,7 +255,7 @@ export const communityArea: Area = {
         const shop = ownShop(c);
         if (!shop) return fail('您还不是服务商');
         const { limit, offset } = pageWindow(c.input.page);
-        const name = (c.input.name ?? '').trim().slice(0, 30);
+        const name = c.input.name ?? '';
         const rows = c.db
           .prepare(
             `SELECT q.id, q.article_id, q.content, q.add_time, a.title
@@ -289,7 +284,7 @@ export const communityArea: Area = {
         const shop = ownShop(c);
         if (!shop) return fail('您还不是服务商');
         const qid = c.input.question_id ?? 0;
-        const content = typed(c.input.content);
+        const content = c.input.content ?? '';
         if (!content.trim()) return fail('请输入回复内容');
         if (content.length > MAX_TEXT) return fail(`回复内容不能超过${MAX_TEXT}字`);
         // The question must be on one of this shop's articles; the article id sent only has to agree.
