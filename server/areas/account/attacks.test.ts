@@ -9,7 +9,7 @@ import { buildSandbox } from '../../app';
 import { settingsFromEnv } from '../../config';
 import { DAY_MS, issueToken } from '../../db/people';
 import { HASH_SLOTS } from '../../lib/crypto';
-import { grant } from './auth';
+import { grant } from './third-party';
 import { lockedText } from './limits';
 import { userByPhone } from './record';
 import {

@@ -1,22 +1,15 @@
-// Signing in (password, SMS code, WeChat, QQ), registration, phone binding, password reset
-// and the verification codes they use.
+// Signing in with a password or an SMS code, registration, password reset, logging out, and the
+// verification codes they use.
 import type { Router } from '../../lib/area';
 import type { Ctx } from '../../lib/area';
-import type { UserRow } from '../../db/people';
 import { createUser, DAY_MS, endSession, issueToken, revokeTokens } from '../../db/people';
-import { hashPassword, HashBusyError, randomToken } from '../../lib/crypto';
-import { coded, fail, ok } from '../../lib/envelope';
+import { hashPassword, HashBusyError } from '../../lib/crypto';
+import { fail, ok } from '../../lib/envelope';
 import { consumeCode, issueCode, liveCodes, type CodePurpose } from './codes';
 import { checkPassword, clearFailures, lockedText, recordFailure } from './limits';
-import { fullUrl, MOBILE, storedAvatar, userByPhone } from './record';
-import { clipped, fields, list, nothing, nullable, obj, optional, refusedAs, str, text, word, int, type Input } from '../../lib/params';
+import { MOBILE, userByPhone } from './record';
+import { fields, list, nothing, obj, optional, refusedAs, str, text, word, int } from '../../lib/params';
 import { route } from '../../lib/contract';
-
-
-export type Provider = 'weixin' | 'qq';
-
-/** How long a third-party sign-in may be used to log in or to bind a phone number. */
-export const GRANT_TTL_MS = 10 * 60 * 1000;
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
@@ -26,39 +19,17 @@ export const PASSWORD_LOGIN_MAX = 64;
 export const PASSWORD_LONG_TEXT = `密码不能超过${PASSWORD_LOGIN_MAX}位`;
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 
-const phoneField = (what = '手机号') => optional(refusedAs(text(20, what), '手机号格式不正确'));
-const captcha = optional(text(12, '短信验证码'));
-const openid = optional(text(128, '第三方登录所得的 openid'));
-const tokenShape = obj({ token: str });
+export const phoneField = (what = '手机号') => optional(refusedAs(text(20, what), '手机号格式不正确'));
+export const captcha = optional(text(12, '短信验证码'));
+export const tokenShape = obj({ token: str });
 const passwordField = optional(refusedAs(text(PASSWORD_LOGIN_MAX, '密码'), PASSWORD_LONG_TEXT));
 
-const checkThirdSpec = route({
-  summary: '第三方登录所得账号能否登录：已绑定时 code 110 带 token，未绑定时 data 为 null（“请先绑定手机号”）',
-  input: fields({ openid }),
-  data: nullable(tokenShape),
-});
-const bindSpec = route({
-  summary: '为第三方账号绑定手机号：已有账号时 code 110，新账号时 200，都带 token',
-  input: fields({
-    account: phoneField(),
-    captcha,
-    openid,
-    nickname: optional(clipped(24, '第三方昵称', 100)),
-    avatar: optional(text(400, '第三方头像地址')),
-  }),
-  data: tokenShape,
-});
 const codeSpec = (summary: string) =>
   route({
     summary,
     input: fields({ phone: phoneField(), type: refusedAs(word(['login', 'register'], '验证码用途'), '参数错误') }),
     data: nothing,
   });
-
-/** The openids of the seeded account that the sandbox sign-in sheet knows. */
-export const KNOWN_OPENID: Record<Provider, string> = { weixin: 'sandbox-wx-known', qq: 'sandbox-qq-known' };
-
-const OPENID_COLUMN: Record<Provider, 'wx_openid' | 'qq_openid'> = { weixin: 'wx_openid', qq: 'qq_openid' };
 
 function passwordOk(p: string): boolean {
   return p.length >= PASSWORD_MIN && p.length <= PASSWORD_MAX;
@@ -79,31 +50,6 @@ export async function hashOrBusy(password: string): Promise<string | null> {
   }
 }
 
-/** Records that the provider has just vouched for this account. */
-export function grant(c: Pick<Ctx, 'db'>, provider: Provider, openid: string, unionid: string, now = Date.now()): void {
-  // Sign-ins nobody used are cleared as new ones come.
-  c.db.prepare('DELETE FROM oauth_grants WHERE expires_at <= ?').run(now);
-  c.db
-    .prepare('INSERT OR REPLACE INTO oauth_grants (provider, openid, unionid, expires_at) VALUES (?, ?, ?, ?)')
-    .run(provider, openid, unionid, now + GRANT_TTL_MS);
-}
-
-function liveGrant(c: Pick<Ctx, 'db'>, provider: Provider, openid: string): boolean {
-  if (!openid) return false;
-  const row = c.db
-    .prepare('SELECT 1 FROM oauth_grants WHERE provider = ? AND openid = ? AND expires_at > ?')
-    .get(provider, openid, Date.now());
-  return !!row;
-}
-
-function dropGrant(c: Pick<Ctx, 'db'>, provider: Provider, openid: string): void {
-  c.db.prepare('DELETE FROM oauth_grants WHERE provider = ? AND openid = ?').run(provider, openid);
-}
-
-function byOpenid(c: Pick<Ctx, 'db'>, provider: Provider, openid: string): UserRow | null {
-  return (c.db.prepare(`SELECT * FROM users WHERE ${OPENID_COLUMN[provider]} = ?`).get(openid) as UserRow | undefined) ?? null;
-}
-
 /** Sends a code. `mustExist`: true for codes that sign in or reset, false for a new account, null: either. */
 function sendCode(c: Ctx, phoneSent: string | undefined, purpose: CodePurpose, mustExist: boolean | null) {
   const phone = (phoneSent ?? '').trim();
@@ -113,44 +59,6 @@ function sendCode(c: Ctx, phoneSent: string | undefined, purpose: CodePurpose, m
   if (mustExist === false && known) return fail('该手机号已注册，请直接登录');
   const sent = issueCode(c.db, c.settings, c.log, phone, purpose, c.req.ip);
   return sent.ok ? ok(null, '验证码已发送') : fail(sent.msg);
-}
-
-/** "api/small_register_user" and "api/app_qq_register_user": bind a phone to a third-party account. */
-function bindPhone(c: Ctx<Input<NonNullable<typeof bindSpec.input>>>, provider: Provider) {
-  const phone = (c.input.account ?? '').trim();
-  const openid = c.input.openid ?? '';
-  if (!MOBILE.test(phone)) return fail('手机号格式不正确');
-  if (!liveGrant(c, provider, openid)) return fail('授权已失效，请重新登录');
-  const code = consumeCode(c.db, phone, 'register', (c.input.captcha ?? '').trim());
-  if (!code.ok) return fail(code.msg);
-  const column = OPENID_COLUMN[provider];
-  if (byOpenid(c, provider, openid)) return fail('该账号已绑定手机号，请直接登录');
-  const existing = userByPhone(c.db, phone);
-  if (existing) {
-    if (existing[column]) return fail(provider === 'weixin' ? '该手机号已绑定其他微信' : '该手机号已绑定其他QQ');
-    c.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(openid, existing.id);
-    dropGrant(c, provider, openid);
-    return coded(110, '绑定成功', { token: session(c, existing.id) });
-  }
-  const uid = createUser(c.db, {
-    phone,
-    nickname: c.input.nickname || undefined,
-    // An address that is neither a stored picture nor a WeChat avatar is dropped, not refused.
-    avatar: storedAvatar(c, c.input.avatar ?? '') ?? '',
-    [column]: openid,
-  });
-  dropGrant(c, provider, openid);
-  return ok({ token: session(c, uid) }, '绑定成功');
-}
-
-/** "api/check_app_wx_login_register" and "api/check_app_qq_login_register". */
-function checkThirdParty(c: Ctx<Input<NonNullable<typeof checkThirdSpec.input>>>, provider: Provider) {
-  const openid = c.input.openid ?? '';
-  if (!liveGrant(c, provider, openid)) return fail('授权已失效，请重新登录');
-  const u = byOpenid(c, provider, openid);
-  if (!u) return ok(null, '请先绑定手机号');
-  dropGrant(c, provider, openid);
-  return coded(110, '登录成功', { token: session(c, u.id) });
 }
 
 export function authRoutes(r: Router): void {
@@ -258,11 +166,6 @@ export function authRoutes(r: Router): void {
     return ok(null, '退出成功');
   });
 
-  r.api('check_app_wx_login_register', checkThirdSpec, (c) => checkThirdParty(c, 'weixin'));
-  r.api('check_app_qq_login_register', checkThirdSpec, (c) => checkThirdParty(c, 'qq'));
-  r.api('small_register_user', bindSpec, (c) => bindPhone(c, 'weixin'));
-  r.api('app_qq_register_user', bindSpec, (c) => bindPhone(c, 'qq'));
-
   // For the person running the sandbox and for the tests: the codes a phone may still use.
   const codesSpec = route({
     summary: '沙盒：某手机号仍可用的验证码',
@@ -271,30 +174,5 @@ export function authRoutes(r: Router): void {
   });
   r.sandbox('codes/:phone', codesSpec, (c) => {
     return ok(liveCodes(c.db, c.input.phone));
-  });
-
-  // The sandbox stand-in for the WeChat and QQ sign-in: known=1 answers the seeded account's
-  // profile, anything else a new account. The server remembers the sign-in, so that only an
-  // account that has just signed in can be logged in or bound.
-  const oauthSpec = route({
-    summary: '沙盒：代替微信与 QQ 的授权；known=1 为预置账号，否则为新账号',
-    path: fields({ provider: refusedAs(word(['weixin', 'qq'], '登录方式'), '不支持的登录方式') }),
-    input: fields({ known: optional(text(10, '1 为预置账号')) }),
-    data: obj({ openId: str, unionId: str, nickname: str, avatar: str }),
-  });
-  r.sandbox('oauth/:provider', oauthSpec, (c) => {
-    const p = c.input.provider;
-    const known = c.input.known === '1';
-    const openid = known ? KNOWN_OPENID[p] : `sandbox-${p === 'weixin' ? 'wx' : 'qq'}-${randomToken(8)}`;
-    const unionid = known ? `${openid}-union` : `${openid}-union`;
-    grant(c, p, openid, unionid);
-    const u = known ? byOpenid(c, p, openid) : null;
-    const tail = openid.slice(-4).toUpperCase();
-    return ok({
-      openId: openid,
-      unionId: unionid,
-      nickname: u?.nickname ?? (p === 'weixin' ? `微信用户${tail}` : `QQ用户${tail}`),
-      avatar: u ? fullUrl(c, u.avatar) : fullUrl(c, `uploads/seed/avatar-${(parseInt(tail, 16) % 40) + 1}.png`),
-    });
   });
 }

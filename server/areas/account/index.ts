@@ -3,6 +3,7 @@ import type { Area } from '../../lib/area';
 import { accountMigrations } from './schema';
 import { seedAccounts, SEED_ACCOUNTS } from './seed';
 import { authRoutes } from './auth';
+import { thirdPartyRoutes } from './third-party';
 import { profileRoutes } from './profile';
 import { centerRoutes } from './center';
 
@@ -12,6 +13,7 @@ export const accountArea: Area = {
   seed: (db, ctx) => seedAccounts(db, ctx),
   routes(r) {
     authRoutes(r);
+    thirdPartyRoutes(r);
     profileRoutes(r);
     centerRoutes(r);
   },

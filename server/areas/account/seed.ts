@@ -2,7 +2,7 @@
 import type { Db } from '../../db';
 import type { SeedContext } from '../../lib/area';
 import { createShop, createUser } from '../../db/people';
-import { KNOWN_OPENID } from './auth';
+import { KNOWN_OPENID } from './third-party';
 import { addMonths } from '../wallet/rules';
 import { chinaDay } from '../demand/metering';
 
