@@ -4,7 +4,7 @@ import { systemArea } from './system';
 import { accountArea } from './account';
 import { marketArea } from './market';
 import { uploadArea } from './upload';
-import { shopArea } from './shop/area';
+import { shopArea } from './shop';
 import { demandArea } from './demand';
 import { ledgerArea } from './ledger';
 import { ordersArea } from './orders';

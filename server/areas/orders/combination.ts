@@ -5,7 +5,7 @@ import { fields, id as idOf, int, list, obj, refusedAs, str, yuanText } from '..
 import { fail, ok } from '../../lib/envelope';
 import { yuan } from '../ledger';
 import { absUrl } from '../market/util';
-import { shopPhone } from '../shop/area';
+import { shopPhone } from '../shop';
 
 interface ComboRow {
   id: number;

@@ -9,7 +9,7 @@ import { paidMembers } from './pinks';
 import { joinRefusal } from '../groups/groups';
 import { compact } from '../../lib/clock';
 import { tellOrder, type OrderEvent } from '../messages/notify';
-import { shopPhone } from '../shop/area';
+import { shopPhone } from '../shop';
 
 export interface OrderRow {
   id: number;

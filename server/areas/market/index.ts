@@ -1,13 +1,13 @@
 // The market endpoints: the home screen's content, the filter choices, search with its
 // history, and searching within one shop.
-import type { Area, Ctx } from '../lib/area';
-import { fail, ok } from '../lib/envelope';
-import { drawMarketArt } from './market/art';
-import { marketMigrations } from './market/schema';
-import { listGoods, listProviders, listTasks } from './market/search';
-import { seedMarket } from './market/seed';
-import { absUrl, terms } from './market/util';
-import { any, fields, id, int, intParam, list, maybe, nothing, nullable, num, numeric, obj, optional, page, refusedAs, str, text, Type, whole } from '../lib/params';
+import type { Area, Ctx } from '../../lib/area';
+import { fail, ok } from '../../lib/envelope';
+import { drawMarketArt } from './art';
+import { marketMigrations } from './schema';
+import { listGoods, listProviders, listTasks } from './search';
+import { seedMarket } from './seed';
+import { absUrl, terms } from './util';
+import { any, fields, id, int, intParam, list, maybe, nothing, nullable, num, numeric, obj, optional, page, refusedAs, str, text, Type, whole } from '../../lib/params';
 
 type Row = Record<string, unknown>;
 
