@@ -2,6 +2,7 @@
 import type { Area } from '../lib/area';
 import { systemArea } from './system';
 import { accountArea } from './account';
+import { catalogueArea } from './catalogue';
 import { marketArea } from './market';
 import { uploadArea } from './upload';
 import { shopArea } from './shop';
@@ -15,4 +16,4 @@ import { publishArea } from './publish';
 import { groupsArea } from './groups';
 import { walletArea } from './wallet';
 
-export const areas: Area[] = [systemArea, accountArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea, merchantArea, walletArea, publishArea, groupsArea];
+export const areas: Area[] = [systemArea, accountArea, catalogueArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea, merchantArea, walletArea, publishArea, groupsArea];

@@ -284,3 +284,133 @@ export { Type };
 export function pageWindow(n: number | undefined, size = PAGE_SIZE): { limit: number; offset: number } {
   return { limit: size, offset: ((n ?? 1) - 1) * size };
 }
+
+// Kinds of the merchant's forms (and any form like them): each reads the text as typed (the
+// spaces around it dropped) and refuses with the form's own words for the rule it breaks. A
+// check that needs the database (the user's own uploads, ids that exist) is the route's.
+
+/** A form's text named `label`, at most `max` characters ("…不能超过N个字"). */
+export function labelled(label: string, max: number) {
+  const kind = kindOf<string>(Type.String({ description: `${label}（不超过 ${max} 个字）` }), `不超过 ${max} 个字的文字`, (t) => {
+    const v = t.trim();
+    return [...v].length > max ? null : v;
+  });
+  return refusedAs(kind, `${label}不能超过${max}个字`);
+}
+
+export const PRICE_WRONG = '请输入正确的价格（最多两位小数）';
+const PRICE = /^\d{1,7}(\.\d{1,2})?$/;
+
+/** A price in yuan, above 0, at most 9,999,999.99 with two decimals, read as cents. */
+export function price(description = '价格（元），至多两位小数') {
+  const kind = kindOf<number>(Type.String({ description, examples: ['12.50'] }), '大于 0、至多两位小数的价格', (t) => {
+    const v = t.trim();
+    const cents = PRICE.test(v) ? Math.round(Number(v) * 100) : 0;
+    return cents > 0 ? cents : null;
+  });
+  return refusedAs(kind, (sent) => (PRICE.test(sent.trim()) ? '价格必须大于0' : PRICE_WRONG));
+}
+
+/** An http(s) address named `label` ('' when blank), of at most 500 characters. */
+export function httpLink(label: string) {
+  const kind = kindOf<string>(Type.String({ description: `${label}：http:// 或 https:// 开头的地址` }), 'http(s) 地址', (t) => {
+    const v = t.trim();
+    if (!v) return v;
+    if (v.length > 500) return null;
+    let url: URL;
+    try {
+      url = new URL(v);
+    } catch {
+      return null;
+    }
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname && !url.username && !url.password ? v : null;
+  });
+  return refusedAs(kind, (sent) => (sent.trim().length > 500 ? `${label}过长` : `${label}须以http://或https://开头`));
+}
+
+const listed = (t: string) =>
+  t
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+
+/**
+ * Pictures named `label`, comma-joined, at most `max` ("…最多N张"); read into the list as sent.
+ * Which of them the user may name (their own uploads, what the record holds) is the route's
+ * check, with `ownUploads`.
+ */
+export function pictureList(label: string, max: number, description = `${label}：本人上传的图片路径，逗号分隔`) {
+  const kind = kindOf<string[]>(Type.String({ description: `${description}，至多 ${max} 张`, examples: ['uploads/image/a.png'] }), `至多 ${max} 张图片`, (t) => {
+    const paths = listed(t);
+    return paths.length > max ? null : paths;
+  });
+  return refusedAs(kind, `${label}最多${max}张`);
+}
+
+/** One picture named `label`, read into a list of at most one. */
+export function onePicture(label: string, description = `${label}（本人上传的图片）`) {
+  return pictureList(label, 1, description);
+}
+
+const WANTED = '~wanted';
+
+/**
+ * A field the route needs, refused with `msg` when it is not sent (or sent blank), once the
+ * route's own checks of who asks have passed: `firstUnsent` finds it.
+ */
+export function wanted<K extends TSchema>(k: K, msg: string): K {
+  Object.defineProperty(k, WANTED, { value: msg, enumerable: false, configurable: true });
+  return k;
+}
+
+/** The message of the first wanted field of the declaration that the input lacks, or null. */
+export function firstUnsent(declared: TObject, input: object): string | null {
+  for (const [name, schema] of Object.entries(declared.properties as Record<string, TSchema>)) {
+    const msg = (schema as unknown as Record<string, string | undefined>)[WANTED];
+    if (msg === undefined) continue;
+    const v = (input as Record<string, unknown>)[name];
+    if (v === undefined || v === '' || (Array.isArray(v) && !v.length)) return msg;
+  }
+  return null;
+}
+
+export interface IdListOptions {
+  /** A part that is not an id. */
+  invalid: string;
+  /** More ids than `max` (after repeats are dropped). */
+  tooMany?: string;
+  max?: number;
+}
+
+/** Ids joined with ",", without repeats, in the order sent. */
+export function idList(description: string, o: IdListOptions) {
+  const ids = (t: string): number[] | null => {
+    const out: number[] = [];
+    for (const part of listed(t)) {
+      const n = wholeNumber(part);
+      if (n === null || n < 1) return null;
+      if (!out.includes(n)) out.push(n);
+    }
+    return out;
+  };
+  const kind = kindOf<number[]>(Type.String({ description: `${description}（逗号分隔的编号）`, examples: ['1,2'] }), '逗号分隔的编号', (t) => {
+    const read = ids(t);
+    return read && (o.max === undefined || read.length <= o.max) ? read : null;
+  });
+  return refusedAs(kind, (sent) => (ids(sent) ? (o.tooMany ?? o.invalid) : o.invalid));
+}
+
+/** A text (spaces around it dropped) that matches `shape`. */
+export function shaped(shape: RegExp, description: string) {
+  return kindOf<string>(Type.String({ description }), description, (t) => (shape.test(t.trim()) ? t.trim() : null));
+}
+
+/** A date "YYYY-MM-DD" from 1900 up to today. */
+export function pastDate(description: string) {
+  return kindOf<string>(Type.String({ pattern: '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$', description: `${description}（YYYY-MM-DD，不晚于今天）`, examples: ['2020-01-01'] }), '不晚于今天的日期', (text) => {
+    const t = text.trim();
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(t)) return null;
+    const d = new Date(`${t}T00:00:00Z`);
+    return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === t && d.getTime() <= Date.now() && t >= '1900-01-01' ? t : null;
+  });
+}

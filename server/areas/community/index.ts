@@ -5,7 +5,7 @@ import type { Area } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { choice, fields, id, int, list, nothing, obj, optional, page, pageWindow, refusedAs, str, text, Type, whole } from '../../lib/params';
-import { registerCollectKind } from '../shop/collect';
+import { isCollected, registerCollectKind } from '../shop/collect';
 import { communityMigrations } from './schema';
 import { seedCommunity } from './seed';
 import { shopContentRoutes } from './shop-content';
@@ -59,7 +59,7 @@ function liked(db: Db, uid: number | undefined, type: number, id: unknown): 0 | 
 
 function collected(db: Db, uid: number | undefined, type: number, id: unknown): 0 | 1 {
   if (!uid) return 0;
-  return db.prepare('SELECT 1 FROM collects WHERE uid = ? AND type = ? AND target_id = ?').get(uid, type, id) ? 1 : 0;
+  return isCollected(db, uid, type, Number(id)) ? 1 : 0;
 }
 
 const questionCount = (db: Db, articleId: unknown) =>

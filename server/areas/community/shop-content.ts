@@ -5,6 +5,7 @@ import { fail, ok } from '../../lib/envelope';
 import { likeAnywhere } from '../market/util';
 import { clipped, fields, int, list, nothing, obj, optional, pageWindow, str, whole } from '../../lib/params';
 import { ARTICLE, articleCard, MAX_TEXT, now, pageField, typedText } from '.';
+import { forgetCollected } from '../shop/collect';
 
 type Row = Record<string, unknown>;
 
@@ -44,7 +45,7 @@ export function shopContentRoutes(r: Router): void {
         const n = c.db.prepare('DELETE FROM articles WHERE id = ? AND bussiness_id = ?').run(id, shop).changes;
         if (n) {
           c.db.prepare('DELETE FROM likes WHERE type = ? AND target_id = ?').run(ARTICLE, id);
-          c.db.prepare('DELETE FROM collects WHERE type = ? AND target_id = ?').run(ARTICLE, id);
+          forgetCollected(c.db, ARTICLE, id);
         }
         return n;
       })();

@@ -1,6 +1,7 @@
 // Whether a demand is among a user's favourites. The favourites (one table for every kind,
 // type 2 for demands) belong to the shop area; without that area nothing is a favourite.
 import type { Db } from '../../db';
+import { isCollected } from '../shop/collect';
 
 const DEMAND = 2;
 const hasTable = new WeakMap<Db, boolean>();
@@ -12,5 +13,5 @@ export function isCollectedDemand(db: Db, uid: number, taskId: number): boolean 
     hasTable.set(db, known);
   }
   if (!known) return false;
-  return !!db.prepare('SELECT 1 FROM collects WHERE uid = ? AND type = ? AND target_id = ?').get(uid, DEMAND, taskId);
+  return isCollected(db, uid, DEMAND, taskId);
 }

@@ -4,10 +4,12 @@ import type { Area, Ctx } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import { drawMarketArt } from './art';
 import { marketMigrations } from './schema';
-import { listGoods, listProviders, listTasks } from './search';
+import { goodsQuery, listProviders, listTasks } from './search';
+import { listGoods } from '../catalogue/search';
+import { childCategories, topCategories } from '../catalogue/categories';
 import { seedMarket } from './seed';
 import { absUrl, terms } from './util';
-import { any, fields, id, int, intParam, list, maybe, nothing, nullable, num, numeric, obj, optional, page, refusedAs, str, text, Type, whole } from '../../lib/params';
+import { any, fields, id, int, list, maybe, nothing, nullable, num, numeric, obj, optional, page, refusedAs, str, text, Type, whole } from '../../lib/params';
 
 type Row = Record<string, unknown>;
 
@@ -17,9 +19,10 @@ const SOURCE = 2;
 const PROVIDERS = 3;
 const SERVICES = 4;
 
-function remember(c: Ctx): void {
-  const info = terms(c.params.name).join(' ');
-  if (!c.user || !info || intParam(c.params.page, 1) !== 1) return;
+/** A keyword searched on the first page goes into the user's history. */
+function remember(c: Ctx, name: string | undefined, page: number | undefined): void {
+  const info = terms(name).join(' ');
+  if (!c.user || !info || (page ?? 1) !== 1) return;
   c.db
     .prepare(
       `INSERT INTO search_history (uid, info) VALUES (?, ?)
@@ -157,7 +160,7 @@ export const marketArea: Area = {
     r.api('hot_goods', { summary: '热门需求', input: paged, data: list(taskCardShape) }, (c) => ok(listTasks(c.db, { page: c.params.page ?? '1' }, { onlyHot: true })));
 
     r.api('hot_source', { summary: '热门源码', input: paged, data: list(goodsCardShape) }, (c) =>
-      ok(listGoods(c.db, { page: c.params.page ?? '1' }, { goodsType: 1, onlyHot: true }).map(goodsCard)),
+      ok(listGoods(c.db, { page: c.input.page }, { goodsType: 1, onlyHot: true }).map(goodsCard)),
     );
 
     r.api('find_province', { summary: '省份', data: list(obj({ region_id: int, region_name: str })) }, (c) =>
@@ -166,14 +169,14 @@ export const marketArea: Area = {
     r.api('add_bussiness_view', { summary: '服务商专长', data: idName('name') }, (c) => ok(c.db.prepare('SELECT id, name FROM specialties ORDER BY sort, id').all()));
     r.api('task_budget_money', { summary: '预算区间', data: idName('money') }, (c) => ok(c.db.prepare('SELECT id, money FROM budgets ORDER BY sort, id').all()));
     r.api('son_product_category', { summary: '源码的一级分类', data: idName('cate_name') }, (c) =>
-      ok(c.db.prepare('SELECT id, cate_name FROM categories WHERE kind = 1 AND pid = 0 ORDER BY sort, id').all()),
+      ok(topCategories(c.db, 1)),
     );
     r.api('son_server_category', { summary: '服务的一级分类', data: idName('cate_name') }, (c) =>
-      ok(c.db.prepare('SELECT id, cate_name FROM categories WHERE kind = 2 AND pid = 0 ORDER BY sort, id').all()),
+      ok(topCategories(c.db, 2)),
     );
     r.api('third_product_category', { summary: '某一分类的子分类', input: fields({ id: optional(id('上级分类')) }), data: idName('cate_name') }, (c) => {
       const id = c.input.id;
-      return ok(id ? c.db.prepare('SELECT id, cate_name FROM categories WHERE pid = ? ORDER BY sort, id').all(id) : []);
+      return ok(id ? childCategories(c.db, id) : []);
     });
 
     r.api(
@@ -207,17 +210,16 @@ export const marketArea: Area = {
         data: Type.Union([list(taskCardShape), list(goodsCardShape), obj({ list: list(providerCardShape) })]),
       },
       (c) => {
-        remember(c);
-        const p = c.params;
+        remember(c, c.input.name, c.input.page);
         switch (c.input.search_type) {
           case TASKS:
-            return ok(listTasks(c.db, p, { period: p.time_type }));
+            return ok(listTasks(c.db, c.params, { period: c.params.time_type }));
           case SOURCE:
-            return ok(listGoods(c.db, p, { goodsType: 1 }).map(goodsCard));
+            return ok(listGoods(c.db, goodsQuery(c.db, c.input), { goodsType: 1 }).map(goodsCard));
           case SERVICES:
-            return ok(listGoods(c.db, p, { goodsType: 2 }).map(goodsCard));
+            return ok(listGoods(c.db, goodsQuery(c.db, c.input), { goodsType: 2 }).map(goodsCard));
           case PROVIDERS:
-            return ok({ list: listProviders(c.db, p, (s) => absUrl(c, s)) });
+            return ok({ list: listProviders(c.db, c.input, (s) => absUrl(c, s)) });
           default:
             // A refusal, not a success with an empty list.
             return fail('未知的搜索类型', []);
@@ -236,7 +238,7 @@ export const marketArea: Area = {
       (c) => {
         const shopId = c.input.id ?? 0;
         if (!shopId) return ok([]);
-        const rows = listGoods(c.db, { name: c.params.name ?? '', page: c.params.page ?? '1', type: '1' }, { goodsType: 0, shopId });
+        const rows = listGoods(c.db, { name: c.input.name, page: c.input.page, type: 1 }, { goodsType: 0, shopId });
         return ok(
           rows.map((g) => ({
             id: g.id,

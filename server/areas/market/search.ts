@@ -1,13 +1,15 @@
-// Listing and searching goods, providers and tasks: keyword, kind, sort code and filters.
-// Every user value is a bound parameter; sort orders come from fixed maps.
+// Listing and searching providers and tasks (keyword, kind, sort code and filters), and what
+// every search shares: the words matched, the budget chosen. Every user value is a bound
+// parameter; sort orders come from fixed maps.
 import type { Db } from '../../db';
 import type { Params } from '../../lib/area';
 import { highlight, likeAnywhere, terms } from './util';
-import { intParam, pageOf } from '../../lib/params';
+import { intParam, pageOf, pageWindow } from '../../lib/params';
+import { bestSellerOf, type GoodsQuery } from '../catalogue/search';
 
 type Row = Record<string, unknown>;
 
-interface Query {
+export interface Query {
   where: string[];
   args: unknown[];
 }
@@ -17,24 +19,30 @@ function q(): Query {
 }
 
 /** Adds "one of these columns contains the word" for each word. */
-function matchWords(query: Query, words: string[], columns: string[]): void {
+export function matchWords(query: Query, words: string[], columns: string[]): void {
   for (const w of words) {
     query.where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
     for (let i = 0; i < columns.length; i++) query.args.push(likeAnywhere(w));
   }
 }
 
-function budgetRange(db: Db, id: number): { lo: number; hi: number | null } | null {
+/** The price range of budget `id`: undefined when none is chosen (0), null when there is no such budget. */
+export function budgetOf(db: Db, id: number | undefined): { lo: number; hi: number | null } | null | undefined {
+  if (!id) return undefined;
   const b = db.prepare('SELECT min_amount AS lo, max_amount AS hi FROM budgets WHERE id = ?').get(id) as
     | { lo: number; hi: number | null }
     | undefined;
   return b ?? null;
 }
 
+/** The search fields read for a list of goods: the budget's id becomes its price range. */
+export function goodsQuery(db: Db, p: Omit<GoodsQuery, 'budget'> & { buget_type?: number }): GoodsQuery {
+  return { name: p.name, page: p.page, type: p.type, cate_id: p.cate_id, is_look: p.is_look, budget: budgetOf(db, p.buget_type) };
+}
+
 function addBudget(db: Db, query: Query, column: string, param: string | undefined): void {
-  const id = intParam(param, 0, 1);
-  if (!id) return;
-  const b = budgetRange(db, id);
+  const b = budgetOf(db, intParam(param, 0, 1));
+  if (b === undefined) return;
   if (!b) {
     query.where.push('0');
     return;
@@ -47,70 +55,6 @@ function addBudget(db: Db, query: Query, column: string, param: string | undefin
   }
 }
 
-const GOODS_ORDER: Record<number, string> = {
-  1: 'g.is_hot DESC, g.sales DESC, g.id DESC',
-  2: 'g.created_at DESC, g.id DESC',
-  3: 'g.price ASC, g.id ASC',
-  4: 'g.price DESC, g.id DESC',
-};
-
-export interface GoodsListOptions {
-  /** 1 source code, 2 services, 0 both. */
-  goodsType: 0 | 1 | 2;
-  onlyHot?: boolean;
-  shopId?: number;
-}
-
-/** Goods of one kind for a list or a search; `store_title` marks the keyword. */
-export function listGoods(db: Db, p: Params, opts: GoodsListOptions): Row[] {
-  const query = q();
-  query.where.push('g.is_show = 1', 'b.is_onsale = 1');
-  if (opts.goodsType) {
-    query.where.push('g.goods_type = ?');
-    query.args.push(opts.goodsType);
-  }
-  if (opts.onlyHot) query.where.push('g.is_hot = 1');
-  if (opts.shopId !== undefined) {
-    query.where.push('g.bussiness_id = ?');
-    query.args.push(opts.shopId);
-  }
-  const words = terms(p.name);
-  matchWords(query, words, ['g.store_name', 'g.store_info', 'c.cate_name', 'pc.cate_name']);
-  addBudget(db, query, 'g.price', p.buget_type);
-  const cate = intParam(p.cate_id, 0, 1);
-  if (cate) {
-    query.where.push('(g.cate_id = ? OR c.pid = ?)');
-    query.args.push(cate, cate);
-  }
-  const look = intParam(p.is_look, 0, 1, 2);
-  if (look) {
-    query.where.push('g.is_look = ?');
-    query.args.push(look);
-  }
-  const order = GOODS_ORDER[intParam(p.type, 1)] ?? GOODS_ORDER[1];
-  const { limit, offset } = pageOf(p.page);
-  const rows = db
-    .prepare(
-      `SELECT g.id, g.image, g.slider_image, g.store_name, g.store_info, g.price, g.ot_price, g.sales, g.good_rate,
-              g.is_look, g.goods_type, g.cate_id, b.id AS bussiness_id, b.province AS company_province
-         FROM goods g
-         JOIN bussiness b ON b.id = g.bussiness_id
-         JOIN categories c ON c.id = g.cate_id
-         LEFT JOIN categories pc ON pc.id = c.pid
-        WHERE ${query.where.join(' AND ')}
-        ORDER BY ${order}
-        LIMIT ? OFFSET ?`,
-    )
-    .all(...query.args, limit, offset) as Row[];
-  return rows.map((r) => ({
-    ...r,
-    slider_image: String(r.slider_image ?? '')
-      .split(',')
-      .filter(Boolean),
-    store_title: highlight(String(r.store_name), words),
-  }));
-}
-
 const SHOP_ORDER: Record<number, string> = {
   1: 'b.is_ensure DESC, b.server_num DESC, b.id ASC',
   2: 'b.good_rate DESC, b.id ASC',
@@ -118,30 +62,44 @@ const SHOP_ORDER: Record<number, string> = {
   4: 'b.success_money DESC, b.id ASC',
 };
 
+/** What a search of providers is filtered and sorted by, as the search fields read it. */
+export interface ProviderQuery {
+  name?: string;
+  page?: number;
+  /** Sort: 1 ensured first, 2 best rated, 3 and 4 by turnover up and down (anything else: 1). */
+  type?: number;
+  /** A province's region id. */
+  city_id?: number;
+  /** 2 personal, 3 enterprise; anything else: all. */
+  bussiness_type?: number;
+  /** A specialty. */
+  bussiness_cat?: number;
+}
+
 /** Service providers for a search; identity 2 personal, 3 enterprise, 1 or none all. */
-export function listProviders(db: Db, p: Params, imageOf: (stored: string) => string): Row[] {
+export function listProviders(db: Db, p: ProviderQuery, imageOf: (stored: string) => string): Row[] {
   const query = q();
   query.where.push('b.is_onsale = 1');
   const words = terms(p.name);
   const specNames = `(SELECT group_concat(s.name) FROM bussiness_specialties bs JOIN specialties s ON s.id = bs.specialty_id WHERE bs.bussiness_id = b.id)`;
   matchWords(query, words, ['b.name', 'b.intro', 'b.province', 'b.city', specNames]);
-  const city = intParam(p.city_id, 0, 1);
+  const city = p.city_id;
   if (city) {
     query.where.push('b.province = (SELECT region_name FROM regions WHERE region_id = ?)');
     query.args.push(city);
   }
-  const identity = intParam(p.bussiness_type, 0, 1, 3);
+  const identity = p.bussiness_type;
   if (identity === 2 || identity === 3) {
     query.where.push('b.type = ?');
     query.args.push(identity === 3 ? 1 : 2);
   }
-  const cat = intParam(p.bussiness_cat, 0, 1);
+  const cat = p.bussiness_cat;
   if (cat) {
     query.where.push('EXISTS (SELECT 1 FROM bussiness_specialties bs WHERE bs.bussiness_id = b.id AND bs.specialty_id = ?)');
     query.args.push(cat);
   }
-  const order = SHOP_ORDER[intParam(p.type, 1)] ?? SHOP_ORDER[1];
-  const { limit, offset } = pageOf(p.page);
+  const order = SHOP_ORDER[p.type ?? 1] ?? SHOP_ORDER[1];
+  const { limit, offset } = pageWindow(p.page);
   const shops = db
     .prepare(
       `SELECT b.id, b.name, b.logo, b.province, b.city, b.type, b.server_num, b.success_money, b.good_rate, u.levels
@@ -154,14 +112,9 @@ export function listProviders(db: Db, p: Params, imageOf: (stored: string) => st
   const cats = db.prepare(
     'SELECT s.id, s.name FROM bussiness_specialties bs JOIN specialties s ON s.id = bs.specialty_id WHERE bs.bussiness_id = ? ORDER BY s.sort',
   );
-  const featured = db.prepare(
-    `SELECT g.id, g.image, g.store_name,
-            (SELECT comment FROM goods_comments gc WHERE gc.goods_id = g.id ORDER BY gc.id DESC LIMIT 1) AS comment
-       FROM goods g WHERE g.bussiness_id = ? AND g.is_show = 1 ORDER BY g.sales DESC, g.id ASC LIMIT 1`,
-  );
   return shops.map((s) => {
     const catRows = cats.all(s.id) as Row[];
-    const g = featured.get(s.id) as Row | undefined;
+    const g = bestSellerOf(db, Number(s.id));
     const row: Row = {
       id: s.id,
       logo: imageOf(String(s.logo ?? '')),

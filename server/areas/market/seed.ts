@@ -2,6 +2,7 @@
 // seed transaction.
 import type { Db } from '../../db';
 import { createShop, createUser } from '../../db/people';
+import { catalogueWriter } from '../catalogue/seed';
 import {
   BANNERS,
   BUDGETS,
@@ -63,16 +64,16 @@ export function seedMarket(db: Db): SeedCounts {
   BUDGETS.forEach(([money, lo, hi], i) => budget.run(i + 1, money, lo, hi, i));
 
   // Categories: top ids 1.., children follow; one numbering across both kinds.
-  const cate = db.prepare('INSERT INTO categories (id, pid, kind, cate_name, sort) VALUES (?, ?, ?, ?, ?)');
+  const catalogue = catalogueWriter(db);
   let cateNext = 1;
   const childId = new Map<string, number>();
   for (const kind of [1, 2] as const) {
     CATEGORIES[kind].forEach(([top, children], i) => {
       const topId = cateNext++;
-      cate.run(topId, 0, kind, top, i);
+      catalogue.category(topId, 0, kind, top, i);
       children.forEach((child, j) => {
         const id = cateNext++;
-        cate.run(id, topId, kind, child, j);
+        catalogue.category(id, topId, kind, child, j);
         childId.set(`${kind}:${child}`, id);
       });
     });
@@ -108,19 +109,14 @@ export function seedMarket(db: Db): SeedCounts {
     for (let k = 0; k < n; k++) shopSpec.run(id, ((i + k * 3) % SPECIALTIES.length) + 1);
   });
 
-  const goods = db.prepare(
-    `INSERT INTO goods (bussiness_id, goods_type, cate_id, store_name, store_info, image, slider_image, price, ot_price,
-       sales, good_rate, is_look, demo_url, is_hot, created_at)
-     VALUES (@bussiness_id, @goods_type, @cate_id, @store_name, @store_info, @image, @slider_image, @price, @ot_price,
-       @sales, @good_rate, @is_look, @demo_url, @is_hot, @created_at)`,
-  );
+  
   let picture = 1;
   let hours = 1;
   const addGoods = (type: 1 | 2, name: string, child: string, intro: string, price: number, hot: boolean) => {
     const image = `uploads/seed/goods-${picture++}.png`;
     const rate = pickOf([100, 99.5, 98.6, 97, 96.2, 95, 92.8]);
     const look = type === 1 && r() < 0.6 ? 1 : 2;
-    const info = goods.run({
+    return catalogue.goods({
       bussiness_id: pickOf(shopIds),
       goods_type: type,
       cate_id: childId.get(`${type}:${child}`) ?? 1,
@@ -137,7 +133,6 @@ export function seedMarket(db: Db): SeedCounts {
       is_hot: hot ? 1 : 0,
       created_at: hoursAgo((hours += between(3, 30))),
     });
-    return Number(info.lastInsertRowid);
   };
 
   const sourcePrices = [99, 199, 299, 399, 599, 899, 1280, 1680, 2580, 3800, 5800, 8800, 12800, 26800, 58000];
@@ -164,10 +159,10 @@ export function seedMarket(db: Db): SeedCounts {
     createUser(db, { phone: `139000200${String(i + 1).padStart(2, '0')}`, nickname, avatar: `uploads/seed/avatar-${200 + i}.png` }),
   );
 
-  const comment = db.prepare('INSERT INTO goods_comments (goods_id, uid, comment, star, created_at) VALUES (?, ?, ?, ?, ?)');
+  
   goodsIds.forEach((gid, i) => {
     if (i % 3 === 2) return;
-    comment.run(gid, pickOf(employerIds), pickOf(COMMENTS), 5 - (i % 7 === 0 ? 1 : 0), hoursAgo(i * 5 + 1));
+    catalogue.comment(gid, pickOf(employerIds), pickOf(COMMENTS), 5 - (i % 7 === 0 ? 1 : 0), hoursAgo(i * 5 + 1));
   });
 
   const task = db.prepare(

@@ -4,6 +4,10 @@ import type { Db } from '../../db';
 import { createShop } from '../../db/people';
 import { tellRecord } from '../messages/notify';
 import { every } from '../../lib/watch';
+import { approveItem, itemInReview, itemsDue, refuseItem } from '../catalogue/editing';
+import { regionName } from '../market/regions';
+import { addSpecialty } from '../market/specialties';
+import { openProfile } from '../shop/profile';
 
 const split = (v: string) => v.split(',').filter(Boolean);
 
@@ -30,8 +34,6 @@ interface Application {
   info: string;
 }
 
-const regionName = (db: Db, id: number | null) =>
-  id ? ((db.prepare('SELECT region_name FROM regions WHERE region_id = ?').pluck().get(id) as string | undefined) ?? '') : '';
 
 /** Opens the shop of an approved application and makes its owner a provider. */
 function openShop(db: Db, a: Application): void {
@@ -49,34 +51,25 @@ function openShop(db: Db, a: Application): void {
     city: regionName(db, a.city_id),
     intro: a.info.slice(0, 60),
   });
-  db.prepare(
-    `INSERT INTO shop_profiles (bussiness_id, company_info, bussiness_one, other_one, phone, qq, is_type, is_phone, is_card)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 2, 2)`,
-  ).run(shopId, a.info, a.bussiness_one, [a.other_one, a.other_two].filter(Boolean).join(','), a.phone, a.qq, a.type === 1 && a.bussiness_one ? 2 : a.type === 1 ? 0 : 1);
+  openProfile(db, shopId, {
+    company_info: a.info,
+    bussiness_one: a.bussiness_one,
+    other_one: [a.other_one, a.other_two].filter(Boolean).join(','),
+    phone: a.phone,
+    qq: a.qq,
+    is_type: a.type === 1 && a.bussiness_one ? 2 : a.type === 1 ? 0 : 1,
+  });
   db.prepare(
     `INSERT INTO shop_details (bussiness_id, company_name, province_id, city_id, area_id, area, address, wechat, card_one, card_two, more_one)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(shopId, a.company_name, a.province_id, a.city_id, a.area_id, regionName(db, a.area_id), a.address, a.wechat, a.card_one, a.card_two, a.more_one);
-  const tag = db.prepare('INSERT OR IGNORE INTO bussiness_specialties (bussiness_id, specialty_id) SELECT ?, id FROM specialties WHERE id = ?');
-  for (const id of split(a.cat_id)) tag.run(shopId, Number(id));
+  for (const id of split(a.cat_id)) addSpecialty(db, shopId, Number(id));
   db.prepare('UPDATE settle_applications SET status = 1 WHERE id = ?').run(a.id);
   tellRecord(db, 'settle_passed', { uid: a.uid, name: a.company_name, id: a.id, image: a.logo });
 }
 
-interface ItemOwner {
-  id: number;
-  store_name: string;
-  image: string;
-  uid: number;
-}
-
-const itemOwner = (db: Db, id: number) =>
-  db.prepare('SELECT g.id, g.store_name, g.image, b.uid FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.id = ?').get(id) as ItemOwner | undefined;
-
-function approveItem(db: Db, id: number): void {
-  db.prepare('UPDATE goods SET is_show = (SELECT show_after FROM goods_reviews WHERE goods_id = ?) WHERE id = ?').run(id, id);
-  db.prepare('UPDATE goods_reviews SET apply_status = 1 WHERE goods_id = ?').run(id);
-  const g = itemOwner(db, id);
+function tellApproved(db: Db, id: number): void {
+  const g = approveItem(db, id);
   if (g) tellRecord(db, 'item_passed', { uid: g.uid, name: g.store_name, id: g.id, image: g.image });
 }
 
@@ -94,13 +87,11 @@ export function decideApplication(db: Db, id: number, pass: boolean, reason: str
 
 /** The reviewer's decision on an item in review: a refused item is not on sale. */
 export function decideItem(db: Db, id: number, pass: boolean, reason: string): string | null {
-  const inReview = db.prepare('SELECT 1 FROM goods_reviews WHERE goods_id = ? AND apply_status = 0 AND deleted = 0').get(id);
-  const g = inReview ? itemOwner(db, id) : undefined;
+  const g = itemInReview(db, id);
   if (!g) return '没有审核中的商品';
   db.transaction(() => {
-    if (pass) return approveItem(db, id);
-    db.prepare('UPDATE goods_reviews SET apply_status = 2 WHERE goods_id = ?').run(id);
-    db.prepare('UPDATE goods SET is_show = 0 WHERE id = ?').run(id);
+    if (pass) return tellApproved(db, id);
+    refuseItem(db, id);
     tellRecord(db, 'item_refused', { uid: g.uid, name: g.store_name, id: g.id, image: g.image, reason });
   })();
   return null;
@@ -109,11 +100,11 @@ export function decideItem(db: Db, id: number, pass: boolean, reason: string): s
 /** Approves every application and item whose review time has come. */
 export function approveDue(db: Db, now = Date.now()): void {
   const due = db.prepare('SELECT * FROM settle_applications WHERE status = 0 AND review_at <= ? ORDER BY id').all(now) as Application[];
-  const items = db.prepare('SELECT goods_id FROM goods_reviews WHERE apply_status = 0 AND deleted = 0 AND review_at <= ?').pluck().all(now) as number[];
+  const items = itemsDue(db, now);
   if (!due.length && !items.length) return;
   db.transaction(() => {
     for (const a of due) openShop(db, a);
-    for (const id of items) approveItem(db, id);
+    for (const id of items) tellApproved(db, id);
   })();
 }
 

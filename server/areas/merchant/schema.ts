@@ -1,5 +1,6 @@
-// Tables of the merchant's side: settle-in applications, what a shop's profile holds beyond the
-// shop record, the review of each item a merchant saves, and the goods types of an item.
+// Tables of the merchant's side: settle-in applications and what a shop's profile holds beyond
+// the shop record. The goods types and the review of each saved item were made here before
+// the catalogue had them.
 import type { Db } from '../../db';
 import { hasColumn, type Migration } from '../../db/migrate';
 
@@ -48,24 +49,6 @@ CREATE TABLE IF NOT EXISTS shop_details (
   card_two TEXT NOT NULL DEFAULT '',
   more_one TEXT NOT NULL DEFAULT ''
 );
-CREATE TABLE IF NOT EXISTS goods_kinds (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
--- Items saved by a merchant; seeded items have no row and count as approved.
-CREATE TABLE IF NOT EXISTS goods_reviews (
-  goods_id INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
-  apply_status INTEGER NOT NULL DEFAULT 0,  -- 0 in review, 1 approved, 2 refused
-  review_at INTEGER NOT NULL DEFAULT 0,     -- ms since the epoch: approved from then on
-  show_after INTEGER NOT NULL DEFAULT 1,    -- on sale once approved
-  top_cat_id INTEGER,
-  goods_category TEXT NOT NULL DEFAULT '',  -- goods type ids joined with ","
-  baidu_url TEXT NOT NULL DEFAULT '',
-  baidu_password TEXT NOT NULL DEFAULT '',
-  deleted INTEGER NOT NULL DEFAULT 0        -- removed by the merchant but kept for its orders
-);
-CREATE INDEX IF NOT EXISTS goods_reviews_due ON goods_reviews (apply_status, review_at);
 `;
 
 /**

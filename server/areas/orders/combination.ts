@@ -6,6 +6,7 @@ import { fail, ok } from '../../lib/envelope';
 import { yuan } from '../ledger';
 import { absUrl } from '../market/util';
 import { shopPhone } from '../shop';
+import { sellerOfItemOnSale, type SellerOfItem } from '../catalogue/goods';
 
 interface ComboRow {
   id: number;
@@ -23,15 +24,9 @@ interface ComboRow {
 
 export function comboOf(c: Pick<Ctx, 'db'>, id: number | undefined): ComboRow | null {
   if (!id) return null;
-  return (
-    (c.db
-      .prepare(
-        `SELECT k.*, g.price AS product_price, g.bussiness_id, b.name AS company_store_name
-         FROM combinations k JOIN goods g ON g.id = k.product_id JOIN bussiness b ON b.id = g.bussiness_id JOIN users u ON u.id = b.uid
-         WHERE k.id = ? AND k.is_show = 1 AND g.is_show = 1`,
-      )
-      .get(id) as ComboRow | undefined) ?? null
-  );
+  const k = c.db.prepare('SELECT * FROM combinations WHERE id = ? AND is_show = 1').get(id) as Omit<ComboRow, keyof SellerOfItem> | undefined;
+  const seller = k && sellerOfItemOnSale(c.db, k.product_id);
+  return k && seller ? { ...k, ...seller } : null;
 }
 
 export function combinationRoutes(r: Router): void {

@@ -10,6 +10,7 @@ import { joinRefusal } from '../groups/groups';
 import { compact } from '../../lib/clock';
 import { tellOrder, type OrderEvent } from '../messages/notify';
 import { shopPhone } from '../shop';
+import { saleFlag } from '../catalogue/goods';
 
 export interface OrderRow {
   id: number;
@@ -223,9 +224,7 @@ export function orderRecord(c: Pick<Ctx, 'settings' | 'db'>, o: OrderRow) {
   const shop = c.db
     .prepare('SELECT b.name, b.logo FROM bussiness b WHERE b.id = ?')
     .get(o.mer_id) as { name: string; logo: string } | undefined;
-  const goods = o.product_id
-    ? (c.db.prepare('SELECT is_show FROM goods WHERE id = ?').get(o.product_id) as { is_show: number } | undefined)
-    : undefined;
+  const goods = o.product_id ? { is_show: saleFlag(c.db, o.product_id) } : undefined;
   const pink = pinkStatus(c.db, o);
   return {
     id: o.id,

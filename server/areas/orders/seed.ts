@@ -4,6 +4,7 @@
 // through the ledger, so every balance is its bills.
 import type { Db } from '../../db';
 import { balanceCents, credit, debit } from '../ledger';
+import { itemsOnSale, sliderOf } from '../catalogue/goods';
 
 export const EMPLOYER_PHONE = '13800000001';
 export const EMPLOYER_BALANCE_CENTS = 500_000;
@@ -75,15 +76,7 @@ export function seedOrders(db: Db): void {
   const seededShops = [shopOf('13800000003'), shopOf('13800000002')];
   const marketShops = db.prepare("SELECT b.id, b.uid, b.name, b.logo FROM bussiness b JOIN users u ON u.id = b.uid WHERE u.phone LIKE '139000100%' ORDER BY b.id").all() as typeof seededShops;
   const others = (db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").all() as Array<{ id: number }>).map((r) => r.id);
-  const goods = (type: number) =>
-    db.prepare('SELECT g.id, g.bussiness_id, g.store_name, g.image, g.price, b.uid AS owner FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.goods_type = ? AND g.is_show = 1 ORDER BY g.id').all(type) as Array<{
-      id: number;
-      bussiness_id: number;
-      store_name: string;
-      image: string;
-      price: number;
-      owner: number;
-    }>;
+  const goods = (type: 1 | 2) => itemsOnSale(db, type);
   const source = goods(1);
   const service = goods(2);
 
@@ -186,7 +179,7 @@ export function seedOrders(db: Db): void {
   // a group the employer opened, and one that has succeeded.
   const combo = db.prepare('INSERT INTO combinations (product_id, title, image, images, price_cents, people, hours, sales) VALUES (?, ?, ?, ?, ?, ?, 48, ?)');
   const combos = source.slice(0, 4).map((g, i) => {
-    const images = (db.prepare('SELECT slider_image FROM goods WHERE id = ?').get(g.id) as { slider_image: string }).slider_image;
+    const images = sliderOf(db, g.id);
     const id = Number(combo.run(g.id, `${g.store_name}（众筹版）`, g.image, images, Math.max(100, Math.round(g.price * 60)), [2, 3, 2, 5][i], 12 + i * 7).lastInsertRowid);
     return { id, g, cents: Math.max(100, Math.round(g.price * 60)) };
   });

@@ -1,6 +1,7 @@
 // Favourites: one table for every kind. Each kind says which of its rows may be collected and
 // what a favourite shows; a later area adds its own kinds (articles, questions) here.
 import type { Db } from '../../db';
+import { goodsCards, isOnSale } from '../catalogue/goods';
 
 type Row = Record<string, unknown>;
 
@@ -29,18 +30,40 @@ function byIds(db: Db, sql: string, ids: number[]): Row[] {
 export const ITEM = 1;
 export const DEMAND = 2;
 
-registerCollectKind(ITEM, {
-  exists: (db, id) => !!db.prepare('SELECT 1 FROM goods WHERE id = ? AND is_show = 1').get(id),
-  infos(db, ids) {
-    const rows = byIds(db, 'SELECT id, goods_type, slider_image, image, store_name, price FROM goods WHERE id IN (?)', ids);
-    return new Map(
-      rows.map((g) => {
-        const slider = String(g.slider_image ?? '').split(',').filter(Boolean);
-        return [Number(g.id), { id: g.id, goods_type: g.goods_type, slider_image: slider.length ? slider : [g.image], store_name: g.store_name, price: g.price }];
-      }),
-    );
-  },
-});
+/** Whether the row of a kind is among the user's favourites. */
+export function isCollected(db: Db, uid: number, type: number, id: number): boolean {
+  return !!db.prepare('SELECT 1 FROM collects WHERE uid = ? AND type = ? AND target_id = ?').get(uid, type, id);
+}
+
+/** Adds a favourite; false when the user had it already. */
+export function addCollected(db: Db, uid: number, type: number, id: number): boolean {
+  return db.prepare('INSERT OR IGNORE INTO collects (uid, type, target_id) VALUES (?, ?, ?)').run(uid, type, id).changes > 0;
+}
+
+/** Removes a favourite; false when the user did not have it. */
+export function removeCollected(db: Db, uid: number, type: number, id: number): boolean {
+  return db.prepare('DELETE FROM collects WHERE uid = ? AND type = ? AND target_id = ?').run(uid, type, id).changes > 0;
+}
+
+/** A row gone from its kind leaves every user's favourites. */
+export function forgetCollected(db: Db, type: number, id: number): void {
+  db.prepare('DELETE FROM collects WHERE type = ? AND target_id = ?').run(type, id);
+}
+
+/** A user's favourites of a kind, the newest first. */
+export function collectedOf(db: Db, uid: number, type: number): number[] {
+  return db.prepare('SELECT target_id FROM collects WHERE uid = ? AND type = ? ORDER BY created_at DESC, id DESC').pluck().all(uid, type) as number[];
+}
+
+/** A page of a user's favourites of a kind, the newest first. */
+export function collectedPage(db: Db, uid: number, type: number, limit: number, offset: number): number[] {
+  return db
+    .prepare('SELECT target_id FROM collects WHERE uid = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .pluck()
+    .all(uid, type, limit, offset) as number[];
+}
+
+registerCollectKind(ITEM, { exists: isOnSale, infos: goodsCards });
 
 registerCollectKind(DEMAND, {
   exists: (db, id) => !!db.prepare('SELECT 1 FROM tasks WHERE id = ? AND apply_status = 1').get(id),

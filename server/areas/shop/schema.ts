@@ -1,6 +1,6 @@
 // Tables of the shop pages: each shop's profile (pictures, texts, contacts, certifications),
-// its dynamics, the detail of each item (detail pictures, demo, views), what a review adds to
-// a goods comment (pictures, the price paid), and every user's follows and favourites.
+// its dynamics, and every user's follows and favourites. An item's detail and what a review
+// adds to a goods comment were made here before the catalogue had them.
 import type { Migration } from '../../db/migrate';
 
 
@@ -33,17 +33,6 @@ CREATE TABLE IF NOT EXISTS shop_trends (
   add_time TEXT NOT NULL DEFAULT (datetime('now'))
 );
 CREATE INDEX IF NOT EXISTS shop_trends_shop ON shop_trends (bussiness_id, add_time);
-CREATE TABLE IF NOT EXISTS goods_details (
-  goods_id INTEGER PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
-  goods_info TEXT NOT NULL DEFAULT '',      -- detail pictures, joined with ","
-  show_qr_code TEXT NOT NULL DEFAULT '',    -- QR picture of the demo
-  browse INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS goods_comment_extras (
-  comment_id INTEGER PRIMARY KEY REFERENCES goods_comments(id) ON DELETE CASCADE,
-  pics TEXT NOT NULL DEFAULT '',            -- stored paths joined with ","
-  price_cents INTEGER NOT NULL DEFAULT 0    -- what the reviewer paid
-);
 CREATE TABLE IF NOT EXISTS shop_follows (
   uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   bussiness_id INTEGER NOT NULL REFERENCES bussiness(id) ON DELETE CASCADE,

@@ -4,6 +4,8 @@ import type { Db } from '../../db';
 import { rng } from '../market/seed';
 import { PROFILE_LINES, REVIEWS, TRENDS } from './data';
 import { shopPaths } from './art';
+import { allGoods, catalogueWriter, idsOnSale, reviewCounts, reviewsWithPrice } from '../catalogue/seed';
+import { addSpecialty, specialtyIdsOf } from '../market/specialties';
 
 const BASE_TIME = Date.UTC(2026, 2, 20, 2, 0, 0);
 
@@ -36,12 +38,11 @@ export function seedShop(db: Db): void {
   const trend = db.prepare(
     'INSERT INTO shop_trends (bussiness_id, content, pictures, comment_num, like_num, add_time) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  // Shops that named no specialty when they settled in get two.
-  const specialtyCount = db.prepare('SELECT count(*) AS n FROM bussiness_specialties WHERE bussiness_id = ?');
-  const addSpecialty = db.prepare('INSERT OR IGNORE INTO bussiness_specialties (bussiness_id, specialty_id) SELECT ?, id FROM specialties WHERE id = ?');
+  
   let articlePic = 1;
   shops.forEach((s, i) => {
-    if (!(specialtyCount.get(s.id) as { n: number }).n) for (const k of [1, 4]) addSpecialty.run(s.id, ((i + k) % 10) + 1);
+    // Shops that named no specialty when they settled in get two.
+    if (!specialtyIdsOf(db, s.id).length) for (const k of [1, 4]) addSpecialty(db, s.id, ((i + k) % 10) + 1);
     // Every sixth shop has not decorated its home yet.
     const bare = i % 6 === 5;
     profile.run({
@@ -70,35 +71,30 @@ export function seedShop(db: Db): void {
     }
   });
 
-  const goods = db.prepare('SELECT id, price, is_look FROM goods ORDER BY id').all() as Array<{ id: number; price: number; is_look: number }>;
-  const detail = db.prepare('INSERT INTO goods_details (goods_id, goods_info, show_qr_code, browse) VALUES (?, ?, ?, ?)');
-  const demo = db.prepare('UPDATE goods SET demo_url = ? WHERE id = ?');
+  const catalogue = catalogueWriter(db);
+  const goods = allGoods(db);
   for (const g of goods) {
     const browse = g.id % 7 === 0 ? between(10001, 60000) : between(30, 9999);
-    detail.run(g.id, range(3).map((k) => shopPaths.detail(g.id, k)).join(','), g.is_look === 1 ? shopPaths.qr(g.id) : '', browse);
+    catalogue.detail(g.id, range(3).map((k) => shopPaths.detail(g.id, k)).join(','), g.is_look === 1 ? shopPaths.qr(g.id) : '', browse);
     // Some demo addresses are written without a scheme, as merchants type them.
-    if (g.is_look === 1) demo.run(g.id % 2 ? `demo.yufanji.test/goods/${g.id}` : `https://demo.yufanji.test/goods/${g.id}`, g.id);
+    if (g.is_look === 1) catalogue.demo(g.id, g.id % 2 ? `demo.yufanji.test/goods/${g.id}` : `https://demo.yufanji.test/goods/${g.id}`);
   }
 
   // Reviews: items that have one get up to four more, with stars, empty texts and pictures.
   const reviewers = (db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").all() as Array<{ id: number }>).map((u) => u.id);
-  const counts = new Map(
-    (db.prepare('SELECT goods_id, count(*) AS n FROM goods_comments GROUP BY goods_id').all() as Array<{ goods_id: number; n: number }>).map((c) => [c.goods_id, c.n]),
-  );
-  const comment = db.prepare('INSERT INTO goods_comments (goods_id, uid, comment, star, created_at) VALUES (?, ?, ?, ?, ?)');
+  const counts = reviewCounts(db);
   let reviewPic = 1;
   goods.forEach((g, i) => {
     if (!counts.get(g.id) || !reviewers.length) return;
     for (let k = 0; k < i % 5; k++) {
       const [text, star] = REVIEWS[(i + k) % REVIEWS.length];
-      comment.run(g.id, reviewers[(i + k) % reviewers.length], text, star, hoursAgo(200 + i * 9 + k * 31));
+      catalogue.comment(g.id, reviewers[(i + k) % reviewers.length], text, star, hoursAgo(200 + i * 9 + k * 31));
     }
   });
-  const extra = db.prepare('INSERT INTO goods_comment_extras (comment_id, pics, price_cents) VALUES (?, ?, ?)');
-  const all = db.prepare('SELECT c.id, g.price FROM goods_comments c JOIN goods g ON g.id = c.goods_id ORDER BY c.id').all() as Array<{ id: number; price: number }>;
+  const all = reviewsWithPrice(db);
   all.forEach((c, i) => {
     const pics = i % 3 === 1 ? range(1 + (i % 3)).map(() => `uploads/seed/goods-${700 + reviewPic++}.png`) : [];
-    extra.run(c.id, pics.join(','), Math.round(c.price * 100));
+    catalogue.commentExtra(c.id, pics.join(','), Math.round(c.price * 100));
   });
 
   // The ordinary account follows and collects enough that both lists page.
@@ -108,11 +104,11 @@ export function seedShop(db: Db): void {
   const onSale = (db.prepare('SELECT id FROM bussiness WHERE is_onsale = 1 ORDER BY id').all() as Array<{ id: number }>).map((b) => b.id);
   onSale.filter((_id, i) => i % 6 !== 0).slice(0, 21).forEach((id, i) => follow.run(me.id, id, hoursAgo(i + 1)));
   const collect = db.prepare('INSERT INTO collects (uid, type, target_id, created_at) VALUES (?, ?, ?, ?)');
-  const source = db.prepare('SELECT id FROM goods WHERE goods_type = 1 AND is_show = 1 ORDER BY id').all() as Array<{ id: number }>;
-  const services = db.prepare('SELECT id FROM goods WHERE goods_type = 2 AND is_show = 1 ORDER BY id').all() as Array<{ id: number }>;
+  const source = idsOnSale(db, 1);
+  const services = idsOnSale(db, 2);
   const tasks = db.prepare('SELECT id FROM tasks WHERE status = 1 ORDER BY id').all() as Array<{ id: number }>;
   let h = 1;
-  source.filter((_g, i) => i % 4 === 1).slice(0, 23).forEach((g) => collect.run(me.id, 1, g.id, hoursAgo(h++)));
-  services.filter((_g, i) => i % 6 === 2).slice(0, 5).forEach((g) => collect.run(me.id, 1, g.id, hoursAgo(h++)));
+  source.filter((_g, i) => i % 4 === 1).slice(0, 23).forEach((id) => collect.run(me.id, 1, id, hoursAgo(h++)));
+  services.filter((_g, i) => i % 6 === 2).slice(0, 5).forEach((id) => collect.run(me.id, 1, id, hoursAgo(h++)));
   tasks.filter((_t, i) => i % 9 === 4).slice(0, 4).forEach((t) => collect.run(me.id, 2, t.id, hoursAgo(h++)));
 }

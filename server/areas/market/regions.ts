@@ -1,5 +1,6 @@
-// Cities and districts under the seeded provinces: a few real ones each, enough for the
-// region picker to cascade. Ids follow the national numbering (province, city, district).
+// The regions: provinces (seeded with the market), and the cities and districts under them, a
+// few real ones each, enough for the region picker to cascade. Ids follow the national
+// numbering (province, city, district).
 import type { Db } from '../../db';
 
 /** Per province code: its cities, each with its districts. */
@@ -63,4 +64,26 @@ export function regionOf(db: Db, id: number, level: 1 | 2 | 3): (RegionRow & { p
   return db.prepare('SELECT region_id, region_name, parent_id FROM regions WHERE region_id = ? AND level = ?').get(id, level) as
     | (RegionRow & { parent_id: number })
     | undefined;
+}
+
+/** The provinces, in their numbering's order. */
+export function provinces(db: Db): RegionRow[] {
+  return db.prepare('SELECT region_id, region_name FROM regions WHERE level = 1 ORDER BY region_id').all() as RegionRow[];
+}
+
+/** A region's name ('' for none, or one we do not know). */
+export function regionName(db: Db, id: number | null): string {
+  return id ? ((db.prepare('SELECT region_name FROM regions WHERE region_id = ?').pluck().get(id) as string | undefined) ?? '') : '';
+}
+
+/** The id of the province of that name. */
+export function provinceIdOf(db: Db, name: string): number | undefined {
+  return db.prepare('SELECT region_id FROM regions WHERE level = 1 AND region_name = ?').pluck().get(name) as number | undefined;
+}
+
+/** A region under `parent` at `level`: the one named `name` if there is one, else the first. */
+export function regionUnder(db: Db, parent: number, level: 2 | 3, name: string): RegionRow | undefined {
+  return db
+    .prepare('SELECT region_id, region_name FROM regions WHERE parent_id = ? AND level = ? ORDER BY (region_name = ?) DESC, region_id LIMIT 1')
+    .get(parent, level, name) as RegionRow | undefined;
 }
