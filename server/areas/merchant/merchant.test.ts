@@ -245,6 +245,34 @@ describe('items', () => {
   });
 });
 
+describe('services', () => {
+  async function serviceForm(tok: string, extra: Record<string, string | number> = {}) {
+    const top = (await call('son_server_category')).data[0].id;
+    return { title: '小程序定制开发', price: '800', description: '按需开发', imgurl: uploaded(tok), slider_image: uploaded(tok), content: uploaded(tok), cat_id: top, goods_category: '2', ...extra };
+  }
+
+  it('take their own field names, checked with the words of a service', async () => {
+    const { tok } = await merchant();
+    const cases: Array<[Record<string, string | number>, string]> = [
+      [{ title: '' }, '请输入服务名称'],
+      [{ description: '' }, '请输入服务简介'],
+      [{ imgurl: '' }, '请上传商品图'],
+      [{ content: 'uploads/seed/goods-1.png' }, '商品详情图无效，请重新上传'],
+      [{ cat_id: (await call('son_product_category')).data[0].id }, '请选择服务类型'],
+    ];
+    for (const [extra, msg] of cases) expect(await call('add_goods_server', await serviceForm(tok, extra), tok)).toMatchObject({ code: 0, msg });
+    expect((await call('add_goods_server', await serviceForm(tok), tok)).code).toBe(200);
+    const [item] = (await call('store_goods_list', { type: 2, page: 1 }, tok)).data.goodsList;
+    expect(item).toMatchObject({ store_name: '小程序定制开发', price: 800 });
+    const info = (await call('user_product_info', { id: item.id }, tok)).data.info;
+    // An edit keeps the pictures the item has; a source-code edit of it is refused.
+    const edit = { ...(await serviceForm(tok)), goods_id: item.id, imgurl: info.image, slider_image: info.slider_image.join(','), title: '改过的服务' };
+    expect((await call('update_store_goods', { ...(await sourceForm(tok)), goods_id: item.id }, tok)).msg).toBe('商品不存在');
+    expect((await call('upt_goods_server', edit, tok)).code).toBe(200);
+    expect((await call('user_product_info', { id: item.id }, tok)).data.info).toMatchObject({ store_name: '改过的服务', store_info: '按需开发', image: info.image });
+  });
+});
+
 describe('another shop', () => {
   it('cannot touch this shop’s items, dynamics, articles or questions', async () => {
     const me = await merchant();
