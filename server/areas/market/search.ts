@@ -5,7 +5,7 @@ import type { Db } from '../../db';
 import type { Params } from '../../lib/area';
 import { highlight, likeAnywhere, terms } from './util';
 import { intParam, pageOf, pageWindow } from '../../lib/params';
-import { bestSellerOf, type GoodsQuery } from '../catalogue/search';
+import { bestSellersOf, type GoodsQuery } from '../catalogue/search';
 
 type Row = Record<string, unknown>;
 
@@ -112,9 +112,10 @@ export function listProviders(db: Db, p: ProviderQuery, imageOf: (stored: string
   const cats = db.prepare(
     'SELECT s.id, s.name FROM bussiness_specialties bs JOIN specialties s ON s.id = bs.specialty_id WHERE bs.bussiness_id = ? ORDER BY s.sort',
   );
+  const featured = bestSellersOf(db, shops.map((s) => Number(s.id)));
   return shops.map((s) => {
     const catRows = cats.all(s.id) as Row[];
-    const g = bestSellerOf(db, Number(s.id));
+    const g = featured.get(Number(s.id));
     const row: Row = {
       id: s.id,
       logo: imageOf(String(s.logo ?? '')),

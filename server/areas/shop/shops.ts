@@ -54,9 +54,10 @@ export function shopRoutes(r: Router, art: Drawings): void {
     await art.ad();
     const shops = listProviders(c.db, c.input, (s) => absUrl(c, s));
     if (!shops.length) return ok([]);
+    const top = topSellersOf(c.db, shops.map((s) => Number(s.id)));
     const list = shops.map((s) => {
       const { company_title: _title, goods: _featured, ...rest } = s;
-      const goods = topSellersOf(c.db, Number(s.id), 3).map((g) => ({
+      const goods = top.get(Number(s.id))!.map((g) => ({
         id: g.id,
         slider_image: split(g.slider_image).length ? split(g.slider_image) : [g.image],
         store_name: g.store_name,
