@@ -125,3 +125,31 @@ export function itemsOnSale(db: Db, kind: 1 | 2): ItemOnSale[] {
 export function sliderOf(db: Db, id: number): string {
   return (db.prepare('SELECT slider_image FROM goods WHERE id = ?').pluck().get(id) as string | undefined) ?? '';
 }
+
+/** What an order needs of an item to sell it: its kind, name, pictures, price and seller. */
+export interface GoodsForSale {
+  id: number;
+  bussiness_id: number;
+  goods_type: number;
+  store_name: string;
+  image: string;
+  slider_image: string;
+  price: number;
+  is_show: number;
+  company_name: string;
+  owner: number;
+}
+
+export function goodsForSale(db: Db, id: number): GoodsForSale | undefined {
+  return db
+    .prepare(
+      `SELECT g.id, g.bussiness_id, g.goods_type, g.store_name, g.image, g.slider_image, g.price, g.is_show, b.name AS company_name, b.uid AS owner
+       FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.id = ?`,
+    )
+    .get(id) as GoodsForSale | undefined;
+}
+
+/** A buyer's review of an item, shown on its page beside the others. */
+export function addReview(db: Db, goodsId: number, uid: number, comment: string, star: number): void {
+  db.prepare('INSERT INTO goods_comments (goods_id, uid, comment, star) VALUES (?, ?, ?, ?)').run(goodsId, uid, comment, star);
+}

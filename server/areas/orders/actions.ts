@@ -7,6 +7,7 @@ import { clipped, fields, id, nothing, optional, refusedAs, whole } from '../../
 import type { Action, Party } from './machine';
 import { act, orderById, orderByNo } from './model';
 import { mine, orderNo } from './common';
+import { addReview } from '../catalogue/goods';
 
 function action(r: Router, path: string, a: Action, as: Party, key: string, done: string) {
   r.api(path, { summary: `订单操作（${as === 'employer' ? '雇主' : '服务商'}）：${done}`, auth: true, input: fields({ [key]: orderNo() }), data: nothing }, (c) => {
@@ -46,7 +47,7 @@ export function actionRoutes(r: Router): void {
     if (!comment) return fail('请输入评价内容！');
     const refused = act(c.db, m.o, 'review', 'employer', () => {
       c.db.prepare('INSERT INTO order_comments (order_id, uid, product_id, comment, score) VALUES (?, ?, ?, ?, ?)').run(m.o.id, m.o.uid, m.o.product_id, comment, score);
-      if (m.o.product_id) c.db.prepare('INSERT INTO goods_comments (goods_id, uid, comment, star) VALUES (?, ?, ?, ?)').run(m.o.product_id, m.o.uid, comment, score);
+      if (m.o.product_id) addReview(c.db, m.o.product_id, m.o.uid, comment, score);
     });
     return refused ? fail(refused) : ok(null, '评价成功');
   };

@@ -7,30 +7,12 @@ import { InsufficientBalance, issuePayment, Refusal, yuan, type OnlineMethod } f
 import { newOrderNo, orderByNo, payFromBalance, type OrderRow } from './model';
 import { awaitPayment } from './unpaid';
 import { deliveryOf } from '../merchant';
+import { goodsForSale, type GoodsForSale } from '../catalogue/goods';
 
-export interface Goods {
-  id: number;
-  bussiness_id: number;
-  goods_type: number;
-  store_name: string;
-  image: string;
-  slider_image: string;
-  price: number;
-  is_show: number;
-  company_name: string;
-  owner: number;
-}
+export type Goods = GoodsForSale;
 
 export function goodsOf(c: Ctx, id: number | undefined): Goods | null {
-  if (!id) return null;
-  return (
-    (c.db
-      .prepare(
-        `SELECT g.id, g.bussiness_id, g.goods_type, g.store_name, g.image, g.slider_image, g.price, g.is_show, b.name AS company_name, b.uid AS owner
-         FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.id = ?`,
-      )
-      .get(id) as Goods | undefined) ?? null
-  );
+  return id ? (goodsForSale(c.db, id) ?? null) : null;
 }
 
 export type Shape = 'nested' | 'employ';
