@@ -12,7 +12,7 @@ const BARE_TIMER = {
   message: 'A bare timer outlives its screen: keep its handle and clear it on unload, or pause before a move with createGate (src/until/busy.ts).',
 };
 
-/** The screens of the user, wallet, pay, merchant, shop, market, demand and order domains. */
+/** The screens of the user, wallet, pay, merchant, shop, market, demand, order, community and messages domains. */
 const ON_ENDPOINT_MODULES = [
   'src/pages/my/my',
   'src/pages/my/shezhi',
@@ -74,6 +74,12 @@ const ON_ENDPOINT_MODULES = [
   'src/pages1/index/renwu',
   'src/pages1/index/xuqiuxiangqing',
   'src/pages/my/pingjia',
+  'src/pages/my/bangzhu',
+  'src/pages/questions/questions',
+  'src/pages/questions/questionsxq',
+  'src/pages/wenzhangxq',
+  'src/pages/chat',
+  'src/pages1/index/xiaoxi',
 ];
 
 export default [

@@ -2,7 +2,7 @@
 // and, for a message about an order or a record, the way to it.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { pick, str } from '@/until/safe';
+import { messageInfo } from '@/api/messages';
 import { quietly } from '@/until/ui';
 
 export const TITLES: Record<string, string> = { '1': '系统消息', '2': '交易消息' };
@@ -22,10 +22,9 @@ export default defineScreen((ctx) => {
       if (!title) return;
       page.setTitle(title);
       quietly(
-        api.request({ url: 'api/user_msg_info', data: { id: state.center } }).then((res) => {
-          state.content = str(pick(res.data, 'data', 'content'));
-          const link = str(pick(res.data, 'data', 'link'));
-          state.link = ROUTE.test(link) ? link : '';
+        messageInfo(api, state.center).then(({ data }) => {
+          state.content = data.content;
+          state.link = ROUTE.test(data.link) ? data.link : '';
         }),
       );
     },

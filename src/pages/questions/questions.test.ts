@@ -101,7 +101,7 @@ describe('Q&A tab: asking', () => {
     vm.onLoad();
     await flush(10);
     vm.open(0);
-    vm.jubao(1);
+    vm.report(1);
     expect(ctx.nav.log.map((e) => e.url)).toEqual(['/pages/questions/questionsxq/questionsxq?id=1', '/pages1/login/jubao/jubao?type=4&id=2']);
   });
 });

@@ -4,38 +4,10 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
 import { createPager } from '@/until/pager';
-import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { ARTICLE, articleList, askQuestion, type ArticleRow } from '@/api/community';
+import { codeIs, msgOf } from '@/until/safe';
+import { COLLECT, LIKE, toggle } from '@/until/toggle';
 import { plainToast, quietly } from '@/until/ui';
-import { COLLECT, LIKE, toggle } from './questionsxq/toggle';
-
-export const ARTICLE = 4;
-
-export interface ArticleRow {
-  id: string;
-  title: string;
-  img_url: string;
-  title_pic: string;
-  question_num: number;
-  is_like: number;
-  is_collect: number;
-  company_name: string;
-  add_time: string;
-}
-
-export function toArticle(raw: unknown): ArticleRow {
-  const r = obj(raw);
-  return {
-    id: str(r.id),
-    title: str(r.title),
-    img_url: str(r.img_url),
-    title_pic: str(r.title_pic),
-    question_num: num(r.question_num),
-    is_like: num(r.is_like) === 1 ? 1 : 0,
-    is_collect: num(r.is_collect) === 1 ? 1 : 0,
-    company_name: str(r.company_name),
-    add_time: str(r.add_time),
-  };
-}
 
 export default defineScreen((ctx) => {
   const { api, nav, platform } = ctx;
@@ -43,9 +15,9 @@ export default defineScreen((ctx) => {
 
   const pager = createPager<ArticleRow>({
     async load(page) {
-      const res = await api.request({ url: 'api/pc/index_article_list', data: { page } });
-      const ok = codeIs(res.data, 200);
-      const rows = ok ? list(pick(res.data, 'data')).map(toArticle) : [];
+      const res = await articleList(api, page);
+      const ok = codeIs(res, 200);
+      const rows = ok ? res.data : [];
       if (ok) state.loadStatus = rows.length < 10 ? 'noMore' : 'more';
       return { ok, rows };
     },
@@ -109,7 +81,6 @@ export default defineScreen((ctx) => {
       return pager.more();
     },
 
-    /** Like of row i. */
     async dianzhan(i: number) {
       const r = row(i);
       if (!r) return;
@@ -117,7 +88,6 @@ export default defineScreen((ctx) => {
       if (flag !== null) r.is_like = flag;
     },
 
-    /** Favourite of row i. */
     async shouc(i: number) {
       const r = row(i);
       if (!r) return;
@@ -130,7 +100,7 @@ export default defineScreen((ctx) => {
       if (r) void nav.push(`/pages/questions/questionsxq/questionsxq?id=${r.id}`);
     },
 
-    jubao(i: number) {
+    report(i: number) {
       const r = row(i);
       if (r) void nav.push(`/pages1/login/jubao/jubao?type=4&id=${r.id}`);
     },
@@ -155,9 +125,9 @@ export default defineScreen((ctx) => {
       }
       const asked = row(state.index);
       await gate.run(async () => {
-        const res = await api.request({ url: 'api/pc/user_ask_question', data: { article_id: state.id, content: state.centent } });
-        toast(msgOf(res.data));
-        if (!codeIs(res.data, 200)) return;
+        const res = await askQuestion(api, state.id, state.centent);
+        toast(msgOf(res));
+        if (!codeIs(res, 200)) return;
         state.show = false;
         if (asked) asked.question_num += 1;
       }).catch(() => {});

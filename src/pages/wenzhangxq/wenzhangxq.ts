@@ -2,7 +2,8 @@
 // is the article's.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { codeIs, pick, str } from '@/until/safe';
+import { helpArticle } from '@/api/community';
+import { codeIs } from '@/until/safe';
 import { quietly } from '@/until/ui';
 
 export default defineScreen((ctx) => {
@@ -13,13 +14,9 @@ export default defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '';
       quietly(
-        api.request({ url: 'api/article_content', data: { id: state.id } }).then((res) => {
-          if (!codeIs(res.data, 200)) return;
-          const d = pick(res.data, 'data');
-          state.title = str(pick(d, 'title'));
-          state.add_time = str(pick(d, 'add_time'));
-          state.visit = str(pick(d, 'visit'), '0');
-          state.content = str(pick(d, 'content'));
+        helpArticle(api, state.id).then((res) => {
+          if (!codeIs(res, 200)) return;
+          Object.assign(state, res.data);
           state.loaded = true;
           page.setTitle(state.title);
         }),

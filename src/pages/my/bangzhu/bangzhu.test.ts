@@ -30,14 +30,14 @@ describe('help', () => {
   it('swiping to the fourth category scrolls the strip to it and loads its articles; back to the second too', async () => {
     const { ctx, vm } = setup();
     await flush(20);
-    vm.huadong(3);
+    vm.swipeTo(3);
     expect(vm.state.zhixunlist).toEqual([]);
     await flush(10);
     expect([vm.state.listInd, vm.state.id, vm.state.scrollInto, vm.state.zhixunlist[0].title]).toEqual([3, '14', 3, '文章14']);
-    vm.huadong(1);
+    vm.swipeTo(1);
     await flush(10);
     expect([vm.state.scrollInto, vm.state.id]).toEqual([1, '12']);
-    vm.xuanze(4);
+    vm.chooseCategory(4);
     await flush(10);
     expect([vm.state.current, vm.state.zhixunlist[0].title]).toEqual([4, '文章15']);
     expect(ctx.platform.sent('api/help_category_article_list').map((r) => r.params.id)).toEqual(['11', '14', '12', '15']);

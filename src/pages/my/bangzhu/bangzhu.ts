@@ -2,26 +2,9 @@
 // holding that category's articles.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { codeIs, list, obj, pick, str } from '@/until/safe';
+import { helpArticles, helpBanners, helpCategories, type Category, type HelpArticle } from '@/api/community';
+import { codeIs } from '@/until/safe';
 import { quietly } from '@/until/ui';
-
-export interface HelpArticle {
-  id: string;
-  title: string;
-  add_time: string;
-  /** The first picture of `image_input`. */
-  image: string;
-}
-
-export interface Category {
-  id: string;
-  title: string;
-}
-
-export function toHelpArticle(raw: unknown): HelpArticle {
-  const a = obj(raw);
-  return { id: str(a.id), title: str(a.title), add_time: str(a.add_time), image: str(list(a.image_input)[0]) };
-}
 
 /** The strip starts scrolled to its third title. */
 export const FIRST_SCROLL = 2;
@@ -44,10 +27,10 @@ export default defineScreen((ctx) => {
 
   async function articles() {
     const asked = state.id;
-    const res = await api.request({ url: 'api/help_category_article_list', data: { id: asked } });
+    const res = await helpArticles(api, asked);
     // An answer for a category left meanwhile is dropped.
-    if (asked !== state.id || !codeIs(res.data, 200)) return;
-    state.zhixunlist = list(pick(res.data, 'data')).map(toHelpArticle);
+    if (asked !== state.id || !codeIs(res, 200)) return;
+    state.zhixunlist = res.data;
   }
 
   function choose(i: number) {
@@ -65,27 +48,24 @@ export default defineScreen((ctx) => {
     onLoad() {
       state.Url = api.Url;
       quietly(
-        api.request({ url: 'api/help_index_banner' }).then((res) => {
-          state.banners = list(pick(res.data, 'data'))
-            .map((b) => str(obj(b).pic))
-            .filter(Boolean);
+        helpBanners(api).then((res) => {
+          state.banners = res.data;
         }),
       );
       quietly(
-        api.request({ url: 'api/help_category_list' }).then((res) => {
-          state.list = list(pick(res.data, 'data')).map((c) => ({ id: str(obj(c).id), title: str(obj(c).title) }));
+        helpCategories(api).then((res) => {
+          state.list = res.data;
           if (choose(0)) return articles();
         }),
       );
     },
 
-    /** A title of the strip was tapped. */
-    xuanze(i: number) {
+    chooseCategory(i: number) {
       if (choose(i)) quietly(articles());
     },
 
-    /** The article pager moved to page i. */
-    huadong(i: number) {
+    /** The article pager was swiped to page i. */
+    swipeTo(i: number) {
       if (i === state.listInd) return;
       const before = state.listInd;
       state.zhixunlist = [];

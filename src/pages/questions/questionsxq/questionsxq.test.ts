@@ -64,14 +64,14 @@ describe('article detail', () => {
     expect(ctx.platform.sent('api/del_collect_product')[0].params).toEqual({ type: '4', id: '9' });
     expect(vm.state.list!.is_collect).toBe(0);
     const order = vm.state.list!.questionInfo.map((q) => q.id);
-    vm.paixu(1);
+    vm.sortBy(1);
     expect([vm.state.paixuId, vm.state.list!.questionInfo.map((q) => q.id)]).toEqual([1, order]);
   });
 
   it('asks: an empty field is refused, an accepted question reloads the board with its count', async () => {
     const { ctx, vm, ask } = setup();
     await flush(10);
-    vm.tiwen();
+    vm.openAsk();
     await vm.fabu();
     expect(ctx.platform.lastToast()).toBe('请填写问题内容！');
     ctx.platform.on('api/pc/user_ask_question', () => {
@@ -91,7 +91,7 @@ describe('article detail', () => {
     vm.onLoad({ id: '5' });
     await flush(10);
     expect(vm.state.list).toBeNull();
-    vm.jubao();
+    vm.report();
     expect(ctx.nav.last()?.url).toBe('/pages1/login/jubao/jubao?type=4&id=5');
   });
 });

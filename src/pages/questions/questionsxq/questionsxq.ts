@@ -3,63 +3,10 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createGate } from '@/until/busy';
-import { codeIs, list, msgOf, num, obj, pick, str } from '@/until/safe';
+import { ARTICLE, articleInfo, askQuestion, QUESTION, type Article } from '@/api/community';
+import { codeIs, msgOf } from '@/until/safe';
+import { COLLECT, LIKE, toggle } from '@/until/toggle';
 import { plainToast, quietly } from '@/until/ui';
-import { COLLECT, LIKE, toggle } from './toggle';
-
-export const ARTICLE = 4;
-export const QUESTION = 5;
-
-export interface Question {
-  id: string;
-  nickname: string;
-  add_time: string;
-  content: string;
-  /** The answer's text; empty while unanswered. */
-  back: string;
-  like_num: string;
-  is_like: number;
-}
-
-export interface Article {
-  id: string;
-  title: string;
-  content: string;
-  bussiness_id: string;
-  question_num: number;
-  is_like: number;
-  is_collect: number;
-  questionInfo: Question[];
-}
-
-const flag = (v: unknown) => (num(v) === 1 ? 1 : 0);
-
-export function toQuestion(raw: unknown): Question {
-  const q = obj(raw);
-  return {
-    id: str(q.id),
-    nickname: str(q.nickname),
-    add_time: str(q.add_time),
-    content: str(q.content),
-    back: str(pick(q, 'back', 'content')),
-    like_num: str(q.like_num, '0'),
-    is_like: flag(q.is_like),
-  };
-}
-
-export function toArticle(raw: unknown): Article {
-  const a = obj(raw);
-  return {
-    id: str(a.id),
-    title: str(a.title),
-    content: str(a.content),
-    bussiness_id: str(a.bussiness_id),
-    question_num: num(a.question_num),
-    is_like: flag(a.is_like),
-    is_collect: flag(a.is_collect),
-    questionInfo: list(a.questionInfo).map(toQuestion),
-  };
-}
 
 export default defineScreen((ctx) => {
   const { api, nav, platform } = ctx;
@@ -85,11 +32,10 @@ export default defineScreen((ctx) => {
   const gate = createGate(state);
 
   async function huoqu() {
-    const res = await api.request({ url: 'api/pc/bussiness_article_info', data: { id: state.id } });
-    if (!codeIs(res.data, 200)) return;
-    const d = pick(res.data, 'data');
-    state.list = toArticle(d);
-    state.company = { logo: str(pick(d, 'bussiness_info', 'logo')), company_name: str(pick(d, 'bussiness_info', 'company_name')) };
+    const res = await articleInfo(api, state.id);
+    if (!codeIs(res, 200)) return;
+    state.list = res.data.article;
+    state.company = res.data.company;
   }
 
   return {
@@ -109,7 +55,7 @@ export default defineScreen((ctx) => {
 
     huoqu,
 
-    paixu(n: number) {
+    sortBy(n: number) {
       state.paixuId = n === 1 ? 1 : 0;
     },
 
@@ -145,15 +91,15 @@ export default defineScreen((ctx) => {
       state.showAnswer = true;
     },
 
-    jindian() {
+    visitShop() {
       if (state.list) void nav.push(`/pages1/index/dianpuxiangq/dianpuxiangq?id=${state.list.bussiness_id}`);
     },
 
-    jubao() {
+    report() {
       void nav.push(`/pages1/login/jubao/jubao?type=4&id=${state.id}`);
     },
 
-    tiwen() {
+    openAsk() {
       state.showAsk = true;
     },
 
@@ -163,9 +109,9 @@ export default defineScreen((ctx) => {
         return;
       }
       await gate.run(async () => {
-        const res = await api.request({ url: 'api/pc/user_ask_question', data: { article_id: state.id, content: state.content } });
-        toast(msgOf(res.data));
-        if (!codeIs(res.data, 200)) return;
+        const res = await askQuestion(api, state.id, state.content);
+        toast(msgOf(res));
+        if (!codeIs(res, 200)) return;
         state.showAsk = false;
         await huoqu();
       }).catch(() => {});

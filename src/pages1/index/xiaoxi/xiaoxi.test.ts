@@ -39,9 +39,9 @@ describe('messages', () => {
     const { ctx, vm } = setup();
     vm.onShow();
     await flush(10);
-    vm.daohang(1);
+    vm.chooseTab(1);
     await flush(10);
-    vm.daohang(0);
+    vm.chooseTab(0);
     await flush(10);
     vm.onShow();
     await flush(10);
@@ -58,7 +58,7 @@ describe('messages', () => {
     await flush(20);
     expect(vm.state.detaList.map((m) => m.read)).toEqual(Array(10).fill(1));
     ctx.platform.on('api/read_all_task', { code: 0 });
-    await vm.yijian();
+    await vm.readAll();
     expect(pages(ctx)).toEqual(['2:1', '2:1']);
   });
 
@@ -67,7 +67,7 @@ describe('messages', () => {
     [1, '/pages/chat/chat?id=1&center=1-0'],
   ])('a row on tab %i opens the detail with the tab type and the message id', async (tab, url) => {
     const { ctx, vm } = setup();
-    vm.daohang(tab);
+    vm.chooseTab(tab);
     await flush(10);
     vm.open(vm.state.detaList[0]);
     expect(ctx.nav.last()?.url).toBe(url);

@@ -3,22 +3,9 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createPager, endOnEmptyOrRefused } from '@/until/pager';
-import { codeIs, list, num, obj, pick, str } from '@/until/safe';
+import { messageList, readAllMessages, type Message, type MessageKind } from '@/api/messages';
+import { codeIs } from '@/until/safe';
 import { quietly } from '@/until/ui';
-
-export interface Message {
-  id: string;
-  url: string;
-  title: string;
-  ad_time: string;
-  content: string;
-  read: number;
-}
-
-export function toMessage(raw: unknown): Message {
-  const m = obj(raw);
-  return { id: str(m.id), url: str(m.url), title: str(m.title), ad_time: str(m.ad_time), content: str(m.content), read: num(m.read) === 1 ? 1 : 0 };
-}
 
 /** The two tabs: caption and the message type asked for. */
 export const TABS = [
@@ -31,19 +18,17 @@ export default defineScreen((ctx) => {
 
   const pager = createPager<Message>({
     async load(page) {
-      const res = await api.request({ url: 'api/user_msg', data: { page, type: state.navtitle } });
-      const data = pick(res.data, 'data');
+      const { data } = await messageList(api, page, state.navtitle);
       // An answer without data marks the end, and so does an empty page: asking on past it
       // would only bring more empty pages.
-      const has = data !== undefined && data !== null && data !== '' && data !== false;
-      return { ok: has, rows: has ? list(data).map(toMessage) : [] };
+      return { ok: data !== null, rows: data ?? [] };
     },
     end: endOnEmptyOrRefused,
   });
 
   const state = reactive({
     daohangnum: 0,
-    navtitle: 2,
+    navtitle: 2 as MessageKind,
     get detaList(): Message[] {
       return pager.state.list;
     },
@@ -66,9 +51,8 @@ export default defineScreen((ctx) => {
   const reload = () => quietly(pager.refresh());
 
   /** "一键已读". */
-  async function yijian() {
-    const res = await api.request({ url: 'api/read_all_task' });
-    if (codeIs(res.data, 200)) reload();
+  async function readAll() {
+    if (codeIs(await readAllMessages(api), 200)) reload();
   }
 
   return {
@@ -90,17 +74,17 @@ export default defineScreen((ctx) => {
     },
 
     /** A tab was chosen (0 or 1). */
-    daohang(i: number) {
+    chooseTab(i: number) {
       const tab = TABS[i === 1 ? 1 : 0];
       state.daohangnum = i === 1 ? 1 : 0;
       state.navtitle = tab.type;
       reload();
     },
 
-    yijian,
+    readAll,
 
     onNavigationBarButtonTap() {
-      quietly(yijian());
+      quietly(readAll());
     },
 
     open(m: Message) {
