@@ -3,7 +3,7 @@ import { createTestContext } from '@/app/fake';
 import { articleInfo, articleList, helpArticles, helpBanners, helpCategories } from './community';
 import { messageInfo, messageList } from './messages';
 
-const GARBAGE = [['not json at all'], [null], [[1, 2]], [{ code: 200, data: 'x' }]];
+const GARBAGE: [unknown][] = [['not json at all'], [null], [[1, 2]], [{ code: 200, data: 'x' }]];
 
 describe('community and message answers', () => {
   it.each(GARBAGE)('read a garbage answer (%j) as empty records without throwing', async (body) => {

@@ -14,7 +14,7 @@
 import type { ScreenContext } from '@/app/screen';
 import type { WxPayParams, WxPayRequest } from '@/platform/types';
 import { codeIs, msgOf, obj, pick, str, type ApiResponse } from './safe';
-import type { Gate, Later } from './busy';
+import { createGate, type Gate, type Later } from './busy';
 
 /** As on screen: 1 "微信支付", 2 "支付宝支付", 3 "余额支付". */
 export type PayMethod = 1 | 2 | 3;
@@ -204,7 +204,10 @@ export function successText(type: unknown): string {
  * (`unchosen` says so where the screen tells the user); while a payment runs a tap does nothing.
  *
  *   const flow = createPayFlow(state, gate, { unchosen: () => toast('请选择支付方式！'), pay: (m) => payDeposit(ctx, { method: m }) });
- *   kaitong: flow.open, guanbi: flow.close, xuanze: flow.pick, fukuan: flow.pay,
+ *   open: flow.open, close: flow.close, pick: flow.pick, pay: flow.pay,
+ *
+ * A screen whose gate serves its payment alone takes both from `createPaying`, and its state's
+ * method ticks and busy flag from `payFields()`.
  */
 export interface PayFlow {
   open(): void;
@@ -239,4 +242,18 @@ export function createPayFlow<K extends string = 'show'>(
       await gate.run((later) => o.pay(m, later));
     },
   };
+}
+
+/** A paying screen's method ticks and busy flag, as its state starts: none ticked, nothing under way. */
+export function payFields(): MethodFlags & { busy: boolean } {
+  return { weix: false, zfb: false, yue: false, busy: false };
+}
+
+/** The gate of a paying screen's state and the pay flow that runs through it. */
+export function createPaying<K extends string = 'show'>(
+  state: MethodFlags & { busy: boolean } & Partial<Record<NoInfer<K>, boolean>>,
+  o: PayFlowOptions<K>,
+): { gate: Gate; flow: PayFlow } {
+  const gate = createGate(state);
+  return { gate, flow: createPayFlow(state, gate, o) };
 }

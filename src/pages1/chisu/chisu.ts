@@ -3,8 +3,7 @@
 // count once it is paid.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { createGate } from '@/until/busy';
-import { createPayFlow } from '@/until/pay';
+import { createPaying, payFields } from '@/until/pay';
 import { msgOf } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
 import { viewPackages, viewsLeft, type Package } from '@/api/wallet';
@@ -26,13 +25,9 @@ export default defineScreen((ctx) => {
     /** No tile tapped yet: the first package stands chosen. */
     bols: true,
     show: false,
-    weix: false,
-    zfb: false,
-    yue: false,
-    busy: false,
+    ...payFields(),
   });
-  const gate = createGate(state);
-  const flow = createPayFlow(state, gate, {
+  const { flow } = createPaying(state, {
     async pay(m) {
       const { id, number } = state;
       const out = await payViewPackage(ctx, id, {

@@ -2,16 +2,17 @@
 // crowdfunded software being bought, the payment method, and "确认支付".
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { createGate } from '@/until/busy';
 import { num, statusIs, str } from '@/until/safe';
+import { orderCard, times } from './orderCard';
 import { plainToast, quietly } from '@/until/ui';
 import { openDocument, previewImages, uploadFile, uploadImages } from '@/until/upload';
-import { createPayFlow, goToSuccess } from '@/until/pay';
+import { createPaying, goToSuccess, payFields } from '@/until/pay';
 import { getUser } from '@/api/user';
 import { combinationInfo, createOrder, orderInfo, type OrderMode, type ProductInfo, type StoreInfo } from '@/api/pay';
 
 export type Mode = OrderMode;
 export type { ProductInfo, StoreInfo } from '@/api/pay';
+export { times } from './orderCard';
 export interface AttachedFile {
   file: string;
   url: string;
@@ -27,12 +28,6 @@ export function layoutOf(mode: number) {
     comboCard: mode >= 3 && mode <= 5,
     stepper: mode === 2,
   };
-}
-
-/** Price × quantity, in yuan with two decimals (for showing only: the server prices the order). */
-export function times(price: unknown, n: number): string {
-  const cents = Math.round(num(price) * 100) * Math.max(1, Math.floor(n));
-  return (cents / 100).toFixed(2);
 }
 
 export default defineScreen((ctx) => {
@@ -57,14 +52,10 @@ export default defineScreen((ctx) => {
     bussinessInfo: null as { id: string; company_name: string } | null,
     storeInfo: null as StoreInfo | null,
     bussinessInfos: null as { id: string; company_store_name: string } | null,
-    weix: false,
-    zfb: false,
-    yue: false,
-    /** A payment is under way (or done and the screen is leaving): taps send nothing. */
-    busy: false,
+    /** `busy`: a payment is under way (or done and the screen is leaving): taps send nothing. */
+    ...payFields(),
   });
-  const gate = createGate(state);
-  const flow = createPayFlow(state, gate, {
+  const { gate, flow } = createPaying(state, {
     unchosen: () => toast('请选择支付方式', 1000, true),
     async pay(m) {
       const out = await createOrder(ctx, state.type, params, {
@@ -146,46 +137,9 @@ export default defineScreen((ctx) => {
       quietly(state.type <= 2 ? loadProduct() : loadCombination());
     },
 
-    /** The price beside "实付金额：", by mode (none in mode 5). */
-    shownPrice(): string {
-      switch (state.type) {
-        case 1:
-          return state.product_info?.price ?? '';
-        case 2:
-          return state.fwamount;
-        case 3:
-          return state.storeInfo?.product_price ?? '';
-        case 4:
-          return state.storeInfo?.price ?? '';
-        default:
-          return '';
-      }
-    },
-
-    /** The item card: the product (modes 1, 2) or the crowdfunded software (modes 3 to 5). */
-    card(): { shop: string; image: string; company: string; name: string; price: string } | null {
-      if (state.type <= 2) {
-        if (!state.product_info) return null;
-        const shop = state.bussinessInfo?.company_name ?? '';
-        return { shop, image: state.product_info.slider_image[0] ?? '', company: shop, name: state.product_info.store_name, price: state.product_info.price };
-      }
-      if (!state.storeInfo) return null;
-      const k = state.storeInfo;
-      return { shop: state.bussinessInfos?.company_store_name ?? '', image: k.image, company: k.title, name: k.title, price: state.type === 3 ? k.product_price : state.type === 4 ? k.price : '' };
-    },
+    ...orderCard(ctx, state),
 
     xuanze: flow.pick,
-
-    jian() {
-      if (state.num <= 1) return toast('这已经是最数量了哦！');
-      state.num -= 1;
-      state.fwamount = times(state.product_info?.price, state.num);
-    },
-
-    jia() {
-      state.num += 1;
-      state.fwamount = times(state.product_info?.price, state.num);
-    },
 
     uplodePath() {
       return uploadImages(ctx, { count: 3, sources: ['album', 'camera'], testStatus: true, toastMsg: true, onAdd: (p) => state.need_image.push(p) });
@@ -212,16 +166,6 @@ export default defineScreen((ctx) => {
 
     dakai(f: AttachedFile) {
       return openDocument(ctx, f.url);
-    },
-
-    toShop() {
-      const id = state.type <= 2 ? state.bussinessInfo?.id : state.bussinessInfos?.id;
-      if (id) void nav.push(`/pages1/index/dianpuxiangq/dianpuxiangq?id=${id}`);
-    },
-
-    toProduct() {
-      if (state.type <= 2) void nav.push(`/pages1/index/fuwushang/fuwushang?type=1&id=${state.id}`);
-      else void nav.push(`/pages1/zhongc/zhongc?id=${state.id}`);
     },
 
     /** "确认支付". */
