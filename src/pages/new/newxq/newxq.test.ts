@@ -38,11 +38,11 @@ describe('shop chat', () => {
     const { vm, frames } = setup();
     vm.onLoad();
     vm.input('');
-    vm.fasong();
+    vm.send();
     expect(vm.state.active).toBe(false);
     vm.input('多久交付？', 80);
     expect(vm.state.active).toBe(true);
-    vm.fasong();
+    vm.send();
     await flush();
     expect(frames.map((f) => JSON.parse(f))).toEqual([{ data: '多久交付？', type: 'say', fromid: 1, toid: 10 }]);
     expect([vm.state.content, vm.state.active]).toEqual(['', false]);
@@ -59,7 +59,7 @@ describe('shop chat', () => {
     const long = 'a'.repeat(TEXT_MAX + 1);
     vm.input(long);
     expect(vm.state.tooLong).toBe(true);
-    vm.fasong();
+    vm.send();
     expect(frames).toEqual([]);
     expect(vm.state.content).toBe(long);
     expect(ctx.platform.lastToast()).toBe(TOO_LONG);
@@ -71,7 +71,7 @@ describe('shop chat', () => {
     socket.is_open_socket = false;
     vm.onLoad();
     vm.input('在吗');
-    vm.fasong();
+    vm.send();
     expect(frames).toEqual([]);
     expect(vm.state.content).toBe('在吗');
     expect(ctx.platform.lastToast()).toBe('网络连接中，请稍后再试');
@@ -103,7 +103,7 @@ describe('shop chat', () => {
     ctx.platform.storage.remove('token');
     vm.onLoad();
     vm.input('在吗');
-    vm.fasong();
+    vm.send();
     expect([frames.length, ctx.platform.lastToast(), vm.state.content]).toEqual([0, '请先登录！', '在吗']);
     vi.advanceTimersByTime(1000);
     expect(ctx.nav.last()?.url).toBe('/pages1/login/login');
@@ -114,7 +114,7 @@ describe('shop chat', () => {
     vm.onLoad();
     await flush(10);
     vm.input('在吗');
-    vm.fasong();
+    vm.send();
     await flush();
     ctx.store.state.xiaoxi.push({ id: 5, type: 'text', data: '在的', fromid: 10, toid: 1 });
     socket.is_open_socket = false;

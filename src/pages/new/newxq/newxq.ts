@@ -5,16 +5,16 @@
 import { computed, reactive, watch } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { config } from '@/config';
-import { pick } from '@/until/safe';
 import { plainToast } from '@/until/ui';
 import type { ChatMessage } from '@/until/store';
 import { LOGIN_ROUTE } from '@/until/until';
+import { chatHistory } from './chatHistory';
 import { mergeChat, maxId, SELF, SHOP, toLine, type ChatLine, type LiveLine } from './merge';
+
+export { HISTORY_LIMIT, historyUrl } from './chatHistory';
 
 /** Height of the bottom bar while the field holds one line. */
 export const BAR = 50;
-/** Stored messages loaded at once. */
-export const HISTORY_LIMIT = 100;
 /** The chat server keeps no longer text; the field says so before sending. */
 export const TEXT_MAX = config.chatTextMax;
 export const TOO_LONG = `消息不能超过${TEXT_MAX}字`;
@@ -23,17 +23,11 @@ export const COUNT_FROM = Math.floor(TEXT_MAX * 0.9);
 /** How often the screen looks whether the connection has come back. */
 export const WATCH_MS = 1000;
 
-/** The chat server's list of the session's conversation: page 1 is the newest. */
-export function historyUrl(page = 1): string {
-  return `${config.chatHttp}/api/chat/get_list?id=${SELF}&page=${page}&limit=${HISTORY_LIMIT}`;
-}
-
 export default defineScreen((ctx) => {
   const { platform, page, store, socket, api, nav } = ctx;
   const toast = plainToast(platform.ui);
   const windowHeight = () => platform.runtime.systemInfo().windowHeight;
 
-  const stored = reactive({ lines: [] as ChatLine[] });
   // Each frame of the socket's list, with the highest stored id known when it was first seen.
   const floors = new WeakMap<ChatMessage, number>();
   const known = () => Math.max(maxId(stored.lines), ...store.state.xiaoxi.map((m) => toLine(m)?.id ?? 0), 0);
@@ -77,60 +71,7 @@ export default defineScreen((ctx) => {
     earlier: false,
   });
 
-  /** One page of the stored conversation, or null when it did not come. */
-  async function storedPage(n: number): Promise<ChatLine[] | null> {
-    try {
-      const res = await platform.http.request({
-        url: historyUrl(n),
-        method: 'GET',
-        header: { 'Authori-zation': api.session.token() },
-        timeout: config.timeout,
-      });
-      const data = pick(res.data, 'data');
-      if (!Array.isArray(data)) return null;
-      return data.map(toLine).filter((l): l is ChatLine => !!l && l.id > 0);
-    } catch {
-      // Not reached: the frames collected so far stay on screen.
-      return null;
-    }
-  }
-
-  /** Stored messages are the same whenever they come: joined by id with those held. */
-  const keep = (rows: ChatLine[]) => {
-    stored.lines = mergeChat([...stored.lines, ...rows], []);
-  };
-
-  let loading: Promise<void> | null = null;
-  /** Loads the newest stored messages; one load at a time. */
-  function loadHistory(): Promise<void> {
-    if (loading) return loading;
-    loading = (async () => {
-      const rows = await storedPage(1);
-      loading = null;
-      if (!rows) return;
-      keep(rows);
-      if (!state.loaded) {
-        state.loaded = true;
-        state.earlier = rows.length === HISTORY_LIMIT;
-      }
-    })();
-    return loading;
-  }
-
-  // Pages further back count from the newest stored message when the first page came.
-  let back = 1;
-  async function loadEarlier(): Promise<void> {
-    if (!state.earlier) return;
-    state.earlier = false;
-    const rows = await storedPage(back + 1);
-    if (!rows) {
-      state.earlier = true;
-      return;
-    }
-    back += 1;
-    keep(rows);
-    state.earlier = rows.length === HISTORY_LIMIT;
-  }
+  const { stored, loadHistory, loadEarlier } = chatHistory(ctx, state);
 
   let pending: ReturnType<typeof setTimeout> | null = null;
   const later = (move: () => void) => {
@@ -198,7 +139,7 @@ export default defineScreen((ctx) => {
     },
 
     /** "发送". */
-    fasong() {
+    send() {
       if (!state.active || !state.content) return;
       if (!api.session.token()) {
         toast('请先登录！', 1000);
@@ -223,7 +164,7 @@ export default defineScreen((ctx) => {
     },
 
     /** The picture icon: the shop chat takes texts only. */
-    async tupian() {
+    async choosePictures() {
       const chosen = await platform.media.chooseImages({ count: 6, sourceType: ['album'] });
       if (Array.isArray(chosen) && chosen.length) toast('暂不支持发送图片，请用文字描述');
     },
