@@ -4,10 +4,13 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { createRegionPicker, type Region } from '@/components/RegionPicker/region';
 import { createGate } from '@/until/busy';
-import { msgOf, num, pick, str } from '@/until/safe';
+import { msgOf, num, str } from '@/until/safe';
 import { shopProfile, shopTags, updateShopProfile, type ShopProfile } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
-import { joinPaths, previewImages, splitPaths, uploadImage } from '@/until/upload';
+import { loadedFields, wireFields } from './profileForm';
+import { shopPictures } from './shopPictures';
+
+export type { Slot } from './shopPictures';
 
 export const LEAVE_MS = 1000;
 export const SIZES_OF_COMPANY = ['0-20人', '20-99人', '99-500人', '500-1000人', '1000-10000人'];
@@ -17,10 +20,6 @@ export interface Tag {
   name: string;
   checked: boolean;
 }
-
-/** Picture slots: 1 surroundings, 2 licence, 3 certificates, 5 avatar. */
-export type Slot = 1 | 2 | 3 | 5;
-const BOX: Record<Slot, { width: number; height: number }> = { 1: { width: 460, height: 340 }, 2: { width: 460, height: 340 }, 3: { width: 460, height: 340 }, 5: { width: 400, height: 400 } };
 
 type Required = { dpname: string; gsname: string; time: string; value: string; value1: string; value2: string; xxdizhi: string; miaoshu: string };
 
@@ -86,26 +85,7 @@ export default defineScreen((ctx) => {
     } finally {
       platform.ui.hideLoading();
     }
-    Object.assign(state, {
-      logo: d.logo,
-      dpname: d.company_store_name,
-      gsname: d.company_full_name,
-      time: d.start_time,
-      value: d.company_number,
-      value1: d.company_province,
-      shengfenId: d.province_id,
-      value2: d.company_city,
-      cityId: d.city_id,
-      value3: d.company_area,
-      areaId: d.area_id,
-      xxdizhi: d.company_address,
-      miaoshu: d.company_info,
-      yyzz1: d.bussiness_one,
-      yyzz2: d.bussiness_two,
-      huanjing: d.company_background ? splitPaths(d.company_background) : [],
-      zhengshu: d.other_one ? splitPaths(d.other_one) : [],
-      levels: d.levels,
-    });
+    Object.assign(state, loadedFields(d));
     const saved = d.cat_id.split(',').filter(Boolean);
     if (state.shengfenId) quietly(picker.loadChildren(2, state.shengfenId));
     if (state.cityId) quietly(picker.loadChildren(3, state.cityId));
@@ -167,54 +147,14 @@ export default defineScreen((ctx) => {
       else toast('最多选择3个擅长标签！', undefined, true);
     },
 
-    /** One picture from the album, cropped to the slot's box, then uploaded. */
-    async uplode(slot: Slot) {
-      const chosen = await platform.media.chooseImages({ count: 1, sourceType: ['album'] });
-      if (!Array.isArray(chosen) || !chosen[0]) return;
-      const cropped = await platform.media.crop(chosen[0], BOX[slot]);
-      if (!cropped) return;
-      platform.ui.showLoading({ title: '加载中sss..' });
-      const answer = await uploadImage(ctx, cropped);
-      platform.ui.hideLoading();
-      if (!answer) return;
-      const msg = msgOf(answer);
-      if (msg) toast(msg);
-      const path = str(pick(answer, 'data', 'dir_url'));
-      if (!path) return;
-      if (slot === 1) state.huanjing.push(path);
-      else if (slot === 2) state.yyzz1 = path;
-      else if (slot === 3) state.zhengshu.push(path);
-      else state.logo = path;
-    },
-    remove(which: 'huanjing' | 'zhengshu', i: number) {
-      state[which].splice(i, 1);
-    },
-    preview(which: 'huanjing' | 'zhengshu', i: number) {
-      previewImages(ctx, state[which], i, state.baseUrl);
-    },
+    ...shopPictures(ctx, state),
 
     /** "确认修改": one request; back after the message whatever it says. */
     querenxg() {
       if (missing(state)) return toast('请完善信息');
       return gate
         .run(async (later) => {
-          const res = await updateShopProfile(api, {
-              company_store_name: state.dpname,
-              company_name: state.gsname,
-              start_time: state.time,
-              company_number: state.value,
-              company_province: state.shengfenId,
-              company_city: state.cityId,
-              company_area: state.areaId,
-              company_address: state.xxdizhi,
-              company_info: state.miaoshu,
-              company_background: joinPaths(state.huanjing),
-              bussiness_one: state.yyzz1,
-              bussiness_two: state.yyzz2,
-              other_one: joinPaths(state.zhengshu),
-              logo: state.logo,
-              cat_id: state.lists.filter((t) => t.checked).map((t) => t.id).join(','),
-          });
+          const res = await updateShopProfile(api, wireFields(state));
           toast(msgOf(res), LEAVE_MS);
           later(LEAVE_MS, () => nav.back(1));
         })
