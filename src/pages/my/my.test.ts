@@ -72,11 +72,11 @@ describe('role and counters', () => {
   it('switches roles unless the server refuses', async () => {
     await open('t');
     ctx.platform.on('api/change_present_status', { code: 0, msg: '切换失败' });
-    await vm.qiehuan();
+    await vm.switchRole();
     expect(ctx.platform.lastToast()).toBe('切换失败');
     expect(vm.state.qiehuannum).toBe(1);
     ctx.platform.on('api/change_present_status', { code: 200, msg: '已切换为雇主' });
-    await vm.qiehuan();
+    await vm.switchRole();
     expect(ctx.platform.sent('api/change_present_status').map((r) => r.params.type)).toEqual(['1', '1']);
     expect(vm.switchText()).toBe('切换为服务商');
     expect(nums()).toEqual([1, 0, 0, 0, 0]);
@@ -86,7 +86,7 @@ describe('role and counters', () => {
   it('falls back to the employer role when the shop was taken off', async () => {
     await open('t');
     ctx.platform.on('api/is_check_bussiness_status', { code: 200, data: 2 });
-    await vm.dingdanTap(2);
+    await vm.openEntry(2);
     expect(ctx.platform.lastToast()).toBe('您的店铺已下架，请联系管理员');
     expect(vm.switchText()).toBe('切换为服务商');
     expect(names()[1]).toBe('进行中');
@@ -99,9 +99,9 @@ describe('role and counters', () => {
 describe('entries', () => {
   it('opens exactly one screen per tap with the role and uid', async () => {
     await open('t', user({ switchUserInfo: [{ present_status: 1 }] }));
-    await vm.dingdanTap(0);
-    await vm.dingdanTap(3);
-    await vm.dingdanTap(5);
+    await vm.openEntry(0);
+    await vm.openEntry(3);
+    await vm.openEntry(5);
     expect(ctx.nav.log.map((l) => l.url)).toEqual([
       '/pages/my/wodedd/wodedd?num=0&qiehuannum=0&id=7',
       '/pages/my/wodedd/wodedd?num=3&qiehuannum=0&id=7',
@@ -113,14 +113,14 @@ describe('entries', () => {
   it('gates the shop entry and the VIP banner by type and shop state', async () => {
     await open('t', user({ type: 1, switchUserInfo: [{ present_status: 1 }] }));
     ctx.platform.on('api/is_check_bussiness', { code: 0, msg: '' });
-    await vm.dianpu();
+    await vm.openShop();
     await vm.vip();
     expect(ctx.platform.lastToast()).toBe('请先成为服务商！');
     vi.advanceTimersByTime(1000);
     expect(ctx.nav.log.map((l) => l.url)).toEqual(['/pages1/index/ruzhushengq/ruzhushengq', '/pages1/index/ruzhushengq/ruzhushengq']);
 
     await open('t', user({ is_onsale: 2 }));
-    await vm.dianpu();
+    await vm.openShop();
     expect(ctx.platform.lastToast()).toBe('店铺已下架，请联系管理员！');
     await vm.vip();
     expect(ctx.nav.last()).toEqual({ op: 'push', url: '/pages1/dredgeVIP/dredgeVIP' });
@@ -140,7 +140,7 @@ describe('logged out', () => {
 
   it.each([
     ['top', () => vm.top('balance'), '请登录！', false],
-    ['orders', () => vm.dingdanTap(1), '请先登录！', false],
+    ['orders', () => vm.openEntry(1), '请先登录！', false],
     ['vip', () => vm.vip(), '请先登录', false],
     ['grid', () => vm.grid('/pages/my/wodesc/wodesc'), '请登录！', true],
   ])('%s without a token: %s', async (_n, tap, text, opensLogin) => {

@@ -3,31 +3,18 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
 import { codeIs, msgOf, statusIs } from '@/until/safe';
-import { changeRole, getUser, isWxAvatar, orderCounts, presentStatus, settleInCheck, shopOnSale as askShopOnSale, unreadCount, type Role, type UserRecord } from '@/api/user';
+import { getUser, isWxAvatar, presentStatus, settleInCheck, unreadCount, type Role, type UserRecord } from '@/api/user';
 import { plainToast } from '@/until/ui';
 import { createGate } from '@/until/busy';
 
 export const AVATAR_SUFFIX = '@ios_150x150_100_d';
 export const LOGIN = '/pages1/login/login';
 export const SETTLE_IN = '/pages1/index/ruzhushengq/ruzhushengq';
-export const TAKEN_OFF = '您的店铺已下架，请联系管理员';
+
+import { entriesOf, roleOrders, TAKEN_OFF } from './roleOrders';
 
 export type { Role } from '@/api/user';
-
-export interface OrderEntry {
-  name: string;
-  icon: string;
-  num: number;
-}
-
-const ICONS = ['pending-payment', 'clock-o', 'comment-o', 'passed', 'after-sale'];
-const PROVIDER_ICONS = ['pending-payment', 'todo-list-o', 'clock-o', 'passed', 'after-sale'];
-
-export function entriesOf(role: Role): OrderEntry[] {
-  const names = role === 0 ? ['待付款', '进行中', '待评价', '已完成', '售后'] : ['待付款', '待接单', '进行中', '已完成', '售后'];
-  const icons = role === 0 ? ICONS : PROVIDER_ICONS;
-  return names.map((name, i) => ({ name, icon: icons[i], num: 0 }));
-}
+export { entriesOf, TAKEN_OFF, type OrderEntry } from './roleOrders';
 
 export const GRID = [
   { name: '我的发布', icon: 'description', url: '/pages/my/wodefb/wodefb' },
@@ -68,25 +55,8 @@ export default defineScreen((ctx) => {
   const toast = plainToast(platform.ui);
   const gate = createGate(state);
   const loggedIn = () => session.hasToken();
-
-  function setRole(role: Role) {
-    state.qiehuannum = role;
-    state.dingdan = entriesOf(role);
-    session.setQiehuannum(role);
-  }
-
-  /** The counters of the current role, written into the entries shown when they answer. */
-  async function counters() {
-    const role = state.qiehuannum;
-    const { data: counts } = await orderCounts(api, role);
-    // A switch while the answer was out shows the other role's entries: leave them alone.
-    if (state.qiehuannum !== role) return;
-    state.dingdan = state.dingdan.map((e, i) => ({ ...e, num: counts[i] }));
-  }
-
-  function zeroCounts() {
-    state.dingdan = state.dingdan.map((e) => ({ ...e, num: 0 }));
-  }
+  const orders = roleOrders(ctx, state);
+  const { setRole, counters, zeroCounts, shopOnSale } = orders;
 
   async function loadUser() {
     state.token = session.token();
@@ -117,17 +87,6 @@ export default defineScreen((ctx) => {
         zeroCounts();
       }
     }
-  }
-
-  /** Opens an orders or after-sales screen for the role. */
-  function openOrders(position: number, role: Role) {
-    const uid = session.uid() || state.uid;
-    if (position === 5) return void nav.push(`/pages/my/shouhou/shouhou?sf=${role}`);
-    void nav.push(`/pages/my/wodedd/wodedd?num=${position}&qiehuannum=${role}&id=${encodeURIComponent(uid)}`);
-  }
-
-  async function shopOnSale(): Promise<boolean> {
-    return (await askShopOnSale(api)).data;
   }
 
   return {
@@ -163,31 +122,17 @@ export default defineScreen((ctx) => {
       if (!a) return '';
       return /^(https?:)?\/\//i.test(a) ? a + state.yasuo : api.Url + a.replace(/^\/+/, '') + state.yasuo;
     },
+    switchRole: orders.switchRole,
+    openEntry: orders.openEntry,
     /** The switch text for shop owners: the role one can switch to. */
     switchText(): string {
       return state.qiehuannum === 1 ? '切换为雇主' : '切换为服务商';
-    },
-    async qiehuan() {
-      const to = state.qiehuannum === 1 ? 1 : 2;
-      const res = await changeRole(api, to);
-      if (codeIs(res, 0)) return toast(msgOf(res));
-      setRole(to === 1 ? 0 : 1);
-      await counters();
     },
     top(which: keyof typeof TOP_ROUTES) {
       if (!loggedIn()) return toast('请登录！');
       void nav.push(TOP_ROUTES[which]);
     },
-    denglu: () => void nav.push(LOGIN),
-    /** An order entry (position 1 to 5) or "查看全部" (0). */
-    async dingdanTap(position: number) {
-      if (!loggedIn()) return toast('请先登录！', undefined, true);
-      if (state.qiehuannum === 0) return openOrders(position, 0);
-      if (await shopOnSale()) return openOrders(position, 1);
-      toast(TAKEN_OFF);
-      setRole(0);
-      await counters();
-    },
+    toLogin: () => void nav.push(LOGIN),
     async vip() {
       if (!loggedIn()) return toast('请先登录', undefined, true);
       if (state.type === 1) {
@@ -199,7 +144,7 @@ export default defineScreen((ctx) => {
       if (await shopOnSale()) void nav.push('/pages1/dredgeVIP/dredgeVIP');
       else toast(TAKEN_OFF);
     },
-    async dianpu() {
+    async openShop() {
       if (state.type === 1) {
         const res = await settleInCheck(api);
         if (codeIs(res, 0)) void nav.push(SETTLE_IN);
