@@ -183,7 +183,7 @@ const rows: Row[] = [
   {
     what: 'the password login',
     open: (c) => loginScreen(c),
-    tap: call('denglu'),
+    tap: call('signIn'),
     endpoint: 'api/login',
     answer: ok,
     pause: 1000,
@@ -192,7 +192,7 @@ const rows: Row[] = [
   {
     what: 'the password login of an unknown phone',
     open: (c) => loginScreen(c),
-    tap: call('denglu'),
+    tap: call('signIn'),
     endpoint: 'api/login',
     answer: { code: 0, status: 400, msg: '请先去注册', data: null },
     pause: 1000,
@@ -201,7 +201,7 @@ const rows: Row[] = [
   {
     what: 'the code login',
     open: (c) => loginScreen(c, { num: 1, yanzhengma: '1234' }),
-    tap: call('denglu'),
+    tap: call('signIn'),
     endpoint: 'api/code_login',
     answer: ok,
     pause: 1000,
@@ -263,7 +263,7 @@ const rows: Row[] = [
   {
     what: 'the logout',
     open: (c) => shezhi(c) as unknown as Vm,
-    tap: call('tuichu'),
+    tap: call('signOut'),
     pause: 500,
     move: { op: 'switchTab', url: '/pages/publish/index' },
   },
@@ -386,7 +386,7 @@ interface Send {
 }
 
 const refused = { code: 0, status: 400, msg: '操作失败' };
-const payWith = (m: number) => (vm: Vm) => (vm.xuanze as (m: number) => void)(m);
+const payWith = (m: number) => (vm: Vm) => (vm.pickMethod as (m: number) => void)(m);
 
 const sends: Send[] = [
   {
@@ -424,7 +424,7 @@ const sends: Send[] = [
       payWith(3)(vm);
       return vm;
     },
-    tap: call('fukuan'),
+    tap: call('pay'),
     endpoint: 'api/despoit_pay',
     answer: refused,
   },
@@ -457,10 +457,10 @@ const sends: Send[] = [
     what: 'buying view counts from the balance',
     open: (c) => {
       const vm = fill(chisu(c) as unknown as Vm, { id: '1', number: 1 });
-      (vm.fangshi as (m: number) => void)(3);
+      (vm.pickMethod as (m: number) => void)(3);
       return vm;
     },
-    tap: call('fukuan'),
+    tap: call('pay'),
     endpoint: 'api/recharge_task_number',
     answer: refused,
   },
@@ -471,7 +471,7 @@ const sends: Send[] = [
       payWith(3)(vm);
       return vm;
     },
-    tap: call('fukuan'),
+    tap: call('pay'),
     endpoint: 'api/pay_member_level',
     answer: refused,
   },
@@ -482,7 +482,7 @@ const sends: Send[] = [
       payWith(3)(vm);
       return vm;
     },
-    tap: call('fukuan'),
+    tap: call('pay'),
     endpoint: 'api/immediate_employ',
     answer: refused,
   },

@@ -28,7 +28,7 @@ describe('account security', () => {
     const vm = screen(ctx);
     await vm.onShow();
     expect(vm.state.list).toMatchObject({ phone: '13800000001', email: '' });
-    vm.shouji();
+    vm.phone();
     expect(ctx.nav.log).toHaveLength(0);
     ctx.platform.on('api/user', { status: 410000, msg: '请登录', data: null });
     await vm.onShow();

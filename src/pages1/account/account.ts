@@ -23,6 +23,6 @@ export default defineScreen((ctx) => {
     youxiang: () => open(6, state.list?.email ?? ''),
     qq: () => open(5, state.list?.qq ?? ''),
     /** The bound phone is shown only; changing it is not offered. */
-    shouji() {},
+    phone() {},
   };
 });

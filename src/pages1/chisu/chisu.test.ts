@@ -20,7 +20,7 @@ describe('buying view counts', () => {
     expect([vm.state.look_num, vm.state.money, vm.state.id, vm.state.number]).toEqual([0, '50.00', '1', 1]);
     await new Promise((r) => setTimeout(r, 5));
     expect(vm.state.look_num).toBe(3);
-    vm.xuanze(1);
+    vm.choosePackage(1);
     expect([vm.state.num, vm.state.money, vm.state.id, vm.state.bols]).toEqual([1, '240.00', '2', false]);
   });
 
@@ -28,11 +28,11 @@ describe('buying view counts', () => {
     const { ctx, vm } = await open();
     await new Promise((r) => setTimeout(r, 5));
     ctx.platform.on('api/recharge_task_number', { code: 200, msg: '购买成功', data: { look_num: 4 } });
-    vm.zhifu();
-    await vm.fukuan();
+    vm.openPay();
+    await vm.pay();
     expect(ctx.platform.sent('api/recharge_task_number')).toEqual([]);
-    vm.fangshi(3);
-    await vm.fukuan();
+    vm.pickMethod(3);
+    await vm.pay();
     expect(ctx.platform.sent('api/recharge_task_number')[0].params).toEqual({ pay_type: '3', id: '1' });
     expect([vm.state.look_num, vm.state.show, ctx.platform.toasts.at(-1)?.title, ctx.platform.sent('api/task_recharge_list').length]).toEqual([4, false, '购买成功', 2]);
   });
@@ -41,9 +41,9 @@ describe('buying view counts', () => {
     const { ctx, vm } = await open();
     await new Promise((r) => setTimeout(r, 5));
     ctx.platform.on('api/recharge_task_number', { code: 0, msg: '余额不足，请选择其他支付方式' });
-    vm.zhifu();
-    vm.fangshi(3);
-    await vm.fukuan();
+    vm.openPay();
+    vm.pickMethod(3);
+    await vm.pay();
     expect([vm.state.look_num, vm.state.show, ctx.platform.lastToast(), ctx.platform.sent('api/task_recharge_list').length]).toEqual([3, false, '余额不足，请选择其他支付方式', 2]);
   });
 
@@ -54,12 +54,12 @@ describe('buying view counts', () => {
     const { ctx, vm } = await open();
     await new Promise((r) => setTimeout(r, 5));
     ctx.platform.on('api/recharge_task_number', { code: 200, data });
-    vm.xuanze(1);
-    vm.fangshi(m as 1 | 2);
+    vm.choosePackage(1);
+    vm.pickMethod(m as 1 | 2);
     ctx.platform.payResults = ['fail', 'ok'];
-    await vm.fukuan();
+    await vm.pay();
     expect([ctx.platform.lastToast(), vm.state.look_num]).toEqual(['支付失败', 3]);
-    await vm.fukuan();
+    await vm.pay();
     expect(ctx.platform.sent('api/recharge_task_number')[0].params.pay_type).toBe(code);
     expect(ctx.platform.payments[1].kind).toBe(kind);
     expect([vm.state.look_num, ctx.platform.toasts.at(-1)?.icon]).toEqual([8, 'success']);

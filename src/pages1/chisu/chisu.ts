@@ -72,16 +72,16 @@ export default defineScreen((ctx) => {
     },
 
     /** A tile. */
-    xuanze(i: number) {
+    choosePackage(i: number) {
       state.bols = false;
       choose(i);
     },
 
     /** "立即支付": the popup. */
-    zhifu: flow.open,
-    guanbi: flow.close,
-    fangshi: flow.pick,
+    openPay: flow.open,
+    closePay: flow.close,
+    pickMethod: flow.pick,
     /** "立即付款". */
-    fukuan: flow.pay,
+    pay: flow.pay,
   };
 });

@@ -65,8 +65,8 @@ describe('the level and its benefits', () => {
 describe('paying', () => {
   it('no method: "请选择支付方式！" and the popup stays', async () => {
     const { ctx, vm } = open({ levels: 0 });
-    vm.kaitong();
-    await vm.fukuan();
+    vm.openPay();
+    await vm.pay();
     expect([ctx.platform.lastToast(), vm.state.show]).toEqual(['请选择支付方式！', true]);
   });
 
@@ -76,9 +76,9 @@ describe('paying', () => {
     ctx.platform.on('api/pay_member_level', { code: 200, msg: '续费成功，有效期至2028-06-30' });
     ctx.platform.on('api/user', { status: 200, data: { levels: 2, level_time: '2028-06-30' } });
     vm.xuanzhe(1);
-    vm.kaitong();
-    vm.xuanze(3);
-    await vm.fukuan();
+    vm.openPay();
+    vm.pickMethod(3);
+    await vm.pay();
     await flush(10);
     expect(ctx.platform.sent('api/pay_member_level')[0].body).toBe('pay_type=3&type=2');
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ title: '续费成功，有效期至2028-06-30', duration: 1000 });
@@ -94,8 +94,8 @@ describe('paying', () => {
     ui.toast = (o) => (shown.push(`toast ${o.title}`), toast(o));
     ui.showLoading = (o) => (shown.push(`loading ${o.title}`), showLoading(o));
     ctx.platform.on('api/pay_member_level', { code: 0, msg: '余额不足，请选择其他支付方式' });
-    vm.xuanze(3);
-    await vm.fukuan();
+    vm.pickMethod(3);
+    await vm.pay();
     await flush(10);
     expect(shown).toEqual(['toast 余额不足，请选择其他支付方式']);
     expect(ctx.platform.sent('api/user')).toHaveLength(2);
@@ -104,11 +104,11 @@ describe('paying', () => {
   it('a refused order shows its message and launches nothing; Alipay pays with the order string', async () => {
     const { ctx, vm } = open({ levels: 0 });
     ctx.platform.on('api/pay_member_level', { code: 0, msg: '您当前是白金会员，只能续费白金会员' });
-    vm.xuanze(2);
-    await vm.fukuan();
+    vm.pickMethod(2);
+    await vm.pay();
     expect([ctx.platform.lastToast(), ctx.platform.payments]).toEqual(['您当前是白金会员，只能续费白金会员', []]);
     ctx.platform.on('api/pay_member_level', { code: 200, data: { order_string: 'signed' } });
-    await vm.fukuan();
+    await vm.pay();
     await flush(10);
     expect(ctx.platform.sent('api/pay_member_level')[1].body).toBe('pay_type=2&type=1');
     expect(ctx.platform.payments).toEqual([{ kind: 'alipay', value: 'signed' }]);
@@ -119,7 +119,7 @@ describe('paying', () => {
   it('"足迹" opens the footprint, "购买次数" the view counts', () => {
     const { ctx, vm } = open({ levels: 0 });
     vm.onNavigationBarButtonTap();
-    vm.goumai();
+    vm.buy();
     expect(ctx.nav.log.map((l) => l.url)).toEqual(['/pages1/footprint/footprint', '/pages1/chisu/chisu']);
   });
 });

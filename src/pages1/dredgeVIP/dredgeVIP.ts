@@ -118,7 +118,7 @@ export default defineScreen((ctx) => {
     onNavigationBarButtonTap() {
       void nav.push(FOOTPRINT_ROUTE);
     },
-    goumai() {
+    buy() {
       void nav.push(COUNTS_ROUTE);
     },
 
@@ -135,9 +135,9 @@ export default defineScreen((ctx) => {
       return !!u && (u.levels === 0 || u.levels === state.indexd + 1);
     },
 
-    kaitong: flow.open,
-    guanbi: flow.close,
-    xuanze: flow.pick,
-    fukuan: flow.pay,
+    openPay: flow.open,
+    closePay: flow.close,
+    pickMethod: flow.pick,
+    pay: flow.pay,
   };
 });

@@ -26,7 +26,7 @@ describe('login validation', () => {
   ])('phone %j ticked %s -> %s and nothing sent', async (phone, ticked, text) => {
     await open();
     Object.assign(vm.state, { phone, bol: ticked });
-    await vm.denglu();
+    await vm.signIn();
     expect(titles()).toEqual([text]);
     expect(ctx.platform.sent('api/login')).toHaveLength(0);
   });
@@ -35,7 +35,7 @@ describe('login validation', () => {
     await open();
     ctx.platform.on('api/login', { status: 200, msg: '登录成功', data: { token: 'tok-1' } });
     Object.assign(vm.state, { phone: '13800000001', bol: true });
-    await vm.denglu();
+    await vm.signIn();
     expect(ctx.platform.sent('api/login')[0].params).toEqual({ account: '13800000001', password: '' });
     expect(titles()).toEqual(['登录成功', '登录成功']);
     expect(ctx.platform.store.get('token')).toBe('tok-1');
@@ -48,9 +48,9 @@ describe('login validation', () => {
     await open();
     Object.assign(vm.state, { phone: '13800000001', bol: true });
     ctx.platform.on('api/login', { status: 400, msg: '账号或密码错误' });
-    await vm.denglu();
+    await vm.signIn();
     ctx.platform.on('api/login', { status: 400, msg: '请先去注册' });
-    await vm.denglu();
+    await vm.signIn();
     vi.advanceTimersByTime(1000);
     expect(ctx.nav.log).toEqual([{ op: 'push', url: '/pages1/login/register/register' }]);
     expect(ctx.platform.store.has('token')).toBe(false);
@@ -60,7 +60,7 @@ describe('login validation', () => {
     await open();
     ctx.platform.on('api/code_login', { code: 200, status: 200, msg: '登录成功', data: { token: 'tok-2' } });
     Object.assign(vm.state, { num: 1, phone: '13800000001', yanzhengma: '123456', bol: true });
-    await vm.denglu();
+    await vm.signIn();
     expect(ctx.platform.sent('api/code_login')[0].params).toEqual({ account: '13800000001', captcha: '123456' });
     expect(ctx.platform.store.get('token')).toBe('tok-2');
   });
@@ -82,7 +82,7 @@ describe('the code countdown', () => {
     expect(vm.state.second).toBe(9);
     const { twoDigits } = await import('@/until/verify');
     expect(twoDigits(vm.state.second)).toBe('09');
-    vm.qiehuan(0); // switching the mode does not stop it
+    vm.switchMode(0); // switching the mode does not stop it
     vi.advanceTimersByTime(9000);
     expect(vm.state).toMatchObject({ showText: true, second: 60 });
     await vm.huoquyzm();

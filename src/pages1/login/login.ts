@@ -94,7 +94,7 @@ export default defineScreen((ctx) => {
     showThird(): boolean {
       return String(state.show_login_wx) === '2';
     },
-    qiehuan(i: number) {
+    switchMode(i: number) {
       state.num = i === 1 ? 1 : 0;
     },
     toggleEye() {
@@ -103,7 +103,7 @@ export default defineScreen((ctx) => {
     tick() {
       state.bol = !state.bol;
     },
-    async denglu() {
+    async signIn() {
       if (!state.phone) return toast('请输入手机号');
       if (!checkMobile(state.phone)) return toast('请检查手机号格式');
       if (!state.bol) return toast('请同意下方用户协议与法律条款');
@@ -122,8 +122,8 @@ export default defineScreen((ctx) => {
     },
     weixin: () => gate.run((later) => thirdParty('weixin', later)),
     qq: () => gate.run((later) => thirdParty('qq', later)),
-    zhuce: () => void nav.push(REGISTER_ROUTE),
-    wangji: () => void nav.push('/pages1/login/newpwd/newpwd'),
+    toRegister: () => void nav.push(REGISTER_ROUTE),
+    forgotPassword: () => void nav.push('/pages1/login/newpwd/newpwd'),
     xieyi: (which: 'service' | 'privacy') => void nav.push(AGREEMENT_ROUTES[which]),
   };
 });

@@ -11,15 +11,15 @@ describe('personal information', () => {
     const vm = screen(ctx);
     await vm.onShow();
     expect(sexText(vm.state.list!.sex)).toBe('请选择');
-    await vm.xingbie();
+    await vm.editSex();
     expect(ctx.platform.sent('api/edit_sex')).toHaveLength(0);
     ctx.platform.actionSheetAnswers = [1];
-    await vm.xingbie();
+    await vm.editSex();
     expect(ctx.platform.actionSheets[1]).toEqual(['男', '女']);
     expect(ctx.platform.actionSheetColors[1]).toBe('#FD744E');
     expect(ctx.platform.sent('api/edit_sex')[0].params).toEqual({ sex: '2' });
     expect(sexText(vm.state.list!.sex)).toBe('女');
-    vm.nicheng();
+    vm.editNickname();
     expect(ctx.nav.last()).toEqual({ op: 'push', url: `/pages/my/changePwd/changePwd?type=3&name=${encodeURIComponent('小林')}` });
   });
 });

@@ -17,9 +17,9 @@ export default defineScreen((ctx) => {
       const res = await getUser(api);
       if (statusIs(res, 200)) state.list = res.data ?? state.list;
     },
-    touxiang: () => void nav.push(`${EDITOR}?type=1`),
-    nicheng: () => void nav.push(`${EDITOR}?type=3&name=${encodeURIComponent(state.list?.nickname ?? '')}`),
-    async xingbie() {
+    editAvatar: () => void nav.push(`${EDITOR}?type=1`),
+    editNickname: () => void nav.push(`${EDITOR}?type=3&name=${encodeURIComponent(state.list?.nickname ?? '')}`),
+    async editSex() {
       const i = await platform.ui.actionSheet([...SEXES], { itemColor: '#FD744E' });
       if (i !== 0 && i !== 1) return;
       const sex = i + 1;

@@ -13,8 +13,8 @@ describe('the wallet', () => {
     vm.onShow();
     await flush(10);
     expect([vm.alipayText(), vm.bankText()]).toEqual([alipay, bank]);
-    vm.zhifubao();
-    vm.yinhangka();
+    vm.openAlipay();
+    vm.openBankCard();
     expect(ctx.nav.log.map((l) => l.url)).toEqual([url, '/pages/my/zhanghu/zhanghu?type=1']);
   });
 });

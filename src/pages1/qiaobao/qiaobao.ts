@@ -30,10 +30,10 @@ export default defineScreen((ctx) => {
     bankText(): string {
       return state.list?.is_bank === 2 ? '已绑定' : '暂未绑定';
     },
-    zhifubao() {
+    openAlipay() {
       void nav.push(`/pages/my/changePwd/changePwd?type=7&name=${encodeURIComponent(state.list?.alipay_account ?? '')}`);
     },
-    yinhangka() {
+    openBankCard() {
       void nav.push(BANK_ROUTE);
     },
   };

@@ -54,13 +54,13 @@ export function orderCard(ctx: Pick<ScreenContext, 'platform' | 'nav'>, state: C
       return { shop: state.bussinessInfos?.company_store_name ?? '', image: k.image, company: k.title, name: k.title, price: state.type === 3 ? k.product_price : state.type === 4 ? k.price : '' };
     },
 
-    jian() {
+    decrease() {
       if (state.num <= 1) return toast('这已经是最数量了哦！');
       state.num -= 1;
       state.fwamount = times(state.product_info?.price, state.num);
     },
 
-    jia() {
+    increase() {
       state.num += 1;
       state.fwamount = times(state.product_info?.price, state.num);
     },

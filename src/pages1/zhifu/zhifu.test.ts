@@ -38,10 +38,10 @@ describe('the five modes', () => {
 
   it('mode 2 multiplies by the quantity and refuses to go below 1', async () => {
     const { ctx, vm } = await open({ id: '7', type: '2' });
-    vm.jian();
+    vm.decrease();
     expect(ctx.platform.lastToast()).toBe('这已经是最数量了哦！');
-    vm.jia();
-    vm.jia();
+    vm.increase();
+    vm.increase();
     expect([vm.state.num, vm.shownPrice()]).toEqual([3, '298.50']);
   });
 });
@@ -67,7 +67,7 @@ describe('确认支付', () => {
     const { ctx, vm } = await open({ id: type === '1' ? '7' : '9', type, typeid: '2' });
     ctx.platform.on(endpoint, { code: 200, data: { order_sn: 'YF1', price: '99.50', type: '余额支付成功' } });
     vm.state.beizhu = '快';
-    vm.xuanze(3);
+    vm.pickMethod(3);
     await vm.queding();
     expect(ctx.platform.sent(endpoint)[0].body).toBe(body);
     expect(ctx.nav.last()).toEqual({ op: 'replace', url: '/pages1/zhifusuc/zhifusuc?order_sn=YF1&price=99.50&type=%E4%BD%99%E9%A2%9D%E6%94%AF%E4%BB%98%E6%88%90%E5%8A%9F' });
@@ -77,7 +77,7 @@ describe('确认支付', () => {
     const { ctx, vm } = await open({ id: '7', type: '2' });
     ctx.platform.on('api/server_create_order', { code: 200, data: { order_sn: 'YF1', price: '1', type: '余额支付成功' } });
     Object.assign(vm.state, { need_image: ['a.png', 'b.png'], fileList: [{ file: 'x.zip', url: '/u/x.zip', file_size: 10 }, { file: 'y.zip', url: '/u/y.zip', file_size: 20 }], size: 20, miaoshu: '需求' });
-    vm.xuanze(3);
+    vm.pickMethod(3);
     await vm.queding();
     expect(ctx.platform.sent('api/server_create_order')[0].params).toMatchObject({ file_url: '/u/x.zip', filename: 'x.zip', filesize: '20', imgurl: 'a.png,b.png', number: '1', content: '需求' });
   });
@@ -88,7 +88,7 @@ describe('确认支付', () => {
     ctx.platform.on('api/daima_create', () => ({ code: 200, data: { order_string: { info: `OS${++n}`, order_info: { order_sn: `YF${n}`, money: '99.50', pay_type: 2 } } } }));
     ctx.platform.payResults = ['fail'];
     vm.state.beizhu = '备注';
-    vm.xuanze(2);
+    vm.pickMethod(2);
     await vm.queding();
     expect(ctx.platform.lastToast()).toBe('支付失败');
     expect([vm.state.beizhu, vm.state.zfb, vm.state.busy]).toEqual(['备注', true, false]);
@@ -103,7 +103,7 @@ describe('确认支付', () => {
       const { ctx, vm } = await open({ id: '7', type });
       ctx.platform.on(type === '2' ? 'api/server_create_order' : 'api/daima_create', { code: 0, msg: '下架了' });
       ctx.platform.loadings.length = 0;
-      vm.xuanze(1);
+      vm.pickMethod(1);
       await vm.queding();
       expect(ctx.platform.loadings).toEqual([title]);
       expect(ctx.platform.lastToast()).toBe('下架了');

@@ -139,32 +139,32 @@ export default defineScreen((ctx) => {
 
     ...orderCard(ctx, state),
 
-    xuanze: flow.pick,
+    pickMethod: flow.pick,
 
     uplodePath() {
       return uploadImages(ctx, { count: 3, sources: ['album', 'camera'], testStatus: true, toastMsg: true, onAdd: (p) => state.need_image.push(p) });
     },
 
-    shanchutp(i: number) {
+    removeImage(i: number) {
       state.need_image.splice(i, 1);
     },
 
-    yulan(i: number) {
+    previewImage(i: number) {
       previewImages(ctx, state.need_image, i, api.Url);
     },
 
-    async shangchuan() {
+    async uploadAttachment() {
       const f = await uploadFile(ctx);
       if (!f) return;
       state.size = f.size;
       state.fileList.push({ file: f.file, url: f.url, file_size: f.size });
     },
 
-    shanchuwj(i: number) {
+    removeFile(i: number) {
       state.fileList.splice(i, 1);
     },
 
-    dakai(f: AttachedFile) {
+    openFile(f: AttachedFile) {
       return openDocument(ctx, f.url);
     },
 

@@ -15,11 +15,11 @@ export default defineScreen((ctx) => {
     },
     methodText: () => successText(state.type),
     /** "查看订单": the order detail in place of this screen, seen as employer. */
-    chakan() {
+    viewOrder() {
       void ctx.nav.replace(`/pages/my/dingdanxq/dingdanxq?type=1&id=${encodeURIComponent(state.order_sn)}&qiehuannum=0`);
     },
     /** "再来一单": back to the screen before the paying one. */
-    zailai() {
+    buyAgain() {
       ctx.nav.back(1);
     },
   };

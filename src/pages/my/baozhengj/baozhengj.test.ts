@@ -25,25 +25,25 @@ describe('the deposit', () => {
     expect(vm.state.money).toBe('0.00');
     vm.queren();
     expect([ctx.platform.lastToast(), vm.state.show]).toEqual(['请同意缴纳保保证金说明', false]);
-    vm.tongyi();
-    vm.tongyi();
+    vm.agree();
+    vm.agree();
     vm.queren();
     expect(vm.state.show).toBe(false);
-    vm.tongyi();
+    vm.agree();
     vm.queren();
     expect([vm.state.show, vm.state.baozz]).toEqual([true, 300]);
-    await vm.fukuan();
+    await vm.pay();
     expect(ctx.platform.requests.filter((r) => r.path === 'api/despoit_pay')).toEqual([]);
   });
 
   it('balance: type 3, the deposit asked again, the popup closed and the server’s message shown', async () => {
     const { ctx, vm, setPaid } = open(1);
     ctx.platform.on('api/despoit_pay', { code: 200, msg: '保证金缴纳成功' });
-    vm.tongyi();
+    vm.agree();
     vm.queren();
-    vm.xuanze(3);
+    vm.pickMethod(3);
     setPaid('1000.00');
-    await vm.fukuan();
+    await vm.pay();
     await flush(10);
     expect(ctx.platform.sent('api/despoit_pay')[0].body).toBe('type=3');
     expect([vm.state.money, vm.state.show, ctx.platform.lastToast(), vm.state.zhifutype]).toEqual(['1000.00', false, '保证金缴纳成功', 3]);
@@ -55,10 +55,10 @@ describe('the deposit', () => {
   ] as const)('online method %d sends %s and on success reloads the deposit', async (m, body, kind, toast) => {
     const { ctx, vm } = open(2);
     ctx.platform.on('api/despoit_pay', { code: 200, data: m === 2 ? { order_string: 'signed' } : { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'x', prepayid: 'y', timestamp: '1', sign: 's' } });
-    vm.tongyi();
+    vm.agree();
     vm.queren();
-    vm.xuanze(m);
-    await vm.fukuan();
+    vm.pickMethod(m);
+    await vm.pay();
     await flush(10);
     expect(ctx.platform.sent('api/despoit_pay')[0].body).toBe(body);
     expect(ctx.platform.payments[0].kind).toBe(kind);
@@ -70,10 +70,10 @@ describe('the deposit', () => {
     const { ctx, vm } = open(2);
     ctx.platform.on('api/despoit_pay', { code: 200, data: { order_string: 'signed' } });
     ctx.platform.payResult = 'fail';
-    vm.tongyi();
+    vm.agree();
     vm.queren();
-    vm.xuanze(2);
-    await vm.fukuan();
+    vm.pickMethod(2);
+    await vm.pay();
     expect([vm.state.show, ctx.platform.lastToast(), ctx.platform.sent('api/bussinessMoney').length]).toEqual([false, '支付失败', 1]);
   });
 });

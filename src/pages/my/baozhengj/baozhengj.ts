@@ -58,10 +58,10 @@ export default defineScreen((ctx) => {
     onLoad() {
       quietly(huoqu());
     },
-    tongyi() {
+    agree() {
       state.bol = !state.bol;
     },
-    shuoming() {
+    openNote() {
       void nav.push(CONTACT_ROUTE);
     },
     /** "确认支付". */
@@ -70,12 +70,12 @@ export default defineScreen((ctx) => {
       state.baozz = minimumOf(state.type);
       flow.open();
     },
-    guanbi: flow.close,
-    xuanze(m: PayMethod) {
+    closePay: flow.close,
+    pickMethod(m: PayMethod) {
       flow.pick(m);
       state.zhifutype = m;
     },
     /** "立即付款". */
-    fukuan: flow.pay,
+    pay: flow.pay,
   };
 });

@@ -75,7 +75,7 @@ describe('the field modes', () => {
   it('opens the e-mail mode empty without a value, empties the nickname with X, and sends nothing in mode 8', async () => {
     expect(open({ type: '6' }).state.youxiang).toBe('');
     const nick = open({ type: '3', name: '小林' });
-    nick.qingkong();
+    nick.clear();
     expect(nick.state.name).toBe('');
     const phone = open({ type: '8', name: '13800000001' });
     expect(ctx.page.title).toBe('绑定手机号');

@@ -108,7 +108,7 @@ export default defineScreen((ctx) => {
     onUnload() {
       gate.stop();
     },
-    qingkong() {
+    clear() {
       state.name = '';
     },
     /** The avatar flow: choose, crop, upload, then save the stored path. */

@@ -11,7 +11,7 @@ describe('customer service', () => {
     await flush(10);
     vm.qq();
     await vm.weixin();
-    vm.dianhua();
+    vm.call();
     expect(ctx.platform.opened).toEqual(['mqq://im/chat?chat_type=wpa&uin=800088123&version=1&src_type=web ']);
     expect([ctx.platform.clipboard, ctx.platform.lastToast(), ctx.platform.calls]).toEqual([['yf-kefu'], '复制到剪切板！', ['400-820-2026']]);
   });

@@ -34,7 +34,7 @@ export default defineScreen((ctx) => {
         // A failed clipboard write shows nothing.
       }
     },
-    dianhua() {
+    call() {
       if (state.phone) platform.device.makePhoneCall(state.phone);
     },
   };

@@ -38,7 +38,7 @@ describe('all bills', () => {
     await flush(10);
     expect(ctx.platform.sent('api/userBillList').map((r) => r.params)).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }, { page: '4' }]);
     expect(vm.state.list).toHaveLength(11);
-    vm.xiangqing(vm.state.list[10]);
+    vm.openBill(vm.state.list[10]);
     expect(ctx.nav.last()).toEqual({ op: 'push', url: '/pages1/billxq/billxq?title=%E6%9C%80%E5%90%8E' });
   });
 });

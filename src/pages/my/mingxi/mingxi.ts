@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
     fill() {
       quietly(pager.fill());
     },
-    xiangqing(b: Bill) {
+    openBill(b: Bill) {
       void nav.push(billDetailUrl(b));
     },
   };

@@ -27,7 +27,7 @@ describe('the version row', () => {
     await vm.onLoad();
     expect(vm.state.banben).toBe('2.0.5');
     expect(vm.state.bol).toBe(newer);
-    vm.xinbanben();
+    vm.checkVersion();
     expect(vm.state.is_update_app).toBe(newer);
   });
 
@@ -37,8 +37,8 @@ describe('the version row', () => {
     const vm = screen(ctx);
     await vm.onLoad();
     expect(vm.state).toMatchObject({ update_type: 1, update_url: 'http://127.0.0.1:8787/p.ipa', update_title: '发现新的版本，请点击升级' });
-    vm.xinbanben();
-    vm.guanbi();
+    vm.checkVersion();
+    vm.closeUpdate();
     expect(vm.state.is_update_app).toBe(false);
   });
 
@@ -46,7 +46,7 @@ describe('the version row', () => {
     ctx.platform.on('api/getSystemVersion', version('2.0.6'));
     const vm = screen(ctx);
     await vm.onLoad();
-    await vm.shengji();
+    await vm.upgrade();
     expect(ctx.platform.downloads).toEqual(['http://127.0.0.1:8787/p.wgt']);
     expect(ctx.platform.restarts).toBe(1);
   });
@@ -67,7 +67,7 @@ it('logs out on the server and here (even when the server is not reached), endin
   await vm.onShow();
   expect(vm.state.list?.nickname).toBe('小林');
   // No answer is scripted for api/logout: the request fails in transport.
-  vm.tuichu();
+  vm.signOut();
   expect(ctx.platform.sent('api/logout').map((r) => [r.method, r.header['Authori-zation']])).toEqual([['POST', token]]);
   expect(ctx.platform.store.has('token')).toBe(false);
   expect(ctx.endedSessions).toEqual([token]);

@@ -70,14 +70,14 @@ export default defineScreen((ctx) => {
       if (statusIs(res, 200)) state.list = res.data ?? state.list;
     },
     go: (which: keyof typeof ROUTES) => void nav.push(ROUTES[which]),
-    xinbanben() {
+    checkVersion() {
       if (state.bol) state.is_update_app = true;
     },
-    guanbi() {
+    closeUpdate() {
       if (!state.is_forced_update) state.is_update_app = false;
     },
     /** The dialog's "立即升级": download the package, install it and restart. */
-    shengji: () =>
+    upgrade: () =>
       download.run(async () => {
         try {
           const file = await downloadUpdate(platform, state.update_url, config.updateHosts);
@@ -93,7 +93,7 @@ export default defineScreen((ctx) => {
           await platform.ui.alert(`版本更新失败:${e instanceof Error ? e.message : String(e)}`);
         }
       }),
-    tuichu() {
+    signOut() {
       return gate.run((later) => {
         // The session ends on the server too (with its chat connections); the answer is not
         // waited for, and one that fails leaves the user logged out here all the same.

@@ -20,7 +20,7 @@ describe('feedback', () => {
     const { ctx, vm } = setup({ code: 200, msg: '感谢您的反馈' });
     ctx.platform.chosenImages.push(['a', 'b', 'c']);
     await vm.uplodePath();
-    vm.shanchu(1);
+    vm.removePicture(1);
     vm.state.content = '很好用';
     void vm.tijiao();
     await flush(10);
@@ -45,7 +45,7 @@ describe('feedback', () => {
     expect(asked).toEqual([5, 4]);
     expect(vm.state.image).toHaveLength(9);
     expect(ctx.platform.lastToast()).toBe('最多上传9张图片');
-    vm.shanchu(0);
+    vm.removePicture(0);
     await vm.uplodePath();
     expect([asked, vm.state.image.length]).toEqual([[5, 4, 1], 9]);
   });

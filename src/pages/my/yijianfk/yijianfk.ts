@@ -41,7 +41,7 @@ export default defineScreen((ctx) => {
       });
     },
 
-    shanchu(i: number) {
+    removePicture(i: number) {
       if (i >= 0 && i < state.image.length) state.image.splice(i, 1);
     },
 

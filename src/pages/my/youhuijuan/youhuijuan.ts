@@ -10,7 +10,7 @@ export default defineScreen(() => {
   });
   return {
     state,
-    qiehuan(i: number) {
+    switchTab(i: number) {
       state.types = i;
     },
   };

@@ -17,7 +17,7 @@ describe('the balance and its bills', () => {
     const { ctx, vm } = open();
     await flush(10);
     expect(vm.state.now_money).toBe('5000.00');
-    vm.qiehuan(1);
+    vm.switchTab(1);
     await flush(10);
     expect(ctx.platform.sent('api/userBillList').map((r) => r.params)).toEqual([
       { page: '1', is_type: '2' },
@@ -31,8 +31,8 @@ describe('the balance and its bills', () => {
   it('two quick tab changes show the rows of the last tab only', async () => {
     const { vm } = open();
     await flush(10);
-    vm.qiehuan(1);
-    vm.qiehuan(2);
+    vm.switchTab(1);
+    vm.switchTab(2);
     await flush(10);
     expect(vm.state.mingxis.map((b) => b.title)).toEqual(['类型2']);
   });
@@ -41,7 +41,7 @@ describe('the balance and its bills', () => {
 describe('top-up', () => {
   it('an empty amount stays in the popup; the confirm key closes it before the check', async () => {
     const { ctx, vm } = open();
-    vm.chongzhi();
+    vm.openTopUp();
     vm.queren();
     expect([ctx.platform.lastToast(), vm.state.show, vm.state.showPay]).toEqual(['请输入充值金额！', true, false]);
     vm.confirmKey();
@@ -51,14 +51,14 @@ describe('top-up', () => {
   it('Alipay: type 1 and the amount as typed, nothing without a method; the amount cleared, the popup left open, "支付成功" with its icon', async () => {
     const { ctx, vm } = open();
     ctx.platform.on('api/user_pay', { code: 200, data: { order_string: 'signed' } });
-    vm.chongzhi();
+    vm.openTopUp();
     vm.state.chongz = '100.00';
     vm.queren();
     expect(vm.state.showPay).toBe(true);
-    await vm.fukuan();
+    await vm.pay();
     expect([vm.state.chongz, ctx.platform.sent('api/user_pay')]).toEqual(['100.00', []]);
-    vm.xuanzePay(2);
-    await vm.fukuan();
+    vm.pickMethod(2);
+    await vm.pay();
     expect(ctx.platform.sent('api/user_pay')[0].body).toBe('type=1&money=100.00');
     expect(ctx.platform.payments).toEqual([{ kind: 'alipay', value: 'signed' }]);
     expect([vm.state.chongz, vm.state.showPay]).toEqual(['', true]);
@@ -69,21 +69,21 @@ describe('top-up', () => {
     const { ctx, vm } = open();
     await flush(10);
     ctx.platform.on('api/user_pay', { code: 200, data: { order_string: 'signed' } });
-    vm.chongzhi();
+    vm.openTopUp();
     vm.state.chongz = '100.00';
     vm.queren();
-    vm.xuanzePay(2);
+    vm.pickMethod(2);
     ctx.platform.on('api/my_money', { code: 200, data: { now_money: '5100.00' } });
-    await vm.fukuan();
+    await vm.pay();
     await flush(10);
     expect(vm.state.now_money).toBe('5100.00');
     expect(ctx.platform.sent('api/userBillList')).toHaveLength(2);
     expect([vm.state.showPay, vm.paidNote()]).toEqual([true, { title: '充值成功 ￥100.00', detail: '当前余额：￥5100.00' }]);
     // Nothing is paid twice from the finished popup.
-    await vm.fukuan();
+    await vm.pay();
     expect(ctx.platform.sent('api/user_pay')).toHaveLength(1);
-    vm.guanbi();
-    vm.chongzhi();
+    vm.closePay();
+    vm.openTopUp();
     vm.state.chongz = '5';
     vm.queren();
     expect([vm.state.showPay, vm.paidNote()]).toEqual([true, null]);
@@ -95,8 +95,8 @@ describe('top-up', () => {
     ctx.platform.payResult = 'fail';
     vm.state.chongz = '8';
     vm.state.showPay = true;
-    vm.xuanzePay(1);
-    await vm.fukuan();
+    vm.pickMethod(1);
+    await vm.pay();
     expect(ctx.platform.sent('api/user_pay')[0].params).toEqual({ type: '2', money: '8' });
     expect(ctx.platform.loadings).toContain('加载中');
     expect([ctx.platform.loadingShown, vm.state.showPay, ctx.platform.lastToast()]).toEqual([false, false, '支付失败']);
@@ -107,7 +107,7 @@ describe('withdrawal', () => {
   it('checks the amount, then the way; sends both as typed and shows the server’s answer', async () => {
     const { ctx, vm } = open();
     ctx.platform.on('api/extract/cash', { code: 0, msg: '余额不足，当前可提现5000.00元' });
-    vm.tixian();
+    vm.openWithdraw();
     vm.queren();
     expect(ctx.platform.lastToast()).toBe('请输入提现金额');
     vm.state.tixiannum = '9999';
@@ -115,7 +115,7 @@ describe('withdrawal', () => {
     expect([vm.state.show, vm.state.showWay]).toEqual([false, true]);
     await vm.queding();
     expect([ctx.platform.lastToast(), vm.state.showWay]).toEqual(['请选择一种提现方式！', true]);
-    vm.xuanzeWay('bank');
+    vm.pickWay('bank');
     await vm.queding();
     expect(ctx.platform.sent('api/extract/cash')[0].body).toBe('extract_type=bank&money=9999');
     expect([ctx.platform.lastToast(), vm.state.tixiannum, vm.state.showWay, vm.state.yhk]).toEqual(['余额不足，当前可提现5000.00元', '', false, true]);
@@ -127,7 +127,7 @@ describe('withdrawal', () => {
     ctx.platform.on('api/extract/cash', { code: 200, msg: '提现申请已提交，请等待到账' });
     ctx.platform.on('api/my_money', { code: 200, data: { now_money: '4950.00' } });
     vm.state.tixiannum = '50';
-    vm.xuanzeWay('alipay');
+    vm.pickWay('alipay');
     await vm.queding();
     await flush(10);
     expect(ctx.platform.sent('api/extract/cash')[0].params).toEqual({ extract_type: 'alipay', money: '50' });

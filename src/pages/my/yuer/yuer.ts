@@ -107,23 +107,23 @@ export default defineScreen((ctx) => {
       void nav.push(BILLS_ROUTE);
     },
 
-    qiehuan(num: number) {
+    switchTab(num: number) {
       state.num = num;
       state.page = 1;
       state.mingxis = [];
       quietly(bills());
     },
 
-    xiangqing(b: Bill) {
+    openBill(b: Bill) {
       void nav.push(billDetailUrl(b));
     },
 
     /** The header's "充值" and "提现". */
-    chongzhi() {
+    openTopUp() {
       state.congzhi = true;
       state.show = true;
     },
-    tixian() {
+    openWithdraw() {
       state.congzhi = false;
       state.show = true;
     },
@@ -143,29 +143,29 @@ export default defineScreen((ctx) => {
       state.showPay = true;
     },
 
-    guanbi() {
+    closePay() {
       flow.close();
       state.chongz = '';
       state.paid = '';
     },
 
-    xuanzePay: (m: 1 | 2) => flow.pick(m),
+    pickMethod: (m: 1 | 2) => flow.pick(m),
 
     /** What the payment popup shows once the top-up is paid: the amount and the balance it made. */
     paidNote() {
       return state.paid ? { title: `充值成功 ￥${state.paid}`, detail: `当前余额：￥${state.now_money}` } : null;
     },
 
-    async fukuan() {
+    async pay() {
       if (state.paid) return;
       await flow.pay();
     },
 
-    xuanzeWay(w: 'alipay' | 'bank') {
+    pickWay(w: 'alipay' | 'bank') {
       state.zfbs = w === 'alipay';
       state.yhk = w === 'bank';
     },
-    quxiaoWay() {
+    cancelWay() {
       state.showWay = false;
     },
 

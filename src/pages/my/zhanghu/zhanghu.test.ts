@@ -26,7 +26,7 @@ describe('the bank card', () => {
     const { ctx, vm } = open(1, { code: 200, data: null });
     await flush(10);
     expect(vm.bound()).toBe(false);
-    vm.tianjia();
+    vm.addCard();
     expect([vm.state.leixing, vm.state.title]).toEqual([1, '添加银行卡']);
     Object.assign(vm.state, { yinhangname: '招商银行', peopre: '张三', kahao: '' });
     await vm.tijiao();
@@ -52,7 +52,7 @@ describe('the bank card', () => {
     expect(ctx.platform.sent('api/upt_bank_card')[0].params).toEqual({ bank_card: '***************6788', bank_name: '中国工商银行', user_name: '陈云', id: '4' });
     expect([ctx.platform.lastToast(), vm.state.show]).toEqual(['卡号有误，请核对后重新输入', false]);
     expect([ctx.platform.sent('api/user_bank_list').length, ctx.platform.sent('api/user').length]).toEqual([2, 1]);
-    vm.tianjia();
+    vm.addCard();
     expect(vm.state.title).toBe('修改银行卡');
   });
 });

@@ -66,7 +66,7 @@ export default defineScreen((ctx) => {
       state.title = '修改银行卡';
       state.show = true;
     },
-    tianjia() {
+    addCard() {
       state.leixing = 1;
       state.show = true;
     },

@@ -16,11 +16,11 @@ describe('question admin', () => {
     await flush();
     expect(ctx.platform.sent('api/pc/bussiness_question_list').map((r) => r.params)).toEqual([{ name: '', page: '1' }, { name: '', page: '2' }, { name: '', page: '3' }]);
     const q = vm.state.list[0];
-    vm.huifu(q);
+    vm.reply(q);
     await vm.fabu();
     expect(ctx.platform.lastToast()).toBe('请输入回复内容！');
     for (const text of ['第一次', '第二次']) {
-      vm.huifu(q);
+      vm.reply(q);
       vm.state.hfcontent = text;
       await vm.fabu();
     }

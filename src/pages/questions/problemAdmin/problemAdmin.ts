@@ -55,7 +55,7 @@ export default defineScreen(({ api, platform }) => {
       state.show = false;
     },
     /** "回复" on a row. */
-    huifu(q: Question) {
+    reply(q: Question) {
       state.path = q;
       state.show = true;
     },

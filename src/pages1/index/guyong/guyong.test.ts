@@ -19,7 +19,7 @@ describe('hiring', () => {
     vm.state.zhouqi = '10';
     vm.guyong();
     expect(vm.state.show).toBe(true);
-    await vm.fukuan();
+    await vm.pay();
     expect(ctx.platform.lastToast()).toBe('请选择支付方式！');
   });
 
@@ -33,8 +33,8 @@ describe('hiring', () => {
         data: m === 3 ? { order_sn: 'YF3', price: '1500.00', type: '余额支付成功' } : m === 2 ? { order_string: 'OS', info: { order_sn: 'YF2', money: '1500.00' } } : { info: { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'x', prepayid: 'y', timestamp: '1', sign: 's' }, order_info: { order_sn: 'YF1', money: '1500.00' } },
       });
       vm.guyong();
-      vm.xuanze(m);
-      await vm.fukuan();
+      vm.pickMethod(m);
+      await vm.pay();
       expect(ctx.platform.sent('api/immediate_employ')[0].body).toBe(
         `realname=%E6%A6%86%E5%B0%8F%E5%B8%86&phone=13800000001&content=%E5%B0%8F%E7%A8%8B%E5%BA%8F&price=1500&day=10&mer_id=12&imgurl=&fileurl=%2Fuploads%2Fx.zip&pay_type=${m}&filename=x.zip&filesize=2048`,
       );
@@ -47,8 +47,8 @@ describe('hiring', () => {
     const { ctx, vm } = open();
     ctx.platform.on('api/immediate_employ', { code: 0, msg: '余额不足，请选择其他支付方式' });
     vm.guyong();
-    vm.xuanze(3);
-    await vm.fukuan();
+    vm.pickMethod(3);
+    await vm.pay();
     expect(ctx.platform.toasts.at(-1)).toMatchObject({ title: '余额不足，请选择其他支付方式', duration: 1000 });
     expect([vm.state.show, vm.state.yue, vm.state.busy]).toEqual([true, true, false]);
   });

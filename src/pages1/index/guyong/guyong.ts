@@ -76,7 +76,7 @@ export default defineScreen((ctx) => {
     shanchutp(i: number) {
       state.need_image.splice(i, 1);
     },
-    yulan(i: number) {
+    previewImage(i: number) {
       previewImages(ctx, state.need_image, i, api.Url);
     },
 
@@ -91,7 +91,7 @@ export default defineScreen((ctx) => {
       state.fileList.splice(0);
       state.size = '';
     },
-    dakai() {
+    openFile() {
       const f = state.fileList[0];
       if (f) return openDocument(ctx, api.fileUrl + f.url);
     },
@@ -101,9 +101,9 @@ export default defineScreen((ctx) => {
       if (!state.name || !state.phone || !state.xuqiu || !state.zhouqi || !state.jinger) return toast('请补全信息！');
       flow.open();
     },
-    guanbi: flow.close,
-    xuanze: flow.pick,
+    closePay: flow.close,
+    pickMethod: flow.pick,
     /** "立即付款". */
-    fukuan: flow.pay,
+    pay: flow.pay,
   };
 });
