@@ -71,7 +71,6 @@ export default defineScreen((ctx) => {
       quietly(loadCounts());
     },
 
-    /** A tile. */
     choosePackage(i: number) {
       state.bols = false;
       choose(i);

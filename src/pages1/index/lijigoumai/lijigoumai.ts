@@ -4,10 +4,10 @@ import { defineScreen } from '@/app/screen';
 
 export default defineScreen(() => ({
   state: reactive({
-    zuo: '企业官网定制开发',
-    danjia: '￥500',
-    mingcheng: '138****8888',
+    wanted: '企业官网定制开发',
+    unitPrice: '￥500',
+    taskName: '138****8888',
     miaoshu: '',
-    zongjia: '￥500.00',
+    total: '￥500.00',
   }),
 }));
