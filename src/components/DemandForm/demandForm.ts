@@ -9,7 +9,8 @@ import type { ScreenContext } from '@/app/screen';
 import type { Budget, TaskType, Validity } from '@/api/demand';
 import { str } from '@/until/safe';
 import { plainToast } from '@/until/ui';
-import { joinPaths, openDocument, previewImages, uploadFile, uploadImages } from '@/until/upload';
+import { joinPaths, openDocument, uploadFile } from '@/until/upload';
+import { needImages } from '@/components/NeedImages/needImages';
 
 export const MAX_PERIOD = 365;
 export const PERIOD_TEXT = '周期不得大于365天';
@@ -69,6 +70,7 @@ export function demandForm(ctx: Pick<ScreenContext, 'platform' | 'api'>, s: Dema
   const toast = plainToast(platform.ui);
   const editor = mode === 'editor';
   const budgetNo: PickerNo = editor ? 5 : 8;
+  const images = needImages(ctx, s);
 
   function rowsOf(n: number): string[] {
     if (n === 1) return s.leixing.map((t) => t.cat_name);
@@ -147,15 +149,9 @@ export function demandForm(ctx: Pick<ScreenContext, 'platform' | 'api'>, s: Dema
       s.zhouqi = v;
     },
 
-    uplodePath() {
-      return uploadImages(ctx, { count: 3, sources: ['album', 'camera'], testStatus: true, toastMsg: true, onAdd: (p) => s.need_image.push(p) });
-    },
-    removeImage(i: number) {
-      s.need_image.splice(i, 1);
-    },
-    preview(i: number) {
-      previewImages(ctx, s.need_image, i, api.Url);
-    },
+    uplodePath: images.uplodePath,
+    removeImage: images.removeImage,
+    preview: images.previewImage,
 
     /** Attaches a file: one at most, since a demand keeps one and a second would be dropped. */
     async shangchuan() {

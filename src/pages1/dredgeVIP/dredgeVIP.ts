@@ -2,10 +2,9 @@
 // the price from the server, and buying (or renewing) a level by WeChat Pay, Alipay or balance.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { createGate } from '@/until/busy';
 import { msgOf, statusIs } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
-import { createPayFlow } from '@/until/pay';
+import { createPaying, payFields } from '@/until/pay';
 import { getUser, type UserRecord } from '@/api/user';
 import { LEVEL_NAMES, levelName, levelPrices, viewsLeft } from '@/api/wallet';
 import { payMemberLevel } from '@/api/pay';
@@ -50,14 +49,10 @@ export default defineScreen((ctx) => {
     quanyiList: BENEFITS[0],
     money: '2600' as string,
     levelList: [] as Array<{ money: string }>,
-    weix: false,
-    zfb: false,
-    yue: false,
     show: false,
-    busy: false,
+    ...payFields(),
   });
-  const gate = createGate(state);
-  const flow = createPayFlow(state, gate, {
+  const { flow } = createPaying(state, {
     unchosen: () => toast('请选择支付方式！'),
     async pay(m) {
       state.show = false;

@@ -5,7 +5,8 @@ import { defineScreen } from '@/app/screen';
 import { num, statusIs, str } from '@/until/safe';
 import { orderCard, times } from './orderCard';
 import { plainToast, quietly } from '@/until/ui';
-import { openDocument, previewImages, uploadFile, uploadImages } from '@/until/upload';
+import { openDocument, uploadFile } from '@/until/upload';
+import { needImages } from '@/components/NeedImages/needImages';
 import { createPaying, goToSuccess, payFields } from '@/until/pay';
 import { getUser } from '@/api/user';
 import { combinationInfo, createOrder, orderInfo, type OrderMode, type ProductInfo, type StoreInfo } from '@/api/pay';
@@ -141,17 +142,7 @@ export default defineScreen((ctx) => {
 
     pickMethod: flow.pick,
 
-    uplodePath() {
-      return uploadImages(ctx, { count: 3, sources: ['album', 'camera'], testStatus: true, toastMsg: true, onAdd: (p) => state.need_image.push(p) });
-    },
-
-    removeImage(i: number) {
-      state.need_image.splice(i, 1);
-    },
-
-    previewImage(i: number) {
-      previewImages(ctx, state.need_image, i, api.Url);
-    },
+    ...needImages(ctx, state),
 
     async uploadAttachment() {
       const f = await uploadFile(ctx);

@@ -2,10 +2,9 @@
 // the minimum by WeChat Pay, Alipay or balance once the instructions are agreed to.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { createGate } from '@/until/busy';
 import { msgOf } from '@/until/safe';
 import { plainToast, quietly } from '@/until/ui';
-import { createPayFlow, type PayMethod } from '@/until/pay';
+import { createPaying, type PayMethod, payFields } from '@/until/pay';
 import { depositInfo } from '@/api/wallet';
 import { payDeposit } from '@/api/pay';
 
@@ -25,14 +24,10 @@ export default defineScreen((ctx) => {
     bol: false,
     baozz: '' as number | '',
     zhifutype: 0 as PayMethod | 0,
-    weix: false,
-    zfb: false,
-    yue: false,
     show: false,
-    busy: false,
+    ...payFields(),
   });
-  const gate = createGate(state);
-  const flow = createPayFlow(state, gate, {
+  const { flow } = createPaying(state, {
     async pay(m) {
       const out = await payDeposit(ctx, { method: m, loading: { 1: { title: '加载中', mask: true } } });
       if (out.ok || out.reason !== 'transport') state.show = false;

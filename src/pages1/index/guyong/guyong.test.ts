@@ -57,10 +57,10 @@ describe('hiring', () => {
     const { ctx, vm } = open();
     ctx.platform.chosenFile = { path: 'blob:1', name: 'a.pdf', size: 9 };
     ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { filePath: '/uploads/file/a.pdf', size: 9 } }) });
-    await vm.shangchuan();
-    await vm.shangchuan();
+    await vm.uploadAttachment();
+    await vm.uploadAttachment();
     expect(vm.state.fileList).toEqual([{ file: 'a.pdf', url: '/uploads/file/a.pdf' }]);
-    vm.shanchuwj();
+    vm.removeFile();
     expect(vm.state.fileList).toEqual([]);
   });
 });

@@ -2,11 +2,11 @@
 // paid at once in a bottom popup; the employ order then waits for the provider.
 import { reactive } from 'vue';
 import { defineScreen } from '@/app/screen';
-import { createGate } from '@/until/busy';
 import { str } from '@/until/safe';
 import { plainToast } from '@/until/ui';
-import { openDocument, previewImages, uploadFile, uploadImages } from '@/until/upload';
-import { createPayFlow, goToSuccess } from '@/until/pay';
+import { openDocument, uploadFile } from '@/until/upload';
+import { needImages } from '@/components/NeedImages/needImages';
+import { createPaying, goToSuccess, payFields } from '@/until/pay';
 import { hire } from '@/api/pay';
 
 export default defineScreen((ctx) => {
@@ -24,15 +24,11 @@ export default defineScreen((ctx) => {
     need_image: [] as string[],
     fileList: [] as Array<{ file: string; url: string }>,
     size: '' as string | number,
-    weix: false,
-    zfb: false,
-    yue: false,
     /** The payment popup. */
     show: false,
-    busy: false,
+    ...payFields(),
   });
-  const gate = createGate(state);
-  const flow = createPayFlow(state, gate, {
+  const { gate, flow } = createPaying(state, {
     unchosen: () => toast('请选择支付方式！'),
     async pay(m) {
       const f = state.fileList[0];
@@ -70,24 +66,16 @@ export default defineScreen((ctx) => {
       state.id = str(q.id);
     },
 
-    uplodePath() {
-      return uploadImages(ctx, { count: 3, sources: ['album', 'camera'], testStatus: true, toastMsg: true, onAdd: (p) => state.need_image.push(p) });
-    },
-    shanchutp(i: number) {
-      state.need_image.splice(i, 1);
-    },
-    previewImage(i: number) {
-      previewImages(ctx, state.need_image, i, api.Url);
-    },
+    ...needImages(ctx, state),
 
-    async shangchuan() {
+    async uploadAttachment() {
       if (state.fileList.length) return;
       const f = await uploadFile(ctx);
       if (!f || state.fileList.length) return;
       state.size = f.size;
       state.fileList.push({ file: f.file, url: f.url });
     },
-    shanchuwj() {
+    removeFile() {
       state.fileList.splice(0);
       state.size = '';
     },
