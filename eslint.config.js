@@ -104,7 +104,7 @@ export default [
   {
     // A screen's view, and the form the login screens share, bind their fields to the state of
     // the screen's behaviour, which they get as `vm`.
-    files: ['src/pages/**/*.vue', 'src/pages1/**/*.vue', 'src/components/AccountForm/AccountForm.vue'],
+    files: ['src/pages/**/*.vue', 'src/pages1/**/*.vue', 'src/components/AccountForm/*.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
