@@ -52,6 +52,8 @@ const ON_ENDPOINT_MODULES = [
   'src/pages1/index/dianpuxiangq',
   'src/pages1/dpsousuo',
   'src/pages1/index/fuwushangz',
+  'src/components/daohang',
+  'src/components/RegionPicker',
   'src/pages/my/guanzhudp',
   'src/pages/publish/index',
   'src/pages/publish/home',

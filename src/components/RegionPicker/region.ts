@@ -12,7 +12,8 @@
 // rows closes on "确定" and changes nothing.
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/app/screen';
-import { list, num, obj, str } from '@/until/safe';
+import { list, num, str } from '@/until/safe';
+import { regions } from '@/api/market';
 
 export interface Region {
   region_id: string;
@@ -27,10 +28,9 @@ export interface RegionKeys {
   lists: Record<Level, string>;
 }
 
-const ENDPOINT: Record<Level, string> = { 1: 'api/find_province', 2: 'api/find_city', 3: 'api/find_area' };
-
-export function regionsOf(body: unknown): Region[] {
-  return list(obj(body).data)
+/** The rows of a region list's `data`, those without an id or a name left out. */
+export function regionsOf(data: unknown): Region[] {
+  return list(data)
     .map((r) => ({ region_id: str(r.region_id), region_name: str(r.region_name) }))
     .filter((r) => r.region_id && r.region_name);
 }
@@ -61,8 +61,7 @@ export function createRegionPicker(ctx: Pick<ScreenContext, 'api'>, state: Recor
   };
 
   async function loadChildren(level: 2 | 3, parentId: string): Promise<Region[]> {
-    const res = await ctx.api.request({ url: ENDPOINT[level], data: { id: parentId } });
-    const rows = regionsOf(res.data);
+    const rows = regionsOf((await regions(ctx.api, level, parentId)).data);
     state[keys.lists[level]] = rows;
     return rows;
   }
@@ -83,8 +82,7 @@ export function createRegionPicker(ctx: Pick<ScreenContext, 'api'>, state: Recor
     view,
     rows: () => (view.level ? listOf(view.level) : []),
     async loadProvinces() {
-      const res = await ctx.api.request({ url: ENDPOINT[1] });
-      state[keys.lists[1]] = regionsOf(res.data);
+      state[keys.lists[1]] = regionsOf((await regions(ctx.api, 1)).data);
     },
     loadChildren,
     open(level) {

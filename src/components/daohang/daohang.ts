@@ -2,7 +2,9 @@
 // in each content mode, and the filter object it hands to its host.
 import { reactive } from 'vue';
 import type { Api } from '@/until/until';
-import { list, num, pick, str } from '@/until/safe';
+import { list, num, str } from '@/until/safe';
+import { budgetRanges, categoryTops, regions, specialties } from '@/api/market';
+import type { Answer } from '@/api/client';
 
 /** 0 a bar without panel, 1 tasks, 2 source code, 3 service providers, 4 services. */
 export type FilterMode = 0 | 1 | 2 | 3 | 4;
@@ -142,27 +144,26 @@ export function createDaohang(deps: { api: Api; mode: () => unknown; emit: Daoha
   // Until a budget row is tapped the budget travels as 0.
   state.groups.budget.value = 0;
 
-  async function load(path: string, direct: boolean, label: string, value: string): Promise<Choice[]> {
+  async function load(ask: () => Promise<Answer<unknown>>, label: string, value: string): Promise<Choice[]> {
     try {
-      const res = direct ? await api.get(path) : await api.request({ url: path });
-      return choices(pick(res.data, 'data'), label, value);
+      return choices((await ask()).data, label, value);
     } catch {
       return [];
     }
   }
 
   function loadCategories(m: FilterMode): void {
-    const path = m === 2 ? 'api/son_product_category' : m === 4 ? 'api/son_server_category' : '';
-    if (path) void load(path, true, 'cate_name', 'id').then((c) => (state.categories = c));
+    const kind = m === 2 ? 'source' : m === 4 ? 'service' : null;
+    if (kind) void load(() => categoryTops(api, kind), 'cate_name', 'id').then((c) => (state.categories = c));
   }
   function loadBudgets(): void {
-    void load('api/task_budget_money', false, 'money', 'id').then((b) => (state.budgets = b));
+    void load(() => budgetRanges(api), 'money', 'id').then((b) => (state.budgets = b));
   }
   function loadSpecialties(): void {
-    void load('api/add_bussiness_view', false, 'name', 'id').then((s) => (state.specialties = s));
+    void load(() => specialties(api), 'name', 'id').then((s) => (state.specialties = s));
   }
   function loadProvinces(): void {
-    void load('api/find_province', false, 'region_name', 'region_id').then((p) => (state.provinces = p));
+    void load(() => regions(api, 1), 'region_name', 'region_id').then((p) => (state.provinces = p));
   }
 
   function filterOf(m: FilterMode): FilterObject {
