@@ -7,6 +7,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import { appConfigScript } from './server/lib/app-config.ts';
+import { openedScript, openedTable, type ChunkInfo } from './src/app/shell/opened.ts';
+import { ENTRY_ROUTE } from './src/app/registry.ts';
 
 /**
  * The launch screen in index.html paints at once: stylesheets no longer hold the first paint.
@@ -65,13 +67,14 @@ function devAppConfig(): Plugin {
 }
 
 /**
- * A screen opened by its address (not home) needs the table of the other screens' chunks: the
- * page asks for it beside the entry script instead of after it.
+ * A screen opened by its address (not home) needs the screens table and its own chunks and
+ * styles: a small table in the page asks for them beside the entry script instead of after it.
  */
-function preloadScreenTable(): Plugin {
+function preloadOpenedScreen(): Plugin {
   let base = '/';
+  const src = fileURLToPath(new URL('./src/', import.meta.url));
   return {
-    name: 'yfj-preload-screen-table',
+    name: 'yfj-preload-opened-screen',
     apply: 'build',
     configResolved(c) {
       base = c.base;
@@ -79,11 +82,14 @@ function preloadScreenTable(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const table = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/app/shell/screens.ts'));
-        if (!table) return html;
-        const href = JSON.stringify(base + table.fileName);
-        const script = `<script>if(/^#\\/(?!pages\\/publish\\/index)[a-z]/.test(location.hash)){var l=document.createElement('link');l.rel='modulepreload';l.href=${href};document.head.appendChild(l)}</script>`;
-        return html.replace('</head>', `    ${script}\n  </head>`);
+        const chunks: ChunkInfo[] = Object.values(ctx.bundle ?? {}).flatMap((c) =>
+          c.type === 'chunk'
+            ? [{ fileName: c.fileName, isEntry: c.isEntry, facadeModuleId: c.facadeModuleId, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])] }]
+            : [],
+        );
+        const table = openedTable(chunks, src, ENTRY_ROUTE, `${src}app/shell/screens.ts`);
+        if (table.table < 0) return html;
+        return html.replace('</head>', `    <script>${openedScript(table, base, ENTRY_ROUTE)}</script>\n  </head>`);
       },
     },
   };
@@ -103,7 +109,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     stylesAfterLaunch(),
     iconFontFile(),
-    preloadScreenTable(),
+    preloadOpenedScreen(),
     devAppConfig(),
     // The benchmark's floor page is built by this same config but is no installable app.
     ...(mode === 'floor'

@@ -1,0 +1,91 @@
+// Build time: which files a screen opened by its address needs beyond the entry, written into
+// index.html as a small table with a script that asks for them at once, beside the entry
+// script, instead of after the entry has run and found them through the screens table.
+// (Runs in the build, not in the app.)
+
+/** What the build tells of one output chunk (a subset of Rollup's output chunk). */
+export interface ChunkInfo {
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  css: string[];
+}
+
+export interface OpenedTable {
+  /** Every file named, each once. */
+  files: string[];
+  /** Route → indexes into `files` (its scripts and styles, static imports followed). */
+  routes: Record<string, number[]>;
+  /** The screens table every screen but the entry needs; -1 when the build has none. */
+  table: number;
+}
+
+/**
+ * The files each screen under `srcDir` needs, without what the entry brings already. A screen
+ * is `<route>.vue` with its behaviour `<route>.ts`; `entryRoute` ships inside the entry.
+ */
+export function openedTable(chunks: ChunkInfo[], srcDir: string, entryRoute: string, tableModule: string): OpenedTable {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (start: ChunkInfo, into: Set<string>) => {
+    const todo = [start];
+    while (todo.length) {
+      const c = todo.pop()!;
+      if (into.has(c.fileName)) continue;
+      into.add(c.fileName);
+      for (const i of c.imports) {
+        const next = byFile.get(i);
+        if (next) todo.push(next);
+      }
+    }
+  };
+  const inEntry = new Set<string>();
+  for (const c of chunks) if (c.isEntry) closure(c, inEntry);
+  const entryCss = new Set([...inEntry].flatMap((f) => byFile.get(f)!.css));
+
+  const files: string[] = [];
+  const index = new Map<string, number>();
+  const idOf = (f: string) => {
+    if (!index.has(f)) {
+      index.set(f, files.length);
+      files.push(f);
+    }
+    return index.get(f)!;
+  };
+  const prefix = srcDir.replace(/\/?$/, '/');
+  const wanted = new Map<string, Set<string>>();
+  for (const c of chunks) {
+    const id = c.facadeModuleId;
+    if (!id || !id.startsWith(prefix)) continue;
+    const m = /^(.*)\.(vue|ts)$/.exec(id.slice(prefix.length));
+    if (!m || m[1] === entryRoute || !/^pages1?\//.test(m[1])) continue;
+    const set = wanted.get(m[1]) ?? new Set<string>();
+    closure(c, set);
+    wanted.set(m[1], set);
+  }
+  const routes: Record<string, number[]> = {};
+  for (const [route, set] of [...wanted].sort(([a], [b]) => a.localeCompare(b))) {
+    const js = [...set].filter((f) => !inEntry.has(f));
+    const css = [...new Set(js.flatMap((f) => byFile.get(f)!.css))].filter((f) => !entryCss.has(f));
+    routes[route] = [...js, ...css].map(idOf);
+  }
+  const tableChunk = chunks.find((c) => c.facadeModuleId === tableModule);
+  return { files, routes, table: tableChunk ? idOf(tableChunk.fileName) : -1 };
+}
+
+/**
+ * The inline script: for the route in the address (not the entry's, which the entry holds), a
+ * module preload of each script and a style preload of each stylesheet, the screens table first.
+ * Written as plain old script text; it runs before the entry script is even parsed.
+ */
+export function openedScript(t: OpenedTable, base: string, entryRoute: string): string {
+  // The files share their folder (the build's assets), which is written once.
+  const dir = t.files.length && t.files.every((f) => f.startsWith(t.files[0].replace(/[^/]*$/, ''))) ? t.files[0].replace(/[^/]*$/, '') : '';
+  const data = JSON.stringify({ f: t.files.map((f) => f.slice(dir.length)), r: t.routes, t: t.table });
+  return (
+    `(function(d,b,e){var m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(location.hash);var r=m&&m[1];if(!r||r===e)return;` +
+    `var add=function(i){var h=d.f[i];if(!h)return;var l=document.createElement('link');` +
+    `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)};` +
+    `if(d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)})`
+  );
+}
