@@ -57,7 +57,11 @@ function p95(xs: number[]): number {
 async function loadRows(page: Page, rows: number): Promise<number> {
   const deadline = Date.now() + 180_000;
   for (;;) {
-    const n = await page.locator('[data-test="market-item"]').count();
+    // Rows of blocks far off the screen are not in the page: the count is the list's own.
+    const n = await page.evaluate(() => {
+      const top = (window as unknown as { __yfj?: { nav: { top?: { behaviour: { pager?: { list?: unknown[] } } } } } }).__yfj?.nav.top;
+      return Math.max(top?.behaviour.pager?.list?.length ?? 0, document.querySelectorAll('[data-test="market-item"]').length);
+    });
     const ended = await page.locator('[data-test="yuanmajiaoyi"] [data-test="list-footer"]', { hasText: '没有更多了' }).count();
     if (n >= rows || ended || Date.now() > deadline) return n;
     // Bring the footer into view: the list asks for its next page itself.

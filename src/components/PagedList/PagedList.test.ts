@@ -83,3 +83,109 @@ describe('a paged list', () => {
     named.done();
   });
 });
+
+/** Stands in for the browser's observer: the test says what each block's box does. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  targets: Element[] = [];
+  constructor(private readonly cb: (e: IntersectionObserverEntry[]) => void) {
+    FakeObserver.all.push(this);
+  }
+  observe(t: Element) {
+    this.targets.push(t);
+  }
+  unobserve(t: Element) {
+    this.targets = this.targets.filter((x) => x !== t);
+  }
+  disconnect() {
+    this.targets = [];
+  }
+  static tell(target: Element, near: boolean, height: number, rootHeight = 844) {
+    for (const o of FakeObserver.all) {
+      if (!o.targets.includes(target)) continue;
+      o.cb([{ target, isIntersecting: near, boundingClientRect: { height }, rootBounds: { height: rootHeight } } as unknown as IntersectionObserverEntry]);
+    }
+  }
+}
+
+describe('a paged list drawn in blocks', () => {
+  async function blocks(list: string[], blockSize = 2) {
+    const g = globalThis as { IntersectionObserver?: unknown };
+    const before = g.IntersectionObserver;
+    g.IntersectionObserver = FakeObserver;
+    const state = reactive({ list, loading: false, finished: false, loaded: true });
+    const drawn: string[] = [];
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const app = createApp({
+      render: () =>
+        h(PagedList, { pager: state, blockSize }, {
+          block: ({ rows, start }: { rows: string[]; start: number }) => {
+            drawn.push(`${start}:${rows.join(',')}`);
+            return h('ul', rows.map((r) => h('li', { class: 'row' }, r)));
+          },
+        }),
+    });
+    app.config.warnHandler = () => {};
+    app.mount(el);
+    await nextTick();
+    return {
+      state,
+      drawn,
+      blockEls: () => [...el.querySelectorAll('.paged-block')] as HTMLElement[],
+      rows: () => [...el.querySelectorAll('.row')].map((r) => r.textContent),
+      done() {
+        app.unmount();
+        el.remove();
+        g.IntersectionObserver = before;
+      },
+    };
+  }
+
+  it('draws the rows a block at a time and a page appended below draws no block again', async () => {
+    const v = await blocks(['a', 'b', 'c']);
+    expect(v.rows()).toEqual(['a', 'b', 'c']);
+    expect(v.drawn).toEqual(['0:a,b', '2:c']);
+    const first = v.blockEls()[0].querySelector('li');
+    v.state.list.push('d', 'e');
+    await nextTick();
+    expect(v.rows()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    // Only the short last block and the new one are drawn; the first keeps its very nodes.
+    expect(v.drawn).toEqual(['0:a,b', '2:c', '2:c,d', '4:e']);
+    expect(v.blockEls()[0].querySelector('li')).toBe(first);
+    // A row changed in place draws its own block only.
+    v.state.list[3] = 'D';
+    await nextTick();
+    expect(v.drawn.slice(4)).toEqual(['2:c,D']);
+    v.done();
+  });
+
+  it('holds a block far off the screen at the height it had, and draws it again when it comes near', async () => {
+    const v = await blocks(['a', 'b', 'c', 'd']);
+    const [first] = v.blockEls();
+    FakeObserver.tell(first, false, 312);
+    await nextTick();
+    expect(v.rows()).toEqual(['c', 'd']);
+    expect(v.blockEls()[0].style.height).toBe('312px');
+    // A screen that is not drawn says every block is away with no size: nothing changes.
+    FakeObserver.tell(v.blockEls()[1], false, 0, 0);
+    await nextTick();
+    expect(v.rows()).toEqual(['c', 'd']);
+    FakeObserver.tell(v.blockEls()[0], true, 312);
+    await nextTick();
+    expect(v.rows()).toEqual(['a', 'b', 'c', 'd']);
+    expect(v.blockEls()[0].style.height).toBe('');
+    v.done();
+  });
+
+  it('starts over with new blocks when the list is emptied and loaded again', async () => {
+    const v = await blocks(['a', 'b', 'c']);
+    FakeObserver.tell(v.blockEls()[0], false, 200);
+    await nextTick();
+    v.state.list = ['x'];
+    await nextTick();
+    expect(v.rows()).toEqual(['x']);
+    expect(v.blockEls().map((b) => b.style.height)).toEqual(['']);
+    v.done();
+  });
+});
