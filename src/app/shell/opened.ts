@@ -75,8 +75,8 @@ export function openedTable(chunks: ChunkInfo[], srcDir: string, entryRoute: str
 
 /**
  * The inline script: for the route in the address (not the entry's, which the entry holds), a
- * module preload of each script and a style preload of each stylesheet, the screens table first.
- * Written as plain old script text; it runs before the entry script is even parsed.
+ * module preload of each script and a style preload of each stylesheet, the screens table first,
+ * once the launch screen has painted. Written as plain old script text.
  */
 export function openedScript(t: OpenedTable, base: string, entryRoute: string): string {
   // The files share their folder (the build's assets), which is written once.
@@ -86,6 +86,8 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
     `(function(d,b,e){var m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(location.hash);var r=m&&m[1];if(!r||r===e)return;` +
     `var add=function(i){var h=d.f[i];if(!h)return;var l=document.createElement('link');` +
     `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)};` +
-    `if(d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)})`
+    `var go=function(){if(d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
+    // After the launch screen's first frame: the entry script has the line to itself until then.
+    `if(typeof requestAnimationFrame==='function')requestAnimationFrame(function(){setTimeout(go,0)});else go()})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)})`
   );
 }
