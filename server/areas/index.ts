@@ -12,8 +12,7 @@ import { ordersArea } from './orders';
 import { communityArea } from './community';
 import { messagesArea } from './messages';
 import { merchantArea } from './merchant';
-import { publishArea } from './publish';
 import { groupsArea } from './groups';
 import { walletArea } from './wallet';
 
-export const areas: Area[] = [systemArea, accountArea, catalogueArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea, merchantArea, walletArea, publishArea, groupsArea];
+export const areas: Area[] = [systemArea, accountArea, catalogueArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea, merchantArea, walletArea, groupsArea];

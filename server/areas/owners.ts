@@ -13,8 +13,8 @@ export const OWNERS: Record<string, string[]> = {
   system: [],
   account: ['sms_codes', 'oauth_grants', 'feedbacks'],
   catalogue: ['categories', 'goods', 'goods_comments', 'goods_details', 'goods_comment_extras', 'goods_kinds', 'goods_reviews'],
-  market: ['regions', 'specialties', 'bussiness_specialties', 'budgets', 'tasks', 'banners', 'notices', 'shortcuts', 'hot_searches', 'search_history'],
-  demand: ['task_details', 'task_descriptions', 'task_unlocks', 'view_balances', 'vip_daily_views', 'vip_view_usage', 'task_footprints', 'task_deals'],
+  market: ['regions', 'specialties', 'bussiness_specialties', 'budgets', 'banners', 'notices', 'shortcuts', 'hot_searches', 'search_history'],
+  demand: ['tasks', 'task_details', 'task_descriptions', 'task_unlocks', 'view_balances', 'vip_daily_views', 'vip_view_usage', 'task_footprints', 'task_deals', 'task_reviews', 'view_purchases'],
   upload: ['uploads'],
   shop: ['shop_profiles', 'shop_trends', 'shop_follows', 'collects'],
   ledger: ['bills', 'payments', 'ledger_secrets'],
@@ -23,7 +23,6 @@ export const OWNERS: Record<string, string[]> = {
   messages: ['user_messages', 'message_reads', 'help_banners', 'help_categories', 'help_articles', 'user_feedbacks'],
   merchant: ['settle_applications', 'shop_details'],
   wallet: ['bank_cards', 'extracts', 'deposit_payments', 'member_levels', 'vip_orders', 'integral_logs'],
-  publish: ['task_reviews', 'view_purchases'],
   groups: [],
 };
 

@@ -55,7 +55,8 @@ export function inputReader(spec: RouteSpec): ReadInput {
   return (params) => {
     const sent: Record<string, string> = {};
     for (const r of readers) {
-      const v = params[r.name];
+      const raw = params[r.name];
+      const v = r.reader?.trim && raw !== undefined ? raw.trim() : raw;
       if (v === undefined || v === '') {
         if (r.required) return { ok: false, msg: wording(r, '', `缺少参数 ${r.name}`) };
       } else sent[r.name] = v;

@@ -86,6 +86,8 @@ export interface KindReader {
   what: string;
   /** The refusal's whole message, where the route has its own: fixed, or worded from what was sent ('' when nothing was). */
   msg?: string | ((sent: string) => string);
+  /** Read without the spaces around it: a field of spaces only counts as not sent. */
+  trim?: boolean;
 }
 
 export const READER = '~read';
@@ -125,11 +127,20 @@ export function whole(o: WholeOptions = {}) {
   );
 }
 
+function withReader<K extends TSchema>(k: K, change: Partial<KindReader>): K {
+  const reader = (k as unknown as Record<string, KindReader>)[READER];
+  Object.defineProperty(k, READER, { value: { ...reader, ...change }, enumerable: false, configurable: true });
+  return k;
+}
+
 /** The kind with the route's own refusal message for a value that is not one (and for none, where it is required). */
 export function refusedAs<K extends TSchema>(k: K, msg: string | ((sent: string) => string)): K {
-  const reader = (k as unknown as Record<string, KindReader>)[READER];
-  Object.defineProperty(k, READER, { value: { ...reader, msg }, enumerable: false, configurable: true });
-  return k;
+  return withReader(k, { msg });
+}
+
+/** The kind read without the spaces around it, as a form's text is meant; a field of spaces only counts as not sent. */
+export function trimmed<K extends TSchema>(k: K): K {
+  return withReader(k, { trim: true });
 }
 
 /** A record's id: a whole number from 1. */

@@ -1,148 +1,21 @@
-// The demand endpoints: a demand's detail (ordinary and the publisher's own view), unlocking
-// its contacts, contacting the employer, the task hall's lists and ticker, and the footprint.
+// The demands: the task hall's lists, a demand's detail with the metered unlocking of its
+// contacts, publishing and the publisher's own demands with their review, and buying views.
+// The area owns every task table; other areas list demands through `listTasks`.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Area, Ctx } from '../../lib/area';
-import type { Db } from '../../db';
+import type { Area } from '../../lib/area';
 import type { Files } from '../../lib/files';
-import { coded, fail, ok } from '../../lib/envelope';
-import { listTasks } from '../market/search';
-import { absUrl } from '../market/util';
-import { fields, int, list, nullable, num, obj, optional, str, whole } from '../../lib/params';
-import { searchFields, taskCardShape } from '../market';
+import { reviewerEndpoint } from '../../lib/reviewer';
 import { demandMigrations } from './schema';
 import { ATTACHMENTS, seedDemands } from './seed';
-import { canSeeContacts, chinaDay, isProvider, unlock, type MeteredTask, type UnlockResult } from './metering';
-import { isCollectedDemand } from './favourites';
-import { instantOf } from '../../lib/clock';
+import { detailRoutes } from './detail';
+import { hallRoutes } from './hall';
+import { mineRoutes } from './mine';
+import { publishRoutes } from './publish';
+import { decideTask, passDue, watchReviews } from './review';
+import { viewRoutes } from './views';
 
-type Row = Record<string, unknown>;
-
-interface TaskRecord extends MeteredTask {
-  title: string;
-  content: string;
-  budget_money: number;
-  finish_day: number;
-  true_day: number;
-  ad_time: string;
-  status: number;
-  apply_status: number;
-  type_name: string | null;
-  nickname: string | null;
-  u_phone: string | null;
-  u_wechat: string | null;
-  u_qq: string | null;
-  has_detail: number | null;
-  order_sn: string | null;
-  end_time: number | null;
-  imgurl: string | null;
-  fileurl: string | null;
-  file_name: string | null;
-  phone: string | null;
-  wechat: string | null;
-  qq: string | null;
-  is_phone: number | null;
-  is_wechat: number | null;
-  is_qq: number | null;
-  full_content: string | null;
-}
-
-function findTask(db: Db, id: number): TaskRecord | null {
-  if (!id) return null;
-  return (
-    (db
-      .prepare(
-        `SELECT t.id, t.uid, t.title, t.content, t.budget_money, t.finish_day, t.true_day, t.ad_time, t.status, t.apply_status,
-                t.is_free, s.name AS type_name, u.nickname, u.phone AS u_phone, u.wechat AS u_wechat, u.qq AS u_qq,
-                d.task_id AS has_detail, d.order_sn, d.end_time, d.imgurl, d.fileurl, d.file_name, d.phone, d.wechat, d.qq,
-                d.is_phone, d.is_wechat, d.is_qq, x.content AS full_content
-           FROM tasks t
-           LEFT JOIN specialties s ON s.id = t.type_id
-           LEFT JOIN users u ON u.id = t.uid
-           LEFT JOIN task_details d ON d.task_id = t.id
-           LEFT JOIN task_descriptions x ON x.task_id = t.id
-          WHERE t.id = ?`,
-      )
-      .get(id) as TaskRecord | undefined) ?? null
-  );
-}
-
-/** Published demands are seen by everyone; one under review or closed only by its publisher. */
-function visibleTask(c: Ctx, id: number): TaskRecord | null {
-  const t = findTask(c.db, id);
-  if (!t) return null;
-  if (t.status === 1 && t.apply_status === 1) return t;
-  return c.user && t.uid === c.user.id ? t : null;
-}
-
-function endTime(t: TaskRecord): number {
-  if (t.end_time !== null) return t.end_time;
-  const start = instantOf(t.ad_time);
-  return Math.floor((Number.isFinite(start) ? start : Date.now()) / 1000) + t.true_day * 86400;
-}
-
-/** Past its validity: out of the lists, and its contacts no longer unlock. */
-function expired(t: TaskRecord): boolean {
-  return endTime(t) <= Math.floor(Date.now() / 1000);
-}
-
-/** The refusal for unlocking an expired demand, before anything is spent; null when it may go on. */
-function expiredRefusal(c: Ctx, t: TaskRecord) {
-  return expired(t) && !canSeeContacts(c.db, c.user, t) ? fail(EXPIRED) : null;
-}
-
-/** The kinds of contact the publisher shows, with their texts. */
-function contacts(t: TaskRecord): { arr: { is_phone: number; is_wechat: number; is_qq: number }; phone: string; wechat: string; qq: string } {
-  const phone = t.phone || t.u_phone || '';
-  const wechat = t.wechat || t.u_wechat || '';
-  const qq = t.qq || t.u_qq || '';
-  const shown = (flag: number | null, text: string) => (t.has_detail ? (flag === 1 ? 1 : 0) : text ? 1 : 0);
-  const arr = { is_phone: shown(t.is_phone, phone), is_wechat: shown(t.is_wechat, wechat), is_qq: shown(t.is_qq, qq) };
-  return { arr, phone: arr.is_phone ? phone : '', wechat: arr.is_wechat ? wechat : '', qq: arr.is_qq ? qq : '' };
-}
-
-/** The demand as the detail screen reads it; the contact texts only when `open`. */
-function record(c: Ctx, t: TaskRecord, open: boolean): Row {
-  const k = contacts(t);
-  return {
-    id: t.id,
-    budget_money: t.budget_money,
-    title: t.title,
-    content: t.full_content || t.content,
-    type_name: t.type_name ?? '',
-    end_time: endTime(t),
-    finish_day: t.finish_day || 0,
-    nickname: t.nickname ?? '',
-    ads_time: t.ad_time,
-    imgurl: t.imgurl ? t.imgurl : null,
-    fileurl: t.fileurl ?? '',
-    file_name: t.file_name ?? '',
-    order_sn: t.order_sn || `RW${t.ad_time.slice(0, 10).replace(/-/g, '')}${String(t.id).padStart(5, '0')}`,
-    arr: k.arr,
-    is_follow: c.user && isCollectedDemand(c.db, c.user.id, t.id) ? 2 : 1,
-    is_look: open ? 1 : 0,
-    phone: open ? k.phone : '',
-    qq: open ? k.qq : '',
-    wechat: open ? k.wechat : '',
-    is_free: t.is_free === 1 ? 2 : 1,
-    share_url: absUrl(c, `#/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=${t.id}`),
-  };
-}
-
-function contactData(t: TaskRecord): Row {
-  const k = contacts(t);
-  return { phone: k.phone, qq: k.qq, wechat: k.wechat };
-}
-
-
-const GONE = '需求不存在或已下架';
-const EXPIRED = '该需求已过期';
-
-const REFUSALS: Record<Extract<UnlockResult, { open: false }>['refusal'], [number, string]> = {
-  not_provider: [116, '请先成为服务商'],
-  no_membership: [115, '您还不是会员，开通VIP每天可免费查看客户联系方式'],
-  no_views: [117, '今日免费查看次数已用完，请购买查看次数'],
-};
+export { listTasks, taskCardShape, type TaskFilter } from './hall';
 
 /** Writes the seed's attachments into the file store when they are missing. */
 function writeAttachments(files: Files): void {
@@ -154,44 +27,13 @@ function writeAttachments(files: Files): void {
   }
 }
 
-const byId = fields({ id: optional(whole({ description: '需求' })) });
-const byTask = fields({ task_id: optional(whole({ description: '需求' })) });
-const contactShape = obj({ phone: str, qq: str, wechat: str });
-const taskRecord = {
-  id: int,
-  budget_money: num,
-  title: str,
-  content: str,
-  type_name: str,
-  end_time: int,
-  finish_day: int,
-  nickname: str,
-  ads_time: str,
-  imgurl: nullable(str),
-  fileurl: str,
-  file_name: str,
-  order_sn: str,
-  arr: obj({ is_phone: int, is_wechat: int, is_qq: int }),
-  is_follow: int,
-  is_look: int,
-  phone: str,
-  qq: str,
-  wechat: str,
-  is_free: int,
-  share_url: str,
-};
-const taskList = {
-  input: fields({ ...searchFields, time_one: optional(whole({ max: 100, description: '开发周期：1 1~7天，2 7~15天，3 15~30天，4 30天以上' })) }),
-  data: list(taskCardShape),
-};
-
 export const demandArea: Area = {
   name: 'demand',
   migrations: demandMigrations,
   seed(db) {
     seedDemands(db);
   },
-  describe() {
+  describe(s) {
     return [
       'Unlocking demand contacts ("点击查看"):',
       '  13800000001  no shop: sent to settle in (116); publishes demands 8, 13, 21 and 34 (own view lists the shops that looked)',
@@ -199,131 +41,21 @@ export const demandArea: Area = {
       '  13800000003  白金会员 for a year from the first start (6 free views a day), then 117; demands 2 and 7 unlocked already',
       '  13800000004  provider without membership or views: sent to VIP (115)',
       '',
+      'Publishing demands:',
+      `  a published or edited demand passes review after SANDBOX_REVIEW_SECONDS (now ${s.reviewSeconds}; 0 is at once);`,
+      '  13800000001 has 20 more demands, in review or refused (我的发布 pages), besides its approved ones.',
+      '',
     ];
   },
-  routes(r, { files }) {
+  routes(r, { db, files }) {
     writeAttachments(files);
-
-    r.api('task_index', { summary: '需求详情；登录时记入足迹；联系方式只在可看时给出', input: byId, data: obj(taskRecord) }, (c) => {
-      const t = visibleTask(c, c.input.id ?? 0);
-      if (!t) return fail(GONE);
-      if (c.user && t.uid !== c.user.id) {
-        c.db
-          .prepare(
-            `INSERT INTO task_footprints (uid, task_id) VALUES (?, ?)
-             ON CONFLICT (uid, task_id) DO UPDATE SET looked_at = strftime('%Y-%m-%d %H:%M:%f', 'now')`,
-          )
-          .run(c.user.id, t.id);
-      }
-      return ok(record(c, t, canSeeContacts(c.db, c.user, t)));
-    });
-
-    r.api(
-      'user_task_info',
-      {
-        summary: '本人发布的需求，带看过它的服务商',
-        auth: true,
-        input: byId,
-        data: obj({ ...taskRecord, bussinessList: list(obj({ id: int, logo: str, company_name: str, good_rate: num })) }),
-      },
-      (c) => {
-        const t = findTask(c.db, c.input.id ?? 0);
-        if (!t || t.uid !== c.user!.id) return fail('只能查看自己发布的需求');
-        const bussinessList = c.db
-          .prepare(
-            `SELECT b.id, b.logo, b.name AS company_name, b.good_rate
-               FROM task_footprints f JOIN bussiness b ON b.uid = f.uid
-              WHERE f.task_id = ? AND f.uid <> ? AND b.is_onsale = 1
-              ORDER BY f.looked_at DESC LIMIT 50`,
-          )
-          .all(t.id, c.user!.id);
-        return ok({ ...record(c, t, true), bussinessList });
-      },
-    );
-
-    r.api(
-      'look_task_info',
-      {
-        summary: '查看需求的联系方式（点击查看）：会员的免费次数或购买的次数；不能时 code 为 115、116 或 117',
-        auth: true,
-        input: byTask,
-        data: contactShape,
-      },
-      (c) => {
-        const t = visibleTask(c, c.input.task_id ?? 0);
-        if (!t) return fail(GONE);
-        const gone = expiredRefusal(c, t);
-        if (gone) return gone;
-        const result = unlock(c.db, c.user!, t, chinaDay());
-        if (result.open) return ok(contactData(t), '查看成功');
-        const [code, msg] = REFUSALS[result.refusal];
-        return coded(code, msg, null);
-      },
-    );
-
-    r.api(
-      'look_free_task_info',
-      { summary: '查看免费需求的联系方式（服务商）', auth: true, input: byTask, data: contactShape },
-      (c) => {
-        const t = visibleTask(c, c.input.task_id ?? 0);
-        if (!t) return fail(GONE);
-        if (t.is_free !== 1) return fail('该需求不是免费需求');
-        const gone = expiredRefusal(c, t);
-        if (gone) return gone;
-        const result = unlock(c.db, c.user!, t, chinaDay());
-        return result.open ? ok(contactData(t), '查看成功') : fail('请先成为服务商');
-      },
-    );
-
-    // "联系雇主": the phone for whoever may see the contacts; a free demand opens for any provider.
-    r.api(
-      'look_bussiness_info',
-      {
-        summary: '联系雇主：可看联系方式时给出；还未查看时 data 为 null，msg 为“请先查看联系方式”',
-        auth: true,
-        input: byTask,
-        data: nullable(contactShape),
-      },
-      (c) => {
-        const t = visibleTask(c, c.input.task_id ?? 0);
-        if (!t) return fail(GONE);
-        const user = c.user!;
-        const gone = expiredRefusal(c, t);
-        if (gone) return gone;
-        if (t.is_free === 1) {
-          const result = unlock(c.db, user, t, chinaDay());
-          return result.open ? ok(contactData(t)) : fail('请先成为服务商');
-        }
-        if (canSeeContacts(c.db, user, t)) return ok(contactData(t));
-        if (!isProvider(c.db, user.id)) return coded(116, '请先成为商家', null);
-        return ok(null, '请先查看联系方式');
-      },
-    );
-
-    r.api('all_tasks', { summary: '任务大厅：付费需求', ...taskList }, (c) => ok(listTasks(c.db, c.params, { period: c.params.time_one, free: false })));
-    r.api('all_free_tasks', { summary: '任务大厅：免费需求', ...taskList }, (c) => ok(listTasks(c.db, c.params, { period: c.params.time_one, free: true })));
-
-    r.api('task_msg_list', { summary: '成交播报', data: list(obj({ name: str, time: str, money: str, title: str })) }, (c) => ok(c.db.prepare('SELECT name, time, money, title FROM task_deals ORDER BY sort, id').all()));
-
-    const footprint = obj({
-      task_info: obj({ id: int, budget_money: num, title: str, content: str, type_names: str, finish_day: int, ad_time: str }),
-    });
-    r.api(
-      'look_history_task',
-      { summary: '本人的足迹：看过的需求，至多 100 条', auth: true, data: list(footprint) },
-      (c) => {
-        const rows = c.db
-          .prepare(
-            `SELECT t.id, t.budget_money, t.title, t.content, s.name AS type_names, t.finish_day, t.ad_time
-               FROM task_footprints f
-               JOIN tasks t ON t.id = f.task_id
-               LEFT JOIN specialties s ON s.id = t.type_id
-              WHERE f.uid = ?
-              ORDER BY f.looked_at DESC LIMIT 100`,
-          )
-          .all(c.user!.id) as Row[];
-        return ok(rows.map((t) => ({ task_info: { ...t, type_names: t.type_names ?? '', ad_time: String(t.ad_time).slice(0, 10) } })));
-      },
-    );
+    passDue(db);
+    watchReviews(db);
+    reviewerEndpoint(r, 'task', decideTask);
+    hallRoutes(r);
+    detailRoutes(r);
+    publishRoutes(r);
+    mineRoutes(r);
+    viewRoutes(r);
   },
 };

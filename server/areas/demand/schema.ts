@@ -1,6 +1,7 @@
-// Tables of the demands: what a demand carries beyond its card (contacts, pictures,
-// attachment, task number, end of validity), who unlocked its contacts and with what, the
-// view counters of providers, each user's footprint of viewed demands, and recent deals.
+// Tables of the demands: the demands, what a demand carries beyond its card (contacts,
+// pictures, attachment, task number, end of validity), who unlocked its contacts and with
+// what, the view counters of providers and their purchases, the demands in review, each
+// user's footprint of viewed demands, and recent deals.
 import type { Migration } from '../../db/migrate';
 
 
@@ -71,4 +72,57 @@ CREATE TABLE IF NOT EXISTS task_deals (
 );
 `;
 
-export const demandMigrations: Migration[] = [{ version: 1, name: 'demand details, unlocks, view counters, footprints, deals', up: tables }];
+// The demands themselves, and one index per sort order of the task lists over the open,
+// reviewed ones (with the free/paid split of the hall, and without it for the search and the
+// hot list): a page is read in order, never the whole table sorted.
+const taskTable = `
+CREATE TABLE IF NOT EXISTS tasks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER REFERENCES users(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL DEFAULT '',
+  type_id INTEGER REFERENCES specialties(id),
+  budget_money REAL NOT NULL DEFAULT 0,     -- amount, yuan
+  finish_day INTEGER NOT NULL DEFAULT 0,    -- development period, days
+  true_day INTEGER NOT NULL DEFAULT 30,     -- validity, days
+  is_free INTEGER NOT NULL DEFAULT 0,
+  is_hot INTEGER NOT NULL DEFAULT 0,
+  apply_status INTEGER NOT NULL DEFAULT 1,  -- 0 under review, 1 passed, 2 failed
+  status INTEGER NOT NULL DEFAULT 1,        -- 1 open
+  views INTEGER NOT NULL DEFAULT 0,
+  ad_time TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS tasks_by_hot ON tasks (is_free, is_hot, ad_time, id) WHERE status = 1 AND apply_status = 1;
+CREATE INDEX IF NOT EXISTS tasks_by_time ON tasks (is_free, ad_time, id) WHERE status = 1 AND apply_status = 1;
+CREATE INDEX IF NOT EXISTS tasks_by_budget ON tasks (is_free, budget_money, id) WHERE status = 1 AND apply_status = 1;
+CREATE INDEX IF NOT EXISTS tasks_all_by_hot ON tasks (is_hot, ad_time, id) WHERE status = 1 AND apply_status = 1;
+CREATE INDEX IF NOT EXISTS tasks_all_by_time ON tasks (ad_time, id) WHERE status = 1 AND apply_status = 1;
+CREATE INDEX IF NOT EXISTS tasks_all_by_budget ON tasks (budget_money, id) WHERE status = 1 AND apply_status = 1;
+`;
+
+const reviewsAndPurchases = `
+-- A published or edited demand in review, passed once its time has come.
+CREATE TABLE IF NOT EXISTS task_reviews (
+  task_id INTEGER PRIMARY KEY REFERENCES tasks(id) ON DELETE CASCADE,
+  due_at INTEGER NOT NULL                   -- milliseconds since 1970
+);
+CREATE TABLE IF NOT EXISTS view_purchases (
+  order_sn TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(id),
+  package_id INTEGER NOT NULL,
+  number INTEGER NOT NULL CHECK (number > 0),
+  cents INTEGER NOT NULL CHECK (cents > 0),
+  pay_type INTEGER NOT NULL,                -- 1 WeChat Pay, 2 Alipay, 3 balance
+  status TEXT NOT NULL DEFAULT 'pending',   -- pending, paid
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
+  paid_at TEXT
+);
+`;
+
+// A database that has the tables already (made when other areas created them) keeps them as
+// they are: every statement here is `IF NOT EXISTS`.
+export const demandMigrations: Migration[] = [
+  { version: 1, name: 'demand details, unlocks, view counters, footprints, deals', up: tables },
+  { version: 2, name: 'the demands and their list indexes', up: taskTable },
+  { version: 3, name: 'demands in review, view purchases', up: reviewsAndPurchases },
+];

@@ -1,8 +1,12 @@
-// The demands' seed, over the market's tasks: contacts, pictures, attachments, task numbers,
-// validity; a few demands of the employer account; view counters, unlocks and footprints of
-// the seeded accounts; recent deals. Deterministic: every value follows from the task's place.
+// The demands' seed: the demands of the marketplace's employers with their contacts,
+// pictures, attachments, task numbers and validity; the employer account's own, some in
+// review or refused; view counters, unlocks and footprints of the seeded accounts; recent
+// deals. Deterministic: every value follows from a seeded generator or the demand's place.
 import type { Db } from '../../db';
-import { TASKS } from '../market/data';
+import { specialties } from '../market/choices';
+import { rng } from '../market/seed';
+import { TASKS } from './data';
+import { BUDGET_OPTIONS, VALIDITY_OPTIONS } from './options';
 
 /** Attachments the seed refers to, written into the file store at start. */
 export const ATTACHMENTS: Array<{ stored: string; name: string; text: string }> = [
@@ -20,7 +24,7 @@ export const ATTACHMENTS: Array<{ stored: string; name: string; text: string }> 
 
 /** The employer account that publishes some of the demands (README's 13800000001). */
 export const EMPLOYER_PHONE = '13800000001';
-/** Demands of the market's seed given to the employer account. */
+/** Demands of the marketplace's employers given to the employer account. */
 export const EMPLOYER_TASKS = [8, 13, 21, 34];
 
 const DEALS: Array<[string, string, string, string]> = [
@@ -54,13 +58,13 @@ function describe(title: string, summary: string, type: string, i: number): stri
   return `${summary}\n\n项目：${title}${type ? `（${type}）` : ''}\n具体要求：\n${wants}\n\n预算可按方案适当调整，欢迎有经验的服务商沟通报价。`;
 }
 
-/** Free demands beside the market's few, so that the free task hall pages. */
+/** Free demands beside the few among the employers' ones, so that the free task hall pages. */
 export const EXTRA_FREE_DEMANDS = 24;
 
 function addFreeDemands(db: Db): void {
   const employers = db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").all() as Array<{ id: number }>;
   if (!employers.length) return;
-  const typeId = db.prepare('SELECT id FROM specialties WHERE name = ?');
+  const types = typeIds(db);
   const insert = db.prepare(
     `INSERT INTO tasks (uid, title, content, type_id, budget_money, finish_day, true_day, is_free, is_hot, views, ad_time)
      VALUES (?, ?, ?, ?, ?, ?, 30, 1, 0, ?, ?)`,
@@ -71,8 +75,68 @@ function addFreeDemands(db: Db): void {
   for (let i = 0; i < EXTRA_FREE_DEMANDS; i++) {
     const [title, type, content] = TASKS[(i * 5) % TASKS.length];
     const when = new Date(Date.UTC(2026, 2, 1, 9) - i * 17 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-    const type_id = (typeId.get(type) as { id: number } | undefined)?.id ?? null;
-    insert.run(employers[i % employers.length].id, title + suffixes[i % 3], content, type_id, budgets[i % 6], days[(i * 7) % 6], 20 + i * 13, when);
+    insert.run(employers[i % employers.length].id, title + suffixes[i % 3], content, types.get(type) ?? null, budgets[i % 6], days[(i * 7) % 6], 20 + i * 13, when);
+  }
+}
+
+/** A fixed date-time text some hours before the seed's "now". */
+const hoursAgo = (h: number) => new Date(Date.UTC(2026, 2, 20, 2) - h * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+
+/** The id of each task type by its name. */
+function typeIds(db: Db): Map<string, number> {
+  return new Map(specialties(db).map((s) => [s.name, s.id]));
+}
+
+/** Where the marketplace seed's generator stands after its shops and goods: the demands go on drawing from it. */
+const DEMAND_DRAWS = 1546358042;
+
+/** The marketplace's demands: 60 of the employers 139000200NN, every tenth free, the first six hot. */
+function addDemands(db: Db): void {
+  const r = rng(DEMAND_DRAWS);
+  const pickOf = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
+  const between = (lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
+  const employerIds = (db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").pluck().all() as number[]);
+  if (!employerIds.length) return;
+  const types = typeIds(db);
+  const task = db.prepare(
+    `INSERT INTO tasks (uid, title, content, type_id, budget_money, finish_day, true_day, is_free, is_hot, views, ad_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const budgets = [800, 1500, 3000, 4500, 6000, 8000, 12000, 20000, 35000, 60000, 100000];
+  const days = [3, 5, 7, 10, 15, 20, 30, 45, 60];
+  const prefixes = ['', '急！', '长期合作：', '预算充足，'];
+  for (let i = 0; i < 60; i++) {
+    const [title, type, content] = TASKS[i % TASKS.length];
+    const prefix = i < TASKS.length ? '' : prefixes[1 + (i % 3)];
+    task.run(
+      pickOf(employerIds),
+      prefix + title,
+      content,
+      types.get(type) ?? null,
+      pickOf(budgets),
+      pickOf(days),
+      pickOf([7, 15, 30]),
+      i % 10 === 9 ? 1 : 0,
+      i < 6 ? 1 : 0,
+      between(5, 900),
+      hoursAgo(i * 7 + between(0, 6)),
+    );
+  }
+}
+
+/** The demands of the employer account beyond its approved ones: some in review, some refused. */
+function addOwnDemands(db: Db, employer: number): void {
+  const types = typeIds(db);
+  const insert = db.prepare(
+    `INSERT INTO tasks (uid, title, content, type_id, budget_money, finish_day, true_day, is_free, is_hot, apply_status, status, views, ad_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, ?, 1, 0, ?)`,
+  );
+  for (let i = 0; i < 20; i++) {
+    const [title, type, content] = TASKS[(i * 3 + 1) % TASKS.length];
+    const when = new Date(Date.UTC(2026, 1, 20, 10) - i * 29 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+    const budget = BUDGET_OPTIONS[i % BUDGET_OPTIONS.length].amount;
+    const validity = VALIDITY_OPTIONS[i % VALIDITY_OPTIONS.length].days;
+    insert.run(employer, `${title}（${i % 3 === 2 ? '待修改' : '新需求'}）`, content, types.get(type) ?? null, budget, 5 + ((i * 7) % 40), validity, i % 3 === 2 ? 2 : 0, when);
   }
 }
 
@@ -81,6 +145,7 @@ function userId(db: Db, phone: string): number | null {
 }
 
 export function seedDemands(db: Db): void {
+  addDemands(db);
   const employer = userId(db, EMPLOYER_PHONE);
   if (employer) {
     const give = db.prepare('UPDATE tasks SET uid = ? WHERE id = ?');
@@ -89,9 +154,10 @@ export function seedDemands(db: Db): void {
 
   addFreeDemands(db);
 
+  const names = new Map([...typeIds(db)].map(([name, id]) => [id, name]));
   const tasks = db
-    .prepare('SELECT t.id, t.ad_time, t.title, t.content, s.name AS type_name FROM tasks t LEFT JOIN specialties s ON s.id = t.type_id ORDER BY t.id')
-    .all() as Array<{ id: number; ad_time: string; title: string; content: string; type_name: string | null }>;
+    .prepare('SELECT id, ad_time, title, content, type_id FROM tasks ORDER BY id')
+    .all() as Array<{ id: number; ad_time: string; title: string; content: string; type_id: number | null }>;
   const description = db.prepare('INSERT INTO task_descriptions (task_id, content) VALUES (?, ?)');
   const detail = db.prepare(
     `INSERT INTO task_details (task_id, order_sn, end_time, imgurl, fileurl, file_name, phone, wechat, qq, is_phone, is_wechat, is_qq)
@@ -115,7 +181,7 @@ export function seedDemands(db: Db): void {
       is_wechat: 1,
       is_qq: onlyWechat || i % 5 === 4 ? 0 : 1,
     });
-    if (i % 6 !== 5) description.run(t.id, describe(t.title, t.content, t.type_name ?? '', i));
+    if (i % 6 !== 5) description.run(t.id, describe(t.title, t.content, (t.type_id !== null && names.get(t.type_id)) || '', i));
   });
 
   const deal = db.prepare('INSERT INTO task_deals (name, time, money, title, sort) VALUES (?, ?, ?, ?, ?)');
@@ -127,22 +193,23 @@ export function seedDemands(db: Db): void {
   const shopB = userId(db, '13800000003');
   const unlock = db.prepare('INSERT OR IGNORE INTO task_unlocks (uid, task_id, paid_with, day) VALUES (?, ?, ?, ?)');
   const look = db.prepare('INSERT OR REPLACE INTO task_footprints (uid, task_id, looked_at) VALUES (?, ?, ?)');
-  const at = (h: number) => new Date(Date.UTC(2026, 2, 20, 2) - h * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
   if (shopA) {
     db.prepare('INSERT OR REPLACE INTO view_balances (uid, bought) VALUES (?, 3)').run(shopA);
     unlock.run(shopA, 5, 'bought', '2026-03-18');
-    [5, 9, 12, 8].forEach((id, k) => look.run(shopA, id, at(k * 3 + 1)));
+    [5, 9, 12, 8].forEach((id, k) => look.run(shopA, id, hoursAgo(k * 3 + 1)));
   }
   if (shopB) {
     unlock.run(shopB, 2, 'vip', '2026-03-19');
     unlock.run(shopB, 7, 'vip', '2026-03-19');
-    [2, 7, 10, 15, 8, 13, 4].forEach((id, k) => look.run(shopB, id, at(k * 2 + 1)));
+    [2, 7, 10, 15, 8, 13, 4].forEach((id, k) => look.run(shopB, id, hoursAgo(k * 2 + 1)));
   }
   // Other providers looked at the employer's demands, so that its own view lists them.
   const providers = db
     .prepare("SELECT u.id FROM users u JOIN bussiness b ON b.uid = u.id WHERE b.is_onsale = 1 AND u.phone LIKE '139000100%' ORDER BY u.id LIMIT 6")
     .all() as Array<{ id: number }>;
   EMPLOYER_TASKS.forEach((taskId, i) => {
-    providers.slice(0, 2 + (i % 4)).forEach((p, k) => look.run(p.id, taskId, at(20 + i * 5 + k)));
+    providers.slice(0, 2 + (i % 4)).forEach((p, k) => look.run(p.id, taskId, hoursAgo(20 + i * 5 + k)));
   });
+
+  if (employer) addOwnDemands(db, employer);
 }

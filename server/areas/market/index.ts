@@ -1,15 +1,19 @@
 // The market endpoints: the home screen's content, the filter choices, search with its
-// history, and searching within one shop.
+// history (the demands' search is the demand area's list), and searching within one shop.
 import type { Area, Ctx } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import { drawMarketArt } from './art';
 import { marketMigrations } from './schema';
-import { goodsQuery, listProviders, listTasks } from './search';
+import { goodsQuery, listProviders } from './search';
 import { listGoods } from '../catalogue/search';
 import { childCategories, topCategories } from '../catalogue/categories';
 import { seedMarket } from './seed';
 import { absUrl, terms } from './util';
 import { any, fields, id, int, list, maybe, nothing, nullable, num, numeric, obj, optional, page, refusedAs, str, text, Type, whole } from '../../lib/params';
+import { searchFields, specialties } from './choices';
+import { listTasks, taskCardShape } from '../demand';
+
+export { searchFields };
 
 type Row = Record<string, unknown>;
 
@@ -63,18 +67,6 @@ const goodsCardShape = obj({
   slider_image: list(str),
 });
 
-export const taskCardShape = obj({
-  id: int,
-  title: str,
-  content: str,
-  budget_money: num,
-  finish_day: str,
-  ad_time: str,
-  type_id: nullable(int),
-  type_name: nullable(str),
-  is_free: int,
-});
-
 const providerCardShape = obj({
   id: int,
   logo: str,
@@ -90,24 +82,6 @@ const providerCardShape = obj({
   cat_name: nullable(idName('name')),
   goods: maybe(obj({ id: int, image: str, store_name: str, comment: maybe(obj({ comment: str })) })),
 });
-
-/** A filter's choice: a whole number, 0 (or empty) for all. */
-const choiceOf = (description: string, max = 1_000_000) => optional(whole({ max, description }));
-
-/** The search fields every list of goods, providers and tasks reads. */
-export const searchFields = {
-  name: optional(text(200, '关键词，空格分隔')),
-  page: optional(page()),
-  type: choiceOf('排序：1 综合，2 最新，3 价格升序，4 价格降序', 100),
-  buget_type: choiceOf('预算区间（task_budget_money 的 id）'),
-  cate_id: choiceOf('分类'),
-  is_look: choiceOf('1 有演示，2 无演示', 100),
-  city_id: choiceOf('省份（find_province 的 region_id）'),
-  bussiness_type: choiceOf('服务商身份：2 个人，3 企业', 100),
-  bussiness_cat: choiceOf('服务商专长（add_bussiness_view 的 id）'),
-  task_type: choiceOf('需求类型'),
-  time_type: choiceOf('开发周期：1 1~7天，2 7~15天，3 15~30天，4 30天以上', 100),
-};
 
 export const marketArea: Area = {
   name: 'market',
@@ -157,8 +131,6 @@ export const marketArea: Area = {
     });
 
     const paged = fields({ page: optional(page()) });
-    r.api('hot_goods', { summary: '热门需求', input: paged, data: list(taskCardShape) }, (c) => ok(listTasks(c.db, { page: c.params.page ?? '1' }, { onlyHot: true })));
-
     r.api('hot_source', { summary: '热门源码', input: paged, data: list(goodsCardShape) }, (c) =>
       ok(listGoods(c.db, { page: c.input.page }, { goodsType: 1, onlyHot: true }).map(goodsCard)),
     );
@@ -166,7 +138,7 @@ export const marketArea: Area = {
     r.api('find_province', { summary: '省份', data: list(obj({ region_id: int, region_name: str })) }, (c) =>
       ok(c.db.prepare('SELECT region_id, region_name FROM regions WHERE level = 1 ORDER BY region_id').all()),
     );
-    r.api('add_bussiness_view', { summary: '服务商专长', data: idName('name') }, (c) => ok(c.db.prepare('SELECT id, name FROM specialties ORDER BY sort, id').all()));
+    r.api('add_bussiness_view', { summary: '服务商专长', data: idName('name') }, (c) => ok(specialties(c.db)));
     r.api('task_budget_money', { summary: '预算区间', data: idName('money') }, (c) => ok(c.db.prepare('SELECT id, money FROM budgets ORDER BY sort, id').all()));
     r.api('son_product_category', { summary: '源码的一级分类', data: idName('cate_name') }, (c) =>
       ok(topCategories(c.db, 1)),
@@ -213,7 +185,7 @@ export const marketArea: Area = {
         remember(c, c.input.name, c.input.page);
         switch (c.input.search_type) {
           case TASKS:
-            return ok(listTasks(c.db, c.params, { period: c.params.time_type }));
+            return ok(listTasks(c.db, { ...c.input, period: c.input.time_type }));
           case SOURCE:
             return ok(listGoods(c.db, goodsQuery(c.db, c.input), { goodsType: 1 }).map(goodsCard));
           case SERVICES:

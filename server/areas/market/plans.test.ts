@@ -2,8 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
 import type { Db } from '../../db';
-import { listProviders, listTasks } from './search';
+import { listProviders } from './search';
 import { listGoods } from '../catalogue/search';
+import { listTasks } from '../demand';
 
 let t: TestSandbox;
 
@@ -45,10 +46,10 @@ describe('list query plans', () => {
     ...sorts.map((type) => [`source code, sort ${type}`, (db: Db) => listGoods(db, { page: 3, type: Number(type) }, { goodsType: 1 })] as const),
     ...sorts.map((type) => [`services, sort ${type}`, (db: Db) => listGoods(db, { page: 1, type: Number(type) }, { goodsType: 2 })] as const),
     ['hot source code', (db: Db) => listGoods(db, { page: 1 }, { goodsType: 1, onlyHot: true })] as const,
-    ...sorts.map((type) => [`paid tasks, sort ${type}`, (db: Db) => listTasks(db, { page: '2', type }, { free: false })] as const),
-    ...sorts.map((type) => [`free tasks, sort ${type}`, (db: Db) => listTasks(db, { page: '1', type }, { free: true })] as const),
-    ...sorts.map((type) => [`searched tasks, sort ${type}`, (db: Db) => listTasks(db, { page: '1', type })] as const),
-    ['hot tasks', (db: Db) => listTasks(db, { page: '1' }, { onlyHot: true })] as const,
+    ...sorts.map((type) => [`paid tasks, sort ${type}`, (db: Db) => listTasks(db, { page: 2, type: Number(type) }, { free: false })] as const),
+    ...sorts.map((type) => [`free tasks, sort ${type}`, (db: Db) => listTasks(db, { page: 1, type: Number(type) }, { free: true })] as const),
+    ...sorts.map((type) => [`searched tasks, sort ${type}`, (db: Db) => listTasks(db, { page: 1, type: Number(type) })] as const),
+    ['hot tasks', (db: Db) => listTasks(db, { page: 1 }, { onlyHot: true })] as const,
     ...sorts.map((type) => [`providers, sort ${type}`, (db: Db) => listProviders(db, { page: 2, type: Number(type) }, (s) => s)] as const),
   ])('%s', (_what, run) => {
     const plans = plansOf(t.sb.db, run);

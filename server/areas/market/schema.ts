@@ -1,7 +1,8 @@
-// Tables of the marketplace: regions, specialties, budgets, tasks and the home screen's content
+// Tables of the marketplace: regions, specialties, budgets and the home screen's content
 // (banners, notices, shortcut entries, hot searches), plus each user's search history. The
-// goods and their categories were made here too before the catalogue had them; the first two
-// migrations keep their numbers and names and leave those tables to it.
+// goods with their categories and the demands were made here too before the catalogue and the
+// demand area had them; the first two migrations keep their numbers and names and leave those
+// tables to their owners.
 import type { Migration } from '../../db/migrate';
 
 const tables = `
@@ -27,22 +28,6 @@ CREATE TABLE IF NOT EXISTS budgets (
   min_amount REAL NOT NULL,                 -- inclusive
   max_amount REAL,                          -- exclusive; null: no upper end
   sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS tasks (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER REFERENCES users(id),
-  title TEXT NOT NULL,
-  content TEXT NOT NULL DEFAULT '',
-  type_id INTEGER REFERENCES specialties(id),
-  budget_money REAL NOT NULL DEFAULT 0,     -- amount, yuan
-  finish_day INTEGER NOT NULL DEFAULT 0,    -- development period, days
-  true_day INTEGER NOT NULL DEFAULT 30,     -- validity, days
-  is_free INTEGER NOT NULL DEFAULT 0,
-  is_hot INTEGER NOT NULL DEFAULT 0,
-  apply_status INTEGER NOT NULL DEFAULT 1,  -- 0 under review, 1 passed, 2 failed
-  status INTEGER NOT NULL DEFAULT 1,        -- 1 open
-  views INTEGER NOT NULL DEFAULT 0,
-  ad_time TEXT NOT NULL DEFAULT (datetime('now'))
 );
 CREATE TABLE IF NOT EXISTS banners (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -77,20 +62,15 @@ CREATE TABLE IF NOT EXISTS search_history (
 );
 `;
 
+// The goods' tables and indexes are the catalogue's; the demands' are the demand area's (its
+// migration 2).
 export const marketMigrations: Migration[] = [
   { version: 1, name: 'regions, categories, goods, tasks, home content', up: tables },
   {
     version: 2,
     name: 'list indexes',
     up: `
--- The same for the open, reviewed tasks: with the free/paid split of the hall, and without it
--- for the search and the hot list.
-CREATE INDEX IF NOT EXISTS tasks_by_hot ON tasks (is_free, is_hot, ad_time, id) WHERE status = 1 AND apply_status = 1;
-CREATE INDEX IF NOT EXISTS tasks_by_time ON tasks (is_free, ad_time, id) WHERE status = 1 AND apply_status = 1;
-CREATE INDEX IF NOT EXISTS tasks_by_budget ON tasks (is_free, budget_money, id) WHERE status = 1 AND apply_status = 1;
-CREATE INDEX IF NOT EXISTS tasks_all_by_hot ON tasks (is_hot, ad_time, id) WHERE status = 1 AND apply_status = 1;
-CREATE INDEX IF NOT EXISTS tasks_all_by_time ON tasks (ad_time, id) WHERE status = 1 AND apply_status = 1;
-CREATE INDEX IF NOT EXISTS tasks_all_by_budget ON tasks (budget_money, id) WHERE status = 1 AND apply_status = 1;
+-- The indexes of the goods' and the demands' lists, once made here, are their owners' now.
 `,
   },
 ];

@@ -19,7 +19,6 @@ import {
   SOURCE_ITEMS,
   SOURCE_VARIANTS,
   SPECIALTIES,
-  TASKS,
 } from './data';
 
 export function rng(seed: number): () => number {
@@ -44,7 +43,6 @@ export interface SeedCounts {
   sourceGoods: number;
   serviceGoods: number;
   shops: number;
-  tasks: number;
 }
 
 export function seedMarket(db: Db): SeedCounts {
@@ -58,7 +56,6 @@ export function seedMarket(db: Db): SeedCounts {
 
   const spec = db.prepare('INSERT INTO specialties (id, name, sort) VALUES (?, ?, ?)');
   SPECIALTIES.forEach((name, i) => spec.run(i + 1, name, i));
-  const specId = (name: string) => SPECIALTIES.indexOf(name) + 1;
 
   const budget = db.prepare('INSERT INTO budgets (id, money, min_amount, max_amount, sort) VALUES (?, ?, ?, ?, ?)');
   BUDGETS.forEach(([money, lo, hi], i) => budget.run(i + 1, money, lo, hi, i));
@@ -154,7 +151,7 @@ export function seedMarket(db: Db): SeedCounts {
     }
   });
 
-  // Employers who publish the tasks and leave the reviews: phone numbers 139000200NN.
+  // Employers who leave the reviews (and publish the demands): phone numbers 139000200NN.
   const employerIds = EMPLOYERS.map((nickname, i) =>
     createUser(db, { phone: `139000200${String(i + 1).padStart(2, '0')}`, nickname, avatar: `uploads/seed/avatar-${200 + i}.png` }),
   );
@@ -165,33 +162,6 @@ export function seedMarket(db: Db): SeedCounts {
     catalogue.comment(gid, pickOf(employerIds), pickOf(COMMENTS), 5 - (i % 7 === 0 ? 1 : 0), hoursAgo(i * 5 + 1));
   });
 
-  const task = db.prepare(
-    `INSERT INTO tasks (uid, title, content, type_id, budget_money, finish_day, true_day, is_free, is_hot, views, ad_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const budgets = [800, 1500, 3000, 4500, 6000, 8000, 12000, 20000, 35000, 60000, 100000];
-  const days = [3, 5, 7, 10, 15, 20, 30, 45, 60];
-  const prefixes = ['', '急！', '长期合作：', '预算充足，'];
-  let tasks = 0;
-  for (let i = 0; i < 60; i++) {
-    const [title, type, content] = TASKS[i % TASKS.length];
-    const prefix = i < TASKS.length ? '' : prefixes[1 + (i % 3)];
-    task.run(
-      pickOf(employerIds),
-      prefix + title,
-      content,
-      specId(type),
-      pickOf(budgets),
-      pickOf(days),
-      pickOf([7, 15, 30]),
-      i % 10 === 9 ? 1 : 0,
-      i < 6 ? 1 : 0,
-      between(5, 900),
-      hoursAgo(i * 7 + between(0, 6)),
-    );
-    tasks++;
-  }
-
   const banner = db.prepare('INSERT INTO banners (pic, title, sort) VALUES (?, ?, ?)');
   BANNERS.forEach((b, i) => banner.run(`uploads/market/banner-${i + 1}.png`, b.title, i));
   const notice = db.prepare('INSERT INTO notices (msg, sort) VALUES (?, ?)');
@@ -201,5 +171,5 @@ export function seedMarket(db: Db): SeedCounts {
   const hot = db.prepare('INSERT INTO hot_searches (kind, info, sort) VALUES (?, ?, ?)');
   for (const kind of [1, 2, 3, 4] as const) HOT_SEARCHES[kind].forEach((info, i) => hot.run(kind, info, i));
 
-  return { sourceGoods, serviceGoods, shops: shopIds.length, tasks };
+  return { sourceGoods, serviceGoods, shops: shopIds.length };
 }

@@ -6,7 +6,7 @@ import { balanceCents, billsSum } from '../ledger';
 import { createUser, issueToken } from '../../db/people';
 import { endExpiredGroups } from '../groups/groups';
 import { approveDue } from '../merchant/review';
-import { submitForReview } from '../publish/review';
+import { submitForReview } from '../demand/review';
 import { settleDue } from '../wallet';
 import { closeOverdue } from '../orders/unpaid';
 import { EXPIRED_TEXT } from '../ledger/cashier';

@@ -6,13 +6,13 @@ import type { Router } from '../../lib/area';
 import type { Db } from '../../db';
 import { fail, ok } from '../../lib/envelope';
 import { debit, InsufficientBalance, issuePayment, onPaid, Refusal, yuan, type PaymentRow } from '../ledger';
-import { addBoughtViews, allowance, chinaDay } from '../demand/metering';
+import { addBoughtViews, allowance, chinaDay } from './metering';
 import { packageById, VIEW_PACKAGES } from './options';
 import { stamp } from '../../lib/clock';
-import { fields, int, list, obj, optional, str, text, Type, yuanText } from '../../lib/params';
+import { choice, fields, int, list, obj, refusedAs, str, trimmed, Type, yuanText } from '../../lib/params';
 
-/** The method codes of this endpoint: 1 Alipay, 2 WeChat Pay, 3 balance. */
-const METHODS: Record<string, 1 | 2 | 3> = { '1': 2, '2': 1, '3': 3 };
+/** The method codes of this endpoint (1 Alipay, 2 WeChat Pay, 3 balance) as the cashier's (1 WeChat Pay, 2 Alipay, 3 balance). */
+const METHODS: Record<1 | 2 | 3, 1 | 2 | 3> = { 1: 2, 2: 1, 3: 3 };
 
 interface Purchase {
   order_sn: string;
@@ -59,16 +59,17 @@ export function viewRoutes(r: Router): void {
   r.api(
     'recharge_task_number',
     {
-      summary: '购买查看次数：pay_type 1 微信支付，2 支付宝（收银台支付请求），3 余额（立即到账）',
+      summary: '购买查看次数：pay_type 1 支付宝、2 微信支付（收银台支付请求），3 余额（立即到账）',
       auth: true,
-      input: fields({ pay_type: optional(text(20, '支付方式')), id: optional(text(40, '套餐（task_recharge_list 的 id）')) }),
+      input: fields({
+        pay_type: trimmed(refusedAs(choice([1, 2, 3], '支付方式：1 支付宝，2 微信支付，3 余额'), '请选择支付方式')),
+        id: trimmed(refusedAs(choice(VIEW_PACKAGES.map((p) => p.id), '套餐（task_recharge_list 的 id）'), '请选择充值次数')),
+      }),
       data: Type.Union([obj({ look_num: int }), obj({ order_string: str }), obj({ sign: str })]),
     },
     (c) => {
-      const m = METHODS[(c.input.pay_type ?? '').trim()];
-      if (!m) return fail('请选择支付方式');
-      const pkg = packageById(c.input.id);
-      if (!pkg) return fail('请选择充值次数');
+      const m = METHODS[c.input.pay_type];
+      const pkg = packageById(c.input.id)!;
       const uid = c.user!.id;
       const order_sn = purchaseNo();
       const insert = (status: string) =>

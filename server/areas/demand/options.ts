@@ -52,14 +52,10 @@ export const VIEW_PACKAGES: readonly ViewPackage[] = [
   { id: 6, number: 100, cents: 350000 },
 ];
 
-function byId<T extends { id: number }>(list: readonly T[], v: string | undefined): T | null {
-  const s = (v ?? '').trim();
-  if (!/^\d{1,6}$/.test(s)) return null;
-  return list.find((o) => o.id === Number(s)) ?? null;
-}
+const byId = <T extends { id: number }>(list: readonly T[], id: number): T | null => list.find((o) => o.id === id) ?? null;
 
-export const budgetById = (v: string | undefined) => byId(BUDGET_OPTIONS, v);
-export const validityById = (v: string | undefined) => byId(VALIDITY_OPTIONS, v);
-export const packageById = (v: string | undefined) => byId(VIEW_PACKAGES, v);
+export const budgetById = (id: number) => byId(BUDGET_OPTIONS, id);
+export const validityById = (id: number) => byId(VALIDITY_OPTIONS, id);
+export const packageById = (id: number) => byId(VIEW_PACKAGES, id);
 export const budgetOfAmount = (amount: number) => BUDGET_OPTIONS.find((b) => b.amount === amount) ?? null;
 export const validityOfDays = (days: number) => VALIDITY_OPTIONS.find((v) => v.days === days) ?? null;

@@ -1,0 +1,61 @@
+// The marketplace's fixed choices as other areas offer and check them: the specialties (a
+// shop's specialties, which are also the task types), the budget ranges of the filters, and
+// the search fields every list of goods, providers and tasks reads.
+import type { Db } from '../../db';
+import { likeAnywhere } from './util';
+import { optional, page, text, whole } from '../../lib/params';
+
+export interface Specialty {
+  id: number;
+  name: string;
+}
+
+/** Every specialty, in the order the forms show them. */
+export function specialties(db: Db): Specialty[] {
+  return db.prepare('SELECT id, name FROM specialties ORDER BY sort, id').all() as Specialty[];
+}
+
+/** The specialty with this id, or null. */
+export function specialtyById(db: Db, id: number): Specialty | null {
+  return (db.prepare('SELECT id, name FROM specialties WHERE id = ?').get(id) as Specialty | undefined) ?? null;
+}
+
+/** The name of every specialty by its id. */
+export function specialtyNames(db: Db): Map<number, string> {
+  return new Map(specialties(db).map((s) => [s.id, s.name]));
+}
+
+/** The ids of the specialties whose name contains the word, as LIKE reads it (ASCII letters in either case). */
+export function specialtiesNaming(db: Db, word: string): number[] {
+  return db.prepare("SELECT id FROM specialties WHERE name LIKE ? ESCAPE '\\'").pluck().all(likeAnywhere(word)) as number[];
+}
+
+export interface BudgetRange {
+  /** Inclusive, yuan. */
+  lo: number;
+  /** Exclusive, yuan; null: no upper end. */
+  hi: number | null;
+}
+
+/** The amounts of a budget choice of the filters, or null when there is no such choice. */
+export function budgetRange(db: Db, id: number): BudgetRange | null {
+  return (db.prepare('SELECT min_amount AS lo, max_amount AS hi FROM budgets WHERE id = ?').get(id) as BudgetRange | undefined) ?? null;
+}
+
+/** A filter's choice: a whole number, 0 (or empty) for all. */
+const choiceOf = (description: string, max = 1_000_000) => optional(whole({ max, description }));
+
+/** The search fields every list of goods, providers and tasks reads. */
+export const searchFields = {
+  name: optional(text(200, '关键词，空格分隔')),
+  page: optional(page()),
+  type: choiceOf('排序：1 综合，2 最新，3 价格升序，4 价格降序', 100),
+  buget_type: choiceOf('预算区间（task_budget_money 的 id）'),
+  cate_id: choiceOf('分类'),
+  is_look: choiceOf('1 有演示，2 无演示', 100),
+  city_id: choiceOf('省份（find_province 的 region_id）'),
+  bussiness_type: choiceOf('服务商身份：2 个人，3 企业', 100),
+  bussiness_cat: choiceOf('服务商专长（add_bussiness_view 的 id）'),
+  task_type: choiceOf('需求类型'),
+  time_type: choiceOf('开发周期：1 1~7天，2 7~15天，3 15~30天，4 30天以上', 100),
+};
