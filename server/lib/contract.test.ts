@@ -9,7 +9,7 @@ import type { Area } from './area';
 import { ok } from './envelope';
 import { answerChecker } from './contract';
 import { CHAT_ROUTES } from '../chat';
-import { choice, clipped, fields, id, int, money, obj, optional, ownFiles, page, refusedAs, str, text } from './params';
+import { choice, clipped, fields, id, int, money, obj, optional, ownFiles, page, refusedAs, str, text, trimmed } from './params';
 
 // A route of its own beside the real areas: the reading of each kind and the answer going out
 // as the handler wrote it, whatever its declaration leaves out.
@@ -45,6 +45,16 @@ const probe: Area = {
       (c) => ok(c.input),
     );
     r.api('probe_login', { summary: 'probe', auth: true, input: fields({ id: id() }), data: str }, () => ok('x'));
+    // A form's texts: spaces around dropped, and a required one with a message of its own for each failure.
+    r.api(
+      'probe_form',
+      {
+        summary: 'probe',
+        input: fields({ title: trimmed(refusedAs(text(5, '名称'), (sent) => (sent ? '名称太长' : '请完善信息'))), note: optional(trimmed(text(5, '备注'))) }),
+        data: obj({}),
+      },
+      (c) => ok(c.input),
+    );
   },
 };
 
@@ -118,6 +128,15 @@ describe('declared inputs', () => {
     const res = await form('/api/probe_words', { amount: ' 0.01 ', note: '  一二三四五  ', pics: '/uploads/image/a.png, uploads/image/b.png' });
     expect(res.json().data).toEqual({ amount: 1, note: '一二三四', pics: ['uploads/image/a.png', 'uploads/image/b.png'] });
     expect((await form('/api/probe_words', { amount: '999.99', note: '   ' })).json().data).toEqual({ amount: 99999, note: '' });
+  });
+
+  it.each([
+    [{}, { msg: '请完善信息' }],
+    [{ title: '   ' }, { msg: '请完善信息' }],
+    [{ title: ' 六个字的名字 ' }, { msg: '名称太长' }],
+    [{ title: '  五个字名字  ', note: '   ' }, { data: { title: '五个字名字' } }],
+  ])('reads a trimmed form field %j as the form means it', async (sent, answer) => {
+    expect((await form('/api/probe_form', sent)).json()).toMatchObject(answer);
   });
 
   it('asks for a login before it reads the fields', async () => {

@@ -203,6 +203,16 @@ describe('the task hall', () => {
     expect(ticker.data[0]).toEqual({ name: expect.any(String), time: expect.any(String), money: expect.any(String), title: expect.any(String) });
   });
 
+  it('finds a keyword in the task type as well as in the title and the summary', async () => {
+    // No seeded title or summary says "爬虫" (crawling): only the type "爬虫采集" does.
+    const byType = (await t.call('all_tasks', { name: '爬虫', page: 1 })).data as Array<{ type_name: string; title: string }>;
+    expect(byType.length).toBeGreaterThan(0);
+    expect(byType.every((d) => d.type_name === '爬虫采集' && !d.title.includes('爬虫'))).toBe(true);
+    // Every word must match somewhere, the type or the texts.
+    expect((await t.call('all_tasks', { name: '爬虫 价格', page: 1 })).data.length).toBeGreaterThan(0);
+    expect((await t.call('all_tasks', { name: '爬虫 外卖', page: 1 })).data).toEqual([]);
+  });
+
   it('serves the seeded pictures and attachments', async () => {
     const id = ordinary()[0].id;
     const d = (await t.call('task_index', { id })).data;

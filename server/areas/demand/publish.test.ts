@@ -4,6 +4,7 @@ import { createUser, issueToken } from '../../db/people';
 import { balanceCents, billsSum, credit } from '../ledger';
 import { passDue } from './review';
 
+const MANY_PICTURES = Array.from({ length: 21 }, (_, i) => `uploads/image/aa/p${i}.png`);
 let t: TestSandbox;
 let slow: TestSandbox;
 let A: number;
@@ -25,6 +26,7 @@ beforeAll(async () => {
   stored(t, A, 'uploads/image/aa/one.png');
   stored(t, A, 'uploads/file/bb/brief.pdf');
   stored(t, B, 'uploads/image/cc/other.png');
+  for (const p of MANY_PICTURES) stored(t, A, p);
 });
 afterAll(async () => {
   await t.close();
@@ -59,6 +61,12 @@ describe('publishing checks', () => {
     ["another user's picture", { imgurl: 'uploads/image/cc/other.png' }, '需求图片无效，请重新上传'],
     ['a path out of the store', { fileurl: '/uploads/../s.db' }, '需求附件无效，请重新上传'],
     ['a description over 200 characters', { description: '需'.repeat(201) }, '需求描述不能超过200个字'],
+    ['a name of spaces only', { title: '   ' }, '请完善信息'],
+    ['a description of spaces only', { description: ' \t ' }, '请完善信息'],
+    ['a name over 50 characters', { title: '名'.repeat(51) }, '任务名称不能超过50个字'],
+    ['a QQ number over 30 characters', { qq: '1'.repeat(31) }, 'QQ号码过长'],
+    ['two attachments', { fileurl: 'uploads/file/bb/brief.pdf,uploads/file/bb/other.pdf' }, '需求附件无效，请重新上传'],
+    ['21 pictures of the publisher', { imgurl: MANY_PICTURES.join(',') }, '需求图片最多20张'],
   ])('refuses %s', async (_what, change, msg) => {
     expect(await t.call('send_task', { ...FULL, ...change }, tok.A)).toMatchObject({ code: 0, msg });
   });
@@ -67,6 +75,7 @@ describe('publishing checks', () => {
     [{ title: '' }, '请完善信息'],
     [{ price: '' }, '请完善信息'],
     [{ price: 99 }, '请选择任务预算'],
+    [{ description: '   ' }, '请完善信息'],
   ])('the quick form refuses %j', async (change, msg) => {
     expect(await t.call('quick_send', { title: '小程序', description: '点餐', price: 2, ...change }, tok.A)).toMatchObject({ code: 0, msg });
   });
@@ -78,13 +87,15 @@ describe('publishing checks', () => {
 
 describe('a published demand', () => {
   it('passes review at once by default and is found in the task hall, the search and the detail', async () => {
-    const r = await t.call('send_task', { ...FULL, title: '即时发布的外卖系统', finish_day: 365, budget_money: '' }, tok.A);
+    // Spaces around the texts are dropped; a budget of spaces is none chosen.
+    const r = await t.call('send_task', { ...FULL, title: ' 即时发布的外卖系统 ', qq: ' 12345678 ', finish_day: 365, budget_money: '  ' }, tok.A);
     expect(r).toMatchObject({ code: 200, msg: '发布成功' });
     const hall = await t.call('all_tasks', { page: 1, type: 2, name: '即时发布的外卖系统' });
     expect(hall.data.map((x: { id: number }) => x.id)).toEqual([r.data.id]);
     expect(hall.data[0]).toMatchObject({ budget_money: 0, finish_day: '365天' });
     const detail = await t.call('task_index', { id: r.data.id });
-    expect(detail.data).toMatchObject({ imgurl: 'uploads/image/aa/one.png', fileurl: 'uploads/file/bb/brief.pdf', file_name: '需求附件.pdf', arr: { is_qq: 1, is_wechat: 1 } });
+    expect(detail.data).toMatchObject({ title: '即时发布的外卖系统', imgurl: 'uploads/image/aa/one.png', fileurl: 'uploads/file/bb/brief.pdf', file_name: '需求附件.pdf', arr: { is_qq: 1, is_wechat: 1 } });
+    expect((await t.call('look_task_info', { task_id: r.data.id }, tok.A)).data.qq).toBe('12345678');
     expect(detail.data.end_time - Date.now() / 1000).toBeGreaterThan(10 * 86400 - 60);
     const search = await t.call('all_searchs', { search_type: 1, page: 1, name: '即时发布的外卖系统' });
     expect(search.data.length).toBe(1);
@@ -146,6 +157,17 @@ describe('my publications', () => {
 });
 
 describe('buying views', () => {
+  it.each([
+    [{ id: 1 }, '请选择支付方式'],
+    [{ pay_type: 4, id: 1 }, '请选择支付方式'],
+    [{ pay_type: 3 }, '请选择充值次数'],
+    [{ pay_type: 3, id: 7 }, '请选择充值次数'],
+    [{ pay_type: 3, id: '1e0' }, '请选择充值次数'],
+  ])('refuses the purchase %j, buying nothing', async (sent, msg) => {
+    expect(await t.call('recharge_task_number', sent, tok.B)).toMatchObject({ code: 0, msg });
+    expect(t.sb.db.prepare('SELECT COUNT(*) FROM view_purchases WHERE uid = ?').pluck().get(B)).toBe(0);
+  });
+
   it('pays from the balance with a bill and adds the package to the counter the unlocking spends', async () => {
     const packages = (await t.call('task_recharge_list')).data;
     expect(packages[0]).toEqual({ id: 1, number: 1, money: '50.00' });
