@@ -1,5 +1,5 @@
 // The market endpoints: the home screen's content, the filter choices, search with its
-// history (the demands' search is the demand area's list), and searching within one shop.
+// history (demands are listed by the demand area), and searching within one shop.
 import type { Area, Ctx } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import { drawMarketArt } from './art';
