@@ -5,11 +5,11 @@
 // CODE_TRIES wrong tries, a phone gets one code per CODE_INTERVAL_MS, and a phone and a client
 // address each get a capped number of codes per day. So one phone can be guessed at no more
 // than CODE_TRIES x codesPerPhone times a day, each guess a 1 in 10^6 chance.
-import type Database from 'better-sqlite3';
 import type { Db } from '../../db';
 import type { ServerSettings } from '../../config';
 import { randomCode } from '../../lib/crypto';
 import { DAY_MS } from '../../db/people';
+import { prepared } from '../../db/prepared';
 
 export type CodePurpose = 'login' | 'register';
 
@@ -39,17 +39,6 @@ export interface IssuedCode {
   expires_at: number;
 }
 
-type Statement = Database.Statement<unknown[], unknown>;
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** A statement compiled once per database: these run on every send, guess and login. */
-export function prepared(db: Db, sql: string): Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let st = byText.get(sql);
-  if (!st) byText.set(sql, (st = db.prepare(sql)));
-  return st;
-}
 
 export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: string };
 

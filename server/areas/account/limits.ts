@@ -7,7 +7,7 @@
 import type { Db } from '../../db';
 import type { AccountLimits } from '../../config';
 import { comparePassword, withHashSlot } from '../../lib/crypto';
-import { prepared } from './codes';
+import { prepared } from '../../db/prepared';
 
 export type Scope = 'account' | 'address';
 

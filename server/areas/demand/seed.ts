@@ -7,6 +7,7 @@ import { specialties } from '../market/choices';
 import { rng } from '../market/seed';
 import { TASKS } from './data';
 import { BUDGET_OPTIONS, VALIDITY_OPTIONS } from './options';
+import { taskNumber } from './tasks';
 
 /** Attachments the seed refers to, written into the file store at start. */
 export const ATTACHMENTS: Array<{ stored: string; name: string; text: string }> = [
@@ -95,7 +96,7 @@ function addDemands(db: Db): void {
   const r = rng(DEMAND_DRAWS);
   const pickOf = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
   const between = (lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
-  const employerIds = (db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").pluck().all() as number[]);
+  const employerIds = db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").pluck().all() as number[];
   if (!employerIds.length) return;
   const types = typeIds(db);
   const task = db.prepare(
@@ -169,7 +170,7 @@ export function seedDemands(db: Db): void {
     const onlyWechat = i % 7 === 3;
     detail.run({
       task_id: t.id,
-      order_sn: `RW${t.ad_time.slice(0, 10).replace(/-/g, '')}${String(t.id).padStart(5, '0')}`,
+      order_sn: taskNumber(t.ad_time, t.id),
       end_time: i % 12 === 11 ? LONG_AGO : OPEN_UNTIL + i * 86400 * 3 + (i % 5) * 3671,
       imgurl: pictures.join(','),
       fileurl: attachment?.stored ?? '',

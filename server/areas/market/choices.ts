@@ -2,6 +2,7 @@
 // shop's specialties, which are also the task types), the budget ranges of the filters, and
 // the search fields every list of goods, providers and tasks reads.
 import type { Db } from '../../db';
+import { prepared } from '../../db/prepared';
 import { likeAnywhere } from './util';
 import { optional, page, text, whole } from '../../lib/params';
 
@@ -12,12 +13,12 @@ export interface Specialty {
 
 /** Every specialty, in the order the forms show them. */
 export function specialties(db: Db): Specialty[] {
-  return db.prepare('SELECT id, name FROM specialties ORDER BY sort, id').all() as Specialty[];
+  return prepared(db, 'SELECT id, name FROM specialties ORDER BY sort, id').all() as Specialty[];
 }
 
 /** The specialty with this id, or null. */
 export function specialtyById(db: Db, id: number): Specialty | null {
-  return (db.prepare('SELECT id, name FROM specialties WHERE id = ?').get(id) as Specialty | undefined) ?? null;
+  return (prepared(db, 'SELECT id, name FROM specialties WHERE id = ?').get(id) as Specialty | undefined) ?? null;
 }
 
 /** The name of every specialty by its id. */
@@ -27,7 +28,7 @@ export function specialtyNames(db: Db): Map<number, string> {
 
 /** The ids of the specialties whose name contains the word, as LIKE reads it (ASCII letters in either case). */
 export function specialtiesNaming(db: Db, word: string): number[] {
-  return db.prepare("SELECT id FROM specialties WHERE name LIKE ? ESCAPE '\\'").pluck().all(likeAnywhere(word)) as number[];
+  return prepared(db, "SELECT id FROM specialties WHERE name LIKE ? ESCAPE '\\'").pluck().all(likeAnywhere(word)) as number[];
 }
 
 export interface BudgetRange {
@@ -39,7 +40,7 @@ export interface BudgetRange {
 
 /** The amounts of a budget choice of the filters, or null when there is no such choice. */
 export function budgetRange(db: Db, id: number): BudgetRange | null {
-  return (db.prepare('SELECT min_amount AS lo, max_amount AS hi FROM budgets WHERE id = ?').get(id) as BudgetRange | undefined) ?? null;
+  return (prepared(db, 'SELECT min_amount AS lo, max_amount AS hi FROM budgets WHERE id = ?').get(id) as BudgetRange | undefined) ?? null;
 }
 
 /** A filter's choice: a whole number, 0 (or empty) for all. */
