@@ -3,7 +3,6 @@
 // the search fields every list of goods, providers and tasks reads.
 import type { Db } from '../../db';
 import { prepared } from '../../db/prepared';
-import { likeAnywhere } from './util';
 import { optional, page, text, whole } from '../../lib/params';
 
 export interface Specialty {
@@ -11,24 +10,40 @@ export interface Specialty {
   name: string;
 }
 
+// The specialties are a fixed list: only the marketplace's seed writes them, so the lists that
+// name a task's type on every card read them once per database.
+const fixed = new WeakMap<Db, readonly Specialty[]>();
+
 /** Every specialty, in the order the forms show them. */
-export function specialties(db: Db): Specialty[] {
-  return prepared(db, 'SELECT id, name FROM specialties ORDER BY sort, id').all() as Specialty[];
+export function specialties(db: Db): readonly Specialty[] {
+  let list = fixed.get(db);
+  if (!list) {
+    list = prepared(db, 'SELECT id, name FROM specialties ORDER BY sort, id').all() as Specialty[];
+    // Not yet seeded: read again next time.
+    if (list.length) fixed.set(db, list);
+  }
+  return list;
 }
 
 /** The specialty with this id, or null. */
 export function specialtyById(db: Db, id: number): Specialty | null {
-  return (prepared(db, 'SELECT id, name FROM specialties WHERE id = ?').get(id) as Specialty | undefined) ?? null;
+  return specialties(db).find((s) => s.id === id) ?? null;
 }
 
 /** The name of every specialty by its id. */
-export function specialtyNames(db: Db): Map<number, string> {
+export function specialtyNames(db: Db): ReadonlyMap<number, string> {
   return new Map(specialties(db).map((s) => [s.id, s.name]));
 }
 
-/** The ids of the specialties whose name contains the word, as LIKE reads it (ASCII letters in either case). */
+/** ASCII letters in one case, as SQLite's LIKE compares them (other letters stay as they are). */
+const folded = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/** The ids of the specialties whose name contains the word, as a LIKE search would find them. */
 export function specialtiesNaming(db: Db, word: string): number[] {
-  return prepared(db, "SELECT id FROM specialties WHERE name LIKE ? ESCAPE '\\'").pluck().all(likeAnywhere(word)) as number[];
+  const w = folded(word);
+  return specialties(db)
+    .filter((s) => folded(s.name).includes(w))
+    .map((s) => s.id);
 }
 
 export interface BudgetRange {
