@@ -140,6 +140,8 @@ export function refusedAs<K extends TSchema>(k: K, msg: string | ((sent: string)
 
 /** The kind read without the spaces around it, as a form's text is meant; a field of spaces only counts as not sent. */
 export function trimmed<K extends TSchema>(k: K): K {
+  const schema = k as { description?: string };
+  if (schema.description) schema.description += '，首尾空格不计';
   return withReader(k, { trim: true });
 }
 

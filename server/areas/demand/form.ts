@@ -49,7 +49,7 @@ export const demandForm = {
   finish_day: required(whole({ min: 1, max: MAX_PERIOD_DAYS, description: '开发周期（天）' }), `开发周期须为1到${MAX_PERIOD_DAYS}天`),
   budget_money: chosen(budget('预算'), '请选择任务预算'),
   ...contacts,
-  imgurl: optional(refusedAs(uploads('需求图片：本人上传的图片', 'picture', PICTURES_SENT), '需求图片无效，请重新上传')),
+  imgurl: optional(refusedAs(uploads(`需求图片（多于 ${IMAGES_MAX} 张时答“需求图片最多${IMAGES_MAX}张”）`, 'picture', PICTURES_SENT), '需求图片无效，请重新上传')),
   fileurl: file(),
 };
 
@@ -62,7 +62,7 @@ export const editForm = {
   ...demandForm,
   description: required(text(50_000, '需求描述'), TOO_LONG),
   true_day: chosen(choice(validityIds, '有效期（task_finish_day 的 id）'), '请选择有效期限'),
-  imgurl: optional(refusedAs(uploads('需求图片：本人上传的或需求原有的图片', 'any', PICTURES_SENT), '需求图片无效，请重新上传')),
+  imgurl: optional(refusedAs(uploads(`需求图片，需求原有的也可（多于 ${IMAGES_MAX} 张时答“需求图片最多${IMAGES_MAX}张”）`, 'any', PICTURES_SENT), '需求图片无效，请重新上传')),
 };
 
 export interface DemandInput {
