@@ -5,7 +5,7 @@
 // as spaces) is "请完善信息", before anything else is looked at.
 import type { Ctx } from '../../lib/area';
 import type { TSchema } from 'typebox';
-import { choice, id, optional, ownUploads, refusedAs, text, trimmed, uploads, whole } from '../../lib/params';
+import { choice, id, optional, ownFiles, ownUploads, refusedAs, text, trimmed, whole } from '../../lib/params';
 import { specialtyById } from '../market/choices';
 import { BUDGET_OPTIONS, budgetById, MAX_PERIOD_DAYS, validityById, VALIDITY_OPTIONS } from './options';
 
@@ -24,7 +24,9 @@ const validityIds = VALIDITY_OPTIONS.map((v) => v.id);
 
 const title = () => required(text(TITLE_MAX, '任务名称'), `任务名称不能超过${TITLE_MAX}个字`);
 const budget = (what: string) => choice(budgetIds, `${what}（task_budget_list 的 id）`);
-const file = () => optional(refusedAs(uploads('需求附件', 'any', 1), '需求附件无效，请重新上传'));
+const file = () => optional(ownFiles('需求附件', 'any', 1, { invalid: '需求附件无效，请重新上传' }));
+const pictures = (description: string, kind: 'picture' | 'any') =>
+  optional(ownFiles(description, kind, IMAGES_MAX, { invalid: '需求图片无效，请重新上传', tooMany: `需求图片最多${IMAGES_MAX}张` }));
 
 /** The quick form ("api/quick_send"): a name, a description and a budget. */
 export const quickForm = {
@@ -37,8 +39,6 @@ const contacts = {
   qq: chosen(text(CONTACT_MAX, 'QQ'), 'QQ号码过长'),
   wx: chosen(text(CONTACT_MAX, '微信'), '微信号码过长'),
 };
-// Up to twice the pictures a demand takes, so that a longer list is told how many it may have.
-const PICTURES_SENT = IMAGES_MAX * 2;
 
 /** The full form ("api/send_task"). */
 export const demandForm = {
@@ -49,7 +49,7 @@ export const demandForm = {
   finish_day: required(whole({ min: 1, max: MAX_PERIOD_DAYS, description: '开发周期（天）' }), `开发周期须为1到${MAX_PERIOD_DAYS}天`),
   budget_money: chosen(budget('预算'), '请选择任务预算'),
   ...contacts,
-  imgurl: optional(refusedAs(uploads(`需求图片（多于 ${IMAGES_MAX} 张时答“需求图片最多${IMAGES_MAX}张”）`, 'picture', PICTURES_SENT), '需求图片无效，请重新上传')),
+  imgurl: pictures('需求图片', 'picture'),
   fileurl: file(),
 };
 
@@ -62,7 +62,7 @@ export const editForm = {
   ...demandForm,
   description: required(text(50_000, '需求描述'), TOO_LONG),
   true_day: chosen(choice(validityIds, '有效期（task_finish_day 的 id）'), '请选择有效期限'),
-  imgurl: optional(refusedAs(uploads(`需求图片，需求原有的也可（多于 ${IMAGES_MAX} 张时答“需求图片最多${IMAGES_MAX}张”）`, 'any', PICTURES_SENT), '需求图片无效，请重新上传')),
+  imgurl: pictures('需求图片（需求原有的也可）', 'any'),
 };
 
 export interface DemandInput {
@@ -108,7 +108,6 @@ export function fullDemand(c: Ctx<FullInput>, kept?: Kept): DemandInput | string
   if ([...f.description].length > TEXT_MAX && f.description !== kept?.content.trim()) return TOO_LONG;
   const images = ownUploads(c.db, c.user!.id, f.imgurl?.join(','), 'picture', kept?.images ?? []);
   if (!images) return '需求图片无效，请重新上传';
-  if (images.length > IMAGES_MAX) return `需求图片最多${IMAGES_MAX}张`;
   const files = ownUploads(c.db, c.user!.id, f.fileurl?.join(','), 'any', kept?.file ? [kept.file] : []);
   if (!files) return '需求附件无效，请重新上传';
   return {
