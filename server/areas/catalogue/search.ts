@@ -3,15 +3,10 @@
 import type { Db } from '../../db';
 import { pageWindow } from '../../lib/params';
 import { highlight, terms } from '../market/util';
-import { matchWords, type Query } from '../market/search';
+import { matchWords, withinBudget, type Query } from '../market/search';
+import type { BudgetRange } from '../market/choices';
 
 type Row = Record<string, unknown>;
-
-/** A chosen budget's price range (`hi` exclusive, null: no upper end). */
-export interface PriceRange {
-  lo: number;
-  hi: number | null;
-}
 
 /** What a list of goods is filtered and sorted by, as the search fields read it. */
 export interface GoodsQuery {
@@ -25,7 +20,7 @@ export interface GoodsQuery {
   /** 1 with a demo, 2 without; anything else: both. */
   is_look?: number;
   /** The chosen budget's range; null when the budget chosen is none we know (nothing matches). */
-  budget?: PriceRange | null;
+  budget?: BudgetRange | null;
 }
 
 const GOODS_ORDER: Record<number, string> = {
@@ -56,15 +51,7 @@ export function listGoods(db: Db, p: GoodsQuery, opts: GoodsListOptions): Row[] 
   }
   const words = terms(p.name);
   matchWords(query, words, ['g.store_name', 'g.store_info', 'c.cate_name', 'pc.cate_name']);
-  if (p.budget === null) query.where.push('0');
-  else if (p.budget) {
-    query.where.push('g.price >= ?');
-    query.args.push(p.budget.lo);
-    if (p.budget.hi !== null) {
-      query.where.push('g.price < ?');
-      query.args.push(p.budget.hi);
-    }
-  }
+  withinBudget(query, 'g.price', p.budget);
   if (p.cate_id) {
     query.where.push('(g.cate_id = ? OR c.pid = ?)');
     query.args.push(p.cate_id, p.cate_id);

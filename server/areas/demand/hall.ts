@@ -6,8 +6,10 @@ import type { Db } from '../../db';
 import type { Router } from '../../lib/area';
 import { ok } from '../../lib/envelope';
 import { fields, int, list, nullable, num, obj, optional, page, pageWindow, str, whole } from '../../lib/params';
-import { budgetRange, searchFields, specialtiesNaming, specialtyNames } from '../market/choices';
+import { budgetRange, searchFields } from '../market/choices';
+import { specialtiesNaming, specialtyNames } from '../market/specialties';
 import { likeAnywhere, terms } from '../market/util';
+import { withinBudget } from '../market/search';
 
 export const taskCardShape = obj({
   id: int,
@@ -87,18 +89,7 @@ export function listTasks(db: Db, f: TaskFilter, opts: TaskListOptions = {}): Ta
     where.push(`(t.title LIKE ? ESCAPE '\\' OR t.content LIKE ? ESCAPE '\\'${ofType})`);
     args.push(likeAnywhere(w), likeAnywhere(w), ...types);
   }
-  if (f.buget_type) {
-    const b = budgetRange(db, f.buget_type);
-    if (!b) where.push('0');
-    else {
-      where.push('t.budget_money >= ?');
-      args.push(b.lo);
-      if (b.hi !== null) {
-        where.push('t.budget_money < ?');
-        args.push(b.hi);
-      }
-    }
-  }
+  withinBudget({ where, args }, 't.budget_money', budgetRange(db, f.buget_type));
   const period = PERIODS[f.period ?? 0];
   if (period) {
     where.push('t.finish_day >= ?');

@@ -1,50 +1,9 @@
-// The marketplace's fixed choices as other areas offer and check them: the specialties (a
-// shop's specialties, which are also the task types), the budget ranges of the filters, and
-// the search fields every list of goods, providers and tasks reads.
+// The marketplace's fixed choices as other areas offer and check them: the budget ranges of the
+// filters and the search fields every list of goods, providers and tasks reads. The specialties
+// (also the task types) are in `specialties.ts`.
 import type { Db } from '../../db';
 import { prepared } from '../../db/prepared';
 import { optional, page, text, whole } from '../../lib/params';
-
-export interface Specialty {
-  id: number;
-  name: string;
-}
-
-// The specialties are a fixed list: only the marketplace's seed writes them, so the lists that
-// name a task's type on every card read them once per database.
-const fixed = new WeakMap<Db, readonly Specialty[]>();
-
-/** Every specialty, in the order the forms show them. */
-export function specialties(db: Db): readonly Specialty[] {
-  let list = fixed.get(db);
-  if (!list) {
-    list = prepared(db, 'SELECT id, name FROM specialties ORDER BY sort, id').all() as Specialty[];
-    // Not yet seeded: read again next time.
-    if (list.length) fixed.set(db, list);
-  }
-  return list;
-}
-
-/** The specialty with this id, or null. */
-export function specialtyById(db: Db, id: number): Specialty | null {
-  return specialties(db).find((s) => s.id === id) ?? null;
-}
-
-/** The name of every specialty by its id. */
-export function specialtyNames(db: Db): ReadonlyMap<number, string> {
-  return new Map(specialties(db).map((s) => [s.id, s.name]));
-}
-
-/** ASCII letters in one case, as SQLite's LIKE compares them (other letters stay as they are). */
-const folded = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
-
-/** The ids of the specialties whose name contains the word, as a LIKE search would find them. */
-export function specialtiesNaming(db: Db, word: string): number[] {
-  const w = folded(word);
-  return specialties(db)
-    .filter((s) => folded(s.name).includes(w))
-    .map((s) => s.id);
-}
 
 export interface BudgetRange {
   /** Inclusive, yuan. */
@@ -53,8 +12,9 @@ export interface BudgetRange {
   hi: number | null;
 }
 
-/** The amounts of a budget choice of the filters, or null when there is no such choice. */
-export function budgetRange(db: Db, id: number): BudgetRange | null {
+/** The amounts of a budget choice of the filters: undefined when none is chosen (0 or absent), null when there is no such choice. */
+export function budgetRange(db: Db, id: number | undefined): BudgetRange | null | undefined {
+  if (!id) return undefined;
   return (prepared(db, 'SELECT min_amount AS lo, max_amount AS hi FROM budgets WHERE id = ?').get(id) as BudgetRange | undefined) ?? null;
 }
 

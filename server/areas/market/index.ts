@@ -10,10 +10,9 @@ import { childCategories, topCategories } from '../catalogue/categories';
 import { seedMarket } from './seed';
 import { absUrl, terms } from './util';
 import { any, fields, id, int, list, maybe, nothing, nullable, num, numeric, obj, optional, page, refusedAs, str, text, Type, whole } from '../../lib/params';
-import { searchFields, specialties } from './choices';
+import { searchFields } from './choices';
+import { specialties } from './specialties';
 import { listTasks, taskCardShape } from '../demand';
-
-export { searchFields };
 
 type Row = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import type { Db } from '../../db';
 import { highlight, likeAnywhere, terms } from './util';
 import { pageWindow } from '../../lib/params';
 import { bestSellersOf, type GoodsQuery } from '../catalogue/search';
-import { budgetRange } from './choices';
+import { budgetRange, type BudgetRange } from './choices';
 
 type Row = Record<string, unknown>;
 
@@ -26,9 +26,24 @@ export function matchWords(query: Query, words: string[], columns: string[]): vo
   }
 }
 
+/** Keeps `column` within the budget chosen: none chosen (undefined) keeps all, one we do not know (null) keeps none. */
+export function withinBudget(query: Query, column: string, budget: BudgetRange | null | undefined): void {
+  if (budget === undefined) return;
+  if (budget === null) {
+    query.where.push('0');
+    return;
+  }
+  query.where.push(`${column} >= ?`);
+  query.args.push(budget.lo);
+  if (budget.hi !== null) {
+    query.where.push(`${column} < ?`);
+    query.args.push(budget.hi);
+  }
+}
+
 /** The search fields read for a list of goods: the budget's id becomes its price range. */
 export function goodsQuery(db: Db, p: Omit<GoodsQuery, 'budget'> & { buget_type?: number }): GoodsQuery {
-  return { name: p.name, page: p.page, type: p.type, cate_id: p.cate_id, is_look: p.is_look, budget: p.buget_type ? budgetRange(db, p.buget_type) : undefined };
+  return { name: p.name, page: p.page, type: p.type, cate_id: p.cate_id, is_look: p.is_look, budget: budgetRange(db, p.buget_type) };
 }
 
 const SHOP_ORDER: Record<number, string> = {

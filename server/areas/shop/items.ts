@@ -5,7 +5,7 @@ import { fail, ok } from '../../lib/envelope';
 import { choice, fields, int, list, nullable, num, obj, optional, str, whole } from '../../lib/params';
 import { goodsQuery } from '../market/search';
 import { absUrl } from '../market/util';
-import { searchFields } from '../market';
+import { searchFields } from '../market/choices';
 import { listGoods } from '../catalogue/search';
 import { countView, productRow, reviewsOf } from '../catalogue/goods';
 import { isCollected, ITEM } from './collect';

@@ -5,7 +5,7 @@ import type { Db } from '../../db';
 import { any, fields, int, list, nullable, num, obj, optional, PAGE_SIZE, pageWindow, str, text, Type } from '../../lib/params';
 import { listProviders } from '../market/search';
 import { absUrl } from '../market/util';
-import { searchFields } from '../market';
+import { searchFields } from '../market/choices';
 import { specialtiesOf } from '../market/specialties';
 import { listGoods, topSellersOf } from '../catalogue/search';
 import { profileExtras } from '../merchant/profile';

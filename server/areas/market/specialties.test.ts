@@ -1,9 +1,9 @@
-// The choices other areas read: a word finds the specialties LIKE would find, and the list
+// The specialties other areas read: a word finds the ones LIKE would find, and the list
 // read once keeps to what the table holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
 import { likeAnywhere } from './util';
-import { specialties, specialtiesNaming, specialtyById } from './choices';
+import { specialties, specialtiesNaming, specialtyById } from './specialties';
 
 let t: TestSandbox;
 beforeAll(async () => {
