@@ -1,16 +1,12 @@
 // Reading goods: an item's page with its detail and reviews, the cards of favourites, and what
 // orders and crowdfunding need of an item.
 import type { Db } from '../../db';
+import { rowsByIds } from '../../db/by-ids';
 
 type Row = Record<string, unknown>;
 
 const split = (v: unknown): string[] => String(v ?? '').split(',').filter(Boolean);
 const yuan = (cents: number) => Math.round(cents) / 100;
-
-function byIds(db: Db, sql: string, ids: number[]): Row[] {
-  if (!ids.length) return [];
-  return db.prepare(sql.replace('(?)', `(${ids.map(() => '?').join(',')})`)).all(...ids) as Row[];
-}
 
 /** Whether the item is on sale (it may be collected, a group of it may be joined). */
 export function isOnSale(db: Db, id: number): boolean {
@@ -24,7 +20,7 @@ export function saleFlag(db: Db, id: number): number | undefined {
 
 /** The favourite cards of the items, by id; items gone are left out. */
 export function goodsCards(db: Db, ids: number[]): Map<number, Row> {
-  const rows = byIds(db, 'SELECT id, goods_type, slider_image, image, store_name, price FROM goods WHERE id IN (?)', ids);
+  const rows = rowsByIds(db, 'SELECT id, goods_type, slider_image, image, store_name, price FROM goods WHERE id IN (?)', ids);
   return new Map(
     rows.map((g) => {
       const slider = split(g.slider_image);
@@ -35,7 +31,7 @@ export function goodsCards(db: Db, ids: number[]): Map<number, Row> {
 
 /** Of the items given, those of a kind (1 source code, 2 services), in the order given. */
 export function ofKind(db: Db, ids: number[], kind: 1 | 2): number[] {
-  const rows = byIds(db, 'SELECT id, goods_type FROM goods WHERE id IN (?)', ids);
+  const rows = rowsByIds(db, 'SELECT id, goods_type FROM goods WHERE id IN (?)', ids);
   const kept = new Set(rows.filter((r) => Number(r.goods_type) === kind).map((r) => Number(r.id)));
   return ids.filter((id) => kept.has(id));
 }

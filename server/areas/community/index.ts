@@ -4,6 +4,7 @@
 import type { Area } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
+import { rowsByIds } from '../../db/by-ids';
 import { choice, fields, id, int, list, nothing, obj, optional, page, pageWindow, refusedAs, str, text, Type, whole } from '../../lib/params';
 import { isCollected, registerCollectKind } from '../shop/collect';
 import { communityMigrations } from './schema';
@@ -20,15 +21,10 @@ export const MAX_TEXT = 500;
 
 export const now = () => stamp();
 
-function byIds(db: Db, sql: string, ids: number[]): Row[] {
-  if (!ids.length) return [];
-  return db.prepare(sql.replace('(?)', `(${ids.map(() => '?').join(',')})`)).all(...ids) as Row[];
-}
-
 registerCollectKind(ARTICLE, {
   exists: (db, id) => !!db.prepare('SELECT 1 FROM articles WHERE id = ?').get(id),
   infos(db, ids) {
-    const rows = byIds(db, 'SELECT id, title, title_pic, img_url, substr(add_time, 1, 10) AS add_time FROM articles WHERE id IN (?)', ids);
+    const rows = rowsByIds(db, 'SELECT id, title, title_pic, img_url, substr(add_time, 1, 10) AS add_time FROM articles WHERE id IN (?)', ids);
     return new Map(rows.map((a) => [Number(a.id), a]));
   },
 });
@@ -36,7 +32,7 @@ registerCollectKind(ARTICLE, {
 registerCollectKind(QUESTION, {
   exists: (db, id) => !!db.prepare('SELECT 1 FROM article_questions WHERE id = ?').get(id),
   infos(db, ids) {
-    const rows = byIds(
+    const rows = rowsByIds(
       db,
       `SELECT q.id, q.content, q.article_id, a.title, substr(q.add_time, 1, 10) AS add_time
          FROM article_questions q JOIN articles a ON a.id = q.article_id WHERE q.id IN (?)`,

@@ -1,5 +1,6 @@
 // Favourites: one table for every kind. Each kind says which of its rows may be collected and
-// what a favourite shows; a later area adds its own kinds (articles, questions) here.
+// what a favourite shows; the areas that own the rows add their own kinds (demands, articles,
+// questions) here.
 import type { Db } from '../../db';
 import { goodsCards, isOnSale } from '../catalogue/goods';
 
@@ -10,6 +11,8 @@ export interface CollectKind {
   exists(db: Db, id: number): boolean;
   /** The favourites' rows, with `info`, for the ids in the order given; missing rows are left out. */
   infos(db: Db, ids: number[]): Map<number, Row>;
+  /** The rows the seed puts among the ordinary account's favourites, in order; none when absent. */
+  seedPicks?(db: Db): number[];
 }
 
 const kinds = new Map<number, CollectKind>();
@@ -22,13 +25,12 @@ export function collectKind(type: number): CollectKind | undefined {
   return kinds.get(type);
 }
 
-function byIds(db: Db, sql: string, ids: number[]): Row[] {
-  if (!ids.length) return [];
-  return db.prepare(sql.replace('(?)', `(${ids.map(() => '?').join(',')})`)).all(...ids) as Row[];
+/** Every kind, by its type, in the order the areas added them. */
+export function collectKinds(): ReadonlyMap<number, CollectKind> {
+  return kinds;
 }
 
 export const ITEM = 1;
-export const DEMAND = 2;
 
 /** Whether the row of a kind is among the user's favourites. */
 export function isCollected(db: Db, uid: number, type: number, id: number): boolean {
@@ -64,16 +66,3 @@ export function collectedPage(db: Db, uid: number, type: number, limit: number, 
 }
 
 registerCollectKind(ITEM, { exists: isOnSale, infos: goodsCards });
-
-registerCollectKind(DEMAND, {
-  exists: (db, id) => !!db.prepare('SELECT 1 FROM tasks WHERE id = ? AND apply_status = 1').get(id),
-  infos(db, ids) {
-    const rows = byIds(
-      db,
-      `SELECT t.id, t.budget_money, t.title, t.content, s.name AS type_names, t.finish_day, substr(t.ad_time, 1, 10) AS ad_time
-         FROM tasks t LEFT JOIN specialties s ON s.id = t.type_id WHERE t.id IN (?)`,
-      ids,
-    );
-    return new Map(rows.map((t) => [Number(t.id), t]));
-  },
-});

@@ -6,6 +6,7 @@ import { PROFILE_LINES, REVIEWS, TRENDS } from './data';
 import { shopPaths } from './art';
 import { allGoods, catalogueWriter, idsOnSale, reviewCounts, reviewsWithPrice } from '../catalogue/seed';
 import { addSpecialty, specialtyIdsOf } from '../market/specialties';
+import { collectKinds, ITEM } from './collect';
 
 const BASE_TIME = Date.UTC(2026, 2, 20, 2, 0, 0);
 
@@ -106,9 +107,9 @@ export function seedShop(db: Db): void {
   const collect = db.prepare('INSERT INTO collects (uid, type, target_id, created_at) VALUES (?, ?, ?, ?)');
   const source = idsOnSale(db, 1);
   const services = idsOnSale(db, 2);
-  const tasks = db.prepare('SELECT id FROM tasks WHERE status = 1 ORDER BY id').all() as Array<{ id: number }>;
   let h = 1;
-  source.filter((_g, i) => i % 4 === 1).slice(0, 23).forEach((id) => collect.run(me.id, 1, id, hoursAgo(h++)));
-  services.filter((_g, i) => i % 6 === 2).slice(0, 5).forEach((id) => collect.run(me.id, 1, id, hoursAgo(h++)));
-  tasks.filter((_t, i) => i % 9 === 4).slice(0, 4).forEach((t) => collect.run(me.id, 2, t.id, hoursAgo(h++)));
+  source.filter((_g, i) => i % 4 === 1).slice(0, 23).forEach((id) => collect.run(me.id, ITEM, id, hoursAgo(h++)));
+  services.filter((_g, i) => i % 6 === 2).slice(0, 5).forEach((id) => collect.run(me.id, ITEM, id, hoursAgo(h++)));
+  // The other kinds' areas pick their own rows (demands, once that area is there).
+  for (const [type, kind] of collectKinds()) for (const id of kind.seedPicks?.(db) ?? []) collect.run(me.id, type, id, hoursAgo(h++));
 }
