@@ -9,7 +9,8 @@ const BARE_TIMER = {
   selector: ['CallExpression[callee.name=/^set(Timeout|Interval)$/]', 'CallExpression[callee.property.name=/^set(Timeout|Interval)$/]']
     .map((call) => `${call}:not(AssignmentExpression > ${call}, VariableDeclarator > ${call})`)
     .join(', '),
-  message: 'A bare timer outlives its screen: keep its handle and clear it on unload, or pause before a move with createGate (src/until/busy.ts).',
+  message:
+    'A bare timer outlives its screen: keep its handle and clear it on unload, or pause before a move with createGate (src/until/busy.ts).',
 };
 
 /** The screens of the user, wallet, pay, merchant, shop, market, demand, order, community and messages domains. */
@@ -85,7 +86,19 @@ const ON_ENDPOINT_MODULES = [
 ];
 
 export default [
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'test-results/**', 'shots/**', '.sandbox/**', 'dist-app/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'shots/**',
+      '.sandbox/**',
+      'dist-app/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -97,7 +110,10 @@ export default [
     languageOptions: { globals: { window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly' } },
     rules: {
       'no-undef': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-explicit-any': 'warn',
       'vue/multi-word-component-names': 'off',
       'vue/valid-v-slot': 'off',
@@ -127,11 +143,21 @@ export default [
       'no-restricted-syntax': [
         'error',
         BARE_TIMER,
-        { selector: 'Literal[value=/^api\\//], TemplateElement[value.raw=/^api\\//]', message: 'Endpoint paths live in the endpoint modules (src/api/<domain>.ts): call the endpoint\'s function.' },
+        {
+          selector: 'Literal[value=/^api\\//], TemplateElement[value.raw=/^api\\//]',
+          message: "Endpoint paths live in the endpoint modules (src/api/<domain>.ts): call the endpoint's function.",
+        },
       ],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(@/pages1?/|\\.\\./)', message: 'A screen reaches no other screen: what two screens share lives in src/api, src/components or src/until.' }] },
+        {
+          patterns: [
+            {
+              regex: '^(@/pages1?/|\\.\\./)',
+              message: 'A screen reaches no other screen: what two screens share lives in src/api, src/components or src/until.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -143,7 +169,14 @@ export default [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^(@/|(\\.\\./)+)(app|until|pages1?|api|components)(/|$)', message: 'src/platform imports nothing from the shell, the helpers, the endpoint modules, the components or the screens.' }] },
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)(app|until|pages1?|api|components)(/|$)',
+              message: 'src/platform imports nothing from the shell, the helpers, the endpoint modules, the components or the screens.',
+            },
+          ],
+        },
       ],
     },
   },

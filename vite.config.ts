@@ -20,7 +20,11 @@ function stylesAfterLaunch(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<link rel="stylesheet"([^>]*)>/g, (_m, attrs: string) => `<link rel="stylesheet" media="print" onload="this.media='all'"${attrs}>`),
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          (_m, attrs: string) => `<link rel="stylesheet" media="print" onload="this.media='all'"${attrs}>`,
+        ),
     },
   };
 }
@@ -60,7 +64,9 @@ function devAppConfig(): Plugin {
       server.middlewares.use('/app-config.js', (_req, res) => {
         res.setHeader('content-type', 'text/javascript; charset=utf-8');
         res.setHeader('cache-control', 'no-cache');
-        res.end(appConfigScript({ chatPort: Number(process.env.CHAT_PORT) || 8282, chatPublicUrl: process.env.CHAT_PUBLIC_URL || undefined }));
+        res.end(
+          appConfigScript({ chatPort: Number(process.env.CHAT_PORT) || 8282, chatPublicUrl: process.env.CHAT_PUBLIC_URL || undefined }),
+        );
       });
     },
   };
@@ -84,7 +90,15 @@ function preloadOpenedScreen(): Plugin {
       handler(html, ctx) {
         const chunks: ChunkInfo[] = Object.values(ctx.bundle ?? {}).flatMap((c) =>
           c.type === 'chunk'
-            ? [{ fileName: c.fileName, isEntry: c.isEntry, facadeModuleId: c.facadeModuleId, imports: c.imports, css: [...(c.viteMetadata?.importedCss ?? [])] }]
+            ? [
+                {
+                  fileName: c.fileName,
+                  isEntry: c.isEntry,
+                  facadeModuleId: c.facadeModuleId,
+                  imports: c.imports,
+                  css: [...(c.viteMetadata?.importedCss ?? [])],
+                },
+              ]
             : [],
         );
         const table = openedTable(chunks, src, ENTRY_ROUTE, `${src}app/shell/screens.ts`);
@@ -99,7 +113,10 @@ const sandboxTarget = `http://127.0.0.1:${Number(process.env.SANDBOX_PORT) || 87
 
 // The font files the package carries (public/static/*.ttf|otf|woff2): the app asks only for these.
 const packagedFonts = fs.existsSync('public/static')
-  ? fs.readdirSync('public/static').filter((f) => /\.(ttf|otf|woff2?)$/i.test(f)).map((f) => `static/${f}`)
+  ? fs
+      .readdirSync('public/static')
+      .filter((f) => /\.(ttf|otf|woff2?)$/i.test(f))
+      .map((f) => `static/${f}`)
   : [];
 
 export default defineConfig(({ mode }) => ({

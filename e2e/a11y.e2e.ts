@@ -45,7 +45,10 @@ async function serious(page: Page, fixedBar: boolean) {
     : (await new AxeBuilder({ page }).withTags(TAGS).analyze()).violations;
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? ` - ${n.failureSummary.split('\n').slice(1).join('; ')}` : ''}`).join('\n    ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? ` - ${n.failureSummary.split('\n').slice(1).join('; ')}` : ''}`).join('\n    ')}`,
+    );
 }
 
 test('every registered route with a view is checked', () => {

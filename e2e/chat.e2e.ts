@@ -27,11 +27,22 @@ async function say(page: Page, text: string): Promise<void> {
 }
 
 async function otherUser(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
   return { context, page: await context.newPage() };
 }
 
-test("the shop answers live, a reload shows the whole conversation once, and another user's chat stays apart", async ({ page, browser, baseURL, errors }) => {
+test("the shop answers live, a reload shows the whole conversation once, and another user's chat stays apart", async ({
+  page,
+  browser,
+  baseURL,
+  errors,
+}) => {
   await openChat(page, '13800000001');
   const chat = top(page);
   await expect(chat.getByTestId('chat-out')).toHaveCount(0);

@@ -24,7 +24,9 @@ async function call(request: APIRequestContext, path: string, token: string, for
 async function axe(page: Page) {
   await settled(page);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test('a question asked from the Q&A tab is answered by the shop and read on the board', async ({ page, errors }) => {
@@ -38,7 +40,10 @@ test('a question asked from the Q&A tab is answered by the shop and read on the 
   await expect(qa.getByTestId('tarbar')).toBeVisible();
   expect(await axe(page)).toEqual([]);
 
-  const row = qa.getByTestId('article-row').filter({ has: page.getByRole('heading', { name: own.title, exact: true }) }).first();
+  const row = qa
+    .getByTestId('article-row')
+    .filter({ has: page.getByRole('heading', { name: own.title, exact: true }) })
+    .first();
   const count = Number(/\((\d+)\)/.exec((await row.getByTestId('article-ask').textContent())!)![1]);
   await row.getByTestId('article-ask').click();
   const popup = page.getByTestId('ask-popup');
@@ -66,8 +71,18 @@ test('a question asked from the Q&A tab is answered by the shop and read on the 
   await expect(detail.getByTestId('detail-collect')).toHaveAttribute('aria-pressed', 'true');
 
   // The shop answers through the API (its question admin screen is built elsewhere).
-  const asked = (await call(page.request, 'pc/bussiness_question_list', owner, { name: '', page: 1 })).data.find((q: { content: string }) => q.content === question);
-  expect((await call(page.request, 'pc/bussiness_back_question', owner, { article_id: asked.article_id, question_id: asked.id, content: '可以开增值税发票。' })).code).toBe(200);
+  const asked = (await call(page.request, 'pc/bussiness_question_list', owner, { name: '', page: 1 })).data.find(
+    (q: { content: string }) => q.content === question,
+  );
+  expect(
+    (
+      await call(page.request, 'pc/bussiness_back_question', owner, {
+        article_id: asked.article_id,
+        question_id: asked.id,
+        content: '可以开增值税发票。',
+      })
+    ).code,
+  ).toBe(200);
 
   await page.reload();
   await onScreen(page, DETAIL);
@@ -102,7 +117,9 @@ test('messages: reading one and then all, the My center counter follows; help, f
   await expect(first.getByTestId('message-read')).toHaveText('未读');
   await first.click();
   await onScreen(page, 'pages/chat/chat');
-  await expect(page.locator('.page-frame[aria-hidden="false"] header, .page-frame[aria-hidden="false"] [role="banner"]').first()).toContainText('交易消息');
+  await expect(
+    page.locator('.page-frame[aria-hidden="false"] header, .page-frame[aria-hidden="false"] [role="banner"]').first(),
+  ).toContainText('交易消息');
   await expect(top(page).locator('.content')).not.toBeEmpty();
   await page.goBack();
   await onScreen(page, 'pages1/index/xiaoxi/xiaoxi');

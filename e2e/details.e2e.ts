@@ -15,7 +15,10 @@ async function signIn(page: Page, phone: string): Promise<void> {
 /** Every element matched shows its whole text: nothing cut off to the side or below. */
 async function uncut(items: Locator): Promise<Array<{ text: string; cut: boolean }>> {
   return items.evaluateAll((els) =>
-    els.map((el) => ({ text: (el.textContent ?? '').trim(), cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 })),
+    els.map((el) => ({
+      text: (el.textContent ?? '').trim(),
+      cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+    })),
   );
 }
 
@@ -35,7 +38,7 @@ test('the first heart of a review scores 1; a review never tapped is still refus
   expect(errors).toEqual([]);
 });
 
-test('a refused VIP balance payment leaves the server\'s reason on screen', async ({ page, errors }) => {
+test("a refused VIP balance payment leaves the server's reason on screen", async ({ page, errors }) => {
   await signIn(page, '13800000004');
   await openApp(page, '/pages1/dredgeVIP/dredgeVIP');
   await onScreen(page, 'pages1/dredgeVIP/dredgeVIP');
@@ -65,7 +68,10 @@ test('ticker entries sit in the middle of their strip, and home notices are read
       }),
     );
     expect(gaps.length).toBeGreaterThan(0);
-    expect(gaps.filter((g) => g > 1.5), route).toEqual([]);
+    expect(
+      gaps.filter((g) => g > 1.5),
+      route,
+    ).toEqual([]);
   }
 
   await openApp(page);
@@ -93,9 +99,24 @@ test('the filter drawer shows a long province name whole', async ({ page, errors
 test('a shop taken off, a missing item and a missing demand say so and offer no action that cannot succeed', async ({ page, errors }) => {
   await signIn(page, '13800000001');
   const cases = [
-    { address: '/pages1/index/dianpuxiangq/dianpuxiangq?id=3', route: 'pages1/index/dianpuxiangq/dianpuxiangq', text: '该店铺已下架', dead: ['立即雇佣', '在线咨询'] },
-    { address: '/pages1/index/fuwushang/fuwushang?type=1&id=99999', route: 'pages1/index/fuwushang/fuwushang', text: '商品不存在或已下架', dead: ['立即购买', '在线咨询'] },
-    { address: '/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=99999', route: 'pages1/index/xuqiuxiangqing/xuqiuxiangqing', text: '需求不存在', dead: ['联系雇主', '完成周期：'] },
+    {
+      address: '/pages1/index/dianpuxiangq/dianpuxiangq?id=3',
+      route: 'pages1/index/dianpuxiangq/dianpuxiangq',
+      text: '该店铺已下架',
+      dead: ['立即雇佣', '在线咨询'],
+    },
+    {
+      address: '/pages1/index/fuwushang/fuwushang?type=1&id=99999',
+      route: 'pages1/index/fuwushang/fuwushang',
+      text: '商品不存在或已下架',
+      dead: ['立即购买', '在线咨询'],
+    },
+    {
+      address: '/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=99999',
+      route: 'pages1/index/xuqiuxiangqing/xuqiuxiangqing',
+      text: '需求不存在',
+      dead: ['联系雇主', '完成周期：'],
+    },
   ];
   for (const c of cases) {
     await openApp(page, c.address);
@@ -114,9 +135,24 @@ test('a shop taken off, a missing item and a missing demand say so and offer no 
 test('share buttons copy the link in a browser without a share sheet of its own', async ({ page, errors }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   const cases = [
-    { address: '/pages1/index/dianpuxiangq/dianpuxiangq?id=1', route: 'pages1/index/dianpuxiangq/dianpuxiangq', more: 'shop-more', ready: 'shop-card' },
-    { address: '/pages1/index/fuwushang/fuwushang?type=1&id=1', route: 'pages1/index/fuwushang/fuwushang', more: 'product-more', ready: 'product-name' },
-    { address: '/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=2', route: 'pages1/index/xuqiuxiangqing/xuqiuxiangqing', more: 'more', ready: 'demand-title' },
+    {
+      address: '/pages1/index/dianpuxiangq/dianpuxiangq?id=1',
+      route: 'pages1/index/dianpuxiangq/dianpuxiangq',
+      more: 'shop-more',
+      ready: 'shop-card',
+    },
+    {
+      address: '/pages1/index/fuwushang/fuwushang?type=1&id=1',
+      route: 'pages1/index/fuwushang/fuwushang',
+      more: 'product-more',
+      ready: 'product-name',
+    },
+    {
+      address: '/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=2',
+      route: 'pages1/index/xuqiuxiangqing/xuqiuxiangqing',
+      more: 'more',
+      ready: 'demand-title',
+    },
   ];
   await openApp(page);
   // A browser that has no share sheet (as desktop Chromium on Linux has none).

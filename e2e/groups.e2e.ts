@@ -15,7 +15,13 @@ test.afterAll(async () => {
 
 /** A new page signed in as a new user with money on the balance. */
 async function member(browser: Browser, phone: string, nickname: string): Promise<{ page: Page; uid: number }> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await ctx.newPage();
   const uid = await signIn(sb, page, { phone, nickname, cents: 1_000_000 });
   return { page, uid };
@@ -35,7 +41,10 @@ async function payFromBalance(page: Page) {
 }
 
 test('opens a group as one user and joins it as another until it succeeds', async ({ browser }) => {
-  const combo = sb.sandbox.db.prepare('SELECT id, title FROM combinations WHERE people = 2 ORDER BY id').get() as { id: number; title: string };
+  const combo = sb.sandbox.db.prepare('SELECT id, title FROM combinations WHERE people = 2 ORDER BY id').get() as {
+    id: number;
+    title: string;
+  };
   const a = await member(browser, '13800009401', '开团人小周');
   const errors: string[] = [];
   a.page.on('pageerror', (e) => errors.push(String(e)));
@@ -64,7 +73,9 @@ test('opens a group as one user and joins it as another until it succeeds', asyn
   await top(b.page).getByTestId('group').filter({ hasText: '开团人小周' }).getByTestId('join').click();
   await payFromBalance(b.page);
 
-  const group = sb.sandbox.db.prepare('SELECT status FROM pinks WHERE uid = ? AND combination_id = ?').get(a.uid, combo.id) as { status: number };
+  const group = sb.sandbox.db.prepare('SELECT status FROM pinks WHERE uid = ? AND combination_id = ?').get(a.uid, combo.id) as {
+    status: number;
+  };
   expect(group.status).toBe(2);
   await go(b.page, `pages1/zhongc/zhongc?id=${combo.id}`);
   await expect(top(b.page).getByTestId('group').filter({ hasText: '开团人小周' })).toHaveCount(0);

@@ -101,7 +101,12 @@ test('the launch screen stays until the home screen has drawn its start picture 
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   await openApp(page);
-  expect(await page.evaluate(() => (window as { __underLaunch?: unknown }).__underLaunch)).toEqual({ splash: true, styled: 'fixed', logo: true, sheets: true });
+  expect(await page.evaluate(() => (window as { __underLaunch?: unknown }).__underLaunch)).toEqual({
+    splash: true,
+    styled: 'fixed',
+    logo: true,
+    sheets: true,
+  });
   // The cropper, the previewer and the sanitiser of rich text load only with the screens that use them.
   expect(scripts.filter((u) => /cropper|CropPopup|RichText|image-preview|purify/i.test(u))).toEqual([]);
 });

@@ -138,7 +138,12 @@ for (const [route, rowId] of [
           const el = b.closest('section')!.querySelector<HTMLElement>('.page-scroll')!;
           const start = performance.now();
           (b as HTMLElement).click();
-          const poll = () => (el.scrollTop <= 0 ? resolve(performance.now() - start) : performance.now() - start > 3000 ? resolve(Infinity) : requestAnimationFrame(poll));
+          const poll = () =>
+            el.scrollTop <= 0
+              ? resolve(performance.now() - start)
+              : performance.now() - start > 3000
+                ? resolve(Infinity)
+                : requestAnimationFrame(poll);
           requestAnimationFrame(poll);
         }),
     );
@@ -172,7 +177,10 @@ test('back from a review, 我的订单 shows the order anew, and no second 我�
   await go(sb, page, 'pages/publish/index');
   await go(sb, page, 'pages/my/wodedd/wodedd?num=3&qiehuannum=0');
   const pane = top(page).getByTestId('tab-pane-4');
-  const card = pane.locator('[data-test="order-card"]').filter({ has: page.getByTestId('btn-review') }).first();
+  const card = pane
+    .locator('[data-test="order-card"]')
+    .filter({ has: page.getByTestId('btn-review') })
+    .first();
   await expect(card).toBeVisible();
   const order = (await card.getAttribute('data-order'))!;
   await card.getByTestId('btn-review').click();

@@ -56,11 +56,18 @@ async function pickPhoto(page: Page, tile: Locator, crop: boolean) {
 async function violations(page: Page): Promise<string[]> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await page.waitForTimeout(400);
-  const r = await new AxeBuilder({ page }).exclude('.title-button').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const r = await new AxeBuilder({ page })
+    .exclude('.title-button')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-const shopOf = () => sb.sandbox.db.prepare('SELECT b.id FROM bussiness b JOIN users u ON u.id = b.uid WHERE u.phone = ?').pluck().get(PHONE) as number | undefined;
+const shopOf = () =>
+  sb.sandbox.db.prepare('SELECT b.id FROM bussiness b JOIN users u ON u.id = b.uid WHERE u.phone = ?').pluck().get(PHONE) as
+    number | undefined;
 
 test('settles in from the My center and comes back to it as a provider', async ({ page, errors }) => {
   await signIn(page);
@@ -89,7 +96,10 @@ test('settles in from the My center and comes back to it as a provider', async (
   expect(errors).toEqual([]);
 });
 
-test('pays the deposit on its screen, lists a source-code item with pictures, sees it in the market and takes it off sale', async ({ page, errors }) => {
+test('pays the deposit on its screen, lists a source-code item with pictures, sees it in the market and takes it off sale', async ({
+  page,
+  errors,
+}) => {
   await signIn(page);
   await openApp(page, '/pages/my/wodedianpu/wodedianpu');
   await top(page).getByTestId('entry-保证金').click();
@@ -149,9 +159,17 @@ test('pays the deposit on its screen, lists a source-code item with pictures, se
 test('publishes a dynamic that the shop page shows, and answers a question on its article', async ({ page, errors }) => {
   const shop = shopOf()!;
   const db = sb.sandbox.db;
-  const article = Number(db.prepare("INSERT INTO articles (bussiness_id, title, title_pic, add_time) VALUES (?, '小程序上线前的检查清单', '十条清单', '2026-03-01 09:00:00')").run(shop).lastInsertRowid);
+  const article = Number(
+    db
+      .prepare(
+        "INSERT INTO articles (bussiness_id, title, title_pic, add_time) VALUES (?, '小程序上线前的检查清单', '十条清单', '2026-03-01 09:00:00')",
+      )
+      .run(shop).lastInsertRowid,
+  );
   const asker = db.prepare("SELECT id FROM users WHERE phone = '13800000002'").pluck().get();
-  db.prepare("INSERT INTO article_questions (article_id, uid, content, add_time) VALUES (?, ?, '审核一般要多久？', '2026-03-02 10:00:00')").run(article, asker);
+  db.prepare(
+    "INSERT INTO article_questions (article_id, uid, content, add_time) VALUES (?, ?, '审核一般要多久？', '2026-03-02 10:00:00')",
+  ).run(article, asker);
 
   await signIn(page);
   await openApp(page, '/pages/questions/dynamicAdmin/dynamicAdmin');
@@ -177,6 +195,11 @@ test('publishes a dynamic that the shop page shows, and answers a question on it
   await answer.getByTestId('reply-text').fill('一般一个工作日内。');
   await answer.getByTestId('send').click();
   await expect(page.getByText('回复成功')).toBeVisible();
-  expect(db.prepare('SELECT a.content FROM article_answers a JOIN article_questions q ON q.id = a.question_id WHERE q.article_id = ?').pluck().all(article)).toEqual(['一般一个工作日内。']);
+  expect(
+    db
+      .prepare('SELECT a.content FROM article_answers a JOIN article_questions q ON q.id = a.question_id WHERE q.article_id = ?')
+      .pluck()
+      .all(article),
+  ).toEqual(['一般一个工作日内。']);
   expect(errors).toEqual([]);
 });

@@ -36,7 +36,11 @@ test('a hire tells the provider, his acceptance tells the employer, each message
   await openApp(page);
   const employer = await apiLogin(page, '13800000001', 'yufan123');
   const provider = await apiLogin(page, '13800000002', 'yufan123');
-  const shop = (await (await page.request.post('api/order/lstBussiness', { form: { type: '1', page: '1' }, headers: { 'Authori-zation': provider } })).json()).data[0].mer_id;
+  const shop = (
+    await (
+      await page.request.post('api/order/lstBussiness', { form: { type: '1', page: '1' }, headers: { 'Authori-zation': provider } })
+    ).json()
+  ).data[0].mer_id;
 
   await storeToken(page, provider);
   const before = await bell(page);

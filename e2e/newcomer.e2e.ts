@@ -33,12 +33,24 @@ test.beforeAll(async () => {
   const env: NodeJS.ProcessEnv = { ...process.env, SANDBOX_HOST: '127.0.0.1', SANDBOX_PORT: String(port), CHAT_PORT: String(chatPort) };
   for (const k of ['SANDBOX_DB', 'SANDBOX_DATA', 'SANDBOX_CLIENT_DIR', 'SANDBOX_QUIET']) delete env[k];
   // `npm start` is `tsx scripts/start.ts`, run in the working copy.
-  child = spawn(path.join(copy, 'node_modules/.bin/tsx'), ['scripts/start.ts'], { cwd: copy, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  child = spawn(path.join(copy, 'node_modules/.bin/tsx'), ['scripts/start.ts'], {
+    cwd: copy,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   url = `http://127.0.0.1:${port}/`;
   await expect
-    .poll(() => fetch(`${url}api/is_look_third`).then((r) => r.status, () => 0), { timeout: 90_000, message: `the sandbox did not start:\n${output}` })
+    .poll(
+      () =>
+        fetch(`${url}api/is_look_third`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 90_000, message: `the sandbox did not start:\n${output}` },
+    )
     .toBe(200);
 });
 
@@ -92,7 +104,9 @@ test('the home screen shows every picture at first load', async ({ page, errors 
 test('an upload is served back, and a report with a picture shows it and goes out with it', async ({ page }) => {
   const login = await (await page.request.post(`${url}api/login`, { form: { account: '13800000001', password: 'yufan123' } })).json();
   const token = String(login.data.token);
-  const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#f63' } }).png().toBuffer();
+  const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#f63' } })
+    .png()
+    .toBuffer();
   const up = await (
     await page.request.post(`${url}api/upload/image`, {
       headers: { 'authori-zation': token },

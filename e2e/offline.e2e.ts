@@ -3,7 +3,10 @@
 import { test, expect, openApp, onScreen, top } from './fixtures';
 import { openOwnSandbox } from './own-sandbox';
 
-test('after one visit the app opens without network: launch and home screens, the network toast, no stale answers', async ({ page, context }) => {
+test('after one visit the app opens without network: launch and home screens, the network toast, no stale answers', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
@@ -18,7 +21,11 @@ test('after one visit the app opens without network: launch and home screens, th
 
   // Answers of the API and the sandbox fail like any request without network.
   const answers = await page.evaluate(async () => {
-    const get = (u: string) => fetch(u).then((r) => `status ${r.status}`, () => 'failed');
+    const get = (u: string) =>
+      fetch(u).then(
+        (r) => `status ${r.status}`,
+        () => 'failed',
+      );
     return [await get('api/index_banner'), await get('api/is_look_third'), await get('sandbox/codes/13800000001')];
   });
   expect(answers).toEqual(['failed', 'failed', 'failed']);
@@ -48,7 +55,10 @@ test('the manifest names the app, starts at the home screen and has its icons', 
   }
 });
 
-test("the worker takes the serving side's addresses from the network while there is one, its last copy only offline", async ({ page, context }) => {
+test("the worker takes the serving side's addresses from the network while there is one, its last copy only offline", async ({
+  page,
+  context,
+}) => {
   const sb = await openOwnSandbox();
   try {
     await page.goto(sb.url);

@@ -13,7 +13,11 @@ test('hire a provider, the provider accepts, the employer confirms, the provider
   await openApp(page);
   const employer = await apiLogin(page, '13800000001', 'yufan123');
   const provider = await apiLogin(page, '13800000003', 'yufan123');
-  const shop = (await (await page.request.post('api/order/lstBussiness', { form: { type: '1', page: '1' }, headers: { 'Authori-zation': provider } })).json()).data[0].mer_id;
+  const shop = (
+    await (
+      await page.request.post('api/order/lstBussiness', { form: { type: '1', page: '1' }, headers: { 'Authori-zation': provider } })
+    ).json()
+  ).data[0].mer_id;
   const before = await balance(page, provider);
 
   await storeToken(page, employer);
@@ -78,7 +82,14 @@ test('hire a provider, the provider accepts, the employer confirms, the provider
   await openApp(page, '/pages/my/wodedd/wodedd?num=4&qiehuannum=1&id=3');
   await expect(top(page).getByTestId('tab-pane-5').locator(`[data-order="${orderSn}"]`)).toHaveCount(1);
   const counts = (await (await page.request.post('api/bussiness_order_count', { headers: { 'Authori-zation': provider } })).json()).data;
-  const done = (await (await page.request.post('api/order/lstBussiness', { form: { type: '5', page: '1', limit: '50' }, headers: { 'Authori-zation': provider } })).json()).data;
+  const done = (
+    await (
+      await page.request.post('api/order/lstBussiness', {
+        form: { type: '5', page: '1', limit: '50' },
+        headers: { 'Authori-zation': provider },
+      })
+    ).json()
+  ).data;
   expect(counts.complete_count).toBe(done.length);
   await page.screenshot({ path: info.outputPath('provider-completed-tab.png') });
 

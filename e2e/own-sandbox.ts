@@ -18,10 +18,13 @@ export async function signIn(sb: OwnSandbox, page: Page, u: { phone: string; nic
   if (u.cents) credit(db, { uid, cents: u.cents, title: '余额充值' });
   const token = issueToken(db, uid);
   await page.goto(sb.url);
-  await page.evaluate(([t, id]) => {
-    localStorage.setItem('yfj:token', JSON.stringify(t));
-    localStorage.setItem('yfj:uid', JSON.stringify(id));
-  }, [token, String(uid)] as const);
+  await page.evaluate(
+    ([t, id]) => {
+      localStorage.setItem('yfj:token', JSON.stringify(t));
+      localStorage.setItem('yfj:uid', JSON.stringify(id));
+    },
+    [token, String(uid)] as const,
+  );
   return uid;
 }
 
@@ -38,5 +41,7 @@ export async function violations(page: Page): Promise<string[]> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 });
   await page.waitForTimeout(400);
   const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

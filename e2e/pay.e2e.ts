@@ -8,7 +8,9 @@ import AxeBuilder from '@axe-core/playwright';
 async function violations(page: Page): Promise<string[]> {
   await page.waitForTimeout(400);
   const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function firstId(page: Page, searchType: number): Promise<string> {
@@ -64,7 +66,10 @@ test('buys a source-code item with the balance and finds the order in My orders 
   // The double tap paid once: one new order of this item.
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('yfj:token')!));
   const list = await (await page.request.get('api/order/list?type=1&page=1&limit=50', { headers: { 'Authori-zation': token } })).json();
-  const mine = list.data.filter((o: { order_id: string; cartInfo: { productInfo: { id: number } } }) => !o.order_id.includes('S') && String(o.cartInfo.productInfo.id) === id);
+  const mine = list.data.filter(
+    (o: { order_id: string; cartInfo: { productInfo: { id: number } } }) =>
+      !o.order_id.includes('S') && String(o.cartInfo.productInfo.id) === id,
+  );
   expect(mine.map((o: { order_id: string }) => o.order_id)).toEqual([orderSn]);
   expect(errors).toEqual([]);
 });

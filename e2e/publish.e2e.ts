@@ -17,9 +17,17 @@ test.beforeAll(async () => {
   sb = await openOwnSandbox();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-publish-e2e-'));
   photo = path.join(dir, '界面草图.png');
-  fs.writeFileSync(photo, await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3a7bd5' } }).png().toBuffer());
+  fs.writeFileSync(
+    photo,
+    await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3a7bd5' } })
+      .png()
+      .toBuffer(),
+  );
   pdf = path.join(dir, '需求说明.pdf');
-  fs.writeFileSync(pdf, '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+  fs.writeFileSync(
+    pdf,
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  );
 });
 test.afterAll(async () => {
   await sb?.close();
@@ -36,7 +44,10 @@ async function pick(page: Page, opener: string, text: string) {
   await page.locator('[data-test=picker-ok]:visible').click();
 }
 
-test('publishes a full demand with a picture and a file, finds it in the hall and in 我的发布, edits its title and deletes it', async ({ page, errors }) => {
+test('publishes a full demand with a picture and a file, finds it in the hall and in 我的发布, edits its title and deletes it', async ({
+  page,
+  errors,
+}) => {
   await signIn(page, '13800009301');
   await go(page, 'pages1/index/renwu/renwu');
   await top(page).getByTestId('publish').click();
@@ -62,7 +73,13 @@ test('publishes a full demand with a picture and a file, finds it in the hall an
   await s.getByTestId('upload-image').click();
   await expect(s.getByTestId('form-pic')).toHaveCount(1);
   // "(最大限制5M)": a 6 MB file is refused in the picker, with the reason, and nothing is attached.
-  page.once('filechooser', (fc) => fc.setFiles({ name: '大文件.pdf', mimeType: 'application/pdf', buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(6 * 1024 * 1024)]) }));
+  page.once('filechooser', (fc) =>
+    fc.setFiles({
+      name: '大文件.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(6 * 1024 * 1024)]),
+    }),
+  );
   await s.getByTestId('upload-file').click();
   await expect(page.getByText('文件大小不能超过5M，请重新选择')).toBeVisible();
   await expect(s.getByTestId('file')).toHaveCount(0);
@@ -114,7 +131,9 @@ test('publishes a full demand with a picture and a file, finds it in the hall an
   await expect(page.getByText('该操作不可逆，请再次确认')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(top(page).getByTestId('publication').filter({ hasText: '社区团购小程序定制' })).toHaveCount(0);
-  const left = await (await page.request.post(`${sb.url}api/all_tasks`, { form: { page: '1', type: '2', name: '社区团购小程序定制' } })).json();
+  const left = await (
+    await page.request.post(`${sb.url}api/all_tasks`, { form: { page: '1', type: '2', name: '社区团购小程序定制' } })
+  ).json();
   expect(left.data).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -37,7 +37,11 @@ test('search: a hot row, swipe through the four pages, filter tasks by budget an
   await expect(pane(0).getByTestId('result-row')).toHaveCount(10);
   await expect(pane(0).locator('.goods-title span').first()).toHaveText(word);
 
-  for (const [i, caption] of [[1, '服务'], [2, '服务商'], [3, '任务']] as const) {
+  for (const [i, caption] of [
+    [1, '服务'],
+    [2, '服务商'],
+    [3, '任务'],
+  ] as const) {
     await swipeLeft(page, pane(i - 1));
     await expect(active).toHaveText(caption);
     await expect(pane(i).getByTestId('result-row').first()).toBeVisible();

@@ -29,7 +29,10 @@ async function say(page: Page, text: string): Promise<void> {
   await chat.getByTestId('chat-input').fill(text);
   // The socket opens within three seconds of a login: send once it is there.
   await expect(async () => {
-    await chat.getByTestId('chat-send').click({ timeout: 1000 }).catch(() => {});
+    await chat
+      .getByTestId('chat-send')
+      .click({ timeout: 1000 })
+      .catch(() => {});
     await expect(chat.getByTestId('chat-out').filter({ hasText: text })).toHaveCount(1, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 }
@@ -78,10 +81,16 @@ test("two users in one tab: the second sees nothing of the first one's chat, and
   expect(shown).toEqual(['05的问题：多久交付', expect.stringContaining('工作日')]);
 
   const rows = (uid: number) =>
-    db.prepare('SELECT from_uid, to_uid, data FROM chat_messages WHERE user_a = 0 AND user_b = ? ORDER BY id').all(uid) as Array<{ from_uid: number; data: string }>;
+    db.prepare('SELECT from_uid, to_uid, data FROM chat_messages WHERE user_a = 0 AND user_b = ? ORDER BY id').all(uid) as Array<{
+      from_uid: number;
+      data: string;
+    }>;
   expect(rows(4).map((r) => r.data)).toEqual([SECRET, expect.stringContaining('报价')]);
   expect(rows(4).every((r) => r.from_uid === 4 || r.from_uid === 0)).toBe(true);
-  expect(rows(5).map((r) => [r.from_uid, r.data])).toEqual([[5, '05的问题：多久交付'], [0, expect.stringContaining('工作日')]]);
+  expect(rows(5).map((r) => [r.from_uid, r.data])).toEqual([
+    [5, '05的问题：多久交付'],
+    [0, expect.stringContaining('工作日')],
+  ]);
   // Two sessions, each with its own connection.
   expect(new Set(sockets.map((u) => new URL(u).searchParams.get('token'))).size).toBeGreaterThanOrEqual(2);
   expect(errors).toEqual([]);
@@ -98,5 +107,7 @@ test('the client served on other ports opens its socket on the chat port its ser
   const ws = await seen;
   const url = new URL(ws.url());
   expect([url.hostname, url.port]).toEqual(['127.0.0.1', chatPort]);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __yfj: { socket: { is_open_socket: boolean } } }).__yfj.socket.is_open_socket)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __yfj: { socket: { is_open_socket: boolean } } }).__yfj.socket.is_open_socket))
+    .toBe(true);
 });

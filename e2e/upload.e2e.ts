@@ -23,7 +23,10 @@ test.beforeAll(async () => {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="800"><rect width="1200" height="800" fill="#3a7bd5"/><rect y="300" width="1200" height="200" fill="#FF6633"/><circle cx="600" cy="400" r="150" fill="#fff"/></svg>`;
   fs.writeFileSync(photo, await sharp(Buffer.from(svg)).jpeg().toBuffer());
   pdf = path.join(dir, '需求说明.pdf');
-  fs.writeFileSync(pdf, '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/MediaBox[0 0 200 200]/Parent 2 0 R>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+  fs.writeFileSync(
+    pdf,
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj 3 0 obj<</Type/Page/MediaBox[0 0 200 200]/Parent 2 0 R>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  );
 });
 
 test.afterAll(async () => {
@@ -57,7 +60,9 @@ async function fromTap(page: Page, script: string) {
 }
 
 const result = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { __done?: unknown }).__done).then((h) => h.jsonValue() as Promise<{ ok?: unknown; error?: string }>);
+  page
+    .waitForFunction(() => (window as unknown as { __done?: unknown }).__done)
+    .then((h) => h.jsonValue() as Promise<{ ok?: unknown; error?: string }>);
 
 test('a chosen photo is cropped to the fixed box in a bottom popup and uploaded', async ({ page, errors }) => {
   await open(page);
@@ -137,7 +142,16 @@ test('a document is picked, uploaded, and opened from its filePath; pictures ope
   expect(tab.url()).toMatch(/^blob:/);
   await tab.close();
 
-  await page.evaluate((u) => (window as unknown as { __yfj: { platform: { media: { previewImages(a: string[], c: string): void } } } }).__yfj.platform.media.previewImages([u + 'uploads/seed/goods-1.png', u + 'uploads/seed/goods-2.png'], u + 'uploads/seed/goods-2.png'), sb.url);
+  await page.evaluate(
+    (u) =>
+      (
+        window as unknown as { __yfj: { platform: { media: { previewImages(a: string[], c: string): void } } } }
+      ).__yfj.platform.media.previewImages(
+        [u + 'uploads/seed/goods-1.png', u + 'uploads/seed/goods-2.png'],
+        u + 'uploads/seed/goods-2.png',
+      ),
+    sb.url,
+  );
   await expect(page.locator('.van-image-preview')).toBeVisible();
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2');
   await page.waitForTimeout(500);

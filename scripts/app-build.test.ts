@@ -5,7 +5,10 @@ describe('the app build addresses', () => {
   it('a sandbox build defaults to the local sandbox; update packages come from the API host unless listed', () => {
     expect(addressesFromEnv({}, false)).toEqual({ apiBase: 'http://127.0.0.1:8787/', updateHosts: ['127.0.0.1:8787'] });
     expect(
-      addressesFromEnv({ APP_API_BASE: 'https://api.yfj.test', APP_SOCKET_URL: 'wss://chat.yfj.test', APP_UPDATE_HOSTS: 'cdn.yfj.test, api.yfj.test' }, true),
+      addressesFromEnv(
+        { APP_API_BASE: 'https://api.yfj.test', APP_SOCKET_URL: 'wss://chat.yfj.test', APP_UPDATE_HOSTS: 'cdn.yfj.test, api.yfj.test' },
+        true,
+      ),
     ).toEqual({ apiBase: 'https://api.yfj.test/', socketUrl: 'wss://chat.yfj.test', updateHosts: ['cdn.yfj.test', 'api.yfj.test'] });
   });
 

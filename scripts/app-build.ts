@@ -47,7 +47,8 @@ export function addressesFromEnv(env: NodeJS.ProcessEnv, release: boolean): AppA
     .split(',')
     .map((h) => h.trim())
     .filter(Boolean);
-  if (hosts.some((h) => !/^[A-Za-z0-9.-]+(:\d+)?$/.test(h))) throw new Error(`APP_UPDATE_HOSTS holds host names only: ${env.APP_UPDATE_HOSTS}`);
+  if (hosts.some((h) => !/^[A-Za-z0-9.-]+(:\d+)?$/.test(h)))
+    throw new Error(`APP_UPDATE_HOSTS holds host names only: ${env.APP_UPDATE_HOSTS}`);
   // By default a package may come from the API's own host only.
   out.updateHosts = hosts.length ? hosts : [new URL(out.apiBase).host];
   return out;
@@ -70,10 +71,29 @@ function main(argv: string[]): void {
   const out = path.resolve(outAt >= 0 ? argv[outAt + 1] : 'dist-app');
   const addresses = addressesFromEnv(process.env, release);
   console.log(`building the app client (${release ? 'release' : 'sandbox'}) for ${addresses.apiBase} ...`);
-  execFileSync('npx', ['vite', 'build', '--base', './', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn', ...(argv.includes('--bypass-lock') ? ['--bypass-lock'] : [])], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SANDBOX: release ? 'false' : 'true', VITE_NATIVE_PREVIEW: argv.includes('--web-preview') ? 'true' : 'false' },
-  });
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--base',
+      './',
+      '--outDir',
+      out,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      ...(argv.includes('--bypass-lock') ? ['--bypass-lock'] : []),
+    ],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_SANDBOX: release ? 'false' : 'true',
+        VITE_NATIVE_PREVIEW: argv.includes('--web-preview') ? 'true' : 'false',
+      },
+    },
+  );
   fs.writeFileSync(path.join(out, 'app-config.js'), releaseConfigScript(addresses));
   const index = path.join(out, 'index.html');
   fs.writeFileSync(index, withConfigScript(fs.readFileSync(index, 'utf8')));

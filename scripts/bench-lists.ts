@@ -38,7 +38,15 @@ function grow(db: Db, scale: number): void {
 
 async function measure(label: string, env: Record<string, string>, scale: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-bench-lists-'));
-  const sb = await buildSandbox(settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_DATA: path.join(dir, 'files'), SANDBOX_QUIET: '1', SANDBOX_PRINT_CODES: 'off', ...env }));
+  const sb = await buildSandbox(
+    settingsFromEnv({
+      SANDBOX_DB: path.join(dir, 's.db'),
+      SANDBOX_DATA: path.join(dir, 'files'),
+      SANDBOX_QUIET: '1',
+      SANDBOX_PRINT_CODES: 'off',
+      ...env,
+    }),
+  );
   try {
     if (scale > 1) grow(sb.db, scale);
     const count = (t: string) => (sb.db.prepare(`SELECT count(*) AS n FROM ${t}`).get() as { n: number }).n;
@@ -56,7 +64,9 @@ async function measure(label: string, env: Record<string, string>, scale: number
         body: new URLSearchParams(form).toString(),
       });
       const what = `${route} ${new URLSearchParams(form).toString()}`;
-      console.log(`  ${what.padEnd(56)} p50 ${String(r.latency.p50).padStart(4)} ms  p99 ${String(r.latency.p99).padStart(4)} ms  ${Math.round(r.requests.average).toLocaleString('en').padStart(6)} req/s  non-2xx ${r.non2xx}`);
+      console.log(
+        `  ${what.padEnd(56)} p50 ${String(r.latency.p50).padStart(4)} ms  p99 ${String(r.latency.p99).padStart(4)} ms  ${Math.round(r.requests.average).toLocaleString('en').padStart(6)} req/s  non-2xx ${r.non2xx}`,
+      );
     }
   } finally {
     await sb.app.close();

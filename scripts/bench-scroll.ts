@@ -16,10 +16,13 @@ import { startSandbox } from './e2e-server';
 import { freePort } from './ports';
 import type { Db } from '../server/db';
 
-const COUNTS = (process.env.BENCH_ROWS || '100,500,1000').split(',').map((x) => Number(x.trim())).filter((n) => n > 0);
+const COUNTS = (process.env.BENCH_ROWS || '100,500,1000')
+  .split(',')
+  .map((x) => Number(x.trim()))
+  .filter((n) => n > 0);
 const MARKET = '#/pages1/index/yuanmajiaoyi/yuanmajiaoyi?id=1';
 
-const LISTED = "FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.goods_type = 1 AND b.is_onsale = 1";
+const LISTED = 'FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.goods_type = 1 AND b.is_onsale = 1';
 
 /** Copies seeded source-code goods until at least `rows` of them could be listed. */
 function growGoods(db: Db, rows: number): void {
@@ -139,10 +142,11 @@ async function main(): Promise<void> {
   // BENCH_DIST: a client already built (e.g. of another commit, to compare).
   const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(dir, 'app');
   if (!process.env.BENCH_DIST) console.log('building the client ...');
-  if (!process.env.BENCH_DIST) execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SOCKET_URL: `ws://127.0.0.1:${chatPort}`, VITE_CHAT_HTTP: `http://127.0.0.1:${chatPort}` },
-  });
+  if (!process.env.BENCH_DIST)
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SOCKET_URL: `ws://127.0.0.1:${chatPort}`, VITE_CHAT_HTTP: `http://127.0.0.1:${chatPort}` },
+    });
   const sandbox = await startSandbox(port, chatPort, { SANDBOX_CLIENT_DIR: dist });
   const db = sandbox.sandbox.db;
   growGoods(db, Math.max(...COUNTS));
@@ -156,7 +160,12 @@ async function main(): Promise<void> {
   try {
     for (const rows of COUNTS) {
       showGoods(db, ids, rows);
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: Number(process.env.BENCH_DSF || 1), isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: Number(process.env.BENCH_DSF || 1),
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       await page.goto(`${sandbox.url}${MARKET}`);
       await page.locator('[data-test="market-item"]').first().waitFor();
@@ -175,7 +184,9 @@ async function main(): Promise<void> {
   console.log('  rows   frames   p95 frame   worst frame   long tasks   longest   long-task total');
   for (const r of results) {
     const c = (v: number, w: number) => String(Math.round(v)).padStart(w);
-    console.log(`  ${c(r.rows, 4)}   ${c(r.frames, 6)}   ${c(r.p95, 9)}   ${c(r.worstFrame, 11)}   ${c(r.longTasks, 10)}   ${c(r.longestTask, 7)}   ${c(r.longTaskMs, 15)}`);
+    console.log(
+      `  ${c(r.rows, 4)}   ${c(r.frames, 6)}   ${c(r.p95, 9)}   ${c(r.worstFrame, 11)}   ${c(r.longTasks, 10)}   ${c(r.longestTask, 7)}   ${c(r.longTaskMs, 15)}`,
+    );
   }
 }
 

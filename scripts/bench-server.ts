@@ -37,7 +37,6 @@ const CHAT_CHARS = Number(process.env.BENCH_CHAT_CHARS || 2000);
 // Small, so that the abuse below reaches it.
 const CACHE_MB = 2;
 
-
 const line = (label: string, value: string) => console.log(`  ${label.padEnd(44)} ${value}`);
 const ms = (n: number) => `${Math.round(n)} ms`;
 
@@ -58,16 +57,21 @@ function folderBytes(dir: string): { files: number; bytes: number } {
 /** Runs `n` calls of `one` with at most `width` at a time. */
 async function pool(n: number, width: number, one: (i: number) => Promise<void>): Promise<void> {
   let next = 0;
-  await Promise.all(Array.from({ length: width }, async () => {
-    while (next < n) await one(next++);
-  }));
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < n) await one(next++);
+    }),
+  );
 }
 
 /** The built client: `dist` when `npm start` has built it, else a build of its own. */
 function clientDir(dir: string): string {
   if (fs.existsSync(path.join(root, 'dist', 'index.html'))) return path.join(root, 'dist');
   const out = path.join(dir, 'client');
-  execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', out], { cwd: root, stdio: 'inherit' });
+  execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', out], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   return out;
 }
 
@@ -92,7 +96,11 @@ function treeRss(pid: number): number {
 const MB = (n: number) => `${Math.round(n / 1024 / 1024)} MB`;
 
 /** Latencies of `width` loops of GETs of `url` (from 127.0.0.1) until `stop` resolves. */
-async function readsDuring(url: string, width: number, stop: Promise<unknown>): Promise<{ n: number; failed: number; p99: number; max: number }> {
+async function readsDuring(
+  url: string,
+  width: number,
+  stop: Promise<unknown>,
+): Promise<{ n: number; failed: number; p99: number; max: number }> {
   let done = false;
   void stop.then(() => (done = true));
   const times: number[] = [];
@@ -116,7 +124,10 @@ async function readsDuring(url: string, width: number, stop: Promise<unknown>): 
   return { n: times.length, failed, p99: times[Math.floor(times.length * 0.99)] ?? NaN, max: times.at(-1) ?? NaN };
 }
 
-async function startServer(dir: string, client: string): Promise<{ base: string; child: ChildProcess; dataDir: string; chatPort: number; dbPath: string }> {
+async function startServer(
+  dir: string,
+  client: string,
+): Promise<{ base: string; child: ChildProcess; dataDir: string; chatPort: number; dbPath: string }> {
   const [port, chatPort] = [await freePort(), await freePort()];
   const dataDir = path.join(dir, 'files');
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
@@ -148,7 +159,13 @@ async function startServer(dir: string, client: string): Promise<{ base: string;
 
 async function fuzz(dir: string, client: string) {
   const sb = await buildSandbox(
-    settingsFromEnv({ SANDBOX_DB: path.join(dir, 'fuzz.db'), SANDBOX_DATA: path.join(dir, 'fuzz-files'), SANDBOX_QUIET: '1', SANDBOX_PRINT_CODES: 'off', SANDBOX_CLIENT_DIR: client }),
+    settingsFromEnv({
+      SANDBOX_DB: path.join(dir, 'fuzz.db'),
+      SANDBOX_DATA: path.join(dir, 'fuzz-files'),
+      SANDBOX_QUIET: '1',
+      SANDBOX_PRINT_CODES: 'off',
+      SANDBOX_CLIENT_DIR: client,
+    }),
   );
   try {
     const run = await fuzzRoutes(sb, { concurrency: 16 });
@@ -157,8 +174,12 @@ async function fuzz(dir: string, client: string) {
     line('answers 5xx', String(run.fiveHundreds));
     line('answers outside the envelope (/api/)', String(run.outsideEnvelope));
     line('no answer within 15 s', String(run.timeOuts));
-    line('routes whose links follow a made-up Host', `${run.hostEchoes.length}${run.hostEchoes.length ? `: ${run.hostEchoes.join(', ')}` : ''}`);
-    for (const f of run.failures.slice(0, 10)) line('  failed', `${f.method} ${f.url.slice(0, 60)} [${f.token}] ${f.input}: ${f.status} ${f.body.slice(0, 60)}`);
+    line(
+      'routes whose links follow a made-up Host',
+      `${run.hostEchoes.length}${run.hostEchoes.length ? `: ${run.hostEchoes.join(', ')}` : ''}`,
+    );
+    for (const f of run.failures.slice(0, 10))
+      line('  failed', `${f.method} ${f.url.slice(0, 60)} [${f.token}] ${f.input}: ${f.status} ${f.body.slice(0, 60)}`);
   } finally {
     await sb.app.close();
   }
@@ -237,7 +258,11 @@ async function pictures(base: string, dataDir: string) {
 async function guessing(base: string) {
   const phones = SEED_ACCOUNTS.map((a) => a.phone);
   const post = async (p: string, form: Record<string, string>) => {
-    const res = await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form).toString() });
+    const res = await fetch(base + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
     return (await res.json()) as { code: number; status: number; msg: string; data: unknown };
   };
   for (const phone of phones) await post('api/register/small_verify', { phone, type: 'login' });
@@ -251,7 +276,9 @@ async function guessing(base: string) {
     const key = r.msg.replace(/\d+/g, 'N');
     answers.set(key, (answers.get(key) ?? 0) + 1);
   });
-  console.log(`\nCode guessing (${GUESSES.toLocaleString('en')} random guesses over ${phones.length} accounts, each sent a login code first)`);
+  console.log(
+    `\nCode guessing (${GUESSES.toLocaleString('en')} random guesses over ${phones.length} accounts, each sent a login code first)`,
+  );
   line('takeovers', String(takeovers));
   line('time', ms(performance.now() - started));
   line('answers', [...answers].map(([m, n]) => `${m} ${n}`).join(', '));
@@ -374,7 +401,10 @@ async function chatFlood(base: string, chatPort: number, dbPath: string) {
   const kept = () => {
     const db = new Database(dbPath, { readonly: true, fileMustExist: true });
     try {
-      return db.prepare('SELECT COUNT(*) FROM chat_messages WHERE from_uid = (SELECT id FROM users WHERE phone = ?)').pluck().get(who.phone) as number;
+      return db
+        .prepare('SELECT COUNT(*) FROM chat_messages WHERE from_uid = (SELECT id FROM users WHERE phone = ?)')
+        .pluck()
+        .get(who.phone) as number;
     } finally {
       db.close();
     }

@@ -42,10 +42,19 @@ async function traceOne(browser: Browser, url: string, token: string | null, wai
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction((r) => performance.getEntriesByName('shown').some((e) => !r || (e as PerformanceMark).detail?.route === r), waitRoute, { timeout: 60_000, polling: 50 });
+    await page.waitForFunction(
+      (r) => performance.getEntriesByName('shown').some((e) => !r || (e as PerformanceMark).detail?.route === r),
+      waitRoute,
+      { timeout: 60_000, polling: 50 },
+    );
     // What follows the mark (the home woken behind, late pictures) is part of the picture too.
     await page.waitForTimeout(Number(process.env.BENCH_AFTER_MS || 3000));
     return await page.evaluate(() => {
@@ -56,7 +65,9 @@ async function traceOne(browser: Browser, url: string, token: string | null, wai
         ...res.map((r) => ({ name: r.name.replace(location.origin, ''), start: r.startTime, end: r.responseEnd, bytes: r.transferSize })),
       ];
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const shown = performance.getEntriesByName('shown').map((e) => ({ route: String((e as PerformanceMark).detail?.route), at: e.startTime }));
+      const shown = performance
+        .getEntriesByName('shown')
+        .map((e) => ({ route: String((e as PerformanceMark).detail?.route), at: e.startTime }));
       return { requests, longTasks: (window as unknown as { __long: Array<{ start: number; duration: number }> }).__long, fcp, shown };
     });
   } finally {
@@ -65,10 +76,14 @@ async function traceOne(browser: Browser, url: string, token: string | null, wai
 }
 
 function print(address: string, t: Trace): void {
-  console.log(`\n${address || '(home)'}: first paint ${t.fcp.toFixed(0)} ms; shown ${t.shown.map((s) => `${s.route} ${s.at.toFixed(0)} ms`).join(', ')}`);
+  console.log(
+    `\n${address || '(home)'}: first paint ${t.fcp.toFixed(0)} ms; shown ${t.shown.map((s) => `${s.route} ${s.at.toFixed(0)} ms`).join(', ')}`,
+  );
   console.log('   start     end      KB  request');
   for (const r of [...t.requests].sort((a, b) => a.start - b.start)) {
-    console.log(`${r.start.toFixed(0).padStart(8)}${r.end.toFixed(0).padStart(8)}${(r.bytes / 1024).toFixed(1).padStart(8)}  ${r.name.slice(0, 110)}`);
+    console.log(
+      `${r.start.toFixed(0).padStart(8)}${r.end.toFixed(0).padStart(8)}${(r.bytes / 1024).toFixed(1).padStart(8)}  ${r.name.slice(0, 110)}`,
+    );
   }
   console.log(`long tasks: ${t.longTasks.map((l) => `${l.duration.toFixed(0)} ms at ${l.start.toFixed(0)}`).join(', ') || 'none'}`);
 }
@@ -81,7 +96,10 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-bench-trace-'));
   const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(dir, 'app');
   if (!process.env.BENCH_DIST) {
-    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_SOCKET_URL: '', VITE_CHAT_HTTP: '' } });
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SOCKET_URL: '', VITE_CHAT_HTTP: '' },
+    });
   }
   const sandbox = await startSandbox(port, chatPort, { SANDBOX_CLIENT_DIR: dist });
   let token: string | null = null;
@@ -94,7 +112,10 @@ async function main(): Promise<void> {
     token = String(((await login.json()) as { data?: { token?: string } }).data?.token ?? '') || null;
   }
   const root = (process.getuid?.() ?? 1) === 0;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...(root ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...(root ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-background-networking'],
+  });
   try {
     for (const address of addresses) {
       const route = /^#\/([^?]+)/.exec(address)?.[1] ?? 'pages/publish/index';

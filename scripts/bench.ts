@@ -21,7 +21,10 @@ import { SEED_ACCOUNTS } from '../server/areas/account/seed';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const FLOOR_PREFIX = 'bench-floor';
-const PICKED = (process.env.BENCH_SCREENS ?? '').split(',').map((x) => x.trim().toLowerCase()).filter(Boolean);
+const PICKED = (process.env.BENCH_SCREENS ?? '')
+  .split(',')
+  .map((x) => x.trim().toLowerCase())
+  .filter(Boolean);
 
 interface Figures {
   lcp: number;
@@ -69,10 +72,12 @@ function firstNode(v: unknown): string {
   return '';
 }
 
-
 // Other builds of the project (browser tests) may run at the same time, into other folders.
 function vite(args: string[], env: Record<string, string>): void {
-  execFileSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...env } });
+  execFileSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
 }
 
 export function median(xs: number[]): number {
@@ -88,7 +93,14 @@ function figuresOf(lhr: Lhr): Omit<Figures, 'shown'> {
   const requests = lhr.audits['network-requests']?.details?.items ?? [];
   const sum = (rs: typeof requests) => rs.reduce((t, r) => t + (Number(r.transferSize) || 0), 0);
   const js = sum(requests.filter((r) => r.resourceType === 'Script'));
-  return { lcp: n('largest-contentful-paint'), fcp: n('first-contentful-paint'), tbt: n('total-blocking-time'), cls: n('cumulative-layout-shift'), js, bytes: sum(requests) };
+  return {
+    lcp: n('largest-contentful-paint'),
+    fcp: n('first-contentful-paint'),
+    tbt: n('total-blocking-time'),
+    cls: n('cumulative-layout-shift'),
+    js,
+    bytes: sum(requests),
+  };
 }
 
 /** A cold start of the origin: nothing stored, nothing cached, no service worker; then the session if asked. */
@@ -115,7 +127,12 @@ async function shownOf(browser: Browser, url: string, route: string): Promise<nu
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
@@ -143,7 +160,20 @@ async function main(): Promise<void> {
   vite(['--outDir', dist], socketEnv);
   // The floor goes under its own prefix of the same build folder, so that one server serves
   // both the same way; the app knows nothing of it.
-  vite(['bench/floor', '--config', 'vite.config.ts', '--mode', 'floor', '--base', `/${FLOOR_PREFIX}/`, '--outDir', path.join(dist, FLOOR_PREFIX)], socketEnv);
+  vite(
+    [
+      'bench/floor',
+      '--config',
+      'vite.config.ts',
+      '--mode',
+      'floor',
+      '--base',
+      `/${FLOOR_PREFIX}/`,
+      '--outDir',
+      path.join(dist, FLOOR_PREFIX),
+    ],
+    socketEnv,
+  );
 
   const sandbox = await startSandbox(port, chatPort, { SANDBOX_CLIENT_DIR: dist });
   const origin = sandbox.url.replace(/\/$/, '');
@@ -192,7 +222,10 @@ async function main(): Promise<void> {
         if (process.env.BENCH_REPORTS) {
           // BENCH_REPORTS=<folder> keeps every Lighthouse report for a closer look.
           fs.mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
-          fs.writeFileSync(path.join(process.env.BENCH_REPORTS, `${screen.name.replace(/\W+/g, '-')}-${i + 1}.json`), String(result.report));
+          fs.writeFileSync(
+            path.join(process.env.BENCH_REPORTS, `${screen.name.replace(/\W+/g, '-')}-${i + 1}.json`),
+            String(result.report),
+          );
         }
         await coldStart(browser, origin, screen.login ? token : null);
         const shown = await shownOf(browser, url, screen.route);
@@ -214,7 +247,9 @@ async function main(): Promise<void> {
   const med = (name: string, k: keyof Figures) => median(runs.get(name)!.map((r) => r[k]));
   const floor = (k: keyof Figures) => med('floor', k);
   const x = (v: number, f: number) => (f > 0 ? `${(v / f).toFixed(2)} x` : '-');
-  console.log(`\nmedians of ${RUNS} runs each; LCP and TBT from Lighthouse (mobile, simulated), shown under DevTools throttling (4x CPU, 150 ms, 1.6 Mbps)`);
+  console.log(
+    `\nmedians of ${RUNS} runs each; LCP and TBT from Lighthouse (mobile, simulated), shown under DevTools throttling (4x CPU, 150 ms, 1.6 Mbps)`,
+  );
   console.log(
     `${'screen'.padEnd(16)}${'LCP ms'.padStart(8)}${'x floor'.padStart(9)}${'TBT ms'.padStart(8)}${'x floor'.padStart(9)}${'shown ms'.padStart(10)}${'x floor'.padStart(9)}${'KB'.padStart(7)}${'JS KB'.padStart(8)}`,
   );

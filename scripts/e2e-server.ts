@@ -39,7 +39,14 @@ export async function startSandbox(port: number, chatPort: number, env: Record<s
   await sb.app.listen({ host: '127.0.0.1', port });
   const addr = sb.app.server.address();
   const actual = typeof addr === 'object' && addr ? addr.port : port;
-  const chat = await startChat({ host: '127.0.0.1', port: chatPort, dataDir: settings.dataDir, db: sb.db, limits: settings.chat, answerLog: settings.answerLog });
+  const chat = await startChat({
+    host: '127.0.0.1',
+    port: chatPort,
+    dataDir: settings.dataDir,
+    db: sb.db,
+    limits: settings.chat,
+    answerLog: settings.answerLog,
+  });
   settings.chatPort = chat.port;
   return {
     url: `http://127.0.0.1:${actual}/`,

@@ -8,10 +8,14 @@ const grey = '#9a9a9a';
 const orange = '#f25a10';
 
 const icons: Record<string, (c: string) => string> = {
-  shouye: (c) => `<path d="M8 22 L24 9 L40 22 V40 H29 V29 H19 V40 H8 Z" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/>`,
-  wenda: (c) => `<path d="M8 12 H40 V33 H22 L13 40 V33 H8 Z" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/><circle cx="17" cy="22.5" r="2.2" fill="${c}"/><circle cx="24" cy="22.5" r="2.2" fill="${c}"/><circle cx="31" cy="22.5" r="2.2" fill="${c}"/>`,
-  bangzhu: (c) => `<circle cx="24" cy="24" r="16" fill="none" stroke="${c}" stroke-width="3.2"/><path d="M18.5 19.5 a5.5 5.5 0 1 1 8 4.8 c-1.8 1 -2.5 2 -2.5 4.2" fill="none" stroke="${c}" stroke-width="3.2" stroke-linecap="round"/><circle cx="24" cy="33.5" r="2.2" fill="${c}"/>`,
-  my: (c) => `<circle cx="24" cy="17" r="8" fill="none" stroke="${c}" stroke-width="3.2"/><path d="M9 41 c1.5-9 8-13 15-13 s13.5 4 15 13" fill="none" stroke="${c}" stroke-width="3.2" stroke-linecap="round"/>`,
+  shouye: (c) =>
+    `<path d="M8 22 L24 9 L40 22 V40 H29 V29 H19 V40 H8 Z" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/>`,
+  wenda: (c) =>
+    `<path d="M8 12 H40 V33 H22 L13 40 V33 H8 Z" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/><circle cx="17" cy="22.5" r="2.2" fill="${c}"/><circle cx="24" cy="22.5" r="2.2" fill="${c}"/><circle cx="31" cy="22.5" r="2.2" fill="${c}"/>`,
+  bangzhu: (c) =>
+    `<circle cx="24" cy="24" r="16" fill="none" stroke="${c}" stroke-width="3.2"/><path d="M18.5 19.5 a5.5 5.5 0 1 1 8 4.8 c-1.8 1 -2.5 2 -2.5 4.2" fill="none" stroke="${c}" stroke-width="3.2" stroke-linecap="round"/><circle cx="24" cy="33.5" r="2.2" fill="${c}"/>`,
+  my: (c) =>
+    `<circle cx="24" cy="17" r="8" fill="none" stroke="${c}" stroke-width="3.2"/><path d="M9 41 c1.5-9 8-13 15-13 s13.5 4 15 13" fill="none" stroke="${c}" stroke-width="3.2" stroke-linecap="round"/>`,
 };
 
 async function png(svg: string, file: string, size: number) {
@@ -20,7 +24,10 @@ async function png(svg: string, file: string, size: number) {
 }
 
 for (const [name, draw] of Object.entries(icons)) {
-  for (const [suffix, color] of [['', grey], ['s', orange]] as const) {
+  for (const [suffix, color] of [
+    ['', grey],
+    ['s', orange],
+  ] as const) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${draw(color)}</svg>`;
     await png(svg, path.join(out, 'tarbar', `${name}${suffix}.png`), 96);
   }

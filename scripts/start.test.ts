@@ -57,7 +57,7 @@ const taken = new Set<number>();
 async function unusedPort(): Promise<number> {
   for (;;) {
     const p = await freePort();
-    if (!taken.has(p)) return taken.add(p), p;
+    if (!taken.has(p)) return (taken.add(p), p);
   }
 }
 
@@ -81,7 +81,10 @@ async function startSandbox() {
   started.push(npm);
   const up = await until(async () => (await listening(port)) && (await listening(chatPort)), 60_000);
   expect(up, 'the sandbox did not start').toBe(true);
-  const script = execFileSync('ps', ['-o', 'pid=', '--ppid', String(npm.pid)], { encoding: 'utf8' }).trim().split(/\s+/).map(Number);
+  const script = execFileSync('ps', ['-o', 'pid=', '--ppid', String(npm.pid)], { encoding: 'utf8' })
+    .trim()
+    .split(/\s+/)
+    .map(Number);
   expect(script).toHaveLength(1);
   return { npm: npm.pid!, script: script[0], port, chatPort };
 }
@@ -95,10 +98,14 @@ describe.concurrent('stopping npm start frees the server and chat ports', () => 
     ['SIGINT', 'script'],
     ['SIGHUP', 'script'],
     ['SIGKILL', 'script'],
-  ] as const)('%s to the %s process', async (signal, target) => {
-    const s = await startSandbox();
-    process.kill(target === 'npm' ? s.npm : s.script, signal);
-    const gone = await until(async () => (await free(s.port)) && (await free(s.chatPort)), 8000);
-    expect(gone).toBe(true);
-  }, 90_000);
+  ] as const)(
+    '%s to the %s process',
+    async (signal, target) => {
+      const s = await startSandbox();
+      process.kill(target === 'npm' ? s.npm : s.script, signal);
+      const gone = await until(async () => (await free(s.port)) && (await free(s.chatPort)), 8000);
+      expect(gone).toBe(true);
+    },
+    90_000,
+  );
 });

@@ -50,7 +50,8 @@ export function jsonShape(text: string): { depth: number; items: number } {
   for (let i = 0; i < text.length && deepest <= MAX_JSON_DEPTH && items <= MAX_JSON_ITEMS; i++) {
     const ch = text.charCodeAt(i);
     if (inString) {
-      if (ch === 92) i++; // backslash: skip the escaped character
+      if (ch === 92)
+        i++; // backslash: skip the escaped character
       else if (ch === 34) inString = false;
     } else if (ch === 34) inString = true;
     else if (ch === 44) items++;
@@ -159,7 +160,9 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       const raw = (err as { statusCode?: number }).statusCode ?? 400;
       const status = raw >= 400 && raw < 500 ? raw : 400;
       refused(status, req, `${err.code} ${err.message}`);
-      (reply as FastifyReply).code(status).send(refusal(status, err.code === 'FST_ERR_BAD_URL' ? '请求地址格式错误' : (STATUS_TEXTS[status] ?? '请求格式错误')));
+      (reply as FastifyReply)
+        .code(status)
+        .send(refusal(status, err.code === 'FST_ERR_BAD_URL' ? '请求地址格式错误' : (STATUS_TEXTS[status] ?? '请求格式错误')));
     },
     // Requests that never parse as HTTP (a head too large, a broken request line, too slow)
     // are answered by the connection itself, in the envelope too.
@@ -169,7 +172,9 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       refused(status, {}, `${err.code ?? 'client error'} ${err.message}`);
       const body = JSON.stringify(refusal(status, STATUS_TEXTS[status]));
       if (socket.writable) {
-        socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+        socket.write(
+          `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
       }
       socket.destroy();
     },
@@ -193,7 +198,9 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     return reply.code(status).send(refusal(status, msg));
   });
 
-  limitConnections(app.server, limits.connectionsPerAddress, (addr) => log(`[http] 429 connection from ${addr}: over ${limits.connectionsPerAddress} open`));
+  limitConnections(app.server, limits.connectionsPerAddress, (addr) =>
+    log(`[http] 429 connection from ${addr}: over ${limits.connectionsPerAddress} open`),
+  );
   app.addHook('onRequest', async (req, reply) => {
     if (refusedSockets.has(req.raw.socket)) {
       reply.hijack();
@@ -225,7 +232,8 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     const text = String(body).trim();
     if (!text) return done(null, {});
     const shape = jsonShape(text);
-    if (shape.depth > MAX_JSON_DEPTH) return done(new BadRequest(`JSON nested deeper than ${MAX_JSON_DEPTH}`, '请求内容嵌套过深'), undefined);
+    if (shape.depth > MAX_JSON_DEPTH)
+      return done(new BadRequest(`JSON nested deeper than ${MAX_JSON_DEPTH}`, '请求内容嵌套过深'), undefined);
     if (shape.items > MAX_JSON_ITEMS) return done(tooMany(), undefined);
     try {
       done(null, JSON.parse(text));
@@ -321,7 +329,13 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
           return payload;
         }
       : undefined;
-    const options = { url, handler: run, validatorCompiler: passThrough, serializerCompiler: asWritten, ...(record ? { preSerialization: record } : {}) };
+    const options = {
+      url,
+      handler: run,
+      validatorCompiler: passThrough,
+      serializerCompiler: asWritten,
+      ...(record ? { preSerialization: record } : {}),
+    };
     const input = spec.input;
     const upload = spec.file
       ? {
@@ -351,7 +365,6 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     }) as Router['sandbox'],
   });
   for (const a of areas) a.routes?.(routerOf(a.name), { db, settings, files });
-
 
   // Stored files never run as a page of this origin: their type is the one they were checked
   // for (no sniffing), and documents are always downloaded, never shown in place.

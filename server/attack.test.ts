@@ -37,18 +37,68 @@ const inject = (o: InjectOptions) => t.sb.app.inject(o);
 describe('every answer under /api/ is the envelope', () => {
   const deep = (n: number) => `{"id":${'['.repeat(n)}${']'.repeat(n)}}`;
   it.each([
-    ['deeply nested JSON', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/json' }, payload: deep(20_000) }, 400, '请求内容嵌套过深'],
-    ['nested JSON in an array body', { method: 'POST', url: '/api/user', headers: { 'content-type': 'application/json' }, payload: `[${deep(5000)}]` }, 400, '请求内容嵌套过深'],
-    ['a form of more fields than any form has', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: Array.from({ length: 1001 }, (_, i) => `k${i}=1`).join('&') }, 400, '请求字段过多'],
-    ['a JSON body of more items than any form has', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/json' }, payload: `{"id":[${'1,'.repeat(10_001)}1]}` }, 400, '请求字段过多'],
+    [
+      'deeply nested JSON',
+      { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/json' }, payload: deep(20_000) },
+      400,
+      '请求内容嵌套过深',
+    ],
+    [
+      'nested JSON in an array body',
+      { method: 'POST', url: '/api/user', headers: { 'content-type': 'application/json' }, payload: `[${deep(5000)}]` },
+      400,
+      '请求内容嵌套过深',
+    ],
+    [
+      'a form of more fields than any form has',
+      {
+        method: 'POST',
+        url: '/api/index_list',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: Array.from({ length: 1001 }, (_, i) => `k${i}=1`).join('&'),
+      },
+      400,
+      '请求字段过多',
+    ],
+    [
+      'a JSON body of more items than any form has',
+      {
+        method: 'POST',
+        url: '/api/index_list',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"id":[${'1,'.repeat(10_001)}1]}`,
+      },
+      400,
+      '请求字段过多',
+    ],
     ['bad percent-encoding in the path', { method: 'GET', url: '/api/%E0%A4%A' }, 400, '请求地址格式错误'],
     ['bad percent-encoding in a file path', { method: 'GET', url: '/uploads/image/%E0%A4%A.png' }, 400, '请求地址格式错误'],
     ['a NUL byte in a file path', { method: 'GET', url: '/uploads/image/a%00.png' }, 404, '文件不存在'],
     ['a NUL byte in a picture path with a size', { method: 'GET', url: '/uploads/seed/goods-1.png%00@ios_80x80_90_d' }, 404, '文件不存在'],
-    ['a body of an unknown type', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/x-unknown' }, payload: 'x' }, 415, '不支持的请求格式'],
+    [
+      'a body of an unknown type',
+      { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/x-unknown' }, payload: 'x' },
+      415,
+      '不支持的请求格式',
+    ],
     ['a method the API does not have', { method: 'PUT', url: '/api/index_list' }, 404, '接口不存在'],
-    ['an XML body to the login', { method: 'POST', url: '/api/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415, '不支持的请求格式'],
-    ['a body past the limit', { method: 'POST', url: '/api/index_list', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `a=${'x'.repeat(65 * 1024)}` }, 413, '请求内容过大'],
+    [
+      'an XML body to the login',
+      { method: 'POST', url: '/api/login', headers: { 'content-type': 'application/xml' }, payload: '<a/>' },
+      415,
+      '不支持的请求格式',
+    ],
+    [
+      'a body past the limit',
+      {
+        method: 'POST',
+        url: '/api/index_list',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `a=${'x'.repeat(65 * 1024)}`,
+      },
+      413,
+      '请求内容过大',
+    ],
   ] as Array<[string, InjectOptions, number, string]>)('%s', async (_what, req, status, msg) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -71,8 +121,18 @@ describe('every answer under /api/ is the envelope', () => {
 
 it('a form or JSON body of ordinary size is read whole', async () => {
   const form = Array.from({ length: 999 }, (_, i) => `k${i}=1`).join('&');
-  const a = await inject({ method: 'POST', url: '/api/is_look_third', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form });
-  const b = await inject({ method: 'POST', url: '/api/is_look_third', headers: { 'content-type': 'application/json' }, payload: `{"ids":[${'1,'.repeat(5000)}1],"s":"${',['.repeat(20_000)}"}` });
+  const a = await inject({
+    method: 'POST',
+    url: '/api/is_look_third',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form,
+  });
+  const b = await inject({
+    method: 'POST',
+    url: '/api/is_look_third',
+    headers: { 'content-type': 'application/json' },
+    payload: `{"ids":[${'1,'.repeat(5000)}1],"s":"${',['.repeat(20_000)}"}`,
+  });
   expect([a.json().code, b.json().code]).toEqual([200, 200]);
 });
 
@@ -117,7 +177,8 @@ describe('smaller holes', () => {
     try {
       const res = await other.sb.app.inject({ method: 'POST', url: '/api/getSystemVersion', headers: { host: 'evil.example' } });
       const v = res.json().data.data;
-      for (const k of ['is_update_wgt', 'is_update_apk', 'is_update_ipa']) expect(v[k]).toMatch(/^https:\/\/yufan\.example\/app\/sandbox\/packages\/app\.(wgt|apk|ipa)$/);
+      for (const k of ['is_update_wgt', 'is_update_apk', 'is_update_ipa'])
+        expect(v[k]).toMatch(/^https:\/\/yufan\.example\/app\/sandbox\/packages\/app\.(wgt|apk|ipa)$/);
     } finally {
       await other.close();
     }
@@ -196,8 +257,17 @@ describe('smaller holes', () => {
 it('a route that throws answers 500 in the envelope with the client served, and logs the error', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-throw-'));
   const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-  const broken: Area = { name: 'broken', routes: (r) => r.api('broken', { summary: 'broken', data: Type.Null() }, () => { throw new Error('secret internals'); }) };
-  const sb = await buildSandbox(settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_QUIET: '1', SANDBOX_CLIENT_DIR: clientDir }), [...areas, broken]);
+  const broken: Area = {
+    name: 'broken',
+    routes: (r) =>
+      r.api('broken', { summary: 'broken', data: Type.Null() }, () => {
+        throw new Error('secret internals');
+      }),
+  };
+  const sb = await buildSandbox(
+    settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_QUIET: '1', SANDBOX_CLIENT_DIR: clientDir }),
+    [...areas, broken],
+  );
   try {
     const res = await sb.app.inject({ method: 'POST', url: '/api/broken' });
     expect([res.statusCode, res.json()]).toEqual([500, { code: 0, status: 500, msg: '服务器开小差了', data: null }]);
@@ -213,7 +283,13 @@ it('a route that throws answers 500 in the envelope with the client served, and 
 describe('what one caller can hold', () => {
   let s: TestSandbox;
   beforeAll(async () => {
-    s = await openTestSandbox({ SANDBOX_QUIET: '1', SANDBOX_CLIENT_DIR: clientDir, SANDBOX_HEADERS_TIMEOUT_SECONDS: '1', SANDBOX_REQUEST_TIMEOUT_SECONDS: '2', SANDBOX_CONNECTIONS_PER_ADDRESS: '5' });
+    s = await openTestSandbox({
+      SANDBOX_QUIET: '1',
+      SANDBOX_CLIENT_DIR: clientDir,
+      SANDBOX_HEADERS_TIMEOUT_SECONDS: '1',
+      SANDBOX_REQUEST_TIMEOUT_SECONDS: '2',
+      SANDBOX_CONNECTIONS_PER_ADDRESS: '5',
+    });
     await s.sb.app.listen({ host: '127.0.0.1', port: 0 });
   });
   afterAll(() => s.close());
@@ -231,7 +307,9 @@ describe('what one caller can hold', () => {
 
   it('refuses a 24 MB body at once, announced or streamed, without reading it', async () => {
     const announced = open();
-    announced.sock.write('POST /api/index_list HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 25165824\r\n\r\na=');
+    announced.sock.write(
+      'POST /api/index_list HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 25165824\r\n\r\na=',
+    );
     const streamed = open();
     streamed.sock.write('POST /api/index_list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
     const chunk = 'x'.repeat(16 * 1024);
@@ -247,7 +325,9 @@ describe('what one caller can hold', () => {
     const head = open();
     const body = open();
     head.sock.write('GET /api/index_list HTTP/1.1\r\nHost: x\r\n');
-    body.sock.write('POST /api/index_list HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n');
+    body.sock.write(
+      'POST /api/index_list HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+    );
     const drip = setInterval(() => {
       if (!head.sock.destroyed) head.sock.write('X-A: 1\r\n');
       if (!body.sock.destroyed) body.sock.write('a');
@@ -318,7 +398,14 @@ it('a database from before keeps one row per client id when it is opened again',
     // As an older build left it: no index keeping the rows single, no recorded versions.
     old.exec('DROP INDEX clients_client_id; DROP TABLE schema_migrations');
     const add = old.prepare('INSERT INTO clients (user_id, client_id, type) VALUES (?, ?, 0)');
-    for (const [user, id] of [[1, 'a'], [2, 'a'], [null, ''], [null, ''], [3, 'b']] as const) add.run(user, id);
+    for (const [user, id] of [
+      [1, 'a'],
+      [2, 'a'],
+      [null, ''],
+      [null, ''],
+      [3, 'b'],
+    ] as const)
+      add.run(user, id);
     old.close();
     const sb = await buildSandbox(settings);
     try {

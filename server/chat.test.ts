@@ -108,7 +108,10 @@ describe('who a connection is', () => {
     for (const q of ['?id=1', '?id=10', '?id=2', '']) {
       expect((await list(q, bob)).data?.map((m) => m.data)).toEqual(['我是别人', b.frames[1].data]);
     }
-    const rows = t.sb.db.prepare('SELECT from_uid, to_uid, data FROM chat_messages WHERE type = ? ORDER BY id').all('text') as Array<{ from_uid: number; data: string }>;
+    const rows = t.sb.db.prepare('SELECT from_uid, to_uid, data FROM chat_messages WHERE type = ? ORDER BY id').all('text') as Array<{
+      from_uid: number;
+      data: string;
+    }>;
     expect(rows.filter((r) => r.data === '我是别人').map((r) => r.from_uid)).toEqual([2]);
   });
 
@@ -135,7 +138,11 @@ describe('a connection lives no longer than its session', () => {
   /** Ends alice's session `tok` the way a user does; `other` is a second live session of hers. */
   const endings: Array<[string, (tok: string, other: string) => Promise<unknown> | unknown]> = [
     ['logout', (tok) => t.call('logout', {}, tok)],
-    ['a password change from another session', (_tok, other) => t.call('update_password', { old_password: 'yufan123', new_password: 'newpass1', new_password_two: 'newpass1' }, other)],
+    [
+      'a password change from another session',
+      (_tok, other) =>
+        t.call('update_password', { old_password: 'yufan123', new_password: 'newpass1', new_password_two: 'newpass1' }, other),
+    ],
     [
       'a password reset',
       async () => {
@@ -223,7 +230,12 @@ describe('what one user and one address may take', () => {
     await chat.close();
     await startOn({ connectionsPerAddress: 3 });
     const held = await Promise.all(
-      [0, 1, 2].map(() => new Promise<net.Socket>((r) => { const s = net.connect(chat.port, '127.0.0.1', () => r(s)); })),
+      [0, 1, 2].map(
+        () =>
+          new Promise<net.Socket>((r) => {
+            const s = net.connect(chat.port, '127.0.0.1', () => r(s));
+          }),
+      ),
     );
     const refused = await fetch(`${base}api/chat/get_list`, { headers: { 'authori-zation': alice } });
     expect(refused.status).toBe(429);
@@ -306,7 +318,11 @@ describe('api/chat/get_list', () => {
     const p1 = await list('?id=1&limit=4');
     expect(p1.data?.map((m) => m.data)).toEqual(['第2条', p1.data?.[1].data, '第3条', p1.data?.[3].data]);
     const p2 = await (
-      await fetch(`${base}api/chat/get_list`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `id=1&limit=4&page=2&token=${alice}` })
+      await fetch(`${base}api/chat/get_list`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `id=1&limit=4&page=2&token=${alice}`,
+      })
     ).json();
     expect(p2.data.map((m: { data: string }) => m.data)).toEqual(['第1条', c.frames[1].data]);
     expect((await list('?id=1&limit=4&page=3')).data).toEqual([]);
@@ -336,8 +352,24 @@ describe('api/chat/get_list', () => {
   });
 
   it('reads page numbers strictly', () => {
-    expect([listPage('2'), listPage(' 007 '), listPage('0'), listPage('2.5'), listPage('0x2'), listPage(''), listPage('1234567890')]).toEqual([2, 7, 1, 1, 1, 1, Infinity]);
-    expect([listLimit('4'), listLimit('100'), listLimit('101'), listLimit('0'), listLimit('1e2'), listLimit('4.7'), listLimit(undefined)]).toEqual([4, 100, 100, 20, 20, 20, 20]);
+    expect([
+      listPage('2'),
+      listPage(' 007 '),
+      listPage('0'),
+      listPage('2.5'),
+      listPage('0x2'),
+      listPage(''),
+      listPage('1234567890'),
+    ]).toEqual([2, 7, 1, 1, 1, 1, Infinity]);
+    expect([
+      listLimit('4'),
+      listLimit('100'),
+      listLimit('101'),
+      listLimit('0'),
+      listLimit('1e2'),
+      listLimit('4.7'),
+      listLimit(undefined),
+    ]).toEqual([4, 100, 100, 20, 20, 20, 20]);
   });
 
   it('answers as it declares: every answer is logged and matches the declaration', async () => {
@@ -350,7 +382,11 @@ describe('api/chat/get_list', () => {
     const answers = [await list('?id=1'), await list('?id=1', ''), await list('?page=9&limit=2'), await list(`?id=${'1'.repeat(41)}`)];
     expect(answers.map((a) => a.status)).toEqual([200, 410000, 200, 400]);
     expect(answers[0].data?.map((m) => m.type)).toEqual(['text', 'text', 'say_img']);
-    const lines = fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    const lines = fs
+      .readFileSync(log, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     expect(lines.map((l) => [l.route, l.method, l.answer.status])).toEqual([
       ['/api/chat/get_list', 'GET', 200],
       ['/api/chat/get_list', 'GET', 410000],
@@ -360,7 +396,9 @@ describe('api/chat/get_list', () => {
     const check = answerChecker(CHAT_ROUTES);
     for (const l of lines) expect(check(l.route, l.method, JSON.stringify(l.answer))).toBeNull();
     // A record off its declaration is caught.
-    expect(check('/api/chat/get_list', 'GET', JSON.stringify({ ...answers[0], data: [{ ...answers[0].data![0], fromid: 2 }] }))).not.toBeNull();
+    expect(
+      check('/api/chat/get_list', 'GET', JSON.stringify({ ...answers[0], data: [{ ...answers[0].data![0], fromid: 2 }] })),
+    ).not.toBeNull();
   });
 
   it('reads a conversation through its index', () => {
@@ -372,23 +410,20 @@ describe('api/chat/get_list', () => {
 });
 
 describe('chat_img/', () => {
-  it.each([
-    ['../s.db'],
-    ['%2e%2e%2fs.db'],
-    ['..%5cs.db'],
-    ['.hidden.png'],
-    ['notes.txt'],
-    ['missing.png'],
-    ['%E0%A4%A'],
-  ])('%s is not served', async (name) => {
-    fs.writeFileSync(path.join(dir, 'chat_img', 'notes.txt'), 'x');
-    fs.writeFileSync(path.join(dir, 'chat_img', '.hidden.png'), 'x');
-    const res = await fetch(`${base}chat_img/${name}`);
-    expect(res.status).toBe(404);
-  });
+  it.each([['../s.db'], ['%2e%2e%2fs.db'], ['..%5cs.db'], ['.hidden.png'], ['notes.txt'], ['missing.png'], ['%E0%A4%A']])(
+    '%s is not served',
+    async (name) => {
+      fs.writeFileSync(path.join(dir, 'chat_img', 'notes.txt'), 'x');
+      fs.writeFileSync(path.join(dir, 'chat_img', '.hidden.png'), 'x');
+      const res = await fetch(`${base}chat_img/${name}`);
+      expect(res.status).toBe(404);
+    },
+  );
 
   it('serves a picture put into the folder', async () => {
-    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer();
     fs.writeFileSync(path.join(dir, 'chat_img', 'a_1-b.png'), png);
     const res = await fetch(`${base}chat_img/a_1-b.png`);
     expect(res.status).toBe(200);

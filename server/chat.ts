@@ -160,7 +160,13 @@ function asClientSees(m: StoredMessage, uid: number): ChatRecord {
 }
 
 const PICTURE = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(png|jpe?g|gif|webp)$/i;
-const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const PICTURE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 export const SHOP_PICTURE = 'shop-case.png';
 
 /** The shop's answer to a text: by what was asked, otherwise one of the general replies in turn. */
@@ -222,7 +228,9 @@ export const CHAT_ROUTES = new Map<string, RouteSpec>([
       description: '令牌放在请求头 `Authori-zation`，或作为字段 `token`。',
       auth: true,
       input: fields({
-        page: optional(kindOf(Type.String({ description: '页码，从 1 起；不是数字时为第 1 页，超出时为空页', examples: ['1'] }), '页码', listPage)),
+        page: optional(
+          kindOf(Type.String({ description: '页码，从 1 起；不是数字时为第 1 页，超出时为空页', examples: ['1'] }), '页码', listPage),
+        ),
         limit: optional(kindOf(Type.String({ description: '每页条数，至多 100；不是正整数时为 20', examples: ['20'] }), '条数', listLimit)),
         id: optional(text(40, '客户端自己的固定编号（1）；记录只看令牌是谁的')),
         token: optional(text(4096, '令牌（没有请求头 Authori-zation 时）')),
@@ -368,7 +376,8 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
       }
       if (url.pathname === '/api/chat/get_list' && (req.method === 'GET' || req.method === 'POST')) {
         const answer = (body: unknown, status = 200) => {
-          if (opts.answerLog) fs.appendFileSync(opts.answerLog, JSON.stringify({ route: '/api/chat/get_list', method: req.method, answer: body }) + '\n');
+          if (opts.answerLog)
+            fs.appendFileSync(opts.answerLog, JSON.stringify({ route: '/api/chat/get_list', method: req.method, answer: body }) + '\n');
           sendJson(res, body, status);
         };
         const p = await paramsOf(req, url);
@@ -402,7 +411,9 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
     if (n >= limits.connectionsPerAddress) {
       const body = JSON.stringify(refusal(429, '连接过多，请稍后再试'));
       sock.on('error', () => {});
-      sock.end(`HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      sock.end(
+        `HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
       setTimeout(() => sock.destroy(), 1000).unref();
       return;
     }
@@ -458,9 +469,12 @@ export async function startChat(opts: ChatOptions): Promise<ChatServer> {
   function watchExpiry(ws: WebSocket, s: Session): void {
     const live = sessionEnds(opts.db, s.token);
     if (!live) return endConnection(ws);
-    s.expiry = setTimeout(() => {
-      if (bound.get(ws) === s && opts.db.open) watchExpiry(ws, s);
-    }, Math.min(MAX_TIMER_MS, Math.max(0, live.at - Date.now()) + 50));
+    s.expiry = setTimeout(
+      () => {
+        if (bound.get(ws) === s && opts.db.open) watchExpiry(ws, s);
+      },
+      Math.min(MAX_TIMER_MS, Math.max(0, live.at - Date.now()) + 50),
+    );
     s.expiry.unref();
   }
 

@@ -52,7 +52,11 @@ describe('a relative data folder', () => {
 
   it('serves the seeded pictures of the home screen', async () => {
     const banners = (await (await fetch(`${base}api/index_banner`)).json()) as { data: Array<{ pic: string }> };
-    const urls = [...banners.data.map((b) => b.pic), `${base}uploads/seed/goods-1.png@ios_250x250_90_d`, `${base}uploads/seed/avatar-1.png`];
+    const urls = [
+      ...banners.data.map((b) => b.pic),
+      `${base}uploads/seed/goods-1.png@ios_250x250_90_d`,
+      `${base}uploads/seed/avatar-1.png`,
+    ];
     for (const u of urls) {
       const res = await fetch(u);
       expect(res.status, u).toBe(200);
@@ -61,13 +65,19 @@ describe('a relative data folder', () => {
   });
 
   it('takes an upload and serves it back', async () => {
-    const login = (await (await fetch(`${base}api/login`, { method: 'POST', body: new URLSearchParams({ account: '13800000001', password: 'yufan123' }) })).json()) as {
+    const login = (await (
+      await fetch(`${base}api/login`, { method: 'POST', body: new URLSearchParams({ account: '13800000001', password: 'yufan123' }) })
+    ).json()) as {
       data: { token: string };
     };
     const form = new FormData();
-    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#f63' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#f63' } })
+      .png()
+      .toBuffer();
     form.append('file', new Blob([new Uint8Array(png)]), 'a.png');
-    const up = (await (await fetch(`${base}api/upload/image`, { method: 'POST', body: form, headers: { 'authori-zation': login.data.token } })).json()) as {
+    const up = (await (
+      await fetch(`${base}api/upload/image`, { method: 'POST', body: form, headers: { 'authori-zation': login.data.token } })
+    ).json()) as {
       status: number;
       data: { dir_url: string };
     };

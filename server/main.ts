@@ -61,10 +61,20 @@ const sandbox = await buildSandbox(settings).catch((e: unknown) => {
   process.exit(1);
 });
 await sandbox.app.listen({ host: settings.host, port: settings.port });
-const chat = await startChat({ host: settings.host, port: settings.chatPort, dataDir: settings.dataDir, db: sandbox.db, log: (l) => console.log(l), limits: settings.chat, answerLog: settings.answerLog });
+const chat = await startChat({
+  host: settings.host,
+  port: settings.chatPort,
+  dataDir: settings.dataDir,
+  db: sandbox.db,
+  log: (l) => console.log(l),
+  limits: settings.chat,
+  answerLog: settings.answerLog,
+});
 // The client's runtime configuration names the port the chat server got.
 settings.chatPort = chat.port;
-console.log(`sandbox server on http://${settings.host}:${settings.port}/ (database ${settings.dbPath}${sandbox.created ? ', new' : ''}); chat on ws://${settings.host}:${chat.port}`);
+console.log(
+  `sandbox server on http://${settings.host}:${settings.port}/ (database ${settings.dbPath}${sandbox.created ? ', new' : ''}); chat on ws://${settings.host}:${chat.port}`,
+);
 
 let stopping = false;
 const stop = async () => {

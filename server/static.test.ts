@@ -23,11 +23,15 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(client, 'sw.js'), script);
   fs.writeFileSync(path.join(client, 'registerSW.js'), script);
   fs.writeFileSync(path.join(client, 'manifest.webmanifest'), JSON.stringify({ name: '榆帆集', pad: 'x'.repeat(2000) }));
-  picture = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+  picture = await sharp({
+    create: { width: 300, height: 300, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+  })
     .png()
     .toBuffer();
   fs.writeFileSync(path.join(client, 'assets/logo-77aa00ff.png'), picture);
-  sb = await buildSandbox(settingsFromEnv({ SANDBOX_DB: ':memory:', SANDBOX_DATA: path.join(dir, 'files'), SANDBOX_CLIENT_DIR: client, SANDBOX_QUIET: '1' }));
+  sb = await buildSandbox(
+    settingsFromEnv({ SANDBOX_DB: ':memory:', SANDBOX_DATA: path.join(dir, 'files'), SANDBOX_CLIENT_DIR: client, SANDBOX_QUIET: '1' }),
+  );
 });
 
 afterAll(async () => {
@@ -69,16 +73,19 @@ describe('serving the built client', () => {
     }
   });
 
-  it.each(['/', '/index.html', '/sw.js', '/registerSW.js', '/manifest.webmanifest'])('asks the browser to check %s again each time', async (url) => {
-    const res = await get(url, 'br');
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.headers['content-encoding']).toBe('br');
-    expect(res.headers.etag).toBeTruthy();
-    // Unchanged: answered 304 without the body.
-    const again = await sb.app.inject({ url, headers: { 'accept-encoding': 'br', 'if-none-match': String(res.headers.etag) } });
-    expect(again.statusCode).toBe(304);
-  });
+  it.each(['/', '/index.html', '/sw.js', '/registerSW.js', '/manifest.webmanifest'])(
+    'asks the browser to check %s again each time',
+    async (url) => {
+      const res = await get(url, 'br');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers.etag).toBeTruthy();
+      // Unchanged: answered 304 without the body.
+      const again = await sb.app.inject({ url, headers: { 'accept-encoding': 'br', 'if-none-match': String(res.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+    },
+  );
 
   it('sends pictures, compressed already, as they are', async () => {
     const res = await get('/assets/logo-77aa00ff.png', 'br, gzip');
@@ -90,7 +97,12 @@ describe('serving the built client', () => {
   });
 
   it('compresses long API answers too', async () => {
-    const res = await sb.app.inject({ method: 'POST', url: '/api/all_searchs', headers: { 'accept-encoding': 'gzip' }, payload: { search_type: 2, page: 1 } });
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/api/all_searchs',
+      headers: { 'accept-encoding': 'gzip' },
+      payload: { search_type: 2, page: 1 },
+    });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(decode('gzip', res.rawPayload)).data).toHaveLength(10);
   });

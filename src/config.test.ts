@@ -12,7 +12,12 @@ describe('the addresses in force', () => {
       fileBase: 'http://10.0.0.5:8787',
       updateHosts: ['10.0.0.5:8787'],
     });
-    const build = { VITE_API_BASE: 'https://build.test', VITE_SOCKET_URL: 'wss://build.test:1', VITE_CHAT_HTTP: 'https://build.test:1/', VITE_UPDATE_HOSTS: 'a.test, b.test' };
+    const build = {
+      VITE_API_BASE: 'https://build.test',
+      VITE_SOCKET_URL: 'wss://build.test:1',
+      VITE_CHAT_HTTP: 'https://build.test:1/',
+      VITE_UPDATE_HOSTS: 'a.test, b.test',
+    };
     expect(resolveAddresses(undefined, build, page)).toEqual({
       apiBase: 'https://build.test/',
       socketUrl: 'wss://build.test:1',
@@ -20,7 +25,13 @@ describe('the addresses in force', () => {
       fileBase: 'https://build.test',
       updateHosts: ['a.test', 'b.test'],
     });
-    const runtime = { apiBase: 'https://run.test/v1/', socketUrl: 'ws://run.test:9101', chatHttp: 'http://run.test:9101', fileBase: 'https://files.test/', updateHosts: ['u.test'] };
+    const runtime = {
+      apiBase: 'https://run.test/v1/',
+      socketUrl: 'ws://run.test:9101',
+      chatHttp: 'http://run.test:9101',
+      fileBase: 'https://files.test/',
+      updateHosts: ['u.test'],
+    };
     expect(resolveAddresses(runtime, build, page)).toEqual({ ...runtime, fileBase: 'https://files.test' });
     // An update host list follows the runtime API when only that is given.
     expect(resolveAddresses({ apiBase: 'https://run.test/' }, {}, page).updateHosts).toEqual(['run.test']);

@@ -51,7 +51,10 @@ const WS = /^wss?:$/;
 
 function hosts(v: unknown): string[] {
   const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : [];
-  return list.filter((h): h is string => typeof h === 'string').map((h) => h.trim()).filter(Boolean);
+  return list
+    .filter((h): h is string => typeof h === 'string')
+    .map((h) => h.trim())
+    .filter(Boolean);
 }
 
 /**
@@ -59,7 +62,11 @@ function hosts(v: unknown): string[] {
  * over the defaults of the serving page (same origin for the API, the chat server on port
  * 8282 of the same host).
  */
-export function resolveAddresses(runtime: unknown, build: Partial<ImportMetaEnv>, here?: Pick<Location, 'protocol' | 'origin' | 'hostname'>): Addresses {
+export function resolveAddresses(
+  runtime: unknown,
+  build: Partial<ImportMetaEnv>,
+  here?: Pick<Location, 'protocol' | 'origin' | 'hostname'>,
+): Addresses {
   const r = (runtime && typeof runtime === 'object' ? runtime : {}) as Record<string, unknown>;
   const origin = here && /^https?:/.test(here.protocol) ? here.origin : 'http://127.0.0.1:8787';
   const hostname = here?.hostname || '127.0.0.1';

@@ -45,7 +45,14 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
       loadFont();
       return loadScreen(route);
     },
-    context: (entry): ScreenContext => ({ platform, api: trackShown(api, entry.route, browserClock, wakeTabs, () => !entry.dormant), nav, page: pageOf(entry), store, socket }),
+    context: (entry): ScreenContext => ({
+      platform,
+      api: trackShown(api, entry.route, browserClock, wakeTabs, () => !entry.dormant),
+      nav,
+      page: pageOf(entry),
+      store,
+      socket,
+    }),
     log: (...a) => console.error(...a),
   });
 
@@ -72,7 +79,9 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
   let fontLoad: Promise<void> | null = null;
   function loadFont(): void {
     // Every screen asks for the package font; the file is fetched once and a failure only logged.
-    fontLoad ??= platform.runtime.loadFont('PingFang', 'static/PingFangRegular.ttf').catch((e) => console.info('font PingFang not loaded', e));
+    fontLoad ??= platform.runtime
+      .loadFont('PingFang', 'static/PingFangRegular.ttf')
+      .catch((e) => console.info('font PingFang not loaded', e));
   }
 
   function pageOf(entry: StackEntry): PageApi {
@@ -83,8 +92,6 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
       pageScrollTo: (top) => (entry.scrollRequest = top),
     };
   }
-
-
 
   // 2. The application object.
   const application = new Application({ platform, api, nav });

@@ -15,4 +15,19 @@ import { merchantArea } from './merchant';
 import { groupsArea } from './groups';
 import { walletArea } from './wallet';
 
-export const areas: Area[] = [systemArea, accountArea, catalogueArea, marketArea, demandArea, uploadArea, shopArea, ledgerArea, ordersArea, communityArea, messagesArea, merchantArea, walletArea, groupsArea];
+export const areas: Area[] = [
+  systemArea,
+  accountArea,
+  catalogueArea,
+  marketArea,
+  demandArea,
+  uploadArea,
+  shopArea,
+  ledgerArea,
+  ordersArea,
+  communityArea,
+  messagesArea,
+  merchantArea,
+  walletArea,
+  groupsArea,
+];

@@ -13,8 +13,30 @@ export const OWNERS: Record<string, string[]> = {
   system: [],
   account: ['sms_codes', 'oauth_grants', 'feedbacks'],
   catalogue: ['categories', 'goods', 'goods_comments', 'goods_details', 'goods_comment_extras', 'goods_kinds', 'goods_reviews'],
-  market: ['regions', 'specialties', 'bussiness_specialties', 'budgets', 'banners', 'notices', 'shortcuts', 'hot_searches', 'search_history'],
-  demand: ['tasks', 'task_details', 'task_descriptions', 'task_unlocks', 'view_balances', 'vip_daily_views', 'vip_view_usage', 'task_footprints', 'task_deals', 'task_reviews', 'view_purchases'],
+  market: [
+    'regions',
+    'specialties',
+    'bussiness_specialties',
+    'budgets',
+    'banners',
+    'notices',
+    'shortcuts',
+    'hot_searches',
+    'search_history',
+  ],
+  demand: [
+    'tasks',
+    'task_details',
+    'task_descriptions',
+    'task_unlocks',
+    'view_balances',
+    'vip_daily_views',
+    'vip_view_usage',
+    'task_footprints',
+    'task_deals',
+    'task_reviews',
+    'view_purchases',
+  ],
   upload: ['uploads'],
   shop: ['shop_profiles', 'shop_trends', 'shop_follows', 'collects'],
   ledger: ['bills', 'payments', 'ledger_secrets'],
@@ -65,4 +87,3 @@ export function foreignReferences(): Record<string, number> {
   }
   return Object.fromEntries(Object.entries(out).sort(([a], [b]) => a.localeCompare(b)));
 }
-

@@ -38,11 +38,16 @@ function copyOfFixture(name: string): string {
 
 /** Every table, index and trigger as SQLite keeps it: the exact statement that makes it now. */
 function schemaOf(db: Db) {
-  return db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name").all() as Array<{ type: string; name: string; tbl_name: string; sql: string }>;
+  return db
+    .prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
+    .all() as Array<{ type: string; name: string; tbl_name: string; sql: string }>;
 }
 
 function tablesOf(db: Db): string[] {
-  return db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  return db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
 }
 
 function columnsOf(db: Db, table: string): string[] {
@@ -51,7 +56,10 @@ function columnsOf(db: Db, table: string): string[] {
 
 /** The rows of a table, in the columns given, in stored order. */
 function rowsOf(db: Db, table: string, columns = columnsOf(db, table)): unknown[] {
-  return db.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`).raw().all();
+  return db
+    .prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" ORDER BY rowid`)
+    .raw()
+    .all();
 }
 
 function contentOf(db: Db): Record<string, unknown[]> {
@@ -78,7 +86,11 @@ describe('a database seeded by an older build and an empty file', () => {
     const oldBalances = balancesOf(before);
     const bussinessColumns = columnsOf(before, 'bussiness').filter((c) => c !== 'name');
     const oldBussiness = rowsOf(before, 'bussiness', bussinessColumns);
-    const oldNames = before.prepare('SELECT d.bussiness_id AS id, d.store_name AS shop, b.name AS company FROM shop_details d JOIN bussiness b ON b.id = d.bussiness_id ORDER BY d.bussiness_id').all() as Array<{ id: number; shop: string; company: string }>;
+    const oldNames = before
+      .prepare(
+        'SELECT d.bussiness_id AS id, d.store_name AS shop, b.name AS company FROM shop_details d JOIN bussiness b ON b.id = d.bussiness_id ORDER BY d.bussiness_id',
+      )
+      .all() as Array<{ id: number; shop: string; company: string }>;
     before.close();
     // The fixture is what it claims: made before versions, with the old shape of the changed tables.
     expect(oldTables).not.toContain('schema_migrations');
@@ -90,7 +102,9 @@ describe('a database seeded by an older build and an empty file', () => {
     const fresh = open(path.join(dir, 'fresh.db'));
     expect(schemaOf(upgraded)).toEqual(schemaOf(fresh));
     // And it is today's, not the old one twice.
-    expect(schemaOf(fresh).map((s) => s.name)).toEqual(expect.arrayContaining(['goods_by_hot', 'tasks_all_by_budget', 'bussiness_by_rate', 'order_deadlines', 'schema_migrations']));
+    expect(schemaOf(fresh).map((s) => s.name)).toEqual(
+      expect.arrayContaining(['goods_by_hot', 'tasks_all_by_budget', 'bussiness_by_rate', 'order_deadlines', 'schema_migrations']),
+    );
     expect(columnsOf(fresh, 'user_messages')).toContain('link');
     expect(columnsOf(fresh, 'after_sales')).toContain('result');
     expect(columnsOf(fresh, 'shop_details')).toContain('company_name');
@@ -100,7 +114,11 @@ describe('a database seeded by an older build and an empty file', () => {
       expect(rowsOf(upgraded, t, oldRows[t].columns), t).toEqual(oldRows[t].rows);
     }
     expect(rowsOf(upgraded, 'bussiness', bussinessColumns)).toEqual(oldBussiness);
-    const names = upgraded.prepare('SELECT d.bussiness_id AS id, b.name AS shop, d.company_name AS company FROM shop_details d JOIN bussiness b ON b.id = d.bussiness_id ORDER BY d.bussiness_id').all();
+    const names = upgraded
+      .prepare(
+        'SELECT d.bussiness_id AS id, b.name AS shop, d.company_name AS company FROM shop_details d JOIN bussiness b ON b.id = d.bussiness_id ORDER BY d.bussiness_id',
+      )
+      .all();
     expect(names).toEqual(oldNames.map((n) => ({ id: n.id, shop: n.shop || n.company, company: n.company })));
 
     expect(balancesOf(upgraded)).toEqual(oldBalances);
@@ -110,7 +128,10 @@ describe('a database seeded by an older build and an empty file', () => {
     const applied = { upgraded: contentOf(upgraded), fresh: contentOf(fresh) };
     upgraded.close();
     fresh.close();
-    for (const [name, file] of [['upgraded', oldFile], ['fresh', path.join(dir, 'fresh.db')]] as const) {
+    for (const [name, file] of [
+      ['upgraded', oldFile],
+      ['fresh', path.join(dir, 'fresh.db')],
+    ] as const) {
       const again = open(file);
       expect(contentOf(again)).toEqual(applied[name]);
       again.close();
@@ -170,7 +191,9 @@ describe('a start that cannot migrate', () => {
   it('stops the server from starting and leaves no half-made new file behind', async () => {
     const file = path.join(dir, 'new-broken.db');
     const s = settingsFromEnv({ SANDBOX_DB: file, SANDBOX_QUIET: '1', SANDBOX_PAY_SECRET: 'x', SANDBOX_DATA: path.join(dir, 'files') });
-    await expect(buildSandbox(s, [...areas, broken('SELECT nonsense(')])).rejects.toThrow(/^migration 2 of broken \(a change that fails\) failed: .+; the database was left as it was$/);
+    await expect(buildSandbox(s, [...areas, broken('SELECT nonsense(')])).rejects.toThrow(
+      /^migration 2 of broken \(a change that fails\) failed: .+; the database was left as it was$/,
+    );
     expect(fs.existsSync(file)).toBe(false);
     // The next start makes and seeds it as new.
     const sb = await buildSandbox(s);
@@ -180,8 +203,27 @@ describe('a start that cannot migrate', () => {
   });
 
   it.each([
-    ['a database a newer build has migrated', (db: Db) => db.exec("INSERT INTO schema_migrations (area, version, name) VALUES ('market', 99, 'later')"), areas, /migration 99 of market, which this build does not know .* made by a newer version/],
-    ['a list numbered with a gap', () => {}, [...areas, { name: 'gappy', migrations: [{ version: 1, name: 'a', up: '' }, { version: 3, name: 'c', up: '' }] }], /migrations of gappy are numbered 1, 3/],
+    [
+      'a database a newer build has migrated',
+      (db: Db) => db.exec("INSERT INTO schema_migrations (area, version, name) VALUES ('market', 99, 'later')"),
+      areas,
+      /migration 99 of market, which this build does not know .* made by a newer version/,
+    ],
+    [
+      'a list numbered with a gap',
+      () => {},
+      [
+        ...areas,
+        {
+          name: 'gappy',
+          migrations: [
+            { version: 1, name: 'a', up: '' },
+            { version: 3, name: 'c', up: '' },
+          ],
+        },
+      ],
+      /migrations of gappy are numbered 1, 3/,
+    ],
   ])('refuses %s, changing nothing', (what, prepare, withAreas, message) => {
     const file = copyOfFixture(`refused-${what.replace(/\W+/g, '-')}.db`);
     open(file).close();

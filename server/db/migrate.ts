@@ -46,7 +46,10 @@ CREATE TABLE IF NOT EXISTS schema_migrations (
 
 function checkList(set: MigrationSet): void {
   set.migrations.forEach((m, i) => {
-    if (m.version !== i + 1) throw new MigrationError(`the migrations of ${set.area} are numbered ${set.migrations.map((x) => x.version).join(', ')}; they must run 1, 2, 3 … without gaps`);
+    if (m.version !== i + 1)
+      throw new MigrationError(
+        `the migrations of ${set.area} are numbered ${set.migrations.map((x) => x.version).join(', ')}; they must run 1, 2, 3 … without gaps`,
+      );
   });
 }
 
@@ -65,14 +68,18 @@ export function migrate(db: Db, sets: MigrationSet[]): string[] {
     for (const { area, migrations } of sets) {
       const at = done.get(area) as number;
       if (at > migrations.length) {
-        throw new MigrationError(`the database has migration ${at} of ${area}, which this build does not know (it knows ${migrations.length}): it was made by a newer version; start that version, or make a new database with --reset`);
+        throw new MigrationError(
+          `the database has migration ${at} of ${area}, which this build does not know (it knows ${migrations.length}): it was made by a newer version; start that version, or make a new database with --reset`,
+        );
       }
       for (const m of migrations.slice(at)) {
         try {
           if (typeof m.up === 'string') db.exec(m.up);
           else m.up(db);
         } catch (e) {
-          throw new MigrationError(`migration ${m.version} of ${area} (${m.name}) failed: ${(e as Error).message}; the database was left as it was`);
+          throw new MigrationError(
+            `migration ${m.version} of ${area} (${m.name}) failed: ${(e as Error).message}; the database was left as it was`,
+          );
         }
         record.run(area, m.version, m.name);
         applied.push(`${area}#${m.version}`);
@@ -85,10 +92,7 @@ export function migrate(db: Db, sets: MigrationSet[]): string[] {
 }
 
 export function hasColumn(db: Db, table: string, column: string): boolean {
-  return db
-    .prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?')
-    .pluck()
-    .get(table, column) !== undefined;
+  return db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').pluck().get(table, column) !== undefined;
 }
 
 /** Adds a column unless the table has it already (a database made before versions were recorded). */

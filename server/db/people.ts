@@ -142,8 +142,7 @@ export function issueToken(db: Db, userId: number, ttlMs = DEFAULT_TOKEN_TTL_MS,
 export function userByToken(db: Db, token: string | undefined, now = Date.now()): UserRow | null {
   if (!token) return null;
   const row = db.prepare('SELECT user_id, last_used_at, ttl_ms FROM tokens WHERE token = ?').get(token) as
-    | { user_id: number; last_used_at: number; ttl_ms: number }
-    | undefined;
+    { user_id: number; last_used_at: number; ttl_ms: number } | undefined;
   if (!row) return null;
   if (row.last_used_at + row.ttl_ms <= now) {
     endSession(db, token);
@@ -172,8 +171,7 @@ export function endSession(db: Db, token: string): boolean {
 export function sessionEnds(db: Db, token: string, now = Date.now()): { uid: number; at: number } | null {
   if (!token) return null;
   const row = db.prepare('SELECT user_id, last_used_at, ttl_ms FROM tokens WHERE token = ?').get(token) as
-    | { user_id: number; last_used_at: number; ttl_ms: number }
-    | undefined;
+    { user_id: number; last_used_at: number; ttl_ms: number } | undefined;
   if (!row || row.last_used_at + row.ttl_ms <= now) return null;
   return { uid: row.user_id, at: row.last_used_at + row.ttl_ms };
 }

@@ -39,9 +39,17 @@ type NoPath = TObject<Record<never, TSchema>>;
 
 export interface Router {
   /** `/api/<path>`, for GET and POST, with its declared inputs and answer. */
-  api<I extends TObject, D extends TSchema, P extends TObject = NoPath>(path: string, spec: RouteSpec<I, D, P>, handler: Handler<Input<I> & Input<P>>): void;
+  api<I extends TObject, D extends TSchema, P extends TObject = NoPath>(
+    path: string,
+    spec: RouteSpec<I, D, P>,
+    handler: Handler<Input<I> & Input<P>>,
+  ): void;
   /** A sandbox-only endpoint under `/sandbox/<path>` (GET and POST), with its declared inputs and answer. */
-  sandbox<I extends TObject, D extends TSchema, P extends TObject = NoPath>(path: string, spec: RouteSpec<I, D, P>, handler: Handler<Input<I> & Input<P>>): void;
+  sandbox<I extends TObject, D extends TSchema, P extends TObject = NoPath>(
+    path: string,
+    spec: RouteSpec<I, D, P>,
+    handler: Handler<Input<I> & Input<P>>,
+  ): void;
 }
 
 export interface Area {

@@ -10,23 +10,31 @@ const probe = fileURLToPath(new URL('./clock-probe.ts', import.meta.url));
 
 /** Beijing wall-clock time computed without the clock under test (the zone keeps no summer time). */
 const beijing = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-const secondsApart = (a: string, b: string) => Math.abs(Date.parse(`${a.replace(' ', 'T')}Z`) - Date.parse(`${b.replace(' ', 'T')}Z`)) / 1000;
+const secondsApart = (a: string, b: string) =>
+  Math.abs(Date.parse(`${a.replace(' ', 'T')}Z`) - Date.parse(`${b.replace(' ', 'T')}Z`)) / 1000;
 
 describe('one marketplace clock whatever the machine zone', () => {
-  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('TZ=%s stores and shows Beijing time', async (TZ) => {
-    const env: NodeJS.ProcessEnv = { ...process.env, TZ };
-    delete env.SANDBOX_TIME_ZONE;
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', probe], { env, timeout: 60_000 });
-    const out = JSON.parse(stdout.trim().split('\n').pop()!);
-    const now = beijing(Date.now());
-    expect(out.fixed).toEqual({ stamp: '2026-12-25 02:49:21', today: '2026-12-25', compact: '20261225024921', back: true });
-    expect(out.sql).toBe('2026-12-25 02:49:21');
-    expect([out.asked, out.hired]).toEqual([200, 200]);
-    for (const [what, at] of Object.entries(out.live as Record<string, string>)) {
-      const text = what === 'no' ? `${at.slice(0, 4)}-${at.slice(4, 6)}-${at.slice(6, 8)} ${at.slice(8, 10)}:${at.slice(10, 12)}:${at.slice(12, 14)}` : at;
-      expect(secondsApart(text, now), `${what} ${at} vs ${now}`).toBeLessThan(30);
-    }
-  }, 90_000);
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])(
+    'TZ=%s stores and shows Beijing time',
+    async (TZ) => {
+      const env: NodeJS.ProcessEnv = { ...process.env, TZ };
+      delete env.SANDBOX_TIME_ZONE;
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', probe], { env, timeout: 60_000 });
+      const out = JSON.parse(stdout.trim().split('\n').pop()!);
+      const now = beijing(Date.now());
+      expect(out.fixed).toEqual({ stamp: '2026-12-25 02:49:21', today: '2026-12-25', compact: '20261225024921', back: true });
+      expect(out.sql).toBe('2026-12-25 02:49:21');
+      expect([out.asked, out.hired]).toEqual([200, 200]);
+      for (const [what, at] of Object.entries(out.live as Record<string, string>)) {
+        const text =
+          what === 'no'
+            ? `${at.slice(0, 4)}-${at.slice(4, 6)}-${at.slice(6, 8)} ${at.slice(8, 10)}:${at.slice(10, 12)}:${at.slice(12, 14)}`
+            : at;
+        expect(secondsApart(text, now), `${what} ${at} vs ${now}`).toBeLessThan(30);
+      }
+    },
+    90_000,
+  );
 });
 
 describe('the clock behind SQLite', () => {
@@ -35,7 +43,9 @@ describe('the clock behind SQLite', () => {
   it('answers defaults, modifiers and stored stamps on the marketplace clock, and refuses forms it does not know', () => {
     const db = new Database(':memory:');
     installClock(db);
-    db.exec("CREATE TABLE t (a TEXT DEFAULT (datetime('now', 'localtime')), b TEXT DEFAULT (datetime('now')), c TEXT DEFAULT (strftime('%Y-%m-%d %H:%M:%f', 'now')), x INT)");
+    db.exec(
+      "CREATE TABLE t (a TEXT DEFAULT (datetime('now', 'localtime')), b TEXT DEFAULT (datetime('now')), c TEXT DEFAULT (strftime('%Y-%m-%d %H:%M:%f', 'now')), x INT)",
+    );
     db.prepare('INSERT INTO t (x) VALUES (1)').run();
     const row = db.prepare('SELECT a, b, c FROM t').get() as { a: string; b: string; c: string };
     expect(secondsApart(row.a, beijing(Date.now()))).toBeLessThan(3);

@@ -50,7 +50,10 @@ const probe: Area = {
       'probe_form',
       {
         summary: 'probe',
-        input: fields({ title: trimmed(refusedAs(text(5, '名称'), (sent) => (sent ? '名称太长' : '请完善信息'))), note: optional(trimmed(text(5, '备注'))) }),
+        input: fields({
+          title: trimmed(refusedAs(text(5, '名称'), (sent) => (sent ? '名称太长' : '请完善信息'))),
+          note: optional(trimmed(text(5, '备注'))),
+        }),
         data: obj({}),
       },
       (c) => ok(c.input),
@@ -66,7 +69,12 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-contract-'));
   log = path.join(dir, 'answers.jsonl');
   sb = await buildSandbox(
-    settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_QUIET: '1', SANDBOX_ANSWER_LOG: log, SANDBOX_PUBLIC_URL: 'http://sandbox.test/' }),
+    settingsFromEnv({
+      SANDBOX_DB: path.join(dir, 's.db'),
+      SANDBOX_QUIET: '1',
+      SANDBOX_ANSWER_LOG: log,
+      SANDBOX_PUBLIC_URL: 'http://sandbox.test/',
+    }),
     [...areas, probe],
   );
 });
@@ -125,7 +133,11 @@ describe('declared inputs', () => {
   });
 
   it('reads money from its least amount up, clipped texts trimmed and cut, and stored paths without their leading slash', async () => {
-    const res = await form('/api/probe_words', { amount: ' 0.01 ', note: '  一二三四五  ', pics: '/uploads/image/a.png, uploads/image/b.png' });
+    const res = await form('/api/probe_words', {
+      amount: ' 0.01 ',
+      note: '  一二三四五  ',
+      pics: '/uploads/image/a.png, uploads/image/b.png',
+    });
     expect(res.json().data).toEqual({ amount: 1, note: '一二三四', pics: ['uploads/image/a.png', 'uploads/image/b.png'] });
     expect((await form('/api/probe_words', { amount: '999.99', note: '   ' })).json().data).toEqual({ amount: 99999, note: '' });
   });
@@ -154,7 +166,11 @@ describe('declared answers', () => {
     fs.rmSync(log, { force: true });
     await form('/api/probe', { id: '4' });
     await form('/api/probe', { id: 'no' });
-    const lines = fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    const lines = fs
+      .readFileSync(log, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     expect(lines.map((l) => [l.route, l.method, l.answer.status])).toEqual([
       ['/api/probe', 'POST', 200],
       ['/api/probe', 'POST', 400],
@@ -172,7 +188,10 @@ describe('the document', () => {
     const doc = (await sb.app.inject({ url: '/sandbox/openapi.json' })).json();
     expect(doc.openapi).toBe('3.1.0');
     expect(doc.info.description).toContain('13800000001');
-    const own = sb.routes.filter((r) => r.method !== 'HEAD' && /^\/(api|sandbox)\//.test(r.url) && !r.url.startsWith('/sandbox/docs') && r.url !== '/sandbox/openapi.json');
+    const own = sb.routes.filter(
+      (r) =>
+        r.method !== 'HEAD' && /^\/(api|sandbox)\//.test(r.url) && !r.url.startsWith('/sandbox/docs') && r.url !== '/sandbox/openapi.json',
+    );
     expect(own.length).toBeGreaterThan(150);
     const check = answerChecker(sb.specs);
     const docPath = (url: string) => url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{*}');
@@ -212,7 +231,12 @@ describe('the document', () => {
     expect(listOp.servers).toEqual([expect.objectContaining({ url: chatBase })]);
     expect(listOp.get.tags).toEqual(['chat']);
     expect(listOp.get.parameters.map((p: { name: string }) => p.name).sort()).toEqual(['id', 'limit', 'page', 'token']);
-    expect(Object.keys(listOp.post.requestBody.content['application/x-www-form-urlencoded'].schema.properties).sort()).toEqual(['id', 'limit', 'page', 'token']);
+    expect(Object.keys(listOp.post.requestBody.content['application/x-www-form-urlencoded'].schema.properties).sort()).toEqual([
+      'id',
+      'limit',
+      'page',
+      'token',
+    ]);
     const check = answerChecker(CHAT_ROUTES);
     expect(check('/api/chat/get_list', 'GET', JSON.stringify(listOp.get.responses['200'].content['application/json'].example))).toBeNull();
     const picture = doc.paths['/chat_img/{name}'];

@@ -71,20 +71,41 @@ export function withChatRoutes<D>(doc: D, settings: ServerSettings): D {
   for (const [url, spec] of CHAT_ROUTES) {
     const input = (spec.input?.properties ?? {}) as Record<string, unknown>;
     const required = new Set<string>(spec.input?.required ?? []);
-    const inPath = Object.entries((spec.path?.properties ?? {}) as Record<string, unknown>).map(([name, schema]) => ({ name, in: 'path', required: true, schema }));
+    const inPath = Object.entries((spec.path?.properties ?? {}) as Record<string, unknown>).map(([name, schema]) => ({
+      name,
+      in: 'path',
+      required: true,
+      schema,
+    }));
     const json = answerDoc(spec);
     const responses = {
-      200: spec.file_answer ? json : { description: json.description, content: { 'application/json': { schema: answerOf(spec), example: answerExample(spec) } } },
+      200: spec.file_answer
+        ? json
+        : { description: json.description, content: { 'application/json': { schema: answerOf(spec), example: answerExample(spec) } } },
       ...(spec.file_answer ? { 404: { description: '没有这张图片' } } : {}),
     };
-    const common = { tags: ['chat'], summary: spec.summary, ...(spec.description ? { description: spec.description } : {}), ...(spec.auth ? { security: [{ token: [] }] } : {}), responses };
-    const get = { ...common, parameters: [...inPath, ...Object.entries(input).map(([name, schema]) => ({ name, in: 'query', required: required.has(name), schema }))] };
+    const common = {
+      tags: ['chat'],
+      summary: spec.summary,
+      ...(spec.description ? { description: spec.description } : {}),
+      ...(spec.auth ? { security: [{ token: [] }] } : {}),
+      responses,
+    };
+    const get = {
+      ...common,
+      parameters: [
+        ...inPath,
+        ...Object.entries(input).map(([name, schema]) => ({ name, in: 'query', required: required.has(name), schema })),
+      ],
+    };
     const item: Record<string, unknown> = { servers, get };
     if (!spec.file_answer) {
       item.post = {
         ...common,
         ...(inPath.length ? { parameters: inPath } : {}),
-        requestBody: { content: { 'application/x-www-form-urlencoded': { schema: spec.input }, 'application/json': { schema: spec.input } } },
+        requestBody: {
+          content: { 'application/x-www-form-urlencoded': { schema: spec.input }, 'application/json': { schema: spec.input } },
+        },
       };
     }
     paths[url.replace(/:(\w+)/g, '{$1}')] = item;

@@ -17,7 +17,9 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-files-'));
   files = createFiles(dir, limits);
   files.knowSeeds((p) => p === 'uploads/seed/goods-3.png');
-  const buf = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#f63' } }).png().toBuffer();
+  const buf = await sharp({ create: { width: 400, height: 200, channels: 3, background: '#f63' } })
+    .png()
+    .toBuffer();
   wide = files.save(buf, 'png', 'uploads/image');
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'not for the web');
 });
@@ -99,7 +101,9 @@ describe('reduced copies', () => {
       const store = createFiles(many, limits);
       store.knowSeeds((p) => p === 'uploads/seed/banner-7.png');
       const sizes = Object.values(SIZES);
-      const served = await Promise.all(Array.from({ length: 40 }, (_, i) => store.read(`/uploads/seed/banner-7.png${sizes[i % sizes.length]}`)));
+      const served = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => store.read(`/uploads/seed/banner-7.png${sizes[i % sizes.length]}`)),
+      );
       expect(served.filter((s) => !s)).toHaveLength(0);
       expect(fs.readdirSync(path.join(many, 'uploads/seed'))).toEqual(['banner-7.png']);
     } finally {
@@ -111,7 +115,13 @@ describe('reduced copies', () => {
     const asked = Object.values(SIZES);
     for (const s of asked) {
       const m = /@ios_(\d+)x(\d+)_(\d+)_([df])$/.exec(s)!;
-      expect(parseSizeSuffix(`uploads/a.png${s}`), s).toEqual({ base: 'uploads/a.png', width: +m[1], height: +m[2], quality: +m[3], mode: m[4] });
+      expect(parseSizeSuffix(`uploads/a.png${s}`), s).toEqual({
+        base: 'uploads/a.png',
+        width: +m[1],
+        height: +m[2],
+        quality: +m[3],
+        mode: m[4],
+      });
     }
   });
 
@@ -137,7 +147,9 @@ describe('picture-address abuse', () => {
     try {
       const cap = 150 * 1024;
       const store = createFiles(small, { ...limits, resizeCacheBytes: cap });
-      const noise = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+      const noise = await sharp({
+        create: { width: 1200, height: 900, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+      })
         .png()
         .toBuffer();
       const pic = store.save(noise, 'png', 'uploads/image');
@@ -167,7 +179,13 @@ describe('picture-address abuse', () => {
     const strict = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-files-px-'));
     try {
       const store = createFiles(strict, { ...limits, maxPixels: 100 * 100 });
-      const big = store.save(await sharp({ create: { width: 200, height: 200, channels: 3, background: '#000' } }).png().toBuffer(), 'png', 'uploads/image');
+      const big = store.save(
+        await sharp({ create: { width: 200, height: 200, channels: 3, background: '#000' } })
+          .png()
+          .toBuffer(),
+        'png',
+        'uploads/image',
+      );
       expect(await store.read(`/${big}@ios_80x80_90_d`)).toBeNull();
       expect(await store.read(`/${big}`)).not.toBeNull();
     } finally {

@@ -121,13 +121,18 @@ const SIGN_IN_AVATARS = 40;
 /** Every seed picture path that a text column of the database holds. */
 export function seedReferences(db: Db): Set<string> {
   const out = new Set<string>();
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{
+    name: string;
+  }>;
   for (const { name } of tables) {
     const cols = db.prepare(`PRAGMA table_info("${name.replace(/"/g, '""')}")`).all() as Array<{ name: string; type: string }>;
     for (const col of cols) {
       if (col.type && !/TEXT|CHAR|CLOB/i.test(col.type)) continue;
       const q = `"${col.name.replace(/"/g, '""')}"`;
-      const rows = db.prepare(`SELECT ${q} AS v FROM "${name.replace(/"/g, '""')}" WHERE ${q} LIKE '%uploads/seed/%'`).pluck().all() as unknown[];
+      const rows = db
+        .prepare(`SELECT ${q} AS v FROM "${name.replace(/"/g, '""')}" WHERE ${q} LIKE '%uploads/seed/%'`)
+        .pluck()
+        .all() as unknown[];
       for (const v of rows) for (const m of String(v).matchAll(SEED_IN_TEXT)) out.add(m[0]);
     }
   }
@@ -185,13 +190,16 @@ function seedSvg(name: string): { svg: string; width: number; height: number } {
     const y0 = h * 0.14;
     lines.push(`<rect x="${x0}" y="${y0}" width="${w * 0.8}" height="${h * 0.72}" rx="${w * 0.03}" fill="rgba(255,255,255,0.92)"/>`);
     lines.push(`<rect x="${x0}" y="${y0}" width="${w * 0.8}" height="${h * 0.08}" rx="${w * 0.03}" fill="hsl(${a},70%,35%)"/>`);
-    for (let i = 0; i < 3; i++) lines.push(`<circle cx="${x0 + w * (0.04 + i * 0.035)}" cy="${y0 + h * 0.04}" r="${h * 0.012}" fill="#fff"/>`);
+    for (let i = 0; i < 3; i++)
+      lines.push(`<circle cx="${x0 + w * (0.04 + i * 0.035)}" cy="${y0 + h * 0.04}" r="${h * 0.012}" fill="#fff"/>`);
     const seed = createHash('md5').update(name).digest();
     for (let i = 0; i < 8; i++) {
       const indent = (seed[i] % 4) * w * 0.04;
       const len = w * (0.2 + (seed[i + 8] % 40) / 100);
       const y = y0 + h * (0.14 + i * 0.07);
-      lines.push(`<rect x="${x0 + w * 0.05 + indent}" y="${y}" width="${Math.min(len, w * 0.68 - indent)}" height="${h * 0.03}" rx="${h * 0.015}" fill="hsl(${(a + i * 25) % 360},65%,${55 + (i % 3) * 8}%)"/>`);
+      lines.push(
+        `<rect x="${x0 + w * 0.05 + indent}" y="${y}" width="${Math.min(len, w * 0.68 - indent)}" height="${h * 0.03}" rx="${h * 0.015}" fill="hsl(${(a + i * 25) % 360},65%,${55 + (i % 3) * 8}%)"/>`,
+      );
     }
   }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
@@ -212,7 +220,12 @@ async function writeSvg(abs: string, svg: string, opts: { density?: number; widt
   fs.renameSync(part, abs);
 }
 
-const DEFAULT_LIMITS: FileLimits = { maxPixels: 40_000_000, dayQuotaBytes: 200 * 1024 * 1024, resizeCacheBytes: 64 * 1024 * 1024, fileBytes: 5 * 1024 * 1024 };
+const DEFAULT_LIMITS: FileLimits = {
+  maxPixels: 40_000_000,
+  dayQuotaBytes: 200 * 1024 * 1024,
+  resizeCacheBytes: 64 * 1024 * 1024,
+  fileBytes: 5 * 1024 * 1024,
+};
 
 /** The reduced copies on disk, least recently used first, kept under a size in bytes. */
 function resizeCache(folder: string, cap: number) {
@@ -353,7 +366,12 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
     return job;
   }
 
-  async function reduce(file: string, ext: string, size: NonNullable<ReturnType<typeof parseSizeSuffix>>, enc: Encoding): Promise<{ body: Buffer; type: string } | null> {
+  async function reduce(
+    file: string,
+    ext: string,
+    size: NonNullable<ReturnType<typeof parseSizeSuffix>>,
+    enc: Encoding,
+  ): Promise<{ body: Buffer; type: string } | null> {
     try {
       const img = sharp(file, { limitInputPixels: limits.maxPixels }).resize(size.width, size.height, {
         fit: size.mode === 'd' ? 'cover' : 'inside',
@@ -363,7 +381,13 @@ export function createFiles(folder: string, limits: FileLimits = DEFAULT_LIMITS)
       const webp = () => img.clone().webp({ quality: q, effort: 4 }).toBuffer();
       if (enc === 'avif') {
         // AVIF only where it is the smaller of the two; it is made once and kept.
-        const [a, w] = await Promise.all([img.clone().avif({ quality: Math.max(30, q - 25), effort: 2 }).toBuffer(), webp()]);
+        const [a, w] = await Promise.all([
+          img
+            .clone()
+            .avif({ quality: Math.max(30, q - 25), effort: 2 })
+            .toBuffer(),
+          webp(),
+        ]);
         return a.length < w.length ? { body: a, type: 'image/avif' } : { body: w, type: 'image/webp' };
       }
       if (enc === 'webp') return { body: await webp(), type: 'image/webp' };

@@ -33,7 +33,22 @@ export const FOREIGN_HOST = 'attacker.invalid';
 
 // The names handlers read, gathered from the areas' own code and from the routes' declared
 // fields, so that new routes' fields are covered too, plus the usual ones.
-const COMMON = ['id', 'page', 'limit', 'type', 'phone', 'account', 'password', 'captcha', 'code', 'money', 'client_id', 'keyword', 'status', 'uid'];
+const COMMON = [
+  'id',
+  'page',
+  'limit',
+  'type',
+  'phone',
+  'account',
+  'password',
+  'captcha',
+  'code',
+  'money',
+  'client_id',
+  'keyword',
+  'status',
+  'uid',
+];
 
 function paramNames(sb: Sandbox): string[] {
   const names = new Set(COMMON);
@@ -68,24 +83,83 @@ const nest = (n: number): unknown => (n === 0 ? 1 : [nest(n - 1)]);
 const INPUTS: Input[] = [
   { name: 'nothing', method: 'GET', path: '1', build: () => ({}) },
   { name: 'empty form', method: 'POST', path: '1', build: () => form([]) },
-  { name: 'huge values', method: 'POST', path: 'A'.repeat(4000), build: (keys) => form(keys.map((k, i) => [k, (i % 2 ? '榆' : 'A').repeat(i === 0 ? 512 * 1024 : 2000)])) },
-  { name: 'huge query', method: 'GET', path: '1', build: (keys) => ({ query: each(keys.slice(0, 20), () => 'Z'.repeat(400)) as Record<string, string> }) },
+  {
+    name: 'huge values',
+    method: 'POST',
+    path: 'A'.repeat(4000),
+    build: (keys) => form(keys.map((k, i) => [k, (i % 2 ? '榆' : 'A').repeat(i === 0 ? 512 * 1024 : 2000)])),
+  },
+  {
+    name: 'huge query',
+    method: 'GET',
+    path: '1',
+    build: (keys) => ({ query: each(keys.slice(0, 20), () => 'Z'.repeat(400)) as Record<string, string> }),
+  },
   {
     name: 'nested JSON',
     method: 'POST',
     path: '1',
-    build: (keys) => ({ headers: { 'content-type': 'application/json' }, payload: `{"${keys[0]}":${'['.repeat(100_000)}${']'.repeat(100_000)},"${keys[1]}":${JSON.stringify(nest(40))}}` }),
+    build: (keys) => ({
+      headers: { 'content-type': 'application/json' },
+      payload: `{"${keys[0]}":${'['.repeat(100_000)}${']'.repeat(100_000)},"${keys[1]}":${JSON.stringify(nest(40))}}`,
+    }),
   },
   { name: 'nested objects', method: 'POST', path: '1', build: (keys) => json(each(keys, () => ({ a: { b: { c: [1, { d: null }] } } }))) },
   { name: 'NUL bytes', method: 'POST', path: 'a%00b', tail: '%00', build: (keys) => form(keys.map((k) => [k, 'a\u0000b'])) },
-  { name: 'wrong types', method: 'POST', path: 'true', build: (keys) => json(each(keys, (_k, i) => [true, null, {}, [], 0, -0.0, '', 'null'][i % 8])) },
-  { name: 'arrays', method: 'POST', path: '1,2', build: (keys) => form(keys.flatMap((k): Array<[string, string]> => [[k, '1'], [k, '2'], [`${k}[]`, '3']])) },
-  { name: 'bad percent-encoding', method: 'GET', path: '%E0%A4%A', tail: '/%E0%A4%A', build: (keys) => ({ url: `?${keys.map((k) => `${k}=%E0%A4%A%ZZ`).join('&')}` }) },
-  { name: 'bad encoding in a form', method: 'POST', path: '%ZZ', build: (keys) => ({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: keys.map((k) => `${k}=%E0%A4%A%`).join('&') }) },
+  {
+    name: 'wrong types',
+    method: 'POST',
+    path: 'true',
+    build: (keys) => json(each(keys, (_k, i) => [true, null, {}, [], 0, -0.0, '', 'null'][i % 8])),
+  },
+  {
+    name: 'arrays',
+    method: 'POST',
+    path: '1,2',
+    build: (keys) =>
+      form(
+        keys.flatMap((k): Array<[string, string]> => [
+          [k, '1'],
+          [k, '2'],
+          [`${k}[]`, '3'],
+        ]),
+      ),
+  },
+  {
+    name: 'bad percent-encoding',
+    method: 'GET',
+    path: '%E0%A4%A',
+    tail: '/%E0%A4%A',
+    build: (keys) => ({ url: `?${keys.map((k) => `${k}=%E0%A4%A%ZZ`).join('&')}` }),
+  },
+  {
+    name: 'bad encoding in a form',
+    method: 'POST',
+    path: '%ZZ',
+    build: (keys) => ({
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: keys.map((k) => `${k}=%E0%A4%A%`).join('&'),
+    }),
+  },
   { name: 'negative ids', method: 'POST', path: '-1', build: (keys) => form(keys.map((k) => [k, '-1'])) },
-  { name: 'float ids', method: 'POST', path: '1.5', build: (keys) => form(keys.map((k, i) => [k, ['1.5', '1e309', 'NaN', 'Infinity', '0x1F', '99999999999999999999'][i % 6]])) },
-  { name: 'broken JSON', method: 'POST', path: '1', build: () => ({ headers: { 'content-type': 'application/json' }, payload: '{"id": [1, 2' }) },
-  { name: 'JSON that is not an object', method: 'POST', path: '1', build: () => ({ headers: { 'content-type': 'application/json' }, payload: '"text"' }) },
+  {
+    name: 'float ids',
+    method: 'POST',
+    path: '1.5',
+    build: (keys) => form(keys.map((k, i) => [k, ['1.5', '1e309', 'NaN', 'Infinity', '0x1F', '99999999999999999999'][i % 6]])),
+  },
+  {
+    name: 'broken JSON',
+    method: 'POST',
+    path: '1',
+    build: () => ({ headers: { 'content-type': 'application/json' }, payload: '{"id": [1, 2' }),
+  },
+  {
+    name: 'JSON that is not an object',
+    method: 'POST',
+    path: '1',
+    build: () => ({ headers: { 'content-type': 'application/json' }, payload: '"text"' }),
+  },
   {
     name: 'multipart',
     method: 'POST',
@@ -93,11 +167,18 @@ const INPUTS: Input[] = [
     build: (keys) => {
       const b = 'fuzzboundary';
       const parts = keys.slice(0, 10).map((k) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n1\r\n`);
-      parts.push(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.php"\r\nContent-Type: text/html\r\n\r\n<html><script>1</script></html>\r\n--${b}--\r\n`);
+      parts.push(
+        `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.php"\r\nContent-Type: text/html\r\n\r\n<html><script>1</script></html>\r\n--${b}--\r\n`,
+      );
       return { headers: { 'content-type': `multipart/form-data; boundary=${b}` }, payload: parts.join('') };
     },
   },
-  { name: 'unknown content type', method: 'POST', path: '1', build: () => ({ headers: { 'content-type': 'application/x-fuzz' }, payload: '\u0000\u0001' }) },
+  {
+    name: 'unknown content type',
+    method: 'POST',
+    path: '1',
+    build: () => ({ headers: { 'content-type': 'application/x-fuzz' }, payload: '\u0000\u0001' }),
+  },
 ];
 
 /** Whether an answer body is the envelope: `code`, `status`, `msg` and `data`. */
@@ -121,13 +202,25 @@ export function fuzzTargets(sb: Sandbox): Array<{ method: string; url: string }>
   });
 }
 
-export async function fuzzRoutes(sb: Sandbox, opts: { concurrency?: number; timeoutMs?: number; userIds?: number[] } = {}): Promise<FuzzRun> {
+export async function fuzzRoutes(
+  sb: Sandbox,
+  opts: { concurrency?: number; timeoutMs?: number; userIds?: number[] } = {},
+): Promise<FuzzRun> {
   const started = performance.now();
   const keys = paramNames(sb);
   const targets = fuzzTargets(sb);
   const users = opts.userIds ?? [1, 3];
   const timeoutMs = opts.timeoutMs ?? 15_000;
-  const run: FuzzRun = { routes: new Set(targets.map((r) => r.url)).size, requests: 0, fiveHundreds: 0, outsideEnvelope: 0, timeOuts: 0, failures: [], hostEchoes: [], ms: 0 };
+  const run: FuzzRun = {
+    routes: new Set(targets.map((r) => r.url)).size,
+    requests: 0,
+    fiveHundreds: 0,
+    outsideEnvelope: 0,
+    timeOuts: 0,
+    failures: [],
+    hostEchoes: [],
+    ms: 0,
+  };
   const echoes = new Set<string>();
   const jobs: Array<() => Promise<void>> = [];
   const builtOnce = new Map(INPUTS.map((i) => [i, i.build(keys)]));
@@ -136,7 +229,12 @@ export async function fuzzRoutes(sb: Sandbox, opts: { concurrency?: number; time
       for (const tokenState of ['none', 'garbage', 'valid'] as const) {
         jobs.push(async () => {
           // A fresh session per request: an input that logs out or changes a password ends only its own.
-          const token = tokenState === 'none' ? '' : tokenState === 'garbage' ? `garbage-${'x'.repeat(60)}\u00ff` : issueToken(sb.db, users[n % users.length]);
+          const token =
+            tokenState === 'none'
+              ? ''
+              : tokenState === 'garbage'
+                ? `garbage-${'x'.repeat(60)}\u00ff`
+                : issueToken(sb.db, users[n % users.length]);
           const built = builtOnce.get(input)!;
           const params = /:\w+|\*$/.test(route.url);
           const base = params

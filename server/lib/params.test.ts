@@ -1,6 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { inputReader } from './contract';
-import { fields, firstUnsent, httpLink, idList, intParam, labelled, nothing, optional, pastDate, pictureList, price, refusedAs, storedPath, wanted, wholeNumber } from './params';
+import {
+  fields,
+  firstUnsent,
+  httpLink,
+  idList,
+  intParam,
+  labelled,
+  nothing,
+  optional,
+  pastDate,
+  pictureList,
+  price,
+  refusedAs,
+  storedPath,
+  wanted,
+  wholeNumber,
+} from './params';
 
 describe('whole numbers', () => {
   it.each([
@@ -85,7 +101,11 @@ describe("a form's kinds, read as a route reads them", () => {
   });
 
   it('leaves a wanted field to the route, which names the first one missing', () => {
-    const declared = fields({ a: optional(labelled('甲', 9)), b: optional(wanted(labelled('乙', 9), '请输入乙')), c: optional(wanted(pictureList('丙', 3), '请上传丙')) });
+    const declared = fields({
+      a: optional(labelled('甲', 9)),
+      b: optional(wanted(labelled('乙', 9), '请输入乙')),
+      c: optional(wanted(pictureList('丙', 3), '请上传丙')),
+    });
     const reader = inputReader({ summary: 'form', input: declared, data: nothing });
     const r = reader({ c: 'x.png' });
     expect(r.ok).toBe(true);

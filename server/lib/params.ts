@@ -58,7 +58,14 @@ export function storedPath(raw: string, kind: UploadKind = 'any'): string | null
  * server's public address), the full address of a stored file counts as its path, as some
  * screens keep the address an upload answered with.
  */
-export function ownUploads(db: Db, uid: number, list: string | undefined, kind: UploadKind, known: Iterable<string> = [], base?: string): string[] | null {
+export function ownUploads(
+  db: Db,
+  uid: number,
+  list: string | undefined,
+  kind: UploadKind,
+  known: Iterable<string> = [],
+  base?: string,
+): string[] | null {
   const kept = new Set([...known].map((k) => k.replace(/^\/+/, '')));
   const uploaded = db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND stored = ?');
   const out: string[] = [];
@@ -77,7 +84,6 @@ export function ownUploads(db: Db, uid: number, list: string | undefined, kind: 
 // The kinds a route declares for its inputs (each a text with the pattern the API document
 // shows, read with the readers above into what the handler gets), and the envelope it declares
 // for its answer.
-
 
 /** Written on a kind: what its text reads into (null: not a value of the kind), and its message. */
 export interface KindReader {
@@ -121,7 +127,11 @@ export function whole(o: WholeOptions = {}) {
   const max = o.max ?? Number.MAX_SAFE_INTEGER;
   const what = max === Number.MAX_SAFE_INTEGER ? `不小于 ${min} 的整数` : `介于 ${min} 与 ${max} 之间的整数`;
   return kindOf<number>(
-    Type.String({ pattern: `^\\s*-?\\d{1,${DIGITS}}\\s*$`, description: o.description ? `${o.description}（${what}）` : what, examples: [String(Math.max(min, 1))] }),
+    Type.String({
+      pattern: `^\\s*-?\\d{1,${DIGITS}}\\s*$`,
+      description: o.description ? `${o.description}（${what}）` : what,
+      examples: [String(Math.max(min, 1))],
+    }),
     what,
     wholeIn(min, max),
   );
@@ -202,7 +212,11 @@ export function money(description = '金额（元），至多两位小数', o: M
 /** A text of at most `max` characters (and at least `min`), as sent. */
 export function text(max: number, description: string, min = 0) {
   const what = min > 0 ? `${min} 至 ${max} 个字符` : `不超过 ${max} 个字符`;
-  return kindOf<string>(Type.String({ maxLength: max, minLength: min, description: `${description}（${what}）` }), `${what}的文字`, (t) => t);
+  return kindOf<string>(
+    Type.String({ maxLength: max, minLength: min, description: `${description}（${what}）` }),
+    `${what}的文字`,
+    (t) => t,
+  );
 }
 
 /**
@@ -210,7 +224,11 @@ export function text(max: number, description: string, min = 0) {
  * characters (the record keeps no more); one longer than `max` as sent is refused.
  */
 export function clipped(keep: number, description: string, max = Math.max(keep, 5000)) {
-  return kindOf<string>(Type.String({ maxLength: max, description: `${description}（保存前 ${keep} 个字符）` }), `不超过 ${max} 个字符的文字`, (t) => t.trim().slice(0, keep));
+  return kindOf<string>(
+    Type.String({ maxLength: max, description: `${description}（保存前 ${keep} 个字符）` }),
+    `不超过 ${max} 个字符的文字`,
+    (t) => t.trim().slice(0, keep),
+  );
 }
 
 /**
@@ -220,7 +238,11 @@ export function clipped(keep: number, description: string, max = Math.max(keep, 
  */
 export function uploads(description: string, kind: UploadKind = 'any', max = 9) {
   return kindOf<string[]>(
-    Type.String({ maxLength: max * 220, description: `${description}：本人上传文件的路径，逗号分隔，至多 ${max} 个`, examples: ['uploads/image/a.png'] }),
+    Type.String({
+      maxLength: max * 220,
+      description: `${description}：本人上传文件的路径，逗号分隔，至多 ${max} 个`,
+      examples: ['uploads/image/a.png'],
+    }),
     `本人上传的文件路径（至多 ${max} 个）`,
     (t) => {
       const list: string[] = [];
@@ -353,10 +375,14 @@ const listed = (t: string) =>
  * check, with `ownUploads`.
  */
 export function pictureList(label: string, max: number, description = `${label}：本人上传的图片路径，逗号分隔`) {
-  const kind = kindOf<string[]>(Type.String({ description: `${description}，至多 ${max} 张`, examples: ['uploads/image/a.png'] }), `至多 ${max} 张图片`, (t) => {
-    const paths = listed(t);
-    return paths.length > max ? null : paths;
-  });
+  const kind = kindOf<string[]>(
+    Type.String({ description: `${description}，至多 ${max} 张`, examples: ['uploads/image/a.png'] }),
+    `至多 ${max} 张图片`,
+    (t) => {
+      const paths = listed(t);
+      return paths.length > max ? null : paths;
+    },
+  );
   return refusedAs(kind, `${label}最多${max}张`);
 }
 
@@ -406,10 +432,14 @@ export function idList(description: string, o: IdListOptions) {
     }
     return out;
   };
-  const kind = kindOf<number[]>(Type.String({ description: `${description}（逗号分隔的编号）`, examples: ['1,2'] }), '逗号分隔的编号', (t) => {
-    const read = ids(t);
-    return read && (o.max === undefined || read.length <= o.max) ? read : null;
-  });
+  const kind = kindOf<number[]>(
+    Type.String({ description: `${description}（逗号分隔的编号）`, examples: ['1,2'] }),
+    '逗号分隔的编号',
+    (t) => {
+      const read = ids(t);
+      return read && (o.max === undefined || read.length <= o.max) ? read : null;
+    },
+  );
   return refusedAs(kind, (sent) => (ids(sent) ? (o.tooMany ?? o.invalid) : o.invalid));
 }
 
@@ -420,10 +450,18 @@ export function shaped(shape: RegExp, description: string) {
 
 /** A date "YYYY-MM-DD" from 1900 up to today. */
 export function pastDate(description: string) {
-  return kindOf<string>(Type.String({ pattern: '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$', description: `${description}（YYYY-MM-DD，不晚于今天）`, examples: ['2020-01-01'] }), '不晚于今天的日期', (text) => {
-    const t = text.trim();
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(t)) return null;
-    const d = new Date(`${t}T00:00:00Z`);
-    return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === t && d.getTime() <= Date.now() && t >= '1900-01-01' ? t : null;
-  });
+  return kindOf<string>(
+    Type.String({
+      pattern: '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$',
+      description: `${description}（YYYY-MM-DD，不晚于今天）`,
+      examples: ['2020-01-01'],
+    }),
+    '不晚于今天的日期',
+    (text) => {
+      const t = text.trim();
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(t)) return null;
+      const d = new Date(`${t}T00:00:00Z`);
+      return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === t && d.getTime() <= Date.now() && t >= '1900-01-01' ? t : null;
+    },
+  );
 }

@@ -19,7 +19,9 @@ export interface TestSandbox {
 export async function openTestSandbox(env: Record<string, string> = {}): Promise<TestSandbox> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-server-test-'));
   // Its public address is the host its requests name, unless a test sets one (an empty one: the default).
-  const sb = await buildSandbox(settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_PUBLIC_URL: 'http://sandbox.test/', ...env }));
+  const sb = await buildSandbox(
+    settingsFromEnv({ SANDBOX_DB: path.join(dir, 's.db'), SANDBOX_PUBLIC_URL: 'http://sandbox.test/', ...env }),
+  );
   return {
     sb,
     async call(p, form = {}, tok = '') {

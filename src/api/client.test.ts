@@ -8,18 +8,26 @@ import { combinationInfo } from './pay';
 describe('endpoint answers', () => {
   it('keep the envelope the screens test and hand over `data` read into its record', async () => {
     const { platform, api } = createTestContext({ token: 't' });
-    platform.on('api/user', { status: 200, code: 200, msg: 'ok', data: { uid: 7, nickname: 'A', now_money: '12.5', switchUserInfo: { 0: { present_status: '2' } } } });
+    platform.on('api/user', {
+      status: 200,
+      code: 200,
+      msg: 'ok',
+      data: { uid: 7, nickname: 'A', now_money: '12.5', switchUserInfo: { 0: { present_status: '2' } } },
+    });
     const res = await getUser(api);
     expect([statusIs(res, 200), codeIs(res, 200), msgOf(res)]).toEqual([true, true, 'ok']);
     expect(res.data).toMatchObject({ uid: '7', nickname: 'A', now_money: 12.5, switchUserInfo: [{ present_status: 2, is_ensure: 0 }] });
   });
 
-  it.each([['not json at all'], [null], [[1, 2]], [{ status: 200, data: 'x' }]])('read a garbage answer (%j) without throwing', async (body) => {
-    const { platform, api } = createTestContext({ token: 't' });
-    platform.on('api/user', body).on('api/userBillList', body);
-    expect((await getUser(api)).data).toBeNull();
-    expect((await billList(api, 1)).data).toEqual([]);
-  });
+  it.each([['not json at all'], [null], [[1, 2]], [{ status: 200, data: 'x' }]])(
+    'read a garbage answer (%j) without throwing',
+    async (body) => {
+      const { platform, api } = createTestContext({ token: 't' });
+      platform.on('api/user', body).on('api/userBillList', body);
+      expect((await getUser(api)).data).toBeNull();
+      expect((await billList(api, 1)).data).toEqual([]);
+    },
+  );
 
   it('send the parameters the screen gives, and only those, on the method and header of the endpoint', async () => {
     const { platform, api } = createTestContext({ token: 't' });

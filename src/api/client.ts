@@ -23,7 +23,13 @@ export async function send<T>(api: Client, url: string, data: Record<string, unk
 }
 
 /** A direct GET. */
-export async function fetchGet<T>(api: Client, path: string, query: Record<string, unknown> | undefined, read: Reader<T>, opts?: DirectOptions): Promise<Answer<T>> {
+export async function fetchGet<T>(
+  api: Client,
+  path: string,
+  query: Record<string, unknown> | undefined,
+  read: Reader<T>,
+  opts?: DirectOptions,
+): Promise<Answer<T>> {
   const res = await api.get(path, query, opts);
   return answer(res.data, read);
 }

@@ -8,7 +8,15 @@ const GARBAGE: [unknown][] = [['not json at all'], [null], [[1, 2]], [{ code: 20
 describe('community and message answers', () => {
   it.each(GARBAGE)('read a garbage answer (%j) as empty records without throwing', async (body) => {
     const { platform, api } = createTestContext({ token: 't' });
-    for (const path of ['api/help_index_banner', 'api/help_category_list', 'api/help_category_article_list', 'api/pc/index_article_list', 'api/pc/bussiness_article_info', 'api/user_msg_info']) platform.on(path, body);
+    for (const path of [
+      'api/help_index_banner',
+      'api/help_category_list',
+      'api/help_category_article_list',
+      'api/pc/index_article_list',
+      'api/pc/bussiness_article_info',
+      'api/user_msg_info',
+    ])
+      platform.on(path, body);
     expect((await helpBanners(api)).data).toEqual([]);
     expect((await helpCategories(api)).data.every((c) => c.id === '' && c.title === '')).toBe(true);
     expect((await helpArticles(api, '1')).data.every((a) => a.id === '' && a.image === '')).toBe(true);
@@ -22,11 +30,20 @@ describe('community and message answers', () => {
     const { platform, api } = createTestContext({ token: 't' });
     platform.on('api/pc/bussiness_article_info', {
       code: 200,
-      data: { id: 9, is_like: '1', is_collect: 2, bussiness_info: { logo: 'l.png', company_name: '云帆' }, questionInfo: { 0: { id: 1, back: { content: '可以' } }, 1: { id: 2, back: [] } } },
+      data: {
+        id: 9,
+        is_like: '1',
+        is_collect: 2,
+        bussiness_info: { logo: 'l.png', company_name: '云帆' },
+        questionInfo: { 0: { id: 1, back: { content: '可以' } }, 1: { id: 2, back: [] } },
+      },
     });
     const { article, company } = (await articleInfo(api, '9')).data;
     expect([article.is_like, article.is_collect, company.company_name]).toEqual([1, 0, '云帆']);
-    expect(article.questionInfo.map((q) => [q.id, q.back, q.like_num])).toEqual([['1', '可以', '0'], ['2', '', '0']]);
+    expect(article.questionInfo.map((q) => [q.id, q.back, q.like_num])).toEqual([
+      ['1', '可以', '0'],
+      ['2', '', '0'],
+    ]);
     expect(platform.sent('api/pc/bussiness_article_info')[0].params).toEqual({ id: '9' });
   });
 

@@ -32,7 +32,8 @@ export const helpBanners = (api: Client) =>
 export const helpCategories = (api: Client) =>
   send(api, 'api/help_category_list', undefined, (d): Category[] => list(d).map((c) => ({ id: str(obj(c).id), title: str(obj(c).title) })));
 
-export const helpArticles = (api: Client, id: string) => send(api, 'api/help_category_article_list', { id }, (d) => list(d).map(readHelpArticle));
+export const helpArticles = (api: Client, id: string) =>
+  send(api, 'api/help_category_article_list', { id }, (d) => list(d).map(readHelpArticle));
 
 export interface HelpArticleContent {
   title: string;
@@ -78,7 +79,8 @@ export function readArticleRow(raw: unknown): ArticleRow {
   };
 }
 
-export const articleList = (api: Client, page: number) => send(api, 'api/pc/index_article_list', { page }, (d) => list(d).map(readArticleRow));
+export const articleList = (api: Client, page: number) =>
+  send(api, 'api/pc/index_article_list', { page }, (d) => list(d).map(readArticleRow));
 
 export interface Question {
   id: string;
@@ -141,7 +143,8 @@ export const articleInfo = (api: Client, id: string) =>
     company: { logo: str(pick(d, 'bussiness_info', 'logo')), company_name: str(pick(d, 'bussiness_info', 'company_name')) },
   }));
 
-export const askQuestion = (api: Client, article_id: string, content: string) => send(api, 'api/pc/user_ask_question', { article_id, content }, ignore);
+export const askQuestion = (api: Client, article_id: string, content: string) =>
+  send(api, 'api/pc/user_ask_question', { article_id, content }, ignore);
 
 /** What a like or a favourite is about: 4 an article, 5 a question. */
 export interface Target {

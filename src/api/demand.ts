@@ -80,7 +80,8 @@ export const publishTask = (api: Client, t: NewTask) =>
   );
 
 /** The quick form; `price` is the budget's id. */
-export const quickSend = (api: Client, title: string, description: string, price: string) => send(api, 'api/quick_send', { title, description, price }, ignore);
+export const quickSend = (api: Client, title: string, description: string, price: string) =>
+  send(api, 'api/quick_send', { title, description, price }, ignore);
 
 export interface HallQuery {
   page: number;
@@ -180,7 +181,9 @@ export interface DemandPage {
  */
 export const demandDetail = (api: Client, own: boolean, id: string) =>
   send(api, own ? 'api/user_task_info' : 'api/task_index', { id }, (d): DemandPage | null =>
-    d && typeof d === 'object' && !Array.isArray(d) ? { demand: readDemand(d), bussinessList: list(obj(d).bussinessList).map(readLookedShop) } : null,
+    d && typeof d === 'object' && !Array.isArray(d)
+      ? { demand: readDemand(d), bussinessList: list(obj(d).bussinessList).map(readLookedShop) }
+      : null,
   );
 
 export interface Contacts {
@@ -198,7 +201,8 @@ export const lookFreeTask = (api: Client, task_id: string) => send(api, 'api/loo
 export const lookTask = (api: Client, task_id: string) => send(api, 'api/look_task_info', { task_id }, readContacts);
 
 /** "联系雇主": the employer's phone, when the server hands it over. */
-export const lookEmployer = (api: Client, task_id: string) => send(api, 'api/look_bussiness_info', { task_id }, (d) => str(pick(d, 'phone')));
+export const lookEmployer = (api: Client, task_id: string) =>
+  send(api, 'api/look_bussiness_info', { task_id }, (d) => str(pick(d, 'phone')));
 
 export interface Publication {
   id: string;
@@ -351,4 +355,9 @@ export interface Report {
 }
 
 export const report = (api: Client, r: Report) =>
-  send(api, 'api/task_feedback', { task_id: r.task_id, content: r.content, type: r.type, feedback_type: r.feedback_type, image: r.image }, ignore);
+  send(
+    api,
+    'api/task_feedback',
+    { task_id: r.task_id, content: r.content, type: r.type, feedback_type: r.feedback_type, image: r.image },
+    ignore,
+  );

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@/app/fake';
-import { allSearches, crowdDetail, crowdList, entries, favourites, hotSource, productInfo, productReviews, removeFavourite, type SearchQuery } from './market';
+import {
+  allSearches,
+  crowdDetail,
+  crowdList,
+  entries,
+  favourites,
+  hotSource,
+  productInfo,
+  productReviews,
+  removeFavourite,
+  type SearchQuery,
+} from './market';
 
 const query = (search_type: SearchQuery['search_type']): SearchQuery => ({
   search_type,
@@ -18,7 +29,14 @@ const query = (search_type: SearchQuery['search_type']): SearchQuery => ({
 
 describe('market answers', () => {
   const garbage: Array<[unknown]> = [['not json at all'], [null], [[1, 2]], [{ data: 'x' }], [{ data: 7 }]];
-  const lists = ['api/product_comment_num', 'api/hot_source', 'api/app_index_list', 'api/my_collect_list', 'api/combination/list', 'api/all_searchs'];
+  const lists = [
+    'api/product_comment_num',
+    'api/hot_source',
+    'api/app_index_list',
+    'api/my_collect_list',
+    'api/combination/list',
+    'api/all_searchs',
+  ];
 
   it.each<[unknown]>([...garbage, [{ data: { info: 'x', bussiness_info: 3, comment_num: 'y', storeInfo: [], pink: 3 } }]])(
     'read a garbage record (%j) as nothing, never a throw',
@@ -33,7 +51,14 @@ describe('market answers', () => {
   it.each(garbage)('read a garbage list (%j) as no rows', async (body) => {
     const { platform, api } = createTestContext({ token: 't' });
     for (const path of lists) platform.on(path, body);
-    const answers = await Promise.all([productReviews(api, '1'), hotSource(api, 1), entries(api), favourites(api, 1, 1), crowdList(api), allSearches(api, 1, query(3))]);
+    const answers = await Promise.all([
+      productReviews(api, '1'),
+      hotSource(api, 1),
+      entries(api),
+      favourites(api, 1, 1),
+      crowdList(api),
+      allSearches(api, 1, query(3)),
+    ]);
     expect(answers.map((r) => r.data)).toEqual(lists.map(() => []));
   });
 
@@ -44,13 +69,17 @@ describe('market answers', () => {
     const listed = (await allSearches(api, 1, query(3))).data;
     platform.on('api/all_searchs', { code: 0, data: [provider] });
     const plain = (await allSearches(api, 1, query(3))).data;
-    expect([listed, plain].map((rows) => rows.map((r) => ('success_money' in r ? r.success_money : null)))).toEqual([['2.50万'], ['25000']]);
+    expect([listed, plain].map((rows) => rows.map((r) => ('success_money' in r ? r.success_money : null)))).toEqual([
+      ['2.50万'],
+      ['25000'],
+    ]);
     expect(listed[0]).toMatchObject({ cat_name: null, goods: { id: '9', comment: '好' } });
   });
 
   it('send what the screens give, on the method and header of each endpoint', async () => {
     const { platform, api } = createTestContext({ token: 't' });
-    for (const path of ['api/all_searchs', 'api/product_info', 'api/del_collect_product', 'api/combination/list']) platform.on(path, { code: 200, data: [] });
+    for (const path of ['api/all_searchs', 'api/product_info', 'api/del_collect_product', 'api/combination/list'])
+      platform.on(path, { code: 200, data: [] });
     platform.on('api/combination/detail/a%2Fb', { data: { storeInfo: { product_id: 3 } } });
     await allSearches(api, 2, query(4));
     await productInfo(api, '5', true);

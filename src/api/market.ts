@@ -5,7 +5,10 @@ import { codeIs, list, num, obj, pick, str, whole } from '@/safe';
 import { inWan, readTaskCard, type TaskCard } from '@/until/market';
 import { fetchGet, ignore, raw, send, type Answer, type Client } from './client';
 
-const texts = (v: unknown) => list<unknown>(v).map((p) => str(p)).filter(Boolean);
+const texts = (v: unknown) =>
+  list<unknown>(v)
+    .map((p) => str(p))
+    .filter(Boolean);
 const isRecord = (v: unknown) => !!v && typeof v === 'object';
 
 // The home screen.
@@ -16,13 +19,15 @@ export interface Banner {
   pic: string;
 }
 
-export const banners = (api: Client) => send(api, 'api/index_banner', undefined, (d): Banner[] => list(d).map((r) => ({ pic: str(obj(r).pic) })));
+export const banners = (api: Client) =>
+  send(api, 'api/index_banner', undefined, (d): Banner[] => list(d).map((r) => ({ pic: str(obj(r).pic) })));
 
 export interface Notice {
   msg: string;
 }
 
-export const notices = (api: Client) => send(api, 'api/index_list', undefined, (d): Notice[] => list(d).map((r) => ({ msg: str(obj(r).msg) })));
+export const notices = (api: Client) =>
+  send(api, 'api/index_list', undefined, (d): Notice[] => list(d).map((r) => ({ msg: str(obj(r).msg) })));
 
 export interface Entry {
   name: string;
@@ -102,7 +107,10 @@ const searchTexts = (v: unknown): SearchText[] => list(v).map((r) => ({ info: st
 
 /** The hot searches of kind `type` (1 general, 2 source code, 3 services, 4 providers) and the user's history. */
 export const searchSuggestions = (api: Client, type: number) =>
-  send(api, 'api/search_list', { type }, (d): Suggestions => ({ hotlist: searchTexts(pick(d, 'hotlist')), searchList: searchTexts(pick(d, 'searchList')) }));
+  send(api, 'api/search_list', { type }, (d): Suggestions => ({
+    hotlist: searchTexts(pick(d, 'hotlist')),
+    searchList: searchTexts(pick(d, 'searchList')),
+  }));
 
 export const deleteSearchHistory = (api: Client) => send(api, 'api/del_search_list', undefined, ignore);
 
@@ -208,7 +216,9 @@ export async function allSearches(api: Client, page: number, q: SearchQuery): Pr
   );
   let rows: SearchRow[];
   if (q.search_type === 3) {
-    rows = codeIs(res, 0) ? list(res.data).map((r) => readProviderRow(r, false)) : list(pick(res.data, 'list')).map((r) => readProviderRow(r));
+    rows = codeIs(res, 0)
+      ? list(res.data).map((r) => readProviderRow(r, false))
+      : list(pick(res.data, 'list')).map((r) => readProviderRow(r));
   } else if (q.search_type === 1) rows = list(res.data).map(readTaskCard);
   else rows = list(res.data).map(readGoodsRow);
   return { ...res, data: rows };
@@ -335,7 +345,8 @@ export function readProductDetail(raw: unknown): ProductDetail {
 }
 
 /** The item; `browse` counts the asking as a view (the detail's first load, not its reloads). */
-export const productInfo = (api: Client, id: string, browse = false) => send(api, 'api/product_info', browse ? { id, browse: 1 } : { id }, readProductDetail);
+export const productInfo = (api: Client, id: string, browse = false) =>
+  send(api, 'api/product_info', browse ? { id, browse: 1 } : { id }, readProductDetail);
 
 /** Every review of an item, in the server's order. */
 export const productReviews = (api: Client, id: string) =>
@@ -392,7 +403,8 @@ export function readFavourite(raw: unknown): Favourite {
 }
 
 /** The favourites of list type `type` (1 source code, 3 services, 2 demands, 4 articles, 5 questions). */
-export const favourites = (api: Client, type: number, page: number) => send(api, 'api/my_collect_list', { type, page }, (d) => list(d).map(readFavourite));
+export const favourites = (api: Client, type: number, page: number) =>
+  send(api, 'api/my_collect_list', { type, page }, (d) => list(d).map(readFavourite));
 
 // Crowdfunded software: asked without the session.
 
@@ -410,10 +422,18 @@ export interface CrowdItem {
 
 export function readCrowdItem(raw: unknown): CrowdItem {
   const r = obj(raw);
-  return { id: str(r.id), image: str(r.image), title: str(r.title), price: str(r.price), product_price: str(r.product_price), people: num(r.people) };
+  return {
+    id: str(r.id),
+    image: str(r.image),
+    title: str(r.title),
+    price: str(r.price),
+    product_price: str(r.product_price),
+    people: num(r.people),
+  };
 }
 
-export const crowdList = (api: Client) => fetchGet(api, 'api/combination/list', undefined, (d) => list(d).map(readCrowdItem), { header: false });
+export const crowdList = (api: Client) =>
+  fetchGet(api, 'api/combination/list', undefined, (d) => list(d).map(readCrowdItem), { header: false });
 
 export interface CrowdInfo {
   images: string[];
@@ -460,7 +480,14 @@ export function detailPictures(v: unknown): string[] {
 
 export function readOpenGroup(raw: unknown): OpenGroup {
   const r = obj(raw);
-  return { id: str(r.id), uid: str(r.uid), avatar: str(r.avatar), nickname: str(r.nickname), count: num(r.count), stop_time: num(r.stop_time) };
+  return {
+    id: str(r.id),
+    uid: str(r.uid),
+    avatar: str(r.avatar),
+    nickname: str(r.nickname),
+    count: num(r.count),
+    stop_time: num(r.stop_time),
+  };
 }
 
 export function readCrowdDetail(raw: unknown): CrowdDetail {

@@ -185,13 +185,15 @@ export interface GoodsKind {
 }
 
 export function categoriesOf(d: unknown): Category[] {
-  return list(d).map(obj)
+  return list(d)
+    .map(obj)
     .map((c) => ({ id: str(c.id), cate_name: str(c.cate_name) }))
     .filter((c) => c.id && c.cate_name);
 }
 
 export function kindsOf(d: unknown): GoodsKind[] {
-  return list(d).map(obj)
+  return list(d)
+    .map(obj)
     .map((k) => ({ id: num(k.id), name: str(k.name) }))
     .filter((k) => Number.isInteger(k.id) && k.id > 0 && k.name);
 }
@@ -208,7 +210,8 @@ export interface Item {
 }
 
 export function itemsOf(d: unknown): Item[] {
-  return list(pick(d, 'goodsList')).map(obj)
+  return list(pick(d, 'goodsList'))
+    .map(obj)
     .map((g) => ({
       id: str(g.id),
       image: str(g.image),
@@ -232,8 +235,16 @@ export interface Article {
 }
 
 export function articlesOf(d: unknown): Article[] {
-  return list(d).map(obj)
-    .map((a) => ({ id: str(a.id), title: str(a.title), img_url: str(a.img_url), title_pic: str(a.title_pic), add_time: str(a.add_time), show: false }))
+  return list(d)
+    .map(obj)
+    .map((a) => ({
+      id: str(a.id),
+      title: str(a.title),
+      img_url: str(a.img_url),
+      title_pic: str(a.title_pic),
+      add_time: str(a.add_time),
+      show: false,
+    }))
     .filter((a) => a.id);
 }
 
@@ -246,8 +257,15 @@ export interface Question {
 }
 
 export function questionsOf(d: unknown): Question[] {
-  return list(d).map(obj)
-    .map((q) => ({ id: str(q.id), article_id: str(q.article_id), article_info: { title: str(pick(q, 'article_info', 'title')) }, content: str(q.content), add_time: str(q.add_time) }))
+  return list(d)
+    .map(obj)
+    .map((q) => ({
+      id: str(q.id),
+      article_id: str(q.article_id),
+      article_info: { title: str(pick(q, 'article_info', 'title')) },
+      content: str(q.content),
+      add_time: str(q.add_time),
+    }))
     .filter((q) => q.id);
 }
 
@@ -259,11 +277,15 @@ export interface Trend {
 }
 
 export function trendsOf(d: unknown): Trend[] {
-  return list(d).map(obj)
+  return list(d)
+    .map(obj)
     .map((t) => ({
       id: str(t.id),
       content: str(t.content),
-      trend_picture: list(t.trend_picture).map(obj).map((p) => ({ img_url: str(p.img_url) })).filter((p) => p.img_url),
+      trend_picture: list(t.trend_picture)
+        .map(obj)
+        .map((p) => ({ img_url: str(p.img_url) }))
+        .filter((p) => p.img_url),
       add_time: str(t.add_time),
     }))
     .filter((t) => t.id);
@@ -317,7 +339,8 @@ export const shopArticles = (api: Client, name: string) => send(api, 'api/pc/bus
 
 export const deleteArticle = (api: Client, trend_id: string) => send(api, 'api/pc/bussiness_del_article', { trend_id }, ignore);
 
-export const shopQuestions = (api: Client, name: string, page: number) => send(api, 'api/pc/bussiness_question_list', { name, page }, questionsOf);
+export const shopQuestions = (api: Client, name: string, page: number) =>
+  send(api, 'api/pc/bussiness_question_list', { name, page }, questionsOf);
 
 export const answerQuestion = (api: Client, article_id: string, question_id: string, content: string) =>
   send(api, 'api/pc/bussiness_back_question', { article_id, question_id, content }, ignore);
@@ -326,4 +349,5 @@ export const shopTrends = (api: Client, page: number) => send(api, 'api/pc/bussi
 
 export const deleteTrend = (api: Client, trend_id: string) => send(api, 'api/pc/bussiness_del_trend', { trend_id }, ignore);
 
-export const postTrend = (api: Client, content: string, img_url: string) => send(api, 'api/pc/bussiness_send_trend', { content, img_url }, ignore);
+export const postTrend = (api: Client, content: string, img_url: string) =>
+  send(api, 'api/pc/bussiness_send_trend', { content, img_url }, ignore);

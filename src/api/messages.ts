@@ -13,7 +13,14 @@ export interface Message {
 
 export function readMessage(raw: unknown): Message {
   const m = obj(raw);
-  return { id: str(m.id), url: str(m.url), title: str(m.title), ad_time: str(m.ad_time), content: str(m.content), read: num(m.read) === 1 ? 1 : 0 };
+  return {
+    id: str(m.id),
+    url: str(m.url),
+    title: str(m.title),
+    ad_time: str(m.ad_time),
+    content: str(m.content),
+    read: num(m.read) === 1 ? 1 : 0,
+  };
 }
 
 /** 2 trade messages, 1 system notices. */

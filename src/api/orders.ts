@@ -166,7 +166,9 @@ const isRecord = (d: unknown) => !!d && typeof d === 'object' && !Array.isArray(
 
 /** The order of either role; null when the answer carries none. */
 export const orderDetail = (api: Client, role: Role, order_sn: string) =>
-  send(api, role === 1 ? 'api/order/bussiness_details' : 'api/order/details', { order_sn }, (d) => (isRecord(d) ? readOrderDetail(d) : null));
+  send(api, role === 1 ? 'api/order/bussiness_details' : 'api/order/details', { order_sn }, (d) =>
+    isRecord(d) ? readOrderDetail(d) : null,
+  );
 
 export interface Delivery {
   baidu_url: string;

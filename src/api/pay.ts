@@ -32,7 +32,14 @@ export const orderInfo = (api: Client, product_id: string) =>
     const p = obj(pick(d, 'product_info'));
     const b = obj(pick(d, 'bussinessInfo'));
     return {
-      product_info: p.id ? { id: str(p.id), price: str(p.price), store_name: str(p.store_name), slider_image: list<unknown>(p.slider_image).map((x) => str(x)) } : null,
+      product_info: p.id
+        ? {
+            id: str(p.id),
+            price: str(p.price),
+            store_name: str(p.store_name),
+            slider_image: list<unknown>(p.slider_image).map((x) => str(x)),
+          }
+        : null,
       bussinessInfo: { id: str(b.id), company_name: str(b.company_name) },
     };
   });
@@ -62,7 +69,13 @@ export const combinationInfo = (api: Client, id: string) =>
       const b = obj(pick(d, 'bussinessInfo'));
       return {
         storeInfo: s.product_id
-          ? { product_id: str(s.product_id), image: str(s.image), title: str(s.title), product_price: str(s.product_price), price: str(s.price) }
+          ? {
+              product_id: str(s.product_id),
+              image: str(s.image),
+              title: str(s.title),
+              product_price: str(s.product_price),
+              price: str(s.price),
+            }
           : null,
         bussinessInfos: { id: str(b.id), company_store_name: str(b.company_store_name) },
       };
@@ -134,7 +147,8 @@ export const payViewPackage = (ctx: Ctx, id: string, run: PayRun) =>
   launchPayment(ctx, { ...run, endpoint: 'api/recharge_task_number', shape: 'direct', params: (code) => ({ ...code, id }) });
 
 /** Pays the shop's deposit (the server knows the amount). */
-export const payDeposit = (ctx: Ctx, run: PayRun) => launchPayment(ctx, { ...run, endpoint: 'api/despoit_pay', shape: 'direct', params: (code) => code });
+export const payDeposit = (ctx: Ctx, run: PayRun) =>
+  launchPayment(ctx, { ...run, endpoint: 'api/despoit_pay', shape: 'direct', params: (code) => code });
 
 /** Tops the balance up by `money` yuan (never from the balance itself). */
 export const topUp = (ctx: Ctx, money: string, run: PayRun) =>

@@ -9,7 +9,14 @@ describe('shop answers', () => {
     'read a garbage answer (%j) as no shop and empty lists, without throwing',
     async (body) => {
       const { platform, api } = createTestContext({ token: 't' });
-      for (const path of ['bussiness_info', 'bussiness_goods_list', 'pc/app_bussiness_trend_list', 'bussiness_goods_search', 'follow_bussiness_list', 'test_store_bussiness_lists']) {
+      for (const path of [
+        'bussiness_info',
+        'bussiness_goods_list',
+        'pc/app_bussiness_trend_list',
+        'bussiness_goods_search',
+        'follow_bussiness_list',
+        'test_store_bussiness_lists',
+      ]) {
         platform.on(`api/${path}`, body);
       }
       expect((await shopInfo(api, '1')).data).toBeNull();
@@ -32,6 +39,14 @@ describe('shop answers', () => {
   it('read a shop with its flags missing as not followed, and its picture lists from comma-joined paths', async () => {
     const { platform, api } = createTestContext();
     platform.on('api/bussiness_info', { code: 200, data: { id: 3, other_one: ' a.png, ,b.png', success_money: '', server_num: 'n/a' } });
-    expect((await shopInfo(api, '3')).data).toMatchObject({ id: '3', is_follow: 2, other_one: ['a.png', 'b.png'], door_picture: [], success_money: '0', server_num: 'n/a', fans: '0' });
+    expect((await shopInfo(api, '3')).data).toMatchObject({
+      id: '3',
+      is_follow: 2,
+      other_one: ['a.png', 'b.png'],
+      door_picture: [],
+      success_money: '0',
+      server_num: 'n/a',
+      fans: '0',
+    });
   });
 });

@@ -185,7 +185,8 @@ export function readFollowedShop(raw: unknown): FollowedShop {
 }
 
 /** A page of the shops the user follows, the newest follow first. */
-export const followedShops = (api: Client, page: number) => send(api, 'api/follow_bussiness_list', { page }, (d) => list(d).map(readFollowedShop));
+export const followedShops = (api: Client, page: number) =>
+  send(api, 'api/follow_bussiness_list', { page }, (d) => list(d).map(readFollowedShop));
 
 export interface ProviderItem {
   id: string;

@@ -102,7 +102,8 @@ export const codeLogin = (api: Client, account: string, captcha: string) => send
 export const thirdLoginSwitch = (api: Client) => send(api, 'api/is_look_third', undefined, raw);
 
 /** 200: a new WeChat account, to be bound; 110: known, with its token. */
-export const checkWxLogin = (api: Client, openid: string, unionid: string) => send(api, 'api/check_app_wx_login_register', { openid, unionid }, readToken);
+export const checkWxLogin = (api: Client, openid: string, unionid: string) =>
+  send(api, 'api/check_app_wx_login_register', { openid, unionid }, readToken);
 
 export const checkQqLogin = (api: Client, openid: string) => send(api, 'api/check_app_qq_login_register', { openid }, readToken);
 
@@ -112,7 +113,8 @@ export const CODE_FOR_ACCOUNT = 'api/register/small_verify';
 export const CODE_FOR_NEW = 'api/register/verify';
 export type CodeEndpoint = typeof CODE_FOR_ACCOUNT | typeof CODE_FOR_NEW;
 
-export const askVerifyCode = (api: Client, endpoint: CodeEndpoint, phone: string, type: string) => send(api, endpoint, { phone, type }, ignore);
+export const askVerifyCode = (api: Client, endpoint: CodeEndpoint, phone: string, type: string) =>
+  send(api, endpoint, { phone, type }, ignore);
 
 /** Registration answers the token itself as `data` (or, from some servers, as `data.token`). */
 const readRegisteredToken = (d: unknown): string => (typeof d === 'string' ? d : str(obj(d).token));
@@ -128,9 +130,15 @@ export interface ThirdAccount {
 
 /** Binds a phone number to a WeChat (`wx`) or QQ account seen at login. */
 export const bindThirdAccount = (api: Client, via: 'wx' | 'qq', account: string, captcha: string, u: ThirdAccount) =>
-  send(api, via === 'wx' ? 'api/small_register_user' : 'api/app_qq_register_user', { account, captcha, openid: u.openid, avatar: u.avatar, nickname: u.nickname }, readToken);
+  send(
+    api,
+    via === 'wx' ? 'api/small_register_user' : 'api/app_qq_register_user',
+    { account, captcha, openid: u.openid, avatar: u.avatar, nickname: u.nickname },
+    readToken,
+  );
 
-export const resetPassword = (api: Client, account: string, captcha: string, password: string) => send(api, 'api/register/reset', { account, captcha, password }, ignore);
+export const resetPassword = (api: Client, account: string, captcha: string, password: string) =>
+  send(api, 'api/register/reset', { account, captcha, password }, ignore);
 
 /** The service agreement or the privacy policy, as rich text. */
 export const agreement = (api: Client, which: 'service' | 'privacy') =>
@@ -158,7 +166,13 @@ export interface VersionRecord {
 
 const readVersion = (d: unknown): VersionRecord => {
   const r = obj(pick(d, 'data'));
-  return { version: str(r.version), type: num(r.type), is_update_wgt: str(r.is_update_wgt), is_update_apk: str(r.is_update_apk), is_update_ipa: str(r.is_update_ipa) };
+  return {
+    version: str(r.version),
+    type: num(r.type),
+    is_update_wgt: str(r.is_update_wgt),
+    is_update_apk: str(r.is_update_apk),
+    is_update_ipa: str(r.is_update_ipa),
+  };
 };
 
 export const systemVersion = (api: Client) => send(api, 'api/getSystemVersion', undefined, readVersion);
@@ -201,7 +215,9 @@ export interface ShareInfo {
 /** The invitation: null when the answer holds none. */
 export const shareInfo = (api: Client) =>
   send(api, 'api/share_url', undefined, (d): ShareInfo | null =>
-    d && typeof d === 'object' ? { url: str(pick(d, 'url')), invite_code: str(pick(d, 'invite_code')), qrcode: str(pick(d, 'qrcode')) } : null,
+    d && typeof d === 'object'
+      ? { url: str(pick(d, 'url')), invite_code: str(pick(d, 'invite_code')), qrcode: str(pick(d, 'qrcode')) }
+      : null,
   );
 
 /** The service desk's WeChat, phone and QQ, in that order. */
@@ -211,4 +227,5 @@ export const serviceContacts = (api: Client) =>
     return { wechat: v[0] ?? '', phone: v[1] ?? '', qq: v[2] ?? '' };
   });
 
-export const sendFeedback = (api: Client, content: string, iamges: string) => send(api, 'api/add_user_feedback', { content, iamges }, ignore);
+export const sendFeedback = (api: Client, content: string, iamges: string) =>
+  send(api, 'api/add_user_feedback', { content, iamges }, ignore);

@@ -28,7 +28,8 @@ export const billList = (api: Client, page: number, is_type?: number) =>
   send(api, 'api/userBillList', is_type === undefined ? { page } : { page, is_type }, (d) => list(d).map(readBill));
 
 /** `extract_type` 'alipay' or 'bank': the server sends the money to the account bound there. */
-export const withdraw = (api: Client, extract_type: string, money: string) => send(api, 'api/extract/cash', { extract_type, money }, ignore);
+export const withdraw = (api: Client, extract_type: string, money: string) =>
+  send(api, 'api/extract/cash', { extract_type, money }, ignore);
 
 export interface BankCard {
   id: string;
@@ -81,7 +82,8 @@ export function levelName(level: number): string {
 }
 
 /** The price of each level, in the order of LEVEL_NAMES. */
-export const levelPrices = (api: Client) => send(api, 'api/levelList', undefined, (d) => list(d).map((l) => ({ money: str(obj(l).money) })));
+export const levelPrices = (api: Client) =>
+  send(api, 'api/levelList', undefined, (d) => list(d).map((l) => ({ money: str(obj(l).money) })));
 
 /** The views of demands' contact data left today. */
 export const viewsLeft = (api: Client) => send(api, 'api/recharge_task', undefined, (d) => num(pick(d, 'look_num')));
@@ -109,7 +111,12 @@ export interface PointEntry {
 
 export function readEntry(raw: unknown): PointEntry {
   const o = obj(raw);
-  return { mark: str(o.mark), add_time: str(o.add_time), number: str(o.number), pm: o.pm === undefined || o.pm === null || o.pm === '' ? 1 : num(o.pm, 1) };
+  return {
+    mark: str(o.mark),
+    add_time: str(o.add_time),
+    number: str(o.number),
+    pm: o.pm === undefined || o.pm === null || o.pm === '' ? 1 : num(o.pm, 1),
+  };
 }
 
 /** The total (null when absent) and the latest entries (null when absent). */

@@ -25,7 +25,6 @@ export interface AppDeps {
 
 export type { VersionRecord } from '@/api/user';
 
-
 /**
  * Downloads an update package from a trusted address. Every failure (an untrusted address, no
  * answer, a status other than 200) is shown as "版本更新失败:" with its reason, and gives null.

@@ -160,10 +160,7 @@ describe('the screen stack', () => {
     const b = nav.top!.behaviour as Record<string, () => unknown>;
     expect(() => b.explode()).not.toThrow();
     await b.reject();
-    expect(errors.map((e) => String(e[0]))).toEqual([
-      '[pages/publish/index] explode threw',
-      '[pages/publish/index] reject failed',
-    ]);
+    expect(errors.map((e) => String(e[0]))).toEqual(['[pages/publish/index] explode threw', '[pages/publish/index] reject failed']);
     expect(routes()).toEqual(['pages/publish/index']);
   });
 });

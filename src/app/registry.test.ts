@@ -21,7 +21,9 @@ describe('the screen registry', () => {
     });
     expect(parseUrl('pages/my/my')).toEqual({ route: 'pages/my/my', query: {} });
     expect(parseUrl('/x?bad=%E0%A4%A')).toEqual({ route: 'x', query: { bad: '%E0%A4%A' } });
-    expect(buildUrl('pages1/index/sousuo/sousuo', { name: 'C++ 商城&' })).toBe('/pages1/index/sousuo/sousuo?name=C%2B%2B%20%E5%95%86%E5%9F%8E%26');
+    expect(buildUrl('pages1/index/sousuo/sousuo', { name: 'C++ 商城&' })).toBe(
+      '/pages1/index/sousuo/sousuo?name=C%2B%2B%20%E5%95%86%E5%9F%8E%26',
+    );
     expect(parseUrl(buildUrl('a/b', { name: 'C++ 商城&' })).query.name).toBe('C++ 商城&');
     expect(findRoute('pages/nowhere')).toBeUndefined();
   });

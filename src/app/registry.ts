@@ -90,11 +90,7 @@ const table: Array<[string, string, WindowOptions?]> = [
   ['pages/questions/problemAdmin/problemAdmin', '提问问题'],
   ['pages/questions/questionsxq/questionsxq', '问答'],
   ['pages/new/newxq/newxq', '消息'],
-  [
-    'pages1/index/dianpuxiangq/dianpuxiangq',
-    '',
-    { ownHeader: T, titleTextColor: 'black', windowBackground: '#F9F9F9', slideIn: T },
-  ],
+  ['pages1/index/dianpuxiangq/dianpuxiangq', '', { ownHeader: T, titleTextColor: 'black', windowBackground: '#F9F9F9', slideIn: T }],
   ['pages1/chisu/chisu', '购买次数', { titleBarBackground: '#333333', titleTextColor: 'white' }],
   ['pages1/zclist/zclist', '', { ownHeader: T, pullDown: T }],
   ['pages1/zhongc/zhongc', '众筹软件'],
@@ -144,7 +140,12 @@ export const tabBar = {
   visible: false,
   list: [
     { text: '首页', pagePath: 'pages/publish/index', iconPath: 'static/tarbar/shouye.png', selectedIconPath: 'static/tarbar/shouyes.png' },
-    { text: '问答', pagePath: 'pages/questions/questions', iconPath: 'static/tarbar/wenda.png', selectedIconPath: 'static/tarbar/wendas.png' },
+    {
+      text: '问答',
+      pagePath: 'pages/questions/questions',
+      iconPath: 'static/tarbar/wenda.png',
+      selectedIconPath: 'static/tarbar/wendas.png',
+    },
     { text: '我的', pagePath: 'pages/my/my', iconPath: 'static/tarbar/my.png', selectedIconPath: 'static/tarbar/mys.png' },
   ],
   midButton: { text: '发布需求', height: 70, iconWidth: 44, iconPath: 'static/tarbar/centerjia.png' },

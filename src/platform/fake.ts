@@ -221,8 +221,7 @@ export class FakePlatform implements Platform {
     },
     restart: () => void this.restarts++,
     networkType: async () => this.network,
-    onNetworkChange: (h: (s: { isConnected: boolean; networkType: NetworkType }) => void) =>
-      void this.networkHandlers.push(h),
+    onNetworkChange: (h: (s: { isConnected: boolean; networkType: NetworkType }) => void) => void this.networkHandlers.push(h),
     onForeground: (h: () => void) => void this.foregroundHandlers.push(h),
     loadFont: async (family: string) => void this.fonts.push(family),
   };

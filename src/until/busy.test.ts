@@ -142,17 +142,15 @@ const rows: Row[] = [
       [6, 'api/edit_email'],
       [7, 'api/edit_alipay'],
     ] as const
-  ).map(
-    ([type, endpoint]): Row => ({
-      what: `the field editor, mode ${type}`,
-      open: (c) => editor(c, type),
-      tap: call('queding'),
-      endpoint,
-      answer: ok,
-      pause: 1000,
-      move: { op: 'back', url: '1' },
-    }),
-  ),
+  ).map(([type, endpoint]): Row => ({
+    what: `the field editor, mode ${type}`,
+    open: (c) => editor(c, type),
+    tap: call('queding'),
+    endpoint,
+    answer: ok,
+    pause: 1000,
+    move: { op: 'back', url: '1' },
+  })),
   {
     what: 'the avatar editor',
     open: (c) => {
@@ -290,7 +288,11 @@ const rows: Row[] = [
   },
   {
     what: 'the review of a source-code order',
-    open: (c) => fill(load(pingjia(c) as unknown as Vm, { id: '9', shop_id: '3', serverId: '1', num: '3', qiehuannum: '0' }), { pingfen: 4, pingjia: '好' }),
+    open: (c) =>
+      fill(load(pingjia(c) as unknown as Vm, { id: '9', shop_id: '3', serverId: '1', num: '3', qiehuannum: '0' }), {
+        pingfen: 4,
+        pingjia: '好',
+      }),
     tap: call('queding'),
     endpoint: 'api/order/comment',
     answer: { code: 200, msg: '评价成功' },
@@ -323,7 +325,13 @@ const rows: Row[] = [
     what: 'the settle-in application',
     open: (c) =>
       fill(load(ruzhushengq(c) as unknown as Vm), {
-        indexs: 1, value1: '北京市', xxdizhi: '长安街1号', weixin: 'wx1', phone: '010-1', sfzz: 'a.png', sfzf: 'b.png',
+        indexs: 1,
+        value1: '北京市',
+        xxdizhi: '长安街1号',
+        weixin: 'wx1',
+        phone: '010-1',
+        sfzz: 'a.png',
+        sfzf: 'b.png',
       }),
     tap: call('tijiao'),
     endpoint: 'api/add_bussiness',
@@ -352,17 +360,20 @@ describe('a second tap during the pause after a success', () => {
     expect(vm.state.busy).toBe(false);
   });
 
-  it.each(rows.filter((r) => r.closable).map((r) => [r.what, r] as const))('%s closed during its pause moves nothing', async (_what, row) => {
-    if (row.endpoint) ctx.platform.on(row.endpoint, row.answer);
-    const vm = await row.open(ctx);
-    await row.tap(vm);
-    await flush();
-    vi.advanceTimersByTime(row.pause / 2);
-    (vm.onUnload as () => void)();
-    vi.advanceTimersByTime(row.pause * 2);
-    await flush();
-    expect(ctx.nav.log).toEqual([]);
-  });
+  it.each(rows.filter((r) => r.closable).map((r) => [r.what, r] as const))(
+    '%s closed during its pause moves nothing',
+    async (_what, row) => {
+      if (row.endpoint) ctx.platform.on(row.endpoint, row.answer);
+      const vm = await row.open(ctx);
+      await row.tap(vm);
+      await flush();
+      vi.advanceTimersByTime(row.pause / 2);
+      (vm.onUnload as () => void)();
+      vi.advanceTimersByTime(row.pause * 2);
+      await flush();
+      expect(ctx.nav.log).toEqual([]);
+    },
+  );
 
   it('the editor closed during its pause (the back button) does not go back a second screen', async () => {
     ctx.platform.on('api/edit_nickname', ok);

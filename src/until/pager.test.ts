@@ -24,7 +24,11 @@ describe('pager', () => {
 
   it('a list that keeps asking moves on past its end instead of asking the same page again', async () => {
     const asked: number[] = [];
-    const p = createPager<number>({ load: async (n) => (asked.push(n), { ok: true, rows: n === 1 ? [1] : [] }), end: endOnEmpty, keepAsking: true });
+    const p = createPager<number>({
+      load: async (n) => (asked.push(n), { ok: true, rows: n === 1 ? [1] : [] }),
+      end: endOnEmpty,
+      keepAsking: true,
+    });
     for (let i = 0; i < 4; i += 1) await p.more();
     expect(asked).toEqual([1, 2, 3, 4]);
     expect(p.state).toMatchObject({ list: [1], finished: true });
@@ -57,7 +61,11 @@ describe('pager', () => {
     expect(asked).toEqual([1, 2, 3, 3, 4]);
     expect(p.state.list).toEqual([1, 2, 3]);
 
-    const ended = createPager<number>({ load: async (n) => (asked.push(100 + n), { ok: true, rows: [n] }), end: () => true, keepAsking: true });
+    const ended = createPager<number>({
+      load: async (n) => (asked.push(100 + n), { ok: true, rows: [n] }),
+      end: () => true,
+      keepAsking: true,
+    });
     await ended.more();
     await ended.fill();
     expect(asked.slice(-1)).toEqual([101]);
@@ -108,7 +116,8 @@ describe('pager', () => {
     const late = deferred<PageAnswer<string>>();
     let calls = 0;
     const p = createPager<string>({
-      load: (n) => (++calls === 1 ? late.promise : calls === 2 ? Promise.reject(new Error('net')) : Promise.resolve({ ok: true, rows: [`fresh${n}`] })),
+      load: (n) =>
+        ++calls === 1 ? late.promise : calls === 2 ? Promise.reject(new Error('net')) : Promise.resolve({ ok: true, rows: [`fresh${n}`] }),
       end: endOnEmpty,
     });
     const first = p.more();

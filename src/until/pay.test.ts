@@ -3,7 +3,17 @@ import { createTestContext } from '@/app/fake';
 import type { WxPayRequest } from '@/platform/types';
 import { reactive } from 'vue';
 import { createGate } from './busy';
-import { createPayFlow, goToSuccess, launchPayment, payCode, PAY_CODES, successText, type AnswerShape, type PayEndpoint, type PayMethod } from './pay';
+import {
+  createPayFlow,
+  goToSuccess,
+  launchPayment,
+  payCode,
+  PAY_CODES,
+  successText,
+  type AnswerShape,
+  type PayEndpoint,
+  type PayMethod,
+} from './pay';
 
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: 1700000000, sign: 's' };
 const RECORD = { order_sn: 'YF1', money: '12.00', pay_type: 2 };
@@ -38,7 +48,13 @@ function answers(shape: AnswerShape, method: 1 | 2) {
   return { code: 200, data: { info: WX, order_info: { ...RECORD, pay_type: 1 } } };
 }
 
-async function launch(method: PayMethod, shape: AnswerShape, answer: unknown, setup?: (ctx: ReturnType<typeof createTestContext>) => void, extra = {}) {
+async function launch(
+  method: PayMethod,
+  shape: AnswerShape,
+  answer: unknown,
+  setup?: (ctx: ReturnType<typeof createTestContext>) => void,
+  extra = {},
+) {
   const ctx = createTestContext({ token: 't' });
   ctx.platform.on('api/daima_create', answer);
   setup?.(ctx);
@@ -61,13 +77,18 @@ describe('launching', () => {
     expect(out).toMatchObject(shape === 'direct' ? { ok: true } : { ok: true, order_sn: 'YF1', price: '12.00', type: '2' });
   });
 
-  it.each<[AnswerShape]>([['order'], ['employ'], ['direct']])('hands the %s-shaped WeChat Pay fields over with MD5 and the seven keys in order', async (shape) => {
-    const { ctx, out } = await launch(1, shape, answers(shape, 1));
-    const req = ctx.platform.payments[0].value as WxPayRequest;
-    expect(req).toMatchObject({ timeStamp: '1700000000', nonceStr: 'n', package: 'Sign=WXPay', signType: 'MD5', paySign: 's' });
-    expect(req.orderInfo).toBe('{"appid":"wx1","noncestr":"n","package":"Sign=WXPay","partnerid":"p","prepayid":"pp","timestamp":1700000000,"sign":"s"}');
-    expect(out.ok).toBe(true);
-  });
+  it.each<[AnswerShape]>([['order'], ['employ'], ['direct']])(
+    'hands the %s-shaped WeChat Pay fields over with MD5 and the seven keys in order',
+    async (shape) => {
+      const { ctx, out } = await launch(1, shape, answers(shape, 1));
+      const req = ctx.platform.payments[0].value as WxPayRequest;
+      expect(req).toMatchObject({ timeStamp: '1700000000', nonceStr: 'n', package: 'Sign=WXPay', signType: 'MD5', paySign: 's' });
+      expect(req.orderInfo).toBe(
+        '{"appid":"wx1","noncestr":"n","package":"Sign=WXPay","partnerid":"p","prepayid":"pp","timestamp":1700000000,"sign":"s"}',
+      );
+      expect(out.ok).toBe(true);
+    },
+  );
 
   it('a failed or cancelled payment shows "支付失败"; a refusal its msg and launches nothing', async () => {
     const failed = await launch(2, 'order', answers('order', 2), (c) => (c.platform.payResult = 'fail'));

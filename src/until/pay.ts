@@ -79,7 +79,9 @@ export function paymentData(answer: unknown, method: 1 | 2, shape: AnswerShape):
   return { wx: fields, record: shape === 'direct' ? {} : obj(pick(data, 'order_info')) };
 }
 
-const WX_KEYS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const satisfies ReadonlyArray<keyof WxPayParams>;
+const WX_KEYS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const satisfies ReadonlyArray<
+  keyof WxPayParams
+>;
 
 /** The WeChat Pay hand-over: the record's values as received, the order info with exactly its seven keys in order. */
 export function wxPayRequest(p: Record<string, unknown>): WxPayRequest {

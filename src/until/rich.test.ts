@@ -15,7 +15,10 @@ describe('richText', () => {
   });
 
   it('takes away covering styles, scripts and handlers but keeps the marked keyword', () => {
-    const out = richText('<span style="position:fixed;inset:0;color:#FD744E">关键</span><img src=x onerror="alert(1)"><script>x()</script>', { inline: true });
+    const out = richText(
+      '<span style="position:fixed;inset:0;color:#FD744E">关键</span><img src=x onerror="alert(1)"><script>x()</script>',
+      { inline: true },
+    );
     expect(out).toBe('<span style="color:#FD744E">关键</span>');
     const body = richText('<p style="position:absolute;top:0">正文</p><img src="/a.png"><iframe src="//x"></iframe><form><input></form>');
     expect(body).toBe('<p>正文</p><img src="/a.png">');

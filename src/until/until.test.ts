@@ -115,7 +115,7 @@ describe('the end of a session on this device', () => {
     expect(ctx.endedSessions).toEqual(['A', 'B', '', 'C']);
   });
 
-  it("is not set off by a 410000 for a token that was replaced meanwhile, nor for a request sent without one", async () => {
+  it('is not set off by a 410000 for a token that was replaced meanwhile, nor for a request sent without one', async () => {
     const ctx = createTestContext({ token: 'old' });
     ctx.platform.on('api/user', { status: 410000 });
     const late = ctx.api.get('api/user');

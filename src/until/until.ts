@@ -125,7 +125,9 @@ export function createApi(deps: ApiDeps): Api {
     get<T>(path: string, query?: Record<string, unknown>, opts?: DirectOptions) {
       const header: Record<string, string> = {};
       if (opts?.header !== false) header['Authori-zation'] = session.token();
-      return send({ url: base + path + queryString(query), method: 'GET', header, timeout }, header['Authori-zation'] ?? '') as Promise<ApiResult<T>>;
+      return send({ url: base + path + queryString(query), method: 'GET', header, timeout }, header['Authori-zation'] ?? '') as Promise<
+        ApiResult<T>
+      >;
     },
     post<T>(path: string, body?: unknown, opts?: DirectOptions) {
       const header: Record<string, string> = { 'content-type': 'application/json' };

@@ -48,7 +48,11 @@ describe('uploadImages', () => {
     await held.answer('blob:c', answer(200, 'uploads/c.png'));
     expect(await done).toEqual(['uploads/b.png', 'uploads/a.png', 'uploads/c.png']);
     expect(added).toEqual(['uploads/b.png', 'uploads/a.png', 'uploads/c.png']);
-    expect(ctx.platform.uploads[0]).toMatchObject({ url: `${FAKE_BASE}api/upload/image`, name: 'file', header: { 'Authori-zation': 'tok-1' } });
+    expect(ctx.platform.uploads[0]).toMatchObject({
+      url: `${FAKE_BASE}api/upload/image`,
+      name: 'file',
+      header: { 'Authori-zation': 'tok-1' },
+    });
   });
 
   it('asks the chooser for the screen’s count and sources', async () => {
@@ -89,10 +93,13 @@ describe('uploadImages', () => {
 
   it.each([
     ['the chooser cancelled', (ctx: ReturnType<typeof createTestContext>) => ctx.platform.chosenImages.push([])],
-    ['the cropper cancelled', (ctx: ReturnType<typeof createTestContext>) => {
-      ctx.platform.chosenImages.push(['blob:1']);
-      ctx.platform.cropResult = null;
-    }],
+    [
+      'the cropper cancelled',
+      (ctx: ReturnType<typeof createTestContext>) => {
+        ctx.platform.chosenImages.push(['blob:1']);
+        ctx.platform.cropResult = null;
+      },
+    ],
   ])('%s: nothing is uploaded', async (_what, setup) => {
     const ctx = createTestContext({ token: 't' });
     setup(ctx);
@@ -108,7 +115,9 @@ describe('uploadImages', () => {
       if (req.filePath === 'blob:html') return { statusCode: 502, data: '<html>Bad Gateway</html>' };
       return { statusCode: 200, data: answer(200, 'uploads/ok.png') };
     };
-    expect(await uploadImages(ctx, { count: 3, sources: ['album'], testStatus: true, toastMsg: true, failText: '修改失败！' })).toEqual(['uploads/ok.png']);
+    expect(await uploadImages(ctx, { count: 3, sources: ['album'], testStatus: true, toastMsg: true, failText: '修改失败！' })).toEqual([
+      'uploads/ok.png',
+    ]);
     expect(ctx.platform.toasts.map((t) => t.title)).toEqual(['图片上传成功']);
   });
 
@@ -125,9 +134,17 @@ describe('uploadFile', () => {
   it('uploads the picked file and keeps its name, filePath and size', async () => {
     const ctx = createTestContext({ token: 't' });
     ctx.platform.chosenFile = { path: 'blob:doc', name: '需求说明.pdf', size: 1234 };
-    ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, msg: '文件上传成功', data: { filePath: '/uploads/file/20250101/k.pdf', size: 1234 } }) });
+    ctx.platform.uploadHandler = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ status: 200, msg: '文件上传成功', data: { filePath: '/uploads/file/20250101/k.pdf', size: 1234 } }),
+    });
     expect(await uploadFile(ctx)).toEqual({ file: '需求说明.pdf', url: '/uploads/file/20250101/k.pdf', size: 1234 });
-    expect(ctx.platform.uploads[0]).toMatchObject({ url: `${FAKE_BASE}api/upload/upload_file`, name: 'file', filePath: 'blob:doc', header: { 'Authori-zation': 't' } });
+    expect(ctx.platform.uploads[0]).toMatchObject({
+      url: `${FAKE_BASE}api/upload/upload_file`,
+      name: 'file',
+      filePath: 'blob:doc',
+      header: { 'Authori-zation': 't' },
+    });
   });
 
   it('a refused file shows the reason and keeps nothing; a cancelled pick uploads nothing', async () => {
@@ -143,7 +160,10 @@ describe('uploadFile', () => {
 
   it('takes a file of 5 MB and refuses a larger one with the reason, sending nothing', async () => {
     const ctx = createTestContext({ token: 't' });
-    ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { filePath: '/uploads/file/f.pdf', size: 1 } }) });
+    ctx.platform.uploadHandler = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ status: 200, data: { filePath: '/uploads/file/f.pdf', size: 1 } }),
+    });
     ctx.platform.chosenFile = { path: 'blob:big', name: '大.pdf', size: 5 * 1024 * 1024 + 1 };
     expect(await uploadFile(ctx)).toBeNull();
     expect([ctx.platform.uploads.length, ctx.platform.lastToast()]).toEqual([0, '文件大小不能超过5M，请重新选择']);

@@ -163,7 +163,12 @@ export function splitPaths(text: unknown): string[] {
 }
 
 /** Opens the previewer on the screen's pictures (stored paths or full URLs) at the tapped one. */
-export function previewImages(ctx: Pick<ScreenContext, 'platform'>, paths: readonly unknown[], current: unknown, base = config.apiBase): void {
+export function previewImages(
+  ctx: Pick<ScreenContext, 'platform'>,
+  paths: readonly unknown[],
+  current: unknown,
+  base = config.apiBase,
+): void {
   const urls = paths.map((p) => imageUrl(p, '', base)).filter(Boolean);
   if (!urls.length) return;
   const at = typeof current === 'number' ? urls[current] : imageUrl(current, '', base);

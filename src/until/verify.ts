@@ -56,7 +56,12 @@ export const LOGIN_PAGE = '/pages1/login/login';
  * Asks for a verification code under "加载中": a phone number that fails the check gets
  * "请注意手机号格式" and no request (null).
  */
-export async function askCode(ctx: Pick<ScreenContext, 'platform' | 'api'>, endpoint: CodeEndpoint, phone: string, type: string): Promise<Answer<undefined> | null> {
+export async function askCode(
+  ctx: Pick<ScreenContext, 'platform' | 'api'>,
+  endpoint: CodeEndpoint,
+  phone: string,
+  type: string,
+): Promise<Answer<undefined> | null> {
   const ui = ctx.platform.ui;
   ui.showLoading({ title: '加载中', mask: true });
   if (!checkMobile(phone)) {

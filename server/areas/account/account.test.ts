@@ -78,7 +78,10 @@ describe('password and code login', () => {
 
 describe('registration and reset', () => {
   it('registers with a register code, answers the token as data and credits the inviter', async () => {
-    const inviter = (sb.db.prepare('SELECT id, invite_code FROM users WHERE phone = ?').get('13800000001')) as { id: number; invite_code: string };
+    const inviter = sb.db.prepare('SELECT id, invite_code FROM users WHERE phone = ?').get('13800000001') as {
+      id: number;
+      invite_code: string;
+    };
     expect((await call('register/verify', { phone: '13800000001', type: 'register' })).status).not.toBe(200);
     expect((await call('register/verify', { phone: '1380001', type: 'register' })).status).not.toBe(200);
     expect((await call('register/verify', { phone: '13800011111', type: 'register' })).status).toBe(200);
@@ -137,7 +140,9 @@ describe('WeChat and QQ', () => {
     expect(me.nickname).toBe(q.nickname);
     // The sandbox sheet's avatar address on this host is kept as the stored picture it names.
     expect(me.avatar).toBe(q.avatar);
-    expect(sb.db.prepare('SELECT avatar FROM users WHERE phone = ?').get('13800033333')).toEqual({ avatar: q.avatar.replace(publicBase(sb.settings), '') });
+    expect(sb.db.prepare('SELECT avatar FROM users WHERE phone = ?').get('13800033333')).toEqual({
+      avatar: q.avatar.replace(publicBase(sb.settings), ''),
+    });
 
     const w = (await sandbox('oauth/weixin?known=0')).data;
     await call('register/small_verify', { phone: '13800000001', type: 'register' });
@@ -180,7 +185,13 @@ describe('the user record and the My center', () => {
     const off = await login('13800000004');
     expect((await call('is_check_bussiness_status', {}, off)).data).toBe(2);
     const counts = await call('bussiness_order_count', {}, off);
-    expect(Object.keys(counts.data).sort()).toEqual(['complete_count', 'evaluated_count', 'service_count', 'unpaid_count', 'unshipped_count']);
+    expect(Object.keys(counts.data).sort()).toEqual([
+      'complete_count',
+      'evaluated_count',
+      'service_count',
+      'unpaid_count',
+      'unshipped_count',
+    ]);
   });
 });
 
@@ -203,7 +214,14 @@ describe('profile edits', () => {
     ];
     for (const [p, form, passes] of cases) expect([p, (await call(p, form, t)).status === 200]).toEqual([p, passes]);
     const u = (await call('user', {}, t)).data;
-    expect(u).toMatchObject({ nickname: '小林同学', sex: 2, email: 'lin@yufanji.test', qq: '1234567', wechat: 'lin_wx', alipay_account: '13800000005' });
+    expect(u).toMatchObject({
+      nickname: '小林同学',
+      sex: 2,
+      email: 'lin@yufanji.test',
+      qq: '1234567',
+      wechat: 'lin_wx',
+      alipay_account: '13800000005',
+    });
     expect(u.avatar).toBe(`${publicBase(sb.settings)}${picture}`);
   });
 

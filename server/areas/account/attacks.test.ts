@@ -76,7 +76,12 @@ describe('guessing verification codes', () => {
 
     const answers: Body[] = [];
     for (let i = 0; i < 1000; i++) answers.push(await t.call('code_login', { account: PHONE, captcha: wrong(code, i) }));
-    expect(answers.slice(0, 4).map((r) => r.msg)).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次']);
+    expect(answers.slice(0, 4).map((r) => r.msg)).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+    ]);
     expect(answers.slice(4).every((r) => r.code === 0 && r.msg === TEXT_TOO_MANY_TRIES)).toBe(true);
     const right = await t.call('code_login', { account: PHONE, captcha: code });
     expect([right.code, right.msg, right.data]).toEqual([0, TEXT_TOO_MANY_TRIES, null]);
@@ -182,7 +187,9 @@ describe('password logins', () => {
     const checked = guesses.filter((r) => r.msg === '账号或密码错误').length;
     expect(checked).toBeGreaterThanOrEqual(6);
     expect(checked).toBeLessThanOrEqual(6 + HASH_SLOTS - 1);
-    expect(guesses.filter((r) => r.msg !== '账号或密码错误').every((r) => r.code === 0 && /^密码错误次数过多，请\d+秒后再试$/.test(r.msg))).toBe(true);
+    expect(
+      guesses.filter((r) => r.msg !== '账号或密码错误').every((r) => r.code === 0 && /^密码错误次数过多，请\d+秒后再试$/.test(r.msg)),
+    ).toBe(true);
     // The right password waits too, from any address; another account does not.
     expect((await from('10.1.1.1', 'login', { account: PHONE, password: 'yufan123' })).msg).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
     expect((await t.call('login', { account: '13800000002', password: 'yufan123' })).status).toBe(200);
@@ -200,7 +207,17 @@ describe('password logins', () => {
       advance(60 * 1000);
     }
     expect(waits.slice(0, 5)).toEqual(Array(5).fill(null));
-    expect(waits.slice(5).map((m) => m!.replace('密码错误次数过多，请', ''))).toEqual(['1秒后再试', '2秒后再试', '4秒后再试', '8秒后再试', '16秒后再试', '32秒后再试', '60秒后再试', '60秒后再试', '60秒后再试']);
+    expect(waits.slice(5).map((m) => m!.replace('密码错误次数过多，请', ''))).toEqual([
+      '1秒后再试',
+      '2秒后再试',
+      '4秒后再试',
+      '8秒后再试',
+      '16秒后再试',
+      '32秒后再试',
+      '60秒后再试',
+      '60秒后再试',
+      '60秒后再试',
+    ]);
     // A minute after the last wrong one the owner is in.
     expect((await from('10.5.5.5', 'login', { account: PHONE, password: 'yufan123' })).status).toBe(200);
   });
@@ -208,7 +225,8 @@ describe('password logins', () => {
   it('counts wrong old passwords of a password change like wrong logins', async () => {
     await open();
     const tok = (await t.call('login', { account: PHONE, password: 'yufan123' })).data.token as string;
-    const change = (old: string) => t.call('update_password', { old_password: old, new_password: 'secret99', new_password_two: 'secret99' }, tok);
+    const change = (old: string) =>
+      t.call('update_password', { old_password: old, new_password: 'secret99', new_password_two: 'secret99' }, tok);
     const answers = [];
     for (let i = 0; i < 40; i++) answers.push((await change(`guess${i}`)).msg);
     expect(answers.slice(0, 6)).toEqual(Array(6).fill('原密码错误'));
@@ -311,7 +329,11 @@ describe('avatars and sign-ins', () => {
     for (const [avatar, kept] of cases) {
       const r = await t.call('edit_avatar', { avatar }, tok);
       const row = t.sb.db.prepare('SELECT avatar FROM users WHERE phone = ?').get(PHONE) as { avatar: string };
-      expect([avatar.slice(0, 60), r.status === 200, r.status === 200 ? row.avatar : null]).toEqual([avatar.slice(0, 60), kept !== null, kept]);
+      expect([avatar.slice(0, 60), r.status === 200, r.status === 200 ? row.avatar : null]).toEqual([
+        avatar.slice(0, 60),
+        kept !== null,
+        kept,
+      ]);
     }
   });
 

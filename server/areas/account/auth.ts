@@ -94,14 +94,18 @@ export function authRoutes(r: Router): void {
     return ok({ token: session(c, u.id) }, '登录成功');
   });
 
-  r.api('code_login', { summary: '手机号与验证码登录', input: fields({ account: optional(text(64, '手机号')), captcha }), data: tokenShape }, (c) => {
-    const phone = (c.input.account ?? '').trim();
-    const u = userByPhone(c.db, phone);
-    if (!u) return fail('账号不存在！');
-    const code = consumeCode(c.db, phone, 'login', (c.input.captcha ?? '').trim());
-    if (!code.ok) return fail(code.msg);
-    return ok({ token: session(c, u.id) }, '登录成功');
-  });
+  r.api(
+    'code_login',
+    { summary: '手机号与验证码登录', input: fields({ account: optional(text(64, '手机号')), captcha }), data: tokenShape },
+    (c) => {
+      const phone = (c.input.account ?? '').trim();
+      const u = userByPhone(c.db, phone);
+      if (!u) return fail('账号不存在！');
+      const code = consumeCode(c.db, phone, 'login', (c.input.captcha ?? '').trim());
+      if (!code.ok) return fail(code.msg);
+      return ok({ token: session(c, u.id) }, '登录成功');
+    },
+  );
 
   // Codes of the login screen ("login": the account must exist) and of the phone binding
   // ("register": an existing account is bound, a new one is created).
@@ -140,24 +144,28 @@ export function authRoutes(r: Router): void {
     return ok(session(c, uid), '注册成功');
   });
 
-  r.api('register/reset', { summary: '用验证码重设密码，并结束该账号的全部会话', input: fields(registerFields), data: nothing }, async (c) => {
-    const phone = (c.input.account ?? '').trim();
-    const password = c.input.password ?? '';
-    const u = userByPhone(c.db, phone);
-    if (!u) return fail('账号不存在！');
-    if (!passwordOk(password)) return fail(PASSWORD_TEXT);
-    const code = consumeCode(c.db, phone, 'login', (c.input.captcha ?? '').trim());
-    if (!code.ok) return fail(code.msg);
-    const hash = await hashOrBusy(password);
-    if (!hash) return fail(BUSY_TEXT);
-    // Whoever knew the old password is signed out everywhere, and its lock is lifted.
-    c.db.transaction(() => {
-      c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
-      revokeTokens(c.db, u.id);
-    })();
-    clearFailures(c.db, 'account', String(u.id));
-    return ok(null, '密码修改成功，请重新登录');
-  });
+  r.api(
+    'register/reset',
+    { summary: '用验证码重设密码，并结束该账号的全部会话', input: fields(registerFields), data: nothing },
+    async (c) => {
+      const phone = (c.input.account ?? '').trim();
+      const password = c.input.password ?? '';
+      const u = userByPhone(c.db, phone);
+      if (!u) return fail('账号不存在！');
+      if (!passwordOk(password)) return fail(PASSWORD_TEXT);
+      const code = consumeCode(c.db, phone, 'login', (c.input.captcha ?? '').trim());
+      if (!code.ok) return fail(code.msg);
+      const hash = await hashOrBusy(password);
+      if (!hash) return fail(BUSY_TEXT);
+      // Whoever knew the old password is signed out everywhere, and its lock is lifted.
+      c.db.transaction(() => {
+        c.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
+        revokeTokens(c.db, u.id);
+      })();
+      clearFailures(c.db, 'account', String(u.id));
+      return ok(null, '密码修改成功，请重新登录');
+    },
+  );
 
   // Logging out ends the session here too, with the chat connections it holds open. A
   // session that has ended already is no failure: the client forgets its token either way.

@@ -14,7 +14,9 @@ export function centerRoutes(r: Router): void {
   // The unread messages of both kinds, as the messages screen shows them.
   r.api('user_msg_count', { summary: '未读消息数（系统与交易消息）', auth: true, data: int }, (c) => ok(unreadCount(c.db, c.user!.id)));
 
-  r.api('order_count', { summary: '作为雇主的各状态订单数', auth: true, data: counts }, (c) => ok(countOrders(c.db, c.user!.id, 'employer')));
+  r.api('order_count', { summary: '作为雇主的各状态订单数', auth: true, data: counts }, (c) =>
+    ok(countOrders(c.db, c.user!.id, 'employer')),
+  );
 
   r.api('bussiness_order_count', { summary: '作为服务商的各状态订单数', auth: true, data: counts }, (c) => {
     const n = shopOf(c.db, c.user!.id) ? countOrders(c.db, c.user!.id, 'provider') : null;
@@ -38,16 +40,12 @@ export function centerRoutes(r: Router): void {
   );
 
   // code 0: the user may apply to settle in.
-  r.api(
-    'is_check_bussiness',
-    { summary: '能否申请入驻：code 0 可以申请，1 已是服务商或在审核中', auth: true, data: nothing },
-    (c) => {
-      approveDue(c.db);
-      if (shopOf(c.db, c.user!.id)) return fail('您已成为服务商，无需重复申请', null, 1);
-      if (applicationInReview(c.db, c.user!.id)) return fail('您的入驻申请正在审核中，请耐心等待', null, 1);
-      return coded(0, '可以申请入驻', null);
-    },
-  );
+  r.api('is_check_bussiness', { summary: '能否申请入驻：code 0 可以申请，1 已是服务商或在审核中', auth: true, data: nothing }, (c) => {
+    approveDue(c.db);
+    if (shopOf(c.db, c.user!.id)) return fail('您已成为服务商，无需重复申请', null, 1);
+    if (applicationInReview(c.db, c.user!.id)) return fail('您的入驻申请正在审核中，请耐心等待', null, 1);
+    return coded(0, '可以申请入驻', null);
+  });
 
   // data 1: the shop is on sale; 2 taken off; 0 no shop.
   r.api('is_check_bussiness_status', { summary: '店铺状态：1 在售，2 已下架，0 没有店铺', auth: true, data: int }, (c) =>

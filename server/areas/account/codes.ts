@@ -39,7 +39,6 @@ export interface IssuedCode {
   expires_at: number;
 }
 
-
 export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: string };
 
 function sendSms(settings: ServerSettings, log: (line: string) => void, phone: string, code: string): void {

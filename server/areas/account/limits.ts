@@ -27,7 +27,11 @@ const wait = (ms: number) => (ms <= 60_000 ? `${Math.max(1, Math.ceil(ms / 1000)
 export function lockedText(db: Db, limits: AccountLimits, scope: Scope, key: string, now = Date.now()): string | null {
   const win = windowMs(limits);
   if (scope === 'account') {
-    const row = prepared(db, 'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE scope = ? AND key = ? AND at > ?').get(scope, key, now - win) as {
+    const row = prepared(db, 'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE scope = ? AND key = ? AND at > ?').get(
+      scope,
+      key,
+      now - win,
+    ) as {
       n: number;
       last: number | null;
     };
@@ -35,8 +39,12 @@ export function lockedText(db: Db, limits: AccountLimits, scope: Scope, key: str
     return until > now ? `密码错误次数过多，请${wait(until - now)}后再试` : null;
   }
   // The max-th newest failure inside the window: while it stands, the address is locked.
-  const row = prepared(db, 'SELECT at FROM login_failures WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?')
-    .get(scope, key, now - win, Math.max(0, limits.loginFailsPerAddress - 1)) as { at: number } | undefined;
+  const row = prepared(db, 'SELECT at FROM login_failures WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?').get(
+    scope,
+    key,
+    now - win,
+    Math.max(0, limits.loginFailsPerAddress - 1),
+  ) as { at: number } | undefined;
   if (!row) return null;
   return `登录失败次数过多，请${wait(row.at + win - now)}后再试`;
 }

@@ -7,7 +7,23 @@ import { fail, ok } from '../../lib/envelope';
 import { BUSY_TEXT, hashOrBusy, PASSWORD_LOGIN_MAX, PASSWORD_LONG_TEXT, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_TEXT } from './auth';
 import { storedAvatar, userRecord } from './record';
 import { PRIVACY_POLICY, SERVICE_AGREEMENT } from './texts';
-import { any, choice, fields, int, list, nothing, obj, optional, ownFiles, ownUploads, refusedAs, str, text, whole, yuanText } from '../../lib/params';
+import {
+  any,
+  choice,
+  fields,
+  int,
+  list,
+  nothing,
+  obj,
+  optional,
+  ownFiles,
+  ownUploads,
+  refusedAs,
+  str,
+  text,
+  whole,
+  yuanText,
+} from '../../lib/params';
 
 type Column = 'nickname' | 'avatar' | 'sex' | 'wechat' | 'qq' | 'email' | 'alipay_account';
 
@@ -71,11 +87,15 @@ export function profileRoutes(r: Router): void {
       return stored ? setColumn(c, 'avatar', stored) : fail('头像地址无效');
     },
   );
-  edit(r, 'edit_nickname', '昵称', 'nickname', 'nickname', (v) => ([...v].length >= 2 && [...v].length <= 24 ? null : '昵称长度为2~24个字符'));
+  edit(r, 'edit_nickname', '昵称', 'nickname', 'nickname', (v) =>
+    [...v].length >= 2 && [...v].length <= 24 ? null : '昵称长度为2~24个字符',
+  );
   edit(r, 'edit_wechat', '微信号', 'wechat', 'wechat', (v) => (!v ? '请输入微信号' : v.length > 40 ? '微信号过长' : null));
   edit(r, 'edit_qq', 'QQ 号', 'qq', 'qq', (v) => (/^\d{5,12}$/.test(v) ? null : 'QQ号格式不正确'));
   edit(r, 'edit_email', '邮箱', 'email', 'email', (v) => (EMAIL.test(v) && v.length <= 80 ? null : '邮箱格式不正确'));
-  edit(r, 'edit_alipay', '支付宝账号', 'alipay', 'alipay_account', (v) => (!v ? '请输入支付宝号码！' : v.length > 60 ? '支付宝账号过长' : null));
+  edit(r, 'edit_alipay', '支付宝账号', 'alipay', 'alipay_account', (v) =>
+    !v ? '请输入支付宝号码！' : v.length > 60 ? '支付宝账号过长' : null,
+  );
 
   r.api(
     'edit_sex',
@@ -101,7 +121,13 @@ export function profileRoutes(r: Router): void {
       // Counted like the login's: a stolen session must not be a way to guess the password.
       let good: string | boolean;
       try {
-        good = await checkPassword(c.db, c.settings.limits, { account: String(user.id), address: c.req.ip }, old_password, user.password_hash);
+        good = await checkPassword(
+          c.db,
+          c.settings.limits,
+          { account: String(user.id), address: c.req.ip },
+          old_password,
+          user.password_hash,
+        );
       } catch (e) {
         if (e instanceof HashBusyError) return fail(BUSY_TEXT);
         throw e;

@@ -6,7 +6,10 @@ import { stamp } from '../../lib/clock';
 
 type Row = Record<string, unknown>;
 
-const split = (v: unknown): string[] => String(v ?? '').split(',').filter(Boolean);
+const split = (v: unknown): string[] =>
+  String(v ?? '')
+    .split(',')
+    .filter(Boolean);
 
 /** A saved item's fields, checked. */
 export interface ItemForm {
@@ -61,9 +64,9 @@ export function saveItem(db: Db, shopId: number, kind: 1 | 2, f: ItemForm, revie
     const look = f.showUrl ? 1 : 2;
     if (existing) {
       id = existing.id;
-      db.prepare('UPDATE goods SET cate_id = ?, store_name = ?, store_info = ?, image = ?, slider_image = ?, price = ?, ot_price = max(ot_price, ?), is_look = ?, demo_url = ?, is_show = 0 WHERE id = ?').run(
-        cate, f.name, f.intro, f.img, f.slider.join(','), price, price, look, f.showUrl, id,
-      );
+      db.prepare(
+        'UPDATE goods SET cate_id = ?, store_name = ?, store_info = ?, image = ?, slider_image = ?, price = ?, ot_price = max(ot_price, ?), is_look = ?, demo_url = ?, is_show = 0 WHERE id = ?',
+      ).run(cate, f.name, f.intro, f.img, f.slider.join(','), price, price, look, f.showUrl, id);
     } else {
       id = Number(
         db
@@ -125,7 +128,9 @@ export function removeItem(db: Db, id: number): void {
     db.transaction(() => db.prepare('DELETE FROM goods WHERE id = ?').run(id))();
   } catch {
     db.prepare('UPDATE goods SET is_show = 0 WHERE id = ?').run(id);
-    db.prepare('INSERT INTO goods_reviews (goods_id, apply_status, deleted) VALUES (?, 1, 1) ON CONFLICT (goods_id) DO UPDATE SET deleted = 1').run(id);
+    db.prepare(
+      'INSERT INTO goods_reviews (goods_id, apply_status, deleted) VALUES (?, 1, 1) ON CONFLICT (goods_id) DO UPDATE SET deleted = 1',
+    ).run(id);
   }
 }
 
@@ -148,8 +153,7 @@ export function itemForEditing(db: Db, id: number): Row {
 export function deliveryOf(db: Db, goodsId: number | null): { baidu_url: string; baidu_password: string } | null {
   if (!goodsId) return null;
   const row = db.prepare('SELECT baidu_url, baidu_password FROM goods_reviews WHERE goods_id = ? AND deleted = 0').get(goodsId) as
-    | { baidu_url: string; baidu_password: string }
-    | undefined;
+    { baidu_url: string; baidu_password: string } | undefined;
   return row?.baidu_url ? row : null;
 }
 
@@ -164,12 +168,17 @@ export interface ItemOwner {
 }
 
 function itemOwner(db: Db, id: number): ItemOwner | undefined {
-  return db.prepare('SELECT g.id, g.store_name, g.image, b.uid FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.id = ?').get(id) as ItemOwner | undefined;
+  return db
+    .prepare('SELECT g.id, g.store_name, g.image, b.uid FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.id = ?')
+    .get(id) as ItemOwner | undefined;
 }
 
 /** The items whose review time has come. */
 export function itemsDue(db: Db, now: number): number[] {
-  return db.prepare('SELECT goods_id FROM goods_reviews WHERE apply_status = 0 AND deleted = 0 AND review_at <= ?').pluck().all(now) as number[];
+  return db
+    .prepare('SELECT goods_id FROM goods_reviews WHERE apply_status = 0 AND deleted = 0 AND review_at <= ?')
+    .pluck()
+    .all(now) as number[];
 }
 
 /** An item in review with its owner, or undefined. */

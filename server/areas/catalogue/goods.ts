@@ -5,7 +5,10 @@ import { rowsByIds } from '../../db/by-ids';
 
 type Row = Record<string, unknown>;
 
-const split = (v: unknown): string[] => String(v ?? '').split(',').filter(Boolean);
+const split = (v: unknown): string[] =>
+  String(v ?? '')
+    .split(',')
+    .filter(Boolean);
 const yuan = (cents: number) => Math.round(cents) / 100;
 
 /** Whether the item is on sale (it may be collected, a group of it may be joined). */
@@ -24,7 +27,10 @@ export function goodsCards(db: Db, ids: number[]): Map<number, Row> {
   return new Map(
     rows.map((g) => {
       const slider = split(g.slider_image);
-      return [Number(g.id), { id: g.id, goods_type: g.goods_type, slider_image: slider.length ? slider : [g.image], store_name: g.store_name, price: g.price }];
+      return [
+        Number(g.id),
+        { id: g.id, goods_type: g.goods_type, slider_image: slider.length ? slider : [g.image], store_name: g.store_name, price: g.price },
+      ];
     }),
   );
 }
@@ -55,7 +61,9 @@ export function countView(db: Db, id: number): void {
 /** What an item's drawn pictures are made from (its detail pictures and demo QR), or undefined. */
 export function pictureSource(db: Db, id: number): Row | undefined {
   return db
-    .prepare('SELECT g.id, g.store_name, g.store_info, g.goods_type, d.goods_info, d.show_qr_code FROM goods g JOIN goods_details d ON d.goods_id = g.id WHERE g.id = ?')
+    .prepare(
+      'SELECT g.id, g.store_name, g.store_info, g.goods_type, d.goods_info, d.show_qr_code FROM goods g JOIN goods_details d ON d.goods_id = g.id WHERE g.id = ?',
+    )
     .get(id) as Row | undefined;
 }
 
@@ -113,7 +121,9 @@ export interface ItemOnSale {
 /** Every item of a kind on sale, in id order, with its shop's owner. */
 export function itemsOnSale(db: Db, kind: 1 | 2): ItemOnSale[] {
   return db
-    .prepare('SELECT g.id, g.bussiness_id, g.store_name, g.image, g.price, b.uid AS owner FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.goods_type = ? AND g.is_show = 1 ORDER BY g.id')
+    .prepare(
+      'SELECT g.id, g.bussiness_id, g.store_name, g.image, g.price, b.uid AS owner FROM goods g JOIN bussiness b ON b.id = g.bussiness_id WHERE g.goods_type = ? AND g.is_show = 1 ORDER BY g.id',
+    )
     .all(kind) as ItemOnSale[];
 }
 

@@ -67,7 +67,9 @@ export function catalogueWriter(db: Db) {
     `INSERT INTO goods_reviews (goods_id, apply_status, review_at, show_after, top_cat_id, goods_category, baidu_url, baidu_password)
      VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
   );
-  const delivery = db.prepare('INSERT INTO goods_reviews (goods_id, apply_status, review_at, show_after, baidu_url, baidu_password) VALUES (?, 1, 0, 1, ?, ?)');
+  const delivery = db.prepare(
+    'INSERT INTO goods_reviews (goods_id, apply_status, review_at, show_after, baidu_url, baidu_password) VALUES (?, 1, 0, 1, ?, ?)',
+  );
   return {
     category: (id: number, pid: number, kindOf: 1 | 2, name: string, sort: number) => void category.run(id, pid, kindOf, name, sort),
     /** A market item; its id. */
@@ -79,7 +81,8 @@ export function catalogueWriter(db: Db) {
     detail: (goodsId: number, pictures: string, qr: string, browse: number) => void detail.run(goodsId, pictures, qr, browse),
     demo: (goodsId: number, url: string) => void demo.run(url, goodsId),
     goodsKind: (id: number, name: string, sort: number) => void kind.run(id, name, sort),
-    review: (goodsId: number, r: SeedReview) => void review.run(goodsId, r.apply_status, r.review_at, r.top_cat_id, r.goods_category, r.baidu_url, r.baidu_password),
+    review: (goodsId: number, r: SeedReview) =>
+      void review.run(goodsId, r.apply_status, r.review_at, r.top_cat_id, r.goods_category, r.baidu_url, r.baidu_password),
     /** A delivery link saved for an item that was never reviewed (it counts as approved). */
     delivery: (goodsId: number, url: string, code: string) => void delivery.run(goodsId, url, code),
   };
@@ -92,13 +95,19 @@ export function allGoods(db: Db): Array<{ id: number; price: number; is_look: nu
 
 /** How many reviews each reviewed item has. */
 export function reviewCounts(db: Db): Map<number, number> {
-  const rows = db.prepare('SELECT goods_id, count(*) AS n FROM goods_comments GROUP BY goods_id').all() as Array<{ goods_id: number; n: number }>;
+  const rows = db.prepare('SELECT goods_id, count(*) AS n FROM goods_comments GROUP BY goods_id').all() as Array<{
+    goods_id: number;
+    n: number;
+  }>;
   return new Map(rows.map((c) => [c.goods_id, c.n]));
 }
 
 /** Every review in id order with its item's price. */
 export function reviewsWithPrice(db: Db): Array<{ id: number; price: number }> {
-  return db.prepare('SELECT c.id, g.price FROM goods_comments c JOIN goods g ON g.id = c.goods_id ORDER BY c.id').all() as Array<{ id: number; price: number }>;
+  return db.prepare('SELECT c.id, g.price FROM goods_comments c JOIN goods g ON g.id = c.goods_id ORDER BY c.id').all() as Array<{
+    id: number;
+    price: number;
+  }>;
 }
 
 /** The ids of the items of a kind on sale, in id order. */
@@ -119,5 +128,10 @@ export function itemsToCopy(db: Db, kind: 1 | 2, count: number): ItemToCopy[] {
 
 /** The source-code items no merchant saved (the market's own), in id order. */
 export function unreviewedSourceItems(db: Db): number[] {
-  return db.prepare('SELECT g.id FROM goods g LEFT JOIN goods_reviews v ON v.goods_id = g.id WHERE g.goods_type = 1 AND v.goods_id IS NULL ORDER BY g.id').pluck().all() as number[];
+  return db
+    .prepare(
+      'SELECT g.id FROM goods g LEFT JOIN goods_reviews v ON v.goods_id = g.id WHERE g.goods_type = 1 AND v.goods_id IS NULL ORDER BY g.id',
+    )
+    .pluck()
+    .all() as number[];
 }

@@ -19,7 +19,11 @@ beforeAll(async () => {
   const shop = createShop(db, { uid, name: '问答小店', logo: 'uploads/seed/logo-90.png' });
   owner = issueToken(db, uid);
   ownArticle = Number(
-    db.prepare("INSERT INTO articles (bussiness_id, title, content, add_time) VALUES (?, '自己的文章', '<p>正文</p>', '2026-03-21 10:00:00')").run(shop).lastInsertRowid,
+    db
+      .prepare(
+        "INSERT INTO articles (bussiness_id, title, content, add_time) VALUES (?, '自己的文章', '<p>正文</p>', '2026-03-21 10:00:00')",
+      )
+      .run(shop).lastInsertRowid,
   );
 });
 
@@ -42,7 +46,13 @@ describe('article list', () => {
     expect(pages.at(-1)).toBeLessThan(10);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     const first = (await t.call('pc/index_article_list', { page: 1 })).data[1];
-    expect(first).toMatchObject({ title: expect.any(String), img_url: expect.stringMatching(/^uploads\//), company_name: expect.any(String), is_like: 0, is_collect: 0 });
+    expect(first).toMatchObject({
+      title: expect.any(String),
+      img_url: expect.stringMatching(/^uploads\//),
+      company_name: expect.any(String),
+      is_like: 0,
+      is_collect: 0,
+    });
   });
 });
 
@@ -88,7 +98,10 @@ describe('questions', () => {
   it('keeps a question as typed, counts it, and shows the shop answer on the board', async () => {
     const text = '<img src=x onerror=alert(1)> 能开发票吗？';
     const before = (await t.call('pc/bussiness_article_info', { id: ownArticle }, alice)).data.question_num;
-    expect(await t.call('pc/user_ask_question', { article_id: ownArticle, content: text }, alice)).toMatchObject({ code: 200, msg: '提问成功' });
+    expect(await t.call('pc/user_ask_question', { article_id: ownArticle, content: text }, alice)).toMatchObject({
+      code: 200,
+      msg: '提问成功',
+    });
     let art = (await t.call('pc/bussiness_article_info', { id: ownArticle }, bob)).data;
     expect(art.question_num).toBe(before + 1);
     const q = art.questionInfo.at(-1);
@@ -96,7 +109,9 @@ describe('questions', () => {
 
     const asked = await t.call('pc/bussiness_question_list', { name: '', page: 1 }, owner);
     expect(asked.data[0]).toMatchObject({ id: q.id, article_id: ownArticle, content: text, article_info: { title: '自己的文章' } });
-    expect((await t.call('pc/bussiness_back_question', { article_id: ownArticle, question_id: q.id, content: '可以开。' }, owner)).code).toBe(200);
+    expect(
+      (await t.call('pc/bussiness_back_question', { article_id: ownArticle, question_id: q.id, content: '可以开。' }, owner)).code,
+    ).toBe(200);
     art = (await t.call('pc/bussiness_article_info', { id: ownArticle }, bob)).data;
     expect(art.questionInfo.at(-1).back).toEqual({ content: '可以开。' });
   });

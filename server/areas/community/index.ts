@@ -5,7 +5,23 @@ import type { Area } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { rowsByIds } from '../../db/by-ids';
-import { choice, fields, id, int, list, nothing, obj, optional, page, pageWindow, refusedAs, str, text, Type, whole } from '../../lib/params';
+import {
+  choice,
+  fields,
+  id,
+  int,
+  list,
+  nothing,
+  obj,
+  optional,
+  page,
+  pageWindow,
+  refusedAs,
+  str,
+  text,
+  Type,
+  whole,
+} from '../../lib/params';
 import { isCollected, registerCollectKind } from '../shop/collect';
 import { communityMigrations } from './schema';
 import { seedCommunity } from './seed';
@@ -24,7 +40,11 @@ export const now = () => stamp();
 registerCollectKind(ARTICLE, {
   exists: (db, id) => !!db.prepare('SELECT 1 FROM articles WHERE id = ?').get(id),
   infos(db, ids) {
-    const rows = rowsByIds(db, 'SELECT id, title, title_pic, img_url, substr(add_time, 1, 10) AS add_time FROM articles WHERE id IN (?)', ids);
+    const rows = rowsByIds(
+      db,
+      'SELECT id, title, title_pic, img_url, substr(add_time, 1, 10) AS add_time FROM articles WHERE id IN (?)',
+      ids,
+    );
     return new Map(rows.map((a) => [Number(a.id), a]));
   },
 });
@@ -127,53 +147,57 @@ export const communityArea: Area = {
       is_like: int,
       is_collect: int,
       questionInfo: list(
-        obj({ id: int, nickname: str, add_time: str, content: str, back: Type.Union([list(str), obj({ content: str })]), like_num: int, is_like: int }),
+        obj({
+          id: int,
+          nickname: str,
+          add_time: str,
+          content: str,
+          back: Type.Union([list(str), obj({ content: str })]),
+          like_num: int,
+          is_like: int,
+        }),
       ),
     });
-    r.api('pc/bussiness_article_info', { summary: '文章详情及其提问板', input: fields({ id: optional(whole({ description: '文章' })) }), data: articleInfo }, (c) => {
-      const id = c.input.id ?? 0;
-      const a = c.db
-        .prepare(
-          `SELECT a.id, a.title, a.content, a.add_time, a.bussiness_id, b.logo, b.name, b.is_onsale, b.uid
+    r.api(
+      'pc/bussiness_article_info',
+      { summary: '文章详情及其提问板', input: fields({ id: optional(whole({ description: '文章' })) }), data: articleInfo },
+      (c) => {
+        const id = c.input.id ?? 0;
+        const a = c.db
+          .prepare(
+            `SELECT a.id, a.title, a.content, a.add_time, a.bussiness_id, b.logo, b.name, b.is_onsale, b.uid
              FROM articles a JOIN bussiness b ON b.id = a.bussiness_id WHERE a.id = ?`,
-        )
-        .get(id) as Row | undefined;
-      const uid = c.user?.id;
-      if (!a || (Number(a.is_onsale) !== 1 && Number(a.uid) !== uid)) return fail('文章不存在');
-      return ok({
-        id: a.id,
-        title: a.title,
-        content: a.content,
-        add_time: a.add_time,
-        bussiness_id: a.bussiness_id,
-        bussiness_info: { logo: a.logo, company_name: a.name },
-        question_num: questionCount(c.db, a.id),
-        is_like: liked(c.db, uid, ARTICLE, a.id),
-        is_collect: collected(c.db, uid, ARTICLE, a.id),
-        questionInfo: board(c.db, id, uid),
-      });
+          )
+          .get(id) as Row | undefined;
+        const uid = c.user?.id;
+        if (!a || (Number(a.is_onsale) !== 1 && Number(a.uid) !== uid)) return fail('文章不存在');
+        return ok({
+          id: a.id,
+          title: a.title,
+          content: a.content,
+          add_time: a.add_time,
+          bussiness_id: a.bussiness_id,
+          bussiness_info: { logo: a.logo, company_name: a.name },
+          question_num: questionCount(c.db, a.id),
+          is_like: liked(c.db, uid, ARTICLE, a.id),
+          is_collect: collected(c.db, uid, ARTICLE, a.id),
+          questionInfo: board(c.db, id, uid),
+        });
+      },
+    );
+
+    r.api('pc/all_add_like', { summary: '点赞文章或提问（每人一次）', auth: true, input: likeFields, data: nothing }, (c) => {
+      const { type, id } = c.input;
+      if (!c.db.prepare(LIKEABLE[type]).get(id)) return fail('点赞的内容不存在');
+      const added = c.db.prepare('INSERT OR IGNORE INTO likes (uid, type, target_id) VALUES (?, ?, ?)').run(c.user!.id, type, id).changes;
+      return added ? ok(null, '点赞成功') : fail('您已经点过赞了');
     });
 
-    r.api(
-      'pc/all_add_like',
-      { summary: '点赞文章或提问（每人一次）', auth: true, input: likeFields, data: nothing },
-      (c) => {
-        const { type, id } = c.input;
-        if (!c.db.prepare(LIKEABLE[type]).get(id)) return fail('点赞的内容不存在');
-        const added = c.db.prepare('INSERT OR IGNORE INTO likes (uid, type, target_id) VALUES (?, ?, ?)').run(c.user!.id, type, id).changes;
-        return added ? ok(null, '点赞成功') : fail('您已经点过赞了');
-      },
-    );
-
-    r.api(
-      'pc/all_delete_like',
-      { summary: '取消点赞', auth: true, input: likeFields, data: nothing },
-      (c) => {
-        const { type, id } = c.input;
-        const gone = c.db.prepare('DELETE FROM likes WHERE uid = ? AND type = ? AND target_id = ?').run(c.user!.id, type, id).changes;
-        return gone ? ok(null, '已取消点赞') : fail('您还没有点赞');
-      },
-    );
+    r.api('pc/all_delete_like', { summary: '取消点赞', auth: true, input: likeFields, data: nothing }, (c) => {
+      const { type, id } = c.input;
+      const gone = c.db.prepare('DELETE FROM likes WHERE uid = ? AND type = ? AND target_id = ?').run(c.user!.id, type, id).changes;
+      return gone ? ok(null, '已取消点赞') : fail('您还没有点赞');
+    });
 
     r.api(
       'pc/user_ask_question',
@@ -192,7 +216,9 @@ export const communityArea: Area = {
           .prepare('SELECT a.id FROM articles a JOIN bussiness b ON b.id = a.bussiness_id WHERE a.id = ? AND b.is_onsale = 1')
           .get(id);
         if (!a) return fail('文章不存在');
-        c.db.prepare('INSERT INTO article_questions (article_id, uid, content, add_time) VALUES (?, ?, ?, ?)').run(id, c.user!.id, content, now());
+        c.db
+          .prepare('INSERT INTO article_questions (article_id, uid, content, add_time) VALUES (?, ?, ?, ?)')
+          .run(id, c.user!.id, content, now());
         return ok(null, '提问成功');
       },
     );

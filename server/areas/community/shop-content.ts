@@ -99,10 +99,14 @@ export function shopContentRoutes(r: Router): void {
       if (content.length > MAX_TEXT) return fail(`回复内容不能超过${MAX_TEXT}字`);
       // The question must be on one of this shop's articles; the article id sent only has to agree.
       const q = c.db
-        .prepare('SELECT q.id, q.article_id FROM article_questions q JOIN articles a ON a.id = q.article_id WHERE q.id = ? AND a.bussiness_id = ?')
+        .prepare(
+          'SELECT q.id, q.article_id FROM article_questions q JOIN articles a ON a.id = q.article_id WHERE q.id = ? AND a.bussiness_id = ?',
+        )
         .get(qid, shop) as { id: number; article_id: number } | undefined;
       if (!q || (c.input.article_id !== undefined && c.input.article_id !== q.article_id)) return fail('问题不存在');
-      c.db.prepare('INSERT INTO article_answers (question_id, bussiness_id, content, add_time) VALUES (?, ?, ?, ?)').run(q.id, shop, content, now());
+      c.db
+        .prepare('INSERT INTO article_answers (question_id, bussiness_id, content, add_time) VALUES (?, ?, ?, ?)')
+        .run(q.id, shop, content, now());
       return ok(null, '回复成功');
     },
   );

@@ -21,15 +21,21 @@ afterAll(async () => {
 /** A fresh user: a provider (with a shop) or not, a membership level, bought views. */
 function person(opts: { provider?: boolean; level?: number; until?: string; bought?: number } = {}): { id: number; token: string } {
   seq += 1;
-  const id = createUser(db, { phone: `1390009${String(seq).padStart(4, '0')}`, levels: opts.level ?? 0, level_time: opts.until ?? '2099-12-31' });
+  const id = createUser(db, {
+    phone: `1390009${String(seq).padStart(4, '0')}`,
+    levels: opts.level ?? 0,
+    level_time: opts.until ?? '2099-12-31',
+  });
   if (opts.provider) createShop(db, { uid: id, name: `测试店铺${seq}` });
   if (opts.bought) db.prepare('INSERT INTO view_balances (uid, bought) VALUES (?, ?)').run(id, opts.bought);
   return { id, token: issueToken(db, id) };
 }
 
-const ordinary = () => db.prepare('SELECT id FROM tasks WHERE is_free = 0 AND status = 1 AND apply_status = 1 ORDER BY id').all() as Array<{ id: number }>;
+const ordinary = () =>
+  db.prepare('SELECT id FROM tasks WHERE is_free = 0 AND status = 1 AND apply_status = 1 ORDER BY id').all() as Array<{ id: number }>;
 const freeTask = () => (db.prepare('SELECT id FROM tasks WHERE is_free = 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
-const bought = (uid: number) => (db.prepare('SELECT bought FROM view_balances WHERE uid = ?').get(uid) as { bought: number } | undefined)?.bought ?? 0;
+const bought = (uid: number) =>
+  (db.prepare('SELECT bought FROM view_balances WHERE uid = ?').get(uid) as { bought: number } | undefined)?.bought ?? 0;
 const usedToday = (uid: number) =>
   (db.prepare('SELECT used FROM vip_view_usage WHERE uid = ? AND day = ?').get(uid, chinaDay()) as { used: number } | undefined)?.used ?? 0;
 const unlock = (taskId: number, token: string) => t.call('look_task_info', { task_id: taskId }, token);
@@ -60,7 +66,9 @@ describe('unlocking contacts', () => {
     expect(usedToday(u.id)).toBe(1);
     expect(bought(u.id)).toBe(1);
     // Hidden kinds never leave the server: a demand that shows only WeChat.
-    const onlyWechat = db.prepare('SELECT task_id FROM task_details WHERE is_phone = 0 AND is_qq = 0 AND is_wechat = 1 LIMIT 1').get() as { task_id: number };
+    const onlyWechat = db.prepare('SELECT task_id FROM task_details WHERE is_phone = 0 AND is_qq = 0 AND is_wechat = 1 LIMIT 1').get() as {
+      task_id: number;
+    };
     const w = await unlock(onlyWechat.task_id, u.token);
     expect(w.data).toMatchObject({ phone: '', qq: '', wechat: expect.stringMatching(/^yfj_/) });
   });
@@ -122,12 +130,14 @@ describe('the detail and "联系雇主"', () => {
     expect(history.data[0].task_info.ad_time).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
-  it('a demand published without details shows the publisher\'s own contacts and ends after its validity days', async () => {
+  it("a demand published without details shows the publisher's own contacts and ends after its validity days", async () => {
     const publisher = person();
     db.prepare("UPDATE users SET wechat = 'pub_wx', qq = '' WHERE id = ?").run(publisher.id);
     const id = Number(
       db
-        .prepare("INSERT INTO tasks (uid, title, content, budget_money, finish_day, true_day, ad_time) VALUES (?, '新需求', '说明', 500, 3, 15, '2036-12-01 00:00:00')")
+        .prepare(
+          "INSERT INTO tasks (uid, title, content, budget_money, finish_day, true_day, ad_time) VALUES (?, '新需求', '说明', 500, 3, 15, '2036-12-01 00:00:00')",
+        )
         .run(publisher.id).lastInsertRowid,
     );
     const d = (await t.call('task_index', { id })).data;
@@ -158,7 +168,7 @@ describe('the detail and "联系雇主"', () => {
     for (const s of secrets.slice(0, 20)) for (const v of Object.values(s)) expect(text).not.toContain(v);
   });
 
-  it('the own view is the publisher\'s only, with the shops that looked', async () => {
+  it("the own view is the publisher's only, with the shops that looked", async () => {
     const employer = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").get() as { id: number };
     const token = issueToken(db, employer.id);
     const own = db.prepare('SELECT id FROM tasks WHERE uid = ? ORDER BY id LIMIT 1').get(employer.id) as { id: number };
@@ -166,7 +176,11 @@ describe('the detail and "联系雇主"', () => {
     expect(mine.code).toBe(200);
     expect(mine.data.is_look).toBe(1);
     expect(mine.data.bussinessList.length).toBeGreaterThan(1);
-    expect(mine.data.bussinessList[0]).toMatchObject({ id: expect.any(Number), company_name: expect.any(String), logo: expect.stringMatching(/^uploads\//) });
+    expect(mine.data.bussinessList[0]).toMatchObject({
+      id: expect.any(Number),
+      company_name: expect.any(String),
+      logo: expect.stringMatching(/^uploads\//),
+    });
     const other = person({ provider: true });
     expect((await t.call('user_task_info', { id: own.id }, other.token)).code).toBe(0);
   });
@@ -191,7 +205,9 @@ describe('the task hall', () => {
     const free = await pages('all_free_tasks');
     expect(free.length).toBeGreaterThanOrEqual(4);
     const freeCount = db
-      .prepare('SELECT COUNT(*) AS n FROM tasks t LEFT JOIN task_details d ON d.task_id = t.id WHERE is_free = 1 AND status = 1 AND apply_status = 1 AND COALESCE(d.end_time, ?) >= ?')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM tasks t LEFT JOIN task_details d ON d.task_id = t.id WHERE is_free = 1 AND status = 1 AND apply_status = 1 AND COALESCE(d.end_time, ?) >= ?',
+      )
       .get(Infinity, Math.floor(Date.now() / 1000)) as { n: number };
     expect(freeCount.n).toBeGreaterThan(0);
     expect(free.reduce((a, b) => a + b, 0)).toBe(freeCount.n);
@@ -200,7 +216,12 @@ describe('the task hall', () => {
     expect(db.prepare(`SELECT COUNT(*) AS n FROM tasks WHERE is_free = 1 AND id IN (${ids.join(',')})`).get()).toEqual({ n: ids.length });
 
     const ticker = await t.call('task_msg_list');
-    expect(ticker.data[0]).toEqual({ name: expect.any(String), time: expect.any(String), money: expect.any(String), title: expect.any(String) });
+    expect(ticker.data[0]).toEqual({
+      name: expect.any(String),
+      time: expect.any(String),
+      money: expect.any(String),
+      title: expect.any(String),
+    });
   });
 
   it('finds a keyword in the task type as well as in the title and the summary', async () => {
@@ -227,10 +248,14 @@ describe('the task hall', () => {
 
 describe('expired demands', () => {
   const expiredIds = () =>
-    (db.prepare(
-      `SELECT t.id FROM tasks t LEFT JOIN task_details d ON d.task_id = t.id WHERE t.status = 1 AND t.apply_status = 1
+    (
+      db
+        .prepare(
+          `SELECT t.id FROM tasks t LEFT JOIN task_details d ON d.task_id = t.id WHERE t.status = 1 AND t.apply_status = 1
         AND COALESCE(d.end_time, 0) BETWEEN 1 AND ? ORDER BY t.id`,
-    ).all(Math.floor(Date.now() / 1000)) as Array<{ id: number }>).map((r) => r.id);
+        )
+        .all(Math.floor(Date.now() / 1000)) as Array<{ id: number }>
+    ).map((r) => r.id);
 
   it('are left out of the hall, the free hall, the home list and the search, yet open by address', async () => {
     const gone = expiredIds();
@@ -244,7 +269,12 @@ describe('expired demands', () => {
       }
       return out;
     };
-    const listed = [...(await ids('all_tasks', {})), ...(await ids('all_free_tasks', {})), ...(await ids('hot_goods', {})), ...(await ids('all_searchs', { search_type: 1, name: '' }))];
+    const listed = [
+      ...(await ids('all_tasks', {})),
+      ...(await ids('all_free_tasks', {})),
+      ...(await ids('hot_goods', {})),
+      ...(await ids('all_searchs', { search_type: 1, name: '' })),
+    ];
     expect(listed.length).toBeGreaterThan(20);
     expect(listed.filter((id) => gone.includes(id))).toEqual([]);
     const shown = await t.call('task_index', { id: gone[0] });

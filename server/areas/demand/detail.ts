@@ -38,7 +38,12 @@ function expiredRefusal(c: Ctx, t: TaskRecord) {
 }
 
 /** The kinds of contact the publisher shows, with their texts. */
-function contacts(t: TaskRecord): { arr: { is_phone: number; is_wechat: number; is_qq: number }; phone: string; wechat: string; qq: string } {
+function contacts(t: TaskRecord): {
+  arr: { is_phone: number; is_wechat: number; is_qq: number };
+  phone: string;
+  wechat: string;
+  qq: string;
+} {
   const phone = t.phone || t.u_phone || '';
   const wechat = t.wechat || t.u_wechat || '';
   const qq = t.qq || t.u_qq || '';
@@ -79,7 +84,6 @@ function contactData(t: TaskRecord): Row {
   const k = contacts(t);
   return { phone: k.phone, qq: k.qq, wechat: k.wechat };
 }
-
 
 const GONE = '需求不存在或已下架';
 const EXPIRED = '该需求已过期';
@@ -175,19 +179,15 @@ export function detailRoutes(r: Router): void {
     },
   );
 
-  r.api(
-    'look_free_task_info',
-    { summary: '查看免费需求的联系方式（服务商）', auth: true, input: byTask, data: contactShape },
-    (c) => {
-      const t = visibleTask(c, c.input.task_id ?? 0);
-      if (!t) return fail(GONE);
-      if (t.is_free !== 1) return fail('该需求不是免费需求');
-      const gone = expiredRefusal(c, t);
-      if (gone) return gone;
-      const result = unlock(c.db, c.user!, t, chinaDay());
-      return result.open ? ok(contactData(t), '查看成功') : fail('请先成为服务商');
-    },
-  );
+  r.api('look_free_task_info', { summary: '查看免费需求的联系方式（服务商）', auth: true, input: byTask, data: contactShape }, (c) => {
+    const t = visibleTask(c, c.input.task_id ?? 0);
+    if (!t) return fail(GONE);
+    if (t.is_free !== 1) return fail('该需求不是免费需求');
+    const gone = expiredRefusal(c, t);
+    if (gone) return gone;
+    const result = unlock(c.db, c.user!, t, chinaDay());
+    return result.open ? ok(contactData(t), '查看成功') : fail('请先成为服务商');
+  });
 
   // "联系雇主": the phone for whoever may see the contacts; a free demand opens for any provider.
   r.api(
@@ -217,33 +217,37 @@ export function detailRoutes(r: Router): void {
   const footprint = obj({
     task_info: obj({ id: int, budget_money: num, title: str, content: str, type_names: str, finish_day: int, ad_time: str }),
   });
-  r.api(
-    'look_history_task',
-    { summary: '本人的足迹：看过的需求，至多 100 条', auth: true, data: list(footprint) },
-    (c) => {
-      const rows = c.db
-        .prepare(
-          `SELECT t.id, t.budget_money, t.title, t.content, t.type_id, t.finish_day, t.ad_time
+  r.api('look_history_task', { summary: '本人的足迹：看过的需求，至多 100 条', auth: true, data: list(footprint) }, (c) => {
+    const rows = c.db
+      .prepare(
+        `SELECT t.id, t.budget_money, t.title, t.content, t.type_id, t.finish_day, t.ad_time
              FROM task_footprints f
              JOIN tasks t ON t.id = f.task_id
             WHERE f.uid = ?
             ORDER BY f.looked_at DESC LIMIT 100`,
-        )
-        .all(c.user!.id) as Array<{ id: number; budget_money: number; title: string; content: string; type_id: number | null; finish_day: number; ad_time: string }>;
-      const names = specialtyNames(c.db);
-      return ok(
-        rows.map((t) => ({
-          task_info: {
-            id: t.id,
-            budget_money: t.budget_money,
-            title: t.title,
-            content: t.content,
-            type_names: (t.type_id !== null && names.get(t.type_id)) || '',
-            finish_day: t.finish_day,
-            ad_time: String(t.ad_time).slice(0, 10),
-          },
-        })),
-      );
-    },
-  );
+      )
+      .all(c.user!.id) as Array<{
+      id: number;
+      budget_money: number;
+      title: string;
+      content: string;
+      type_id: number | null;
+      finish_day: number;
+      ad_time: string;
+    }>;
+    const names = specialtyNames(c.db);
+    return ok(
+      rows.map((t) => ({
+        task_info: {
+          id: t.id,
+          budget_money: t.budget_money,
+          title: t.title,
+          content: t.content,
+          type_names: (t.type_id !== null && names.get(t.type_id)) || '',
+          finish_day: t.finish_day,
+          ad_time: String(t.ad_time).slice(0, 10),
+        },
+      })),
+    );
+  });
 }

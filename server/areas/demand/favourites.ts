@@ -11,7 +11,11 @@ export const DEMAND = 2;
 registerCollectKind(DEMAND, {
   exists: (db, id) => !!db.prepare('SELECT 1 FROM tasks WHERE id = ? AND apply_status = 1').get(id),
   infos(db, ids) {
-    const rows = rowsByIds(db, 'SELECT id, budget_money, title, content, type_id, finish_day, substr(ad_time, 1, 10) AS ad_time FROM tasks WHERE id IN (?)', ids);
+    const rows = rowsByIds(
+      db,
+      'SELECT id, budget_money, title, content, type_id, finish_day, substr(ad_time, 1, 10) AS ad_time FROM tasks WHERE id IN (?)',
+      ids,
+    );
     const names = rows.length ? specialtyNames(db) : new Map<number, string>();
     return new Map(
       rows.map(({ type_id, ...t }) => [

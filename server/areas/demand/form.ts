@@ -126,5 +126,16 @@ export function fullDemand(c: Ctx<FullInput>, kept?: Kept): DemandInput | string
 
 /** The quick form's demand. */
 export function quickDemand(f: { title: string; description: string; price: number }): DemandInput {
-  return { typeId: null, title: f.title, content: f.description, validityDays: null, period: 0, budget: budgetById(f.price)!.amount, images: [], file: '', qq: '', wechat: '' };
+  return {
+    typeId: null,
+    title: f.title,
+    content: f.description,
+    validityDays: null,
+    period: 0,
+    budget: budgetById(f.price)!.amount,
+    images: [],
+    file: '',
+    qq: '',
+    wechat: '',
+  };
 }

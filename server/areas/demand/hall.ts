@@ -76,7 +76,9 @@ export function listTasks(db: Db, f: TaskFilter, opts: TaskListOptions = {}): Ta
   const where = ['t.status = 1', 't.apply_status = 1'];
   const args: unknown[] = [];
   // A demand past its validity is no longer offered: it stays reachable by its address only.
-  where.push(`CASE WHEN d.end_time IS NOT NULL THEN d.end_time > ? ELSE COALESCE(datetime(t.ad_time, '+' || t.true_day || ' days') > datetime('now'), 1) END`);
+  where.push(
+    `CASE WHEN d.end_time IS NOT NULL THEN d.end_time > ? ELSE COALESCE(datetime(t.ad_time, '+' || t.true_day || ' days') > datetime('now'), 1) END`,
+  );
   args.push(Math.floor(Date.now() / 1000));
   if (opts.onlyHot) where.push('t.is_hot = 1');
   if (opts.free !== undefined) {
@@ -130,13 +132,24 @@ export function listTasks(db: Db, f: TaskFilter, opts: TaskListOptions = {}): Ta
 }
 
 const hallList = {
-  input: fields({ ...searchFields, time_one: optional(whole({ max: 100, description: '开发周期：1 1~7天，2 7~15天，3 15~30天，4 30天以上' })) }),
+  input: fields({
+    ...searchFields,
+    time_one: optional(whole({ max: 100, description: '开发周期：1 1~7天，2 7~15天，3 15~30天，4 30天以上' })),
+  }),
   data: list(taskCardShape),
 };
 
 export function hallRoutes(r: Router): void {
-  r.api('hot_goods', { summary: '热门需求', input: fields({ page: optional(page()) }), data: list(taskCardShape) }, (c) => ok(listTasks(c.db, { page: c.input.page }, { onlyHot: true })));
-  r.api('all_tasks', { summary: '任务大厅：付费需求', ...hallList }, (c) => ok(listTasks(c.db, { ...c.input, period: c.input.time_one }, { free: false })));
-  r.api('all_free_tasks', { summary: '任务大厅：免费需求', ...hallList }, (c) => ok(listTasks(c.db, { ...c.input, period: c.input.time_one }, { free: true })));
-  r.api('task_msg_list', { summary: '成交播报', data: list(obj({ name: str, time: str, money: str, title: str })) }, (c) => ok(c.db.prepare('SELECT name, time, money, title FROM task_deals ORDER BY sort, id').all()));
+  r.api('hot_goods', { summary: '热门需求', input: fields({ page: optional(page()) }), data: list(taskCardShape) }, (c) =>
+    ok(listTasks(c.db, { page: c.input.page }, { onlyHot: true })),
+  );
+  r.api('all_tasks', { summary: '任务大厅：付费需求', ...hallList }, (c) =>
+    ok(listTasks(c.db, { ...c.input, period: c.input.time_one }, { free: false })),
+  );
+  r.api('all_free_tasks', { summary: '任务大厅：免费需求', ...hallList }, (c) =>
+    ok(listTasks(c.db, { ...c.input, period: c.input.time_one }, { free: true })),
+  );
+  r.api('task_msg_list', { summary: '成交播报', data: list(obj({ name: str, time: str, money: str, title: str })) }, (c) =>
+    ok(c.db.prepare('SELECT name, time, money, title FROM task_deals ORDER BY sort, id').all()),
+  );
 }

@@ -42,9 +42,10 @@ export function allowance(db: Db, user: UserRow, day: string): Allowance {
 
 /** Adds bought views (for the purchase of view counts). */
 export function addBoughtViews(db: Db, uid: number, n: number): void {
-  db.prepare(
-    'INSERT INTO view_balances (uid, bought) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET bought = bought + excluded.bought',
-  ).run(uid, n);
+  db.prepare('INSERT INTO view_balances (uid, bought) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET bought = bought + excluded.bought').run(
+    uid,
+    n,
+  );
 }
 
 export interface MeteredTask {
@@ -83,9 +84,10 @@ export function unlock(db: Db, user: UserRow, task: MeteredTask, day: string = c
     }
     const a = allowance(db, user, day);
     if (a.freeLeft > 0) {
-      db.prepare(
-        'INSERT INTO vip_view_usage (uid, day, used) VALUES (?, ?, 1) ON CONFLICT (uid, day) DO UPDATE SET used = used + 1',
-      ).run(user.id, day);
+      db.prepare('INSERT INTO vip_view_usage (uid, day, used) VALUES (?, ?, 1) ON CONFLICT (uid, day) DO UPDATE SET used = used + 1').run(
+        user.id,
+        day,
+      );
       record('vip');
       return { open: true, cost: 'vip' };
     }

@@ -24,7 +24,19 @@ const nowSec = () => Math.floor(Date.now() / 1000);
 const ownById = fields({ id: optional(whole({ description: '本人发布的需求' })) });
 
 export function mineRoutes(r: Router): void {
-  const mine = list(obj({ id: int, title: str, budget_money: num, content: str, true_day: int, finish_day: int, ad_time: str, apply_status: int, status_two: int }));
+  const mine = list(
+    obj({
+      id: int,
+      title: str,
+      budget_money: num,
+      content: str,
+      true_day: int,
+      finish_day: int,
+      ad_time: str,
+      apply_status: int,
+      status_two: int,
+    }),
+  );
   r.api('my_task_list', { summary: '本人发布的需求', auth: true, input: fields({ page: optional(page()) }), data: mine }, (c) => {
     passDue(c.db);
     const { limit, offset } = pageWindow(c.input.page);
@@ -77,7 +89,12 @@ export function mineRoutes(r: Router): void {
 
   r.api(
     'upt_task',
-    { summary: '修改本人的需求（再次审核）', auth: true, input: fields({ id: optional(whole({ description: '本人发布的需求' })), ...editForm }), data: nothing },
+    {
+      summary: '修改本人的需求（再次审核）',
+      auth: true,
+      input: fields({ id: optional(whole({ description: '本人发布的需求' })), ...editForm }),
+      data: nothing,
+    },
     (c) => {
       const t = ownTask(c);
       if (typeof t === 'string') return fail(t);
@@ -113,13 +130,22 @@ export function mineRoutes(r: Router): void {
 
   // The card's switch: an approved demand shown in the task hall (on) or withdrawn from it (off).
   const toggle = (name: string, status: 1 | 2) =>
-    r.api(name, { summary: status === 1 ? '把通过审核的需求放回任务大厅' : '把需求从任务大厅撤下', auth: true, input: ownById, data: obj({ status_two: int }) }, (c) => {
-      const t = ownTask(c);
-      if (typeof t === 'string') return fail(t);
-      if (t.apply_status !== 1) return fail(NOT_PASSED);
-      c.db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(status, t.id);
-      return ok({ status_two: status === 1 ? 1 : 0 }, '操作成功');
-    });
+    r.api(
+      name,
+      {
+        summary: status === 1 ? '把通过审核的需求放回任务大厅' : '把需求从任务大厅撤下',
+        auth: true,
+        input: ownById,
+        data: obj({ status_two: int }),
+      },
+      (c) => {
+        const t = ownTask(c);
+        if (typeof t === 'string') return fail(t);
+        if (t.apply_status !== 1) return fail(NOT_PASSED);
+        c.db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(status, t.id);
+        return ok({ status_two: status === 1 ? 1 : 0 }, '操作成功');
+      },
+    );
   toggle('upt_two_task', 1);
   toggle('upt_one_task', 2);
 }

@@ -77,7 +77,10 @@ describe('publishing checks', () => {
     [{ price: 99 }, '请选择任务预算'],
     [{ description: '   ' }, '请完善信息'],
   ])('the quick form refuses %j', async (change, msg) => {
-    expect(await t.call('quick_send', { title: '小程序', description: '点餐', price: 2, ...change }, tok.A)).toMatchObject({ code: 0, msg });
+    expect(await t.call('quick_send', { title: '小程序', description: '点餐', price: 2, ...change }, tok.A)).toMatchObject({
+      code: 0,
+      msg,
+    });
   });
 
   it('needs a login', async () => {
@@ -88,13 +91,23 @@ describe('publishing checks', () => {
 describe('a published demand', () => {
   it('passes review at once by default and is found in the task hall, the search and the detail', async () => {
     // Spaces around the texts are dropped; a budget of spaces is none chosen.
-    const r = await t.call('send_task', { ...FULL, title: ' 即时发布的外卖系统 ', qq: ' 12345678 ', finish_day: 365, budget_money: '  ' }, tok.A);
+    const r = await t.call(
+      'send_task',
+      { ...FULL, title: ' 即时发布的外卖系统 ', qq: ' 12345678 ', finish_day: 365, budget_money: '  ' },
+      tok.A,
+    );
     expect(r).toMatchObject({ code: 200, msg: '发布成功' });
     const hall = await t.call('all_tasks', { page: 1, type: 2, name: '即时发布的外卖系统' });
     expect(hall.data.map((x: { id: number }) => x.id)).toEqual([r.data.id]);
     expect(hall.data[0]).toMatchObject({ budget_money: 0, finish_day: '365天' });
     const detail = await t.call('task_index', { id: r.data.id });
-    expect(detail.data).toMatchObject({ title: '即时发布的外卖系统', imgurl: 'uploads/image/aa/one.png', fileurl: 'uploads/file/bb/brief.pdf', file_name: '需求附件.pdf', arr: { is_qq: 1, is_wechat: 1 } });
+    expect(detail.data).toMatchObject({
+      title: '即时发布的外卖系统',
+      imgurl: 'uploads/image/aa/one.png',
+      fileurl: 'uploads/file/bb/brief.pdf',
+      file_name: '需求附件.pdf',
+      arr: { is_qq: 1, is_wechat: 1 },
+    });
     expect((await t.call('look_task_info', { task_id: r.data.id }, tok.A)).data.qq).toBe('12345678');
     expect(detail.data.end_time - Date.now() / 1000).toBeGreaterThan(10 * 86400 - 60);
     const search = await t.call('all_searchs', { search_type: 1, page: 1, name: '即时发布的外卖系统' });
@@ -128,25 +141,54 @@ describe('my publications', () => {
   it('edits, switches and deletes only for the publisher', async () => {
     const id = (await t.call('send_task', { ...FULL, title: '要修改的需求' }, tok.A)).data.id;
     const info = await t.call('task_info', { id }, tok.A);
-    expect(info.data).toMatchObject({ title: '要修改的需求', cat_id: 2, true_day: '10', trues_day: 3, budget_money: '5000', budget_money_id: 4, imgurl: 'uploads/image/aa/one.png', fileurl: 'uploads/file/bb/brief.pdf' });
+    expect(info.data).toMatchObject({
+      title: '要修改的需求',
+      cat_id: 2,
+      true_day: '10',
+      trues_day: 3,
+      budget_money: '5000',
+      budget_money_id: 4,
+      imgurl: 'uploads/image/aa/one.png',
+      fileurl: 'uploads/file/bb/brief.pdf',
+    });
     for (const p of ['task_info', 'upt_task', 'del_my_task', 'upt_one_task']) {
       expect(await t.call(p, { ...FULL, id, title: '别人改的' }, tok.B)).toMatchObject({ code: 0, msg: '只能管理自己发布的需求' });
     }
     // The stored paths of the demand stay valid; the validity and budget may stay unchosen.
-    const saved = await t.call('upt_task', { ...FULL, id, title: '改过的需求', true_day: '', budget_money: '', deposit_money: '0.00', fileurl: info.data.fileurl }, tok.A);
+    const saved = await t.call(
+      'upt_task',
+      { ...FULL, id, title: '改过的需求', true_day: '', budget_money: '', deposit_money: '0.00', fileurl: info.data.fileurl },
+      tok.A,
+    );
     expect(saved).toMatchObject({ code: 200, msg: '修改成功' });
-    expect((await t.call('task_index', { id })).data).toMatchObject({ title: '改过的需求', budget_money: 5000, fileurl: 'uploads/file/bb/brief.pdf' });
+    expect((await t.call('task_index', { id })).data).toMatchObject({
+      title: '改过的需求',
+      budget_money: 5000,
+      fileurl: 'uploads/file/bb/brief.pdf',
+    });
     // A stored description longer than the form takes may stay as it is; a changed one keeps to 200 characters.
     const E = issueToken(t.sb.db, (t.sb.db.prepare("SELECT id FROM users WHERE phone = '13800000001'").get() as { id: number }).id);
     t.sb.db.prepare('UPDATE task_descriptions SET content = ? WHERE task_id = 8').run('长'.repeat(300));
     const seeded = (await t.call('task_info', { id: 8 }, E)).data;
-    const keep = { ...FULL, id: 8, title: seeded.title, description: seeded.content, true_day: '', budget_money: '', imgurl: seeded.imgurl, fileurl: seeded.fileurl };
+    const keep = {
+      ...FULL,
+      id: 8,
+      title: seeded.title,
+      description: seeded.content,
+      true_day: '',
+      budget_money: '',
+      imgurl: seeded.imgurl,
+      fileurl: seeded.fileurl,
+    };
     expect((await t.call('upt_task', keep, E)).code).toBe(200);
     expect((await t.call('upt_task', { ...keep, description: seeded.content + '再加一句' }, E)).msg).toBe('需求描述不能超过200个字');
 
     const hall = async () => (await t.call('all_tasks', { page: 1, type: 2, name: '改过的需求' })).data.length;
     expect(await t.call('upt_one_task', { id }, tok.A)).toMatchObject({ code: 200 });
-    expect([await hall(), (await t.call('my_task_list', { type: 1, page: 1 }, tok.A)).data.find((x: { id: number }) => x.id === id).status_two]).toEqual([0, 0]);
+    expect([
+      await hall(),
+      (await t.call('my_task_list', { type: 1, page: 1 }, tok.A)).data.find((x: { id: number }) => x.id === id).status_two,
+    ]).toEqual([0, 0]);
     await t.call('upt_two_task', { id }, tok.A);
     expect(await hall()).toBe(1);
 
@@ -185,7 +227,11 @@ describe('buying views', () => {
     const wx = await t.call('recharge_task_number', { pay_type: 2, id: 1 }, tok.B);
     expect(wx.data).toMatchObject({ package: 'Sign=WXPay' });
     const notify = () =>
-      t.sb.app.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: { kind: 'alipay', payload: r.data.order_string, amount: '50.00' } });
+      t.sb.app.inject({
+        method: 'POST',
+        url: '/sandbox/pay/notify',
+        payload: { kind: 'alipay', payload: r.data.order_string, amount: '50.00' },
+      });
     expect((await notify()).json()).toMatchObject({ code: 200, msg: '支付成功' });
     expect((await notify()).json()).toMatchObject({ code: 200, msg: '该订单已支付' });
     expect((await t.call('recharge_task', {}, tok.B)).data.look_num).toBe(1);

@@ -60,7 +60,9 @@ function published(c: Ctx): string {
 }
 
 export function publishRoutes(r: Router): void {
-  r.api('is_check_task_qq', { summary: '发布表单是否要填 QQ 与微信（2 选填）', data: obj({ is_qq: int, is_wechat: int }) }, () => ok({ is_qq: 2, is_wechat: 2 }));
+  r.api('is_check_task_qq', { summary: '发布表单是否要填 QQ 与微信（2 选填）', data: obj({ is_qq: int, is_wechat: int }) }, () =>
+    ok({ is_qq: 2, is_wechat: 2 }),
+  );
 
   const formView = obj({ list: list(obj({ id: int, cat_name: str })), count: int });
   r.api('send_task_view', { summary: '发布表单：需求类型与本人已发布的数量', data: formView }, (c) =>
@@ -70,14 +72,22 @@ export function publishRoutes(r: Router): void {
     }),
   );
 
-  r.api('task_budget_list', { summary: '发布表单的预算选项', data: list(obj({ id: int, money: str })) }, () => ok(BUDGET_OPTIONS.map((b) => ({ id: b.id, money: String(b.amount) }))));
-  r.api('task_finish_day', { summary: '发布表单的有效期选项（天）', data: list(obj({ id: int, day_one: str })) }, () => ok(VALIDITY_OPTIONS.map((v) => ({ id: v.id, day_one: String(v.days) }))));
+  r.api('task_budget_list', { summary: '发布表单的预算选项', data: list(obj({ id: int, money: str })) }, () =>
+    ok(BUDGET_OPTIONS.map((b) => ({ id: b.id, money: String(b.amount) }))),
+  );
+  r.api('task_finish_day', { summary: '发布表单的有效期选项（天）', data: list(obj({ id: int, day_one: str })) }, () =>
+    ok(VALIDITY_OPTIONS.map((v) => ({ id: v.id, day_one: String(v.days) }))),
+  );
 
-  r.api('send_task', route({ summary: '发布需求（审核后进入任务大厅）', auth: true, input: fields(demandForm), data: obj({ id: int }) }), (c) => {
-    const d = fullDemand(c);
-    if (typeof d === 'string') return fail(d);
-    return ok({ id: publish(c, d, d.validityDays!) }, published(c));
-  });
+  r.api(
+    'send_task',
+    route({ summary: '发布需求（审核后进入任务大厅）', auth: true, input: fields(demandForm), data: obj({ id: int }) }),
+    (c) => {
+      const d = fullDemand(c);
+      if (typeof d === 'string') return fail(d);
+      return ok({ id: publish(c, d, d.validityDays!) }, published(c));
+    },
+  );
 
   r.api('quick_send', route({ summary: '快速发布：标题、描述与预算', auth: true, input: fields(quickForm), data: obj({ id: int }) }), (c) =>
     ok({ id: publish(c, quickDemand(c.input), QUICK_VALIDITY_DAYS) }, published(c)),

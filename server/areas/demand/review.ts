@@ -6,7 +6,8 @@ import { tellRecord } from '../messages/notify';
 import { every } from '../../lib/watch';
 
 function tellPassed(db: Db, taskId: number): void {
-  const t = db.prepare('SELECT id, uid, title FROM tasks WHERE id = ?').get(taskId) as { id: number; uid: number | null; title: string } | undefined;
+  const t = db.prepare('SELECT id, uid, title FROM tasks WHERE id = ?').get(taskId) as
+    { id: number; uid: number | null; title: string } | undefined;
   if (t?.uid) tellRecord(db, 'task_passed', { uid: t.uid, name: t.title, id: t.id });
 }
 
@@ -40,7 +41,8 @@ export function passDue(db: Db, now = Date.now()): number {
 
 /** The reviewer's decision on a demand in review; a refused one waits for its publisher's edit. */
 export function decideTask(db: Db, id: number, pass: boolean, reason: string): string | null {
-  const t = db.prepare('SELECT id, uid, title FROM tasks WHERE id = ? AND apply_status = 0').get(id) as { id: number; uid: number | null; title: string } | undefined;
+  const t = db.prepare('SELECT id, uid, title FROM tasks WHERE id = ? AND apply_status = 0').get(id) as
+    { id: number; uid: number | null; title: string } | undefined;
   if (!t) return '没有审核中的需求';
   db.transaction(() => {
     db.prepare('UPDATE tasks SET apply_status = ? WHERE id = ?').run(pass ? 1 : 2, id);

@@ -4,7 +4,6 @@
 // user's footprint of viewed demands, and recent deals.
 import type { Migration } from '../../db/migrate';
 
-
 const tables = `
 CREATE TABLE IF NOT EXISTS task_details (
   task_id INTEGER PRIMARY KEY REFERENCES tasks(id) ON DELETE CASCADE,

@@ -76,7 +76,16 @@ function addFreeDemands(db: Db): void {
   for (let i = 0; i < EXTRA_FREE_DEMANDS; i++) {
     const [title, type, content] = TASKS[(i * 5) % TASKS.length];
     const when = new Date(Date.UTC(2026, 2, 1, 9) - i * 17 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-    insert.run(employers[i % employers.length].id, title + suffixes[i % 3], content, types.get(type) ?? null, budgets[i % 6], days[(i * 7) % 6], 20 + i * 13, when);
+    insert.run(
+      employers[i % employers.length].id,
+      title + suffixes[i % 3],
+      content,
+      types.get(type) ?? null,
+      budgets[i % 6],
+      days[(i * 7) % 6],
+      20 + i * 13,
+      when,
+    );
   }
 }
 
@@ -137,7 +146,17 @@ function addOwnDemands(db: Db, employer: number): void {
     const when = new Date(Date.UTC(2026, 1, 20, 10) - i * 29 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
     const budget = BUDGET_OPTIONS[i % BUDGET_OPTIONS.length].amount;
     const validity = VALIDITY_OPTIONS[i % VALIDITY_OPTIONS.length].days;
-    insert.run(employer, `${title}（${i % 3 === 2 ? '待修改' : '新需求'}）`, content, types.get(type) ?? null, budget, 5 + ((i * 7) % 40), validity, i % 3 === 2 ? 2 : 0, when);
+    insert.run(
+      employer,
+      `${title}（${i % 3 === 2 ? '待修改' : '新需求'}）`,
+      content,
+      types.get(type) ?? null,
+      budget,
+      5 + ((i * 7) % 40),
+      validity,
+      i % 3 === 2 ? 2 : 0,
+      when,
+    );
   }
 }
 
@@ -156,9 +175,13 @@ export function seedDemands(db: Db): void {
   addFreeDemands(db);
 
   const names = new Map([...typeIds(db)].map(([name, id]) => [id, name]));
-  const tasks = db
-    .prepare('SELECT id, ad_time, title, content, type_id FROM tasks ORDER BY id')
-    .all() as Array<{ id: number; ad_time: string; title: string; content: string; type_id: number | null }>;
+  const tasks = db.prepare('SELECT id, ad_time, title, content, type_id FROM tasks ORDER BY id').all() as Array<{
+    id: number;
+    ad_time: string;
+    title: string;
+    content: string;
+    type_id: number | null;
+  }>;
   const description = db.prepare('INSERT INTO task_descriptions (task_id, content) VALUES (?, ?)');
   const detail = db.prepare(
     `INSERT INTO task_details (task_id, order_sn, end_time, imgurl, fileurl, file_name, phone, wechat, qq, is_phone, is_wechat, is_qq)
@@ -206,7 +229,9 @@ export function seedDemands(db: Db): void {
   }
   // Other providers looked at the employer's demands, so that its own view lists them.
   const providers = db
-    .prepare("SELECT u.id FROM users u JOIN bussiness b ON b.uid = u.id WHERE b.is_onsale = 1 AND u.phone LIKE '139000100%' ORDER BY u.id LIMIT 6")
+    .prepare(
+      "SELECT u.id FROM users u JOIN bussiness b ON b.uid = u.id WHERE b.is_onsale = 1 AND u.phone LIKE '139000100%' ORDER BY u.id LIMIT 6",
+    )
     .all() as Array<{ id: number }>;
   EMPLOYER_TASKS.forEach((taskId, i) => {
     providers.slice(0, 2 + (i % 4)).forEach((p, k) => look.run(p.id, taskId, hoursAgo(20 + i * 5 + k)));

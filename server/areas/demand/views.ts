@@ -35,7 +35,9 @@ function paidByNotification(db: Db, p: PaymentRow): void {
   const v = db.prepare('SELECT * FROM view_purchases WHERE order_sn = ?').get(p.ref) as Purchase | undefined;
   if (!v) throw new Refusal('订单不存在');
   if (v.uid !== p.uid || v.cents !== p.cents) throw new Refusal('金额不符');
-  const r = db.prepare("UPDATE view_purchases SET status = 'paid', paid_at = datetime('now', 'localtime') WHERE order_sn = ? AND status = 'pending'").run(v.order_sn);
+  const r = db
+    .prepare("UPDATE view_purchases SET status = 'paid', paid_at = datetime('now', 'localtime') WHERE order_sn = ? AND status = 'pending'")
+    .run(v.order_sn);
   if (r.changes !== 1) throw new Refusal('订单已支付');
   addBoughtViews(db, v.uid, v.number);
 }
@@ -43,18 +45,16 @@ function paidByNotification(db: Db, p: PaymentRow): void {
 export function viewRoutes(r: Router): void {
   onPaid('views', paidByNotification);
 
-  r.api('task_recharge_list', { summary: '查看次数的套餐', data: list(obj({ id: int, number: int, money: yuanText })) }, () => ok(VIEW_PACKAGES.map((p) => ({ id: p.id, number: p.number, money: yuan(p.cents) }))));
+  r.api('task_recharge_list', { summary: '查看次数的套餐', data: list(obj({ id: int, number: int, money: yuanText })) }, () =>
+    ok(VIEW_PACKAGES.map((p) => ({ id: p.id, number: p.number, money: yuan(p.cents) }))),
+  );
 
   // The views left to unlock with: today's free views of a member and the bought ones, the
   // counters the demand detail's unlocking spends (the VIP screen shows the same figure).
-  r.api(
-    'recharge_task',
-    { summary: '还可查看的次数：会员今日的免费次数加购买的次数', auth: true, data: obj({ look_num: int }) },
-    (c) => {
-      const a = allowance(c.db, c.user!, chinaDay());
-      return ok({ look_num: a.freeLeft + a.bought });
-    },
-  );
+  r.api('recharge_task', { summary: '还可查看的次数：会员今日的免费次数加购买的次数', auth: true, data: obj({ look_num: int }) }, (c) => {
+    const a = allowance(c.db, c.user!, chinaDay());
+    return ok({ look_num: a.freeLeft + a.bought });
+  });
 
   r.api(
     'recharge_task_number',
@@ -63,7 +63,15 @@ export function viewRoutes(r: Router): void {
       auth: true,
       input: fields({
         pay_type: trimmed(refusedAs(choice([1, 2, 3], '支付方式：1 支付宝，2 微信支付，3 余额'), '请选择支付方式')),
-        id: trimmed(refusedAs(choice(VIEW_PACKAGES.map((p) => p.id), '套餐（task_recharge_list 的 id）'), '请选择充值次数')),
+        id: trimmed(
+          refusedAs(
+            choice(
+              VIEW_PACKAGES.map((p) => p.id),
+              '套餐（task_recharge_list 的 id）',
+            ),
+            '请选择充值次数',
+          ),
+        ),
       }),
       data: Type.Union([obj({ look_num: int }), obj({ order_string: str }), obj({ sign: str })]),
     },
@@ -74,7 +82,9 @@ export function viewRoutes(r: Router): void {
       const order_sn = purchaseNo();
       const insert = (status: string) =>
         c.db
-          .prepare('INSERT INTO view_purchases (order_sn, uid, package_id, number, cents, pay_type, status, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO view_purchases (order_sn, uid, package_id, number, cents, pay_type, status, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(order_sn, uid, pkg.id, pkg.number, pkg.cents, m, status, status === 'paid' ? stamp() : null);
       if (m === 3) {
         try {
@@ -90,7 +100,14 @@ export function viewRoutes(r: Router): void {
         return ok({ look_num: boughtViews(c.db, uid) }, '购买成功');
       }
       insert('pending');
-      const req = issuePayment(c.db, c.settings, { uid, purpose: 'views', ref: order_sn, method: m, cents: pkg.cents, subject: `查看次数${pkg.number}次` });
+      const req = issuePayment(c.db, c.settings, {
+        uid,
+        purpose: 'views',
+        ref: order_sn,
+        method: m,
+        cents: pkg.cents,
+        subject: `查看次数${pkg.number}次`,
+      });
       if (c.settings.printCodes) c.log(`[pay] request ${req.out_trade_no}: ${yuan(pkg.cents)} for ${pkg.number} views (${order_sn})`);
       return m === 2 ? ok({ order_string: req.orderString }, '请支付') : ok(req.wx, '请支付');
     },

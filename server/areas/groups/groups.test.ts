@@ -19,12 +19,21 @@ function member(): { uid: number; tok: string } {
   return { uid, tok: issueToken(t.sb.db, uid) };
 }
 
-const comboOfSize = (people: number) => (t.sb.db.prepare('SELECT id FROM combinations WHERE people = ? ORDER BY id').get(people) as { id: number }).id;
+const comboOfSize = (people: number) =>
+  (t.sb.db.prepare('SELECT id FROM combinations WHERE people = ? ORDER BY id').get(people) as { id: number }).id;
 const pay = (m: { tok: string }, combinationId: number, pinkId: number | '' = '', payType = 3) =>
-  t.call('combination_daima_create', { couponld: '', payType, useIntegral: 0, product_id: 0, phone: '13800009999', email: 'a@b.c', mark: '', combinationId, pinkId }, m.tok);
+  t.call(
+    'combination_daima_create',
+    { couponld: '', payType, useIntegral: 0, product_id: 0, phone: '13800009999', email: 'a@b.c', mark: '', combinationId, pinkId },
+    m.tok,
+  );
 const groupOf = (uid: number, combinationId: number) =>
-  t.sb.db.prepare('SELECT id, status FROM pinks WHERE uid = ? AND combination_id = ? ORDER BY id DESC').get(uid, combinationId) as { id: number; status: number };
-const refunds = (uid: number) => t.sb.db.prepare("SELECT COUNT(*) AS n FROM bills WHERE uid = ? AND title = '拼团失败退款'").get(uid) as { n: number };
+  t.sb.db.prepare('SELECT id, status FROM pinks WHERE uid = ? AND combination_id = ? ORDER BY id DESC').get(uid, combinationId) as {
+    id: number;
+    status: number;
+  };
+const refunds = (uid: number) =>
+  t.sb.db.prepare("SELECT COUNT(*) AS n FROM bills WHERE uid = ? AND title = '拼团失败退款'").get(uid) as { n: number };
 
 describe('a crowdfunding group', () => {
   it('succeeds at its last member; nobody joins twice, nor a group that is complete', async () => {
@@ -45,7 +54,11 @@ describe('a crowdfunding group', () => {
     expect((await pay(b, k, g.id)).msg).toBe('该拼团已结束');
     // c's payment comes too late for the group: the money c paid is kept in c's balance, once.
     const before = balanceCents(t.sb.db, c.uid);
-    const late = { method: 'POST' as const, url: '/sandbox/pay/notify', payload: { kind: 'alipay', payload: online.data.order_string.info, amount: online.data.order_string.order_info.money } };
+    const late = {
+      method: 'POST' as const,
+      url: '/sandbox/pay/notify',
+      payload: { kind: 'alipay', payload: online.data.order_string.info, amount: online.data.order_string.order_info.money },
+    };
     expect((await t.sb.app.inject(late)).json()).toMatchObject({ code: 0, msg: `该拼团已结束，${CREDITED_TITLE}` });
     expect((await t.sb.app.inject(late)).json()).toMatchObject({ code: 0 });
     expect(balanceCents(t.sb.db, c.uid) - before).toBe(toCents(online.data.order_string.order_info.money));

@@ -6,10 +6,23 @@ import type { Db } from '../../db';
 import { credit } from '../ledger';
 import { tellOrder } from '../messages/notify';
 import { every } from '../../lib/watch';
-import { closeWaitingJoins, endedOpenPinks, endPink, heldMembers, isPaidMember, paidMembers, pinkById, releaseFailedMember } from '../orders/pinks';
+import {
+  closeWaitingJoins,
+  endedOpenPinks,
+  endPink,
+  heldMembers,
+  isPaidMember,
+  paidMembers,
+  pinkById,
+  releaseFailedMember,
+} from '../orders/pinks';
 
 /** Why the user may not join the group now, or null when they may. */
-export function joinRefusal(db: Db, j: { pinkId: number | null; combinationId: number | null; uid: number }, now = Date.now()): string | null {
+export function joinRefusal(
+  db: Db,
+  j: { pinkId: number | null; combinationId: number | null; uid: number },
+  now = Date.now(),
+): string | null {
   const p = j.pinkId ? pinkById(db, j.pinkId) : null;
   if (!p || p.combination_id !== j.combinationId || p.status !== 1 || p.stop_at * 1000 <= now) return '该拼团已结束';
   if (p.uid === j.uid || isPaidMember(db, p.id, j.uid)) return '您已参加过这个订单!';

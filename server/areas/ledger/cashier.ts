@@ -214,12 +214,14 @@ export function notifyPaid(
       if (!(e instanceof Refusal)) throw e;
       // The payer's money has moved: it is kept for them, with its own bill.
       credit(db, { uid: p.uid, cents: p.cents, title: CREDITED_TITLE, link_id: p.ref });
-      db.prepare("UPDATE payments SET status = 'credited', paid_at = datetime('now', 'localtime') WHERE out_trade_no = ?").run(p.out_trade_no);
+      db.prepare("UPDATE payments SET status = 'credited', paid_at = datetime('now', 'localtime') WHERE out_trade_no = ?").run(
+        p.out_trade_no,
+      );
       return { ok: false, msg: `${e.message}，${CREDITED_TITLE}` };
     }
-    db.prepare("UPDATE payments SET status = 'paid', paid_at = datetime('now', 'localtime') WHERE out_trade_no = ? AND status = 'pending'").run(
-      p.out_trade_no,
-    );
+    db.prepare(
+      "UPDATE payments SET status = 'paid', paid_at = datetime('now', 'localtime') WHERE out_trade_no = ? AND status = 'pending'",
+    ).run(p.out_trade_no);
     return { ok: true, again: false, payment: { ...p, status: 'paid' } };
   })();
 }

@@ -8,7 +8,19 @@ import { fields, money, obj, optional, refusedAs, str, text, yuanText } from '..
 
 const payRequest = { kind: optional(text(40, '支付请求的种类')), payload: optional(text(8000, '支付请求（签名的）')) };
 
-export { balanceCents, bookOpenings, credit, debit, InsufficientBalance, toCents, yuan, billsSum, billsPage, dateBills, type BillRow } from './ledger';
+export {
+  balanceCents,
+  bookOpenings,
+  credit,
+  debit,
+  InsufficientBalance,
+  toCents,
+  yuan,
+  billsSum,
+  billsPage,
+  dateBills,
+  type BillRow,
+} from './ledger';
 export { issuePayment, onPaid, Refusal, type PaymentRow, type OnlineMethod } from './cashier';
 
 export const ledgerArea: Area = {
@@ -46,7 +58,8 @@ export const ledgerArea: Area = {
     r.sandbox('pay/notify', notifySpec, (c) => {
       const out = notifyPaid(c.db, c.settings, { kind: c.input.kind ?? '', payload: c.input.payload ?? '', cents: c.input.amount });
       if (!out.ok) return fail(out.msg);
-      if (c.settings.printCodes && !out.again) c.log(`[pay] ${out.payment.out_trade_no} paid ${yuan(out.payment.cents)} for ${out.payment.purpose} ${out.payment.ref}`);
+      if (c.settings.printCodes && !out.again)
+        c.log(`[pay] ${out.payment.out_trade_no} paid ${yuan(out.payment.cents)} for ${out.payment.purpose} ${out.payment.ref}`);
       return ok({ out_trade_no: out.payment.out_trade_no, order_sn: out.payment.ref }, out.again ? '该订单已支付' : '支付成功');
     });
   },

@@ -18,11 +18,22 @@ function buyer(cents: number): { uid: number; token: string } {
 }
 
 function sourceItem(): { id: number; cents: number } {
-  const g = t.sb.db.prepare('SELECT id, price FROM goods WHERE goods_type = 1 AND is_show = 1 ORDER BY id LIMIT 1').get() as { id: number; price: number };
+  const g = t.sb.db.prepare('SELECT id, price FROM goods WHERE goods_type = 1 AND is_show = 1 ORDER BY id LIMIT 1').get() as {
+    id: number;
+    price: number;
+  };
   return { id: g.id, cents: Math.round(g.price * 100) };
 }
 
-const form = (product: number, payType: number) => ({ couponld: '', payType, useIntegral: 0, product_id: product, phone: '13700000000', email: 'a@b.c', mark: '' });
+const form = (product: number, payType: number) => ({
+  couponld: '',
+  payType,
+  useIntegral: 0,
+  product_id: product,
+  phone: '13700000000',
+  email: 'a@b.c',
+  mark: '',
+});
 
 async function notify(kind: string, payload: string, amount: string) {
   const res = await t.sb.app.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: { kind, payload, amount } });
@@ -76,7 +87,10 @@ describe('balances', () => {
     expect(answers.filter((a) => a.code === 0).every((a) => /余额不足/.test(a.msg))).toBe(true);
     expect(balanceCents(t.sb.db, uid)).toBe(50);
     expect(billsSum(t.sb.db, uid)).toBe(50);
-    const orders = t.sb.db.prepare('SELECT status, pay_cents FROM orders WHERE uid = ?').all(uid) as Array<{ status: number; pay_cents: number }>;
+    const orders = t.sb.db.prepare('SELECT status, pay_cents FROM orders WHERE uid = ?').all(uid) as Array<{
+      status: number;
+      pay_cents: number;
+    }>;
     expect(orders).toEqual(Array(3).fill({ status: 1, pay_cents: item.cents }));
     const paid = answers.find((a) => a.code === 200)!;
     expect(paid.data).toMatchObject({ price: yuan(item.cents), type: '余额支付成功' });
@@ -122,7 +136,9 @@ describe('the cashier’s notifications', () => {
     expect(late).toMatchObject({ code: 0, msg: `订单已支付，${CREDITED_TITLE}` });
     expect((await notify('wxpay', JSON.stringify(second.data.info), yuan(item.cents))).code).toBe(0);
     expect(orderStatus(no)).toBe(1);
-    expect(t.sb.db.prepare('SELECT cents, title, link_id FROM bills WHERE uid = ?').all(uid)).toEqual([{ cents: item.cents, title: CREDITED_TITLE, link_id: no }]);
+    expect(t.sb.db.prepare('SELECT cents, title, link_id FROM bills WHERE uid = ?').all(uid)).toEqual([
+      { cents: item.cents, title: CREDITED_TITLE, link_id: no },
+    ]);
     expect(balanceCents(t.sb.db, uid)).toBe(item.cents);
   });
 
@@ -140,7 +156,9 @@ describe('the cashier’s notifications', () => {
     expect(orderStatus(no)).toBe(0);
     expect(balanceCents(t.sb.db, uid)).toBe(0);
     // A new request for the order is a new half hour.
-    t.sb.db.prepare("UPDATE payments SET created_at = datetime('now', 'localtime', '-29 minutes') WHERE out_trade_no = ?").run(fresh.data.order_string.info.match(/out_trade_no=([^&]+)/)[1]);
+    t.sb.db
+      .prepare("UPDATE payments SET created_at = datetime('now', 'localtime', '-29 minutes') WHERE out_trade_no = ?")
+      .run(fresh.data.order_string.info.match(/out_trade_no=([^&]+)/)[1]);
     expect((await notify('alipay', fresh.data.order_string.info, yuan(item.cents))).code).toBe(200);
     expect(orderStatus(no)).toBe(1);
   });

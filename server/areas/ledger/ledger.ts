@@ -73,15 +73,18 @@ export function debit(db: Db, m: Movement): void {
 
 /** The balance the bills add up to. */
 export function billsSum(db: Db, uid: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN cents ELSE -cents END), 0) AS s FROM bills WHERE uid = ?')
-    .get(uid) as { s: number };
+  const row = db.prepare('SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN cents ELSE -cents END), 0) AS s FROM bills WHERE uid = ?').get(uid) as {
+    s: number;
+  };
   return row.s;
 }
 
 /** Books every opening amount given at creation as the user's first bill. */
 export function bookOpenings(db: Db): void {
-  const rows = db.prepare('SELECT id, now_money FROM users WHERE now_money > 0 ORDER BY id').all() as Array<{ id: number; now_money: number }>;
+  const rows = db.prepare('SELECT id, now_money FROM users WHERE now_money > 0 ORDER BY id').all() as Array<{
+    id: number;
+    now_money: number;
+  }>;
   for (const r of rows) {
     credit(db, { uid: r.id, cents: Math.round(r.now_money * 100), title: '初始余额' });
     db.prepare('UPDATE users SET now_money = 0 WHERE id = ?').run(r.id);

@@ -7,15 +7,20 @@ const FONT = "'WenQuanYi Zen Hei', 'Noto Sans CJK SC', sans-serif";
 
 const GLYPHS: Record<string, string> = {
   code: '<path d="M44 40 L28 60 L44 80 M76 40 L92 60 L76 80 M66 34 L54 86" stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
-  service: '<path d="M34 58 a26 26 0 0 1 52 0 v14 M30 60 h10 v20 h-10 z M80 60 h10 v20 h-10 z M86 80 q0 12 -20 12" stroke="#fff" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  service:
+    '<path d="M34 58 a26 26 0 0 1 52 0 v14 M30 60 h10 v20 h-10 z M80 60 h10 v20 h-10 z M86 80 q0 12 -20 12" stroke="#fff" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
   task: '<rect x="34" y="30" width="52" height="62" rx="8" stroke="#fff" stroke-width="7" fill="none"/><path d="M46 52 h28 M46 66 h28 M46 80 h16" stroke="#fff" stroke-width="7" stroke-linecap="round"/>',
   shop: '<path d="M30 50 l8 -18 h44 l8 18 z M34 50 v38 h52 v-38 M52 88 v-20 h16 v20" stroke="#fff" stroke-width="7" fill="none" stroke-linejoin="round"/>',
-  settle: '<path d="M60 28 l26 12 v18 c0 18 -12 30 -26 36 c-14 -6 -26 -18 -26 -36 v-18 z" stroke="#fff" stroke-width="7" fill="none" stroke-linejoin="round"/><path d="M48 60 l9 9 l16 -18" stroke="#fff" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
+  settle:
+    '<path d="M60 28 l26 12 v18 c0 18 -12 30 -26 36 c-14 -6 -26 -18 -26 -36 v-18 z" stroke="#fff" stroke-width="7" fill="none" stroke-linejoin="round"/><path d="M48 60 l9 9 l16 -18" stroke="#fff" stroke-width="7" fill="none" stroke-linecap="round" stroke-linejoin="round"/>',
   free: '<path d="M30 52 h60 v12 h-60 z M36 64 v26 h48 v-26 M60 52 v38 M60 52 c-6 -16 -24 -16 -22 -4 c2 6 14 4 22 4 c8 0 20 2 22 -4 c2 -12 -16 -12 -22 4" stroke="#fff" stroke-width="6" fill="none" stroke-linejoin="round"/>',
-  group: '<circle cx="46" cy="48" r="11" stroke="#fff" stroke-width="7" fill="none"/><circle cx="78" cy="48" r="11" stroke="#fff" stroke-width="7" fill="none"/><path d="M26 88 c2 -14 10 -20 20 -20 s18 6 20 20 M60 88 c2 -14 8 -20 18 -20 s16 6 18 20" stroke="#fff" stroke-width="7" fill="none" stroke-linecap="round"/>',
+  group:
+    '<circle cx="46" cy="48" r="11" stroke="#fff" stroke-width="7" fill="none"/><circle cx="78" cy="48" r="11" stroke="#fff" stroke-width="7" fill="none"/><path d="M26 88 c2 -14 10 -20 20 -20 s18 6 20 20 M60 88 c2 -14 8 -20 18 -20 s16 6 18 20" stroke="#fff" stroke-width="7" fill="none" stroke-linecap="round"/>',
   qa: '<path d="M28 34 h64 v42 h-34 l-16 14 v-14 h-14 z" stroke="#fff" stroke-width="7" fill="none" stroke-linejoin="round"/><path d="M52 48 a8 8 0 1 1 10 8 v4 M62 68 v1" stroke="#fff" stroke-width="6" fill="none" stroke-linecap="round"/>',
-  points: '<path d="M60 28 l9 20 l22 2 l-17 14 l5 22 l-19 -11 l-19 11 l5 -22 l-17 -14 l22 -2 z" stroke="#fff" stroke-width="7" fill="none" stroke-linejoin="round"/>',
-  publish: '<path d="M74 30 l16 16 l-40 40 h-16 v-16 z M66 38 l16 16" stroke="#fff" stroke-width="7" fill="none" stroke-linejoin="round" stroke-linecap="round"/>',
+  points:
+    '<path d="M60 28 l9 20 l22 2 l-17 14 l5 22 l-19 -11 l-19 11 l5 -22 l-17 -14 l22 -2 z" stroke="#fff" stroke-width="7" fill="none" stroke-linejoin="round"/>',
+  publish:
+    '<path d="M74 30 l16 16 l-40 40 h-16 v-16 z M66 38 l16 16" stroke="#fff" stroke-width="7" fill="none" stroke-linejoin="round" stroke-linecap="round"/>',
 };
 
 const ENTRY_COLOURS: Array<[string, string]> = [

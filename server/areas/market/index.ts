@@ -9,7 +9,26 @@ import { listGoods } from '../catalogue/search';
 import { childCategories, topCategories } from '../catalogue/categories';
 import { seedMarket } from './seed';
 import { absUrl, terms } from './util';
-import { any, fields, id, int, list, maybe, nothing, nullable, num, numeric, obj, optional, page, refusedAs, str, text, Type, whole } from '../../lib/params';
+import {
+  any,
+  fields,
+  id,
+  int,
+  list,
+  maybe,
+  nothing,
+  nullable,
+  num,
+  numeric,
+  obj,
+  optional,
+  page,
+  refusedAs,
+  str,
+  text,
+  Type,
+  whole,
+} from '../../lib/params';
 import { searchFields } from './choices';
 import { specialties } from './specialties';
 import { listTasks, taskCardShape } from '../demand';
@@ -105,7 +124,9 @@ export const marketArea: Area = {
       return ok(rows.map((b) => ({ ...b, pic: absUrl(c, String(b.pic)) })));
     });
 
-    r.api('index_list', { summary: '首页公告', data: idName('msg') }, (c) => ok(c.db.prepare('SELECT id, msg FROM notices ORDER BY sort, id').all()));
+    r.api('index_list', { summary: '首页公告', data: idName('msg') }, (c) =>
+      ok(c.db.prepare('SELECT id, msg FROM notices ORDER BY sort, id').all()),
+    );
 
     // Shortcut entries in the shape of the configurable home layout: every field in a `value`.
     const entry = (value: ReturnType<typeof Type.Union> | typeof str) => obj({ type: str, title: str, value });
@@ -138,17 +159,19 @@ export const marketArea: Area = {
       ok(c.db.prepare('SELECT region_id, region_name FROM regions WHERE level = 1 ORDER BY region_id').all()),
     );
     r.api('add_bussiness_view', { summary: '服务商专长', data: idName('name') }, (c) => ok(specialties(c.db)));
-    r.api('task_budget_money', { summary: '预算区间', data: idName('money') }, (c) => ok(c.db.prepare('SELECT id, money FROM budgets ORDER BY sort, id').all()));
-    r.api('son_product_category', { summary: '源码的一级分类', data: idName('cate_name') }, (c) =>
-      ok(topCategories(c.db, 1)),
+    r.api('task_budget_money', { summary: '预算区间', data: idName('money') }, (c) =>
+      ok(c.db.prepare('SELECT id, money FROM budgets ORDER BY sort, id').all()),
     );
-    r.api('son_server_category', { summary: '服务的一级分类', data: idName('cate_name') }, (c) =>
-      ok(topCategories(c.db, 2)),
+    r.api('son_product_category', { summary: '源码的一级分类', data: idName('cate_name') }, (c) => ok(topCategories(c.db, 1)));
+    r.api('son_server_category', { summary: '服务的一级分类', data: idName('cate_name') }, (c) => ok(topCategories(c.db, 2)));
+    r.api(
+      'third_product_category',
+      { summary: '某一分类的子分类', input: fields({ id: optional(id('上级分类')) }), data: idName('cate_name') },
+      (c) => {
+        const id = c.input.id;
+        return ok(id ? childCategories(c.db, id) : []);
+      },
     );
-    r.api('third_product_category', { summary: '某一分类的子分类', input: fields({ id: optional(id('上级分类')) }), data: idName('cate_name') }, (c) => {
-      const id = c.input.id;
-      return ok(id ? childCategories(c.db, id) : []);
-    });
 
     r.api(
       'search_list',

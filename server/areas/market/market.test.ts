@@ -68,7 +68,7 @@ describe('home content', () => {
   it('pages the source code: at least three full pages, then an empty one', async () => {
     const seen = new Set<number>();
     let page = 1;
-    for (;; page++) {
+    for (; ; page++) {
       const res = await call('hot_source', { page });
       expect(res.status).toBe(200);
       if (!res.data.length) break;
@@ -220,7 +220,9 @@ describe('search history', () => {
 
 describe('shop search', () => {
   it('finds only the items of the shop, by keyword, with full picture addresses', async () => {
-    const shop = sb.db.prepare('SELECT bussiness_id AS id, COUNT(*) AS n FROM goods GROUP BY bussiness_id ORDER BY n DESC LIMIT 1').get() as any;
+    const shop = sb.db
+      .prepare('SELECT bussiness_id AS id, COUNT(*) AS n FROM goods GROUP BY bussiness_id ORDER BY n DESC LIMIT 1')
+      .get() as any;
     const all = (await call('bussiness_goods_search', { id: shop.id, name: '' })).data;
     expect(all.length).toBe(Math.min(shop.n, 10));
     expect(all[0].image).toMatch(/^http:\/\/sandbox\.test\/uploads\//);

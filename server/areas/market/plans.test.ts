@@ -43,11 +43,19 @@ function plansOf(db: Db, run: (db: Db) => void): string[] {
 describe('list query plans', () => {
   const sorts = ['1', '2', '3', '4'];
   it.each([
-    ...sorts.map((type) => [`source code, sort ${type}`, (db: Db) => listGoods(db, { page: 3, type: Number(type) }, { goodsType: 1 })] as const),
-    ...sorts.map((type) => [`services, sort ${type}`, (db: Db) => listGoods(db, { page: 1, type: Number(type) }, { goodsType: 2 })] as const),
+    ...sorts.map(
+      (type) => [`source code, sort ${type}`, (db: Db) => listGoods(db, { page: 3, type: Number(type) }, { goodsType: 1 })] as const,
+    ),
+    ...sorts.map(
+      (type) => [`services, sort ${type}`, (db: Db) => listGoods(db, { page: 1, type: Number(type) }, { goodsType: 2 })] as const,
+    ),
     ['hot source code', (db: Db) => listGoods(db, { page: 1 }, { goodsType: 1, onlyHot: true })] as const,
-    ...sorts.map((type) => [`paid tasks, sort ${type}`, (db: Db) => listTasks(db, { page: 2, type: Number(type) }, { free: false })] as const),
-    ...sorts.map((type) => [`free tasks, sort ${type}`, (db: Db) => listTasks(db, { page: 1, type: Number(type) }, { free: true })] as const),
+    ...sorts.map(
+      (type) => [`paid tasks, sort ${type}`, (db: Db) => listTasks(db, { page: 2, type: Number(type) }, { free: false })] as const,
+    ),
+    ...sorts.map(
+      (type) => [`free tasks, sort ${type}`, (db: Db) => listTasks(db, { page: 1, type: Number(type) }, { free: true })] as const,
+    ),
     ...sorts.map((type) => [`searched tasks, sort ${type}`, (db: Db) => listTasks(db, { page: 1, type: Number(type) })] as const),
     ['hot tasks', (db: Db) => listTasks(db, { page: 1 }, { onlyHot: true })] as const,
     ...sorts.map((type) => [`providers, sort ${type}`, (db: Db) => listProviders(db, { page: 2, type: Number(type) }, (s) => s)] as const),

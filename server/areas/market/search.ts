@@ -103,7 +103,10 @@ export function listProviders(db: Db, p: ProviderQuery, imageOf: (stored: string
   const cats = db.prepare(
     'SELECT s.id, s.name FROM bussiness_specialties bs JOIN specialties s ON s.id = bs.specialty_id WHERE bs.bussiness_id = ? ORDER BY s.sort',
   );
-  const featured = bestSellersOf(db, shops.map((s) => Number(s.id)));
+  const featured = bestSellersOf(
+    db,
+    shops.map((s) => Number(s.id)),
+  );
   return shops.map((s) => {
     const catRows = cats.all(s.id) as Row[];
     const g = featured.get(Number(s.id));

@@ -106,7 +106,6 @@ export function seedMarket(db: Db): SeedCounts {
     for (let k = 0; k < n; k++) shopSpec.run(id, ((i + k * 3) % SPECIALTIES.length) + 1);
   });
 
-  
   let picture = 1;
   let hours = 1;
   const addGoods = (type: 1 | 2, name: string, child: string, intro: string, price: number, hot: boolean) => {
@@ -156,7 +155,6 @@ export function seedMarket(db: Db): SeedCounts {
     createUser(db, { phone: `139000200${String(i + 1).padStart(2, '0')}`, nickname, avatar: `uploads/seed/avatar-${200 + i}.png` }),
   );
 
-  
   goodsIds.forEach((gid, i) => {
     if (i % 3 === 2) return;
     catalogue.comment(gid, pickOf(employerIds), pickOf(COMMENTS), 5 - (i % 7 === 0 ? 1 : 0), hoursAgo(i * 5 + 1));

@@ -13,7 +13,10 @@ afterAll(async () => t.close());
 
 describe('specialties', () => {
   it.each(['app', 'APP', 'Ui', '开发', 'app开', '%', '_', '\\', '开 发'])('the word %j names the specialties LIKE finds', (word) => {
-    const like = t.sb.db.prepare("SELECT id FROM specialties WHERE name LIKE ? ESCAPE '\\' ORDER BY sort, id").pluck().all(likeAnywhere(word));
+    const like = t.sb.db
+      .prepare("SELECT id FROM specialties WHERE name LIKE ? ESCAPE '\\' ORDER BY sort, id")
+      .pluck()
+      .all(likeAnywhere(word));
     expect(specialtiesNaming(t.sb.db, word)).toEqual(like);
   });
 

@@ -52,13 +52,18 @@ export function specialtiesNaming(db: Db, word: string): number[] {
 /** A shop's specialties, in their order. */
 export function specialtiesOf(db: Db, shopId: number): Specialty[] {
   return db
-    .prepare('SELECT s.id, s.name FROM bussiness_specialties bs JOIN specialties s ON s.id = bs.specialty_id WHERE bs.bussiness_id = ? ORDER BY s.sort, s.id')
+    .prepare(
+      'SELECT s.id, s.name FROM bussiness_specialties bs JOIN specialties s ON s.id = bs.specialty_id WHERE bs.bussiness_id = ? ORDER BY s.sort, s.id',
+    )
     .all(shopId) as Specialty[];
 }
 
 /** The ids of a shop's specialties, smallest first. */
 export function specialtyIdsOf(db: Db, shopId: number): number[] {
-  return db.prepare('SELECT specialty_id FROM bussiness_specialties WHERE bussiness_id = ? ORDER BY specialty_id').pluck().all(shopId) as number[];
+  return db
+    .prepare('SELECT specialty_id FROM bussiness_specialties WHERE bussiness_id = ? ORDER BY specialty_id')
+    .pluck()
+    .all(shopId) as number[];
 }
 
 /** Gives the shop these specialties instead of the ones it had. */
@@ -70,5 +75,8 @@ export function setSpecialties(db: Db, shopId: number, ids: number[]): void {
 
 /** Adds a specialty to a shop; one that does not exist, or that it has, is passed over. */
 export function addSpecialty(db: Db, shopId: number, specialtyId: number): void {
-  db.prepare('INSERT OR IGNORE INTO bussiness_specialties (bussiness_id, specialty_id) SELECT ?, id FROM specialties WHERE id = ?').run(shopId, specialtyId);
+  db.prepare('INSERT OR IGNORE INTO bussiness_specialties (bussiness_id, specialty_id) SELECT ?, id FROM specialties WHERE id = ?').run(
+    shopId,
+    specialtyId,
+  );
 }

@@ -36,10 +36,16 @@ export const merchantArea: Area = {
     reviewerEndpoint(r, 'item', decideItem);
 
     const regionList = list(obj({ region_id: int, region_name: str }));
-    r.api('find_city', { summary: '某省的城市', input: ref('省份（find_province 的 region_id）'), data: regionList }, (c) => ok(childrenOf(c.db, c.input.id ?? 0, 2)));
-    r.api('find_area', { summary: '某城市的区县', input: ref('城市（find_city 的 region_id）'), data: regionList }, (c) => ok(childrenOf(c.db, c.input.id ?? 0, 3)));
+    r.api('find_city', { summary: '某省的城市', input: ref('省份（find_province 的 region_id）'), data: regionList }, (c) =>
+      ok(childrenOf(c.db, c.input.id ?? 0, 2)),
+    );
+    r.api('find_area', { summary: '某城市的区县', input: ref('城市（find_city 的 region_id）'), data: regionList }, (c) =>
+      ok(childrenOf(c.db, c.input.id ?? 0, 3)),
+    );
     r.api('goods/goods_type', { summary: '商品类别', data: list(obj({ id: int, name: str })) }, (c) => ok(goodsKinds(c.db)));
-    r.api('article_info', { summary: '商户合作说明', data: obj({ title: str, info: str }) }, () => ok({ title: '商户合作', info: COOPERATION_TEXT }));
+    r.api('article_info', { summary: '商户合作说明', data: obj({ title: str, info: str }) }, () =>
+      ok({ title: '商户合作', info: COOPERATION_TEXT }),
+    );
 
     settleRoutes(r, reviewMs);
     profileRoutes(r);

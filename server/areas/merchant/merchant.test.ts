@@ -32,9 +32,25 @@ async function regionIds() {
 async function application(tok: string, extra: Record<string, string | number> = {}) {
   const { p, c, a } = await regionIds();
   return {
-    company_name: '新开的店', company_province: p, company_city: c, company_area: a, company_address: '科技路1号', wechat: 'wx_new',
-    phone: '13912345678', qq: '', card_one: uploaded(tok), card_two: uploaded(tok), bussiness_one: '', other_one: '', other_two: '',
-    more_one: '', type: 1, cat_id: '1,2', logo: uploaded(tok), conpany_info: '专注小程序', ...extra,
+    company_name: '新开的店',
+    company_province: p,
+    company_city: c,
+    company_area: a,
+    company_address: '科技路1号',
+    wechat: 'wx_new',
+    phone: '13912345678',
+    qq: '',
+    card_one: uploaded(tok),
+    card_two: uploaded(tok),
+    bussiness_one: '',
+    other_one: '',
+    other_two: '',
+    more_one: '',
+    type: 1,
+    cat_id: '1,2',
+    logo: uploaded(tok),
+    conpany_info: '专注小程序',
+    ...extra,
   };
 }
 
@@ -52,9 +68,20 @@ async function sourceForm(tok: string, extra: Record<string, string | number> = 
   const top = (await call('son_product_category')).data[0].id;
   const second = (await call('third_product_category', { id: top })).data[0].id;
   return {
-    name: '测试源码商城', price: '199.90', content: '一套源码', img: uploaded(tok), image: [uploaded(tok), uploaded(tok)].join(','), goods_info: uploaded(tok),
-    baidu_url: 'https://pan.example.test/s/abc', baidu_password: 'x1y2', show_url: 'https://demo.example.test/', show_qr_code: uploaded(tok),
-    cat_id: top, cat_id_two: second, goods_category: '1,3', ...extra,
+    name: '测试源码商城',
+    price: '199.90',
+    content: '一套源码',
+    img: uploaded(tok),
+    image: [uploaded(tok), uploaded(tok)].join(','),
+    goods_info: uploaded(tok),
+    baidu_url: 'https://pan.example.test/s/abc',
+    baidu_password: 'x1y2',
+    show_url: 'https://demo.example.test/',
+    show_qr_code: uploaded(tok),
+    cat_id: top,
+    cat_id_two: second,
+    goods_category: '1,3',
+    ...extra,
   };
 }
 
@@ -77,7 +104,7 @@ describe('regions', () => {
     expect(cities.map((c: any) => c.region_name)).toEqual(['广州市', '深圳市', '东莞市']);
     expect((await call('find_area', { id: cities[1].region_id })).data.map((a: any) => a.region_name)).toContain('南山区');
     expect((await call('find_area', { id: 440000 })).data).toEqual([]);
-    expect(await call('find_city', { id: "1 OR 1=1" })).toMatchObject({ code: 0, status: 400, data: null });
+    expect(await call('find_city', { id: '1 OR 1=1' })).toMatchObject({ code: 0, status: 400, data: null });
   });
 });
 
@@ -92,7 +119,12 @@ describe('seeded shops', () => {
     expect(new Set(rows.map((g: any) => g.apply_status))).toEqual(new Set([0, 1, 2]));
     const shop = (await call('user_bussiness_info', {}, tok)).data.id;
     const onSale = (await call('bussiness_goods_list', { bid: shop })).data.goodsList.map((g: any) => g.id).sort();
-    expect(onSale).toEqual(rows.filter((g: any) => g.apply_status === 1 && g.is_show === 1).map((g: any) => g.id).sort());
+    expect(onSale).toEqual(
+      rows
+        .filter((g: any) => g.apply_status === 1 && g.is_show === 1)
+        .map((g: any) => g.id)
+        .sort(),
+    );
   });
 });
 
@@ -128,8 +160,11 @@ describe('settling in', () => {
       [{ cat_id: '1,2,3,4' }, '擅长标签最多3个'],
       [{ cat_id: '999' }, '擅长标签无效'],
     ];
-    for (const [extra, msg] of cases) expect(await call('add_bussiness', await application(tok, extra), tok)).toMatchObject({ code: 0, msg });
-    expect(t.sb.db.prepare('SELECT count(*) FROM settle_applications a JOIN tokens k ON k.user_id = a.uid WHERE k.token = ?').pluck().get(tok)).toBe(0);
+    for (const [extra, msg] of cases)
+      expect(await call('add_bussiness', await application(tok, extra), tok)).toMatchObject({ code: 0, msg });
+    expect(
+      t.sb.db.prepare('SELECT count(*) FROM settle_applications a JOIN tokens k ON k.user_id = a.uid WHERE k.token = ?').pluck().get(tok),
+    ).toBe(0);
   });
 
   it('keeps an application in review for the set delay', async () => {
@@ -139,10 +174,27 @@ describe('settling in', () => {
       const uid = createUser(db, { phone: '13900079999' });
       const tok = issueToken(db, uid);
       const pic = (k: number) => {
-        db.prepare("INSERT INTO uploads (user_id, stored, bytes, day) VALUES (?, ?, 1, '2026-01-01')").run(uid, `uploads/image/slow${k}.png`);
+        db.prepare("INSERT INTO uploads (user_id, stored, bytes, day) VALUES (?, ?, 1, '2026-01-01')").run(
+          uid,
+          `uploads/image/slow${k}.png`,
+        );
         return `uploads/image/slow${k}.png`;
       };
-      const res = await slow.call('add_bussiness', { company_name: '慢店', company_province: 110000, company_city: 110100, company_address: 'x', wechat: 'w', phone: '010-1234', card_one: pic(1), card_two: pic(2), type: 1 }, tok);
+      const res = await slow.call(
+        'add_bussiness',
+        {
+          company_name: '慢店',
+          company_province: 110000,
+          company_city: 110100,
+          company_address: 'x',
+          wechat: 'w',
+          phone: '010-1234',
+          card_one: pic(1),
+          card_two: pic(2),
+          type: 1,
+        },
+        tok,
+      );
       expect(res).toMatchObject({ code: 200, msg: '提交成功，请等待审核' });
       expect((await slow.call('user_bussiness_info', {}, tok)).code).toBe(0);
       expect((await slow.call('add_bussiness', { type: 1 }, tok)).msg).toBe('您的入驻申请正在审核中，请耐心等待');
@@ -159,9 +211,22 @@ describe('the shop profile', () => {
   async function profile(tok: string, extra: Record<string, string | number> = {}) {
     const { p, c, a } = await regionIds();
     return {
-      company_store_name: '码农工坊', company_name: '码农科技有限公司', start_time: '2018-05-01', company_number: '20-99人', company_province: p, company_city: c,
-      company_area: a, company_address: '科技路2号', company_info: '专注小程序', company_background: '', bussiness_one: '', bussiness_two: '', other_one: '',
-      logo: '', cat_id: '1', ...extra,
+      company_store_name: '码农工坊',
+      company_name: '码农科技有限公司',
+      start_time: '2018-05-01',
+      company_number: '20-99人',
+      company_province: p,
+      company_city: c,
+      company_area: a,
+      company_address: '科技路2号',
+      company_info: '专注小程序',
+      company_background: '',
+      bussiness_one: '',
+      bussiness_two: '',
+      other_one: '',
+      logo: '',
+      cat_id: '1',
+      ...extra,
     };
   }
 
@@ -169,7 +234,11 @@ describe('the shop profile', () => {
     const { tok, shop } = await merchant();
     expect(await call('update_store_info', await profile(tok), tok)).toMatchObject({ code: 200 });
     const buyer = newUser();
-    expect((await call('bussiness_info', { store_id: shop }, buyer)).data).toMatchObject({ company_name: '码农工坊', company_store_name: '码农工坊', company_full_name: '码农科技有限公司' });
+    expect((await call('bussiness_info', { store_id: shop }, buyer)).data).toMatchObject({
+      company_name: '码农工坊',
+      company_store_name: '码农工坊',
+      company_full_name: '码农科技有限公司',
+    });
     await call('follow_bussiness', { id: shop }, buyer);
     expect((await call('follow_bussiness_list', { page: 1 }, buyer)).data[0].info.company_name).toBe('码农工坊');
   });
@@ -199,7 +268,10 @@ describe('items', () => {
     const { tok } = await merchant();
     const id = await addSource(tok, { name: '独一无二的拍卖源码' });
     const listed = (await call('store_goods_list', { types: 1, type: 1, page: 1 }, tok)).data;
-    expect(listed).toMatchObject({ is_add: 2, goodsList: [{ id, store_name: '独一无二的拍卖源码', price: 199.9, apply_status: 1, is_show: 1 }] });
+    expect(listed).toMatchObject({
+      is_add: 2,
+      goodsList: [{ id, store_name: '独一无二的拍卖源码', price: 199.9, apply_status: 1, is_show: 1 }],
+    });
     const found = async () => (await call('all_searchs', { search_type: 2, name: '独一无二的拍卖', page: 1 })).data.map((g: any) => g.id);
     expect(await found()).toEqual([id]);
     const info = (await call('user_product_info', { id }, tok)).data;
@@ -228,7 +300,8 @@ describe('items', () => {
       [{ cat_id: 9999 }, '请选择商品类型'],
       [{ goods_category: '1,abc' }, '商品类别无效'],
     ];
-    for (const [extra, msg] of cases) expect(await call('add_store_goods', await sourceForm(tok, extra), tok)).toMatchObject({ code: 0, msg });
+    for (const [extra, msg] of cases)
+      expect(await call('add_store_goods', await sourceForm(tok, extra), tok)).toMatchObject({ code: 0, msg });
     expect((await call('store_goods_list', { types: 1, type: 1, page: 1 }, tok)).data.goodsList).toEqual([]);
   });
 
@@ -237,9 +310,20 @@ describe('items', () => {
     const a = await addSource(tok);
     const b = await addSource(tok);
     const before = (await call('user_product_info', { id: a }, tok)).data.info;
-    const form = { ...(await sourceForm(tok)), goods_id: a, second_cat_id: '', img: before.image, image: before.slider_image.join(','), name: '改过的名字' };
+    const form = {
+      ...(await sourceForm(tok)),
+      goods_id: a,
+      second_cat_id: '',
+      img: before.image,
+      image: before.slider_image.join(','),
+      name: '改过的名字',
+    };
     expect((await call('update_store_goods', form, tok)).code).toBe(200);
-    expect((await call('user_product_info', { id: a }, tok)).data.info).toMatchObject({ store_name: '改过的名字', image: before.image, second_cat_id: '' });
+    expect((await call('user_product_info', { id: a }, tok)).data.info).toMatchObject({
+      store_name: '改过的名字',
+      image: before.image,
+      second_cat_id: '',
+    });
     expect((await call('product_del', { id: `${a},${b}` }, tok)).code).toBe(200);
     expect((await call('store_goods_list', { types: 1, type: 1, page: 1 }, tok)).data.goodsList).toEqual([]);
   });
@@ -248,7 +332,17 @@ describe('items', () => {
 describe('services', () => {
   async function serviceForm(tok: string, extra: Record<string, string | number> = {}) {
     const top = (await call('son_server_category')).data[0].id;
-    return { title: '小程序定制开发', price: '800', description: '按需开发', imgurl: uploaded(tok), slider_image: uploaded(tok), content: uploaded(tok), cat_id: top, goods_category: '2', ...extra };
+    return {
+      title: '小程序定制开发',
+      price: '800',
+      description: '按需开发',
+      imgurl: uploaded(tok),
+      slider_image: uploaded(tok),
+      content: uploaded(tok),
+      cat_id: top,
+      goods_category: '2',
+      ...extra,
+    };
   }
 
   it('take their own field names, checked with the words of a service', async () => {
@@ -260,16 +354,27 @@ describe('services', () => {
       [{ content: 'uploads/seed/goods-1.png' }, '商品详情图无效，请重新上传'],
       [{ cat_id: (await call('son_product_category')).data[0].id }, '请选择服务类型'],
     ];
-    for (const [extra, msg] of cases) expect(await call('add_goods_server', await serviceForm(tok, extra), tok)).toMatchObject({ code: 0, msg });
+    for (const [extra, msg] of cases)
+      expect(await call('add_goods_server', await serviceForm(tok, extra), tok)).toMatchObject({ code: 0, msg });
     expect((await call('add_goods_server', await serviceForm(tok), tok)).code).toBe(200);
     const [item] = (await call('store_goods_list', { type: 2, page: 1 }, tok)).data.goodsList;
     expect(item).toMatchObject({ store_name: '小程序定制开发', price: 800 });
     const info = (await call('user_product_info', { id: item.id }, tok)).data.info;
     // An edit keeps the pictures the item has; a source-code edit of it is refused.
-    const edit = { ...(await serviceForm(tok)), goods_id: item.id, imgurl: info.image, slider_image: info.slider_image.join(','), title: '改过的服务' };
+    const edit = {
+      ...(await serviceForm(tok)),
+      goods_id: item.id,
+      imgurl: info.image,
+      slider_image: info.slider_image.join(','),
+      title: '改过的服务',
+    };
     expect((await call('update_store_goods', { ...(await sourceForm(tok)), goods_id: item.id }, tok)).msg).toBe('商品不存在');
     expect((await call('upt_goods_server', edit, tok)).code).toBe(200);
-    expect((await call('user_product_info', { id: item.id }, tok)).data.info).toMatchObject({ store_name: '改过的服务', store_info: '按需开发', image: info.image });
+    expect((await call('user_product_info', { id: item.id }, tok)).data.info).toMatchObject({
+      store_name: '改过的服务',
+      store_info: '按需开发',
+      image: info.image,
+    });
   });
 });
 
@@ -281,9 +386,16 @@ describe('another shop', () => {
     await call('pc/bussiness_send_trend', { content: '我的动态', img_url: '' }, me.tok);
     const trend = (await call('pc/bussiness_trend_list', { page: 1 }, me.tok)).data[0].id;
     const db = t.sb.db;
-    const article = Number(db.prepare("INSERT INTO articles (bussiness_id, title, add_time) VALUES (?, '我的文章', '2026-01-01 00:00:00')").run(me.shop).lastInsertRowid);
+    const article = Number(
+      db.prepare("INSERT INTO articles (bussiness_id, title, add_time) VALUES (?, '我的文章', '2026-01-01 00:00:00')").run(me.shop)
+        .lastInsertRowid,
+    );
     const asker = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get();
-    const question = Number(db.prepare("INSERT INTO article_questions (article_id, uid, content, add_time) VALUES (?, ?, '怎么用？', '2026-01-01 00:00:00')").run(article, asker).lastInsertRowid);
+    const question = Number(
+      db
+        .prepare("INSERT INTO article_questions (article_id, uid, content, add_time) VALUES (?, ?, '怎么用？', '2026-01-01 00:00:00')")
+        .run(article, asker).lastInsertRowid,
+    );
     const snapshot = () => [
       db.prepare('SELECT store_name, is_show FROM goods WHERE id = ?').get(item),
       db.prepare('SELECT count(*) FROM shop_trends WHERE id = ?').pluck().get(trend),

@@ -10,7 +10,10 @@ import { approveDue } from './review';
 
 export const NOT_PROVIDER = '您还不是服务商';
 
-export const split = (v: unknown): string[] => String(v ?? '').split(',').filter(Boolean);
+export const split = (v: unknown): string[] =>
+  String(v ?? '')
+    .split(',')
+    .filter(Boolean);
 
 export interface OwnShop {
   id: number;
@@ -18,11 +21,19 @@ export interface OwnShop {
 }
 
 function ownShop(c: Ctx): OwnShop | null {
-  return (c.db.prepare('SELECT b.id, u.levels FROM bussiness b JOIN users u ON u.id = b.uid WHERE b.uid = ?').get(c.user!.id) as OwnShop | undefined) ?? null;
+  return (
+    (c.db.prepare('SELECT b.id, u.levels FROM bussiness b JOIN users u ON u.id = b.uid WHERE b.uid = ?').get(c.user!.id) as
+      OwnShop | undefined) ?? null
+  );
 }
 
 /** Runs `fn` for the token's shop; a user without one is refused. */
-export function forShop<I extends TObject, D extends TSchema>(r: Router, path: string, spec: Omit<RouteSpec<I, D>, 'auth'>, fn: (c: Ctx<Input<I>>, shop: OwnShop) => unknown): void {
+export function forShop<I extends TObject, D extends TSchema>(
+  r: Router,
+  path: string,
+  spec: Omit<RouteSpec<I, D>, 'auth'>,
+  fn: (c: Ctx<Input<I>>, shop: OwnShop) => unknown,
+): void {
   r.api(path, { ...spec, auth: true }, (c) => {
     approveDue(c.db);
     const shop = ownShop(c as unknown as Ctx);
@@ -59,7 +70,12 @@ export interface Place {
 }
 
 /** Province, city and (optional) district ids that belong together; their names. */
-export function placeOf(db: Db, p: number | undefined, ci: number | undefined, a: number | undefined): { ok: true; v: Place } | { ok: false; msg: string } {
+export function placeOf(
+  db: Db,
+  p: number | undefined,
+  ci: number | undefined,
+  a: number | undefined,
+): { ok: true; v: Place } | { ok: false; msg: string } {
   const province = regionOf(db, p ?? 0, 1);
   if (!province) return { ok: false, msg: '请选择省份' };
   const city = regionOf(db, ci ?? 0, 2);
@@ -68,12 +84,20 @@ export function placeOf(db: Db, p: number | undefined, ci: number | undefined, a
   if (a && (!area || area.parent_id !== city.region_id)) return { ok: false, msg: '请选择区县' };
   return {
     ok: true,
-    v: { ids: [province.region_id, city.region_id, area?.region_id ?? null], names: [province.region_name, city.region_name, area?.region_name ?? ''] },
+    v: {
+      ids: [province.region_id, city.region_id, area?.region_id ?? null],
+      names: [province.region_name, city.region_name, area?.region_name ?? ''],
+    },
   };
 }
 
 /** The ids of a list that are all among `allowed` and at most `max`; or the refusal, named by `label`. */
-export function among(ids: number[] | undefined, allowed: Set<number>, label: string, max: number): { ok: true; v: number[] } | { ok: false; msg: string } {
+export function among(
+  ids: number[] | undefined,
+  allowed: Set<number>,
+  label: string,
+  max: number,
+): { ok: true; v: number[] } | { ok: false; msg: string } {
   const list = ids ?? [];
   if (list.some((id) => !allowed.has(id))) return { ok: false, msg: `${label}无效` };
   if (list.length > max) return { ok: false, msg: `${label}最多${max}个` };

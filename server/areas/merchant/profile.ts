@@ -3,7 +3,23 @@
 import type { Router } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
-import { fields, firstUnsent, idList, int, labelled, nothing, obj, onePicture, optional, pastDate, pictureList, refusedAs, str, wanted, word } from '../../lib/params';
+import {
+  fields,
+  firstUnsent,
+  idList,
+  int,
+  labelled,
+  nothing,
+  obj,
+  onePicture,
+  optional,
+  pastDate,
+  pictureList,
+  refusedAs,
+  str,
+  wanted,
+  word,
+} from '../../lib/params';
 import { setSpecialties, specialtyIdsOf, specialtyIds } from '../market/specialties';
 import { ensureProfile, profilePictures, updateDecoration, updateProfile } from '../shop/profile';
 import { among, first, forShop, ownPictures, placeOf, split } from './own';
@@ -16,7 +32,8 @@ export const COMPANY_SIZES = ['0-20人', '20-99人', '99-500人', '500-1000人',
 /** Every picture a shop holds now: these may be sent back without a new upload. */
 function shopPictures(db: Db, shopId: number): string[] {
   const logo = db.prepare('SELECT logo FROM bussiness WHERE id = ?').pluck().get(shopId) as string | null;
-  const licence = db.prepare('SELECT bussiness_two FROM shop_details WHERE bussiness_id = ?').pluck().get(shopId) as string | null | undefined;
+  const licence = db.prepare('SELECT bussiness_two FROM shop_details WHERE bussiness_id = ?').pluck().get(shopId) as
+    string | null | undefined;
   return [...split(logo), ...profilePictures(db, shopId), ...split(licence)];
 }
 
@@ -77,7 +94,13 @@ export function profileRoutes(r: Router): void {
     const kept = shopPictures(c.db, shop.id);
     const pics = ownPictures(
       c,
-      { offices: ['公司环境图片', i.company_background], licence: ['营业执照', i.bussiness_one], licence2: ['营业执照', i.bussiness_two], certs: ['获奖证书', i.other_one], logo: ['店铺头像', i.logo] },
+      {
+        offices: ['公司环境图片', i.company_background],
+        licence: ['营业执照', i.bussiness_one],
+        licence2: ['营业执照', i.bussiness_two],
+        certs: ['获奖证书', i.other_one],
+        logo: ['店铺头像', i.logo],
+      },
       kept,
     );
     if (!pics.ok) return fail(pics.msg);
@@ -89,8 +112,15 @@ export function profileRoutes(r: Router): void {
     c.db.transaction(() => {
       ensureProfileRows(c.db, shop.id);
       // "店铺名称" is the name buyers see on the shop, in lists, orders and follows.
-      c.db.prepare('UPDATE bussiness SET name = ?, province = ?, city = ?, logo = CASE WHEN ? = \'\' THEN logo ELSE ? END WHERE id = ?').run(i.company_store_name, names[0], names[1], logo, logo, shop.id);
-      updateProfile(c.db, shop.id, { company_info: i.company_info ?? '', bussiness_one: first(v.licence), other_one: v.certs, company_background: v.offices });
+      c.db
+        .prepare("UPDATE bussiness SET name = ?, province = ?, city = ?, logo = CASE WHEN ? = '' THEN logo ELSE ? END WHERE id = ?")
+        .run(i.company_store_name, names[0], names[1], logo, logo, shop.id);
+      updateProfile(c.db, shop.id, {
+        company_info: i.company_info ?? '',
+        bussiness_one: first(v.licence),
+        other_one: v.certs,
+        company_background: v.offices,
+      });
       c.db
         .prepare(
           `UPDATE shop_details SET company_name = ?, start_time = ?, company_number = ?, province_id = ?, city_id = ?, area_id = ?, area = ?, address = ?, bussiness_two = ?
@@ -104,15 +134,24 @@ export function profileRoutes(r: Router): void {
 
   const decoration = fields({ door_picture: optional(pictureList('店铺轮播图', 5)), index_picture: optional(pictureList('更多图片', 20)) });
   forShop(r, 'update_bussiness_picture', { summary: '修改本店的轮播图与更多图片', input: decoration, data: nothing }, (c, shop) => {
-    const pics = ownPictures(c, { door: ['店铺轮播图', c.input.door_picture], more: ['更多图片', c.input.index_picture] }, shopPictures(c.db, shop.id));
+    const pics = ownPictures(
+      c,
+      { door: ['店铺轮播图', c.input.door_picture], more: ['更多图片', c.input.index_picture] },
+      shopPictures(c.db, shop.id),
+    );
     if (!pics.ok) return fail(pics.msg);
     ensureProfileRows(c.db, shop.id);
     updateDecoration(c.db, shop.id, pics.v.door, pics.v.more);
     return ok(null, '保存成功');
   });
 
-  forShop(r, 'user_bussiness_info', { summary: '本店的名称、logo 与在售状态', data: obj({ id: int, company_name: str, logo: str, is_onsale: int }) }, (c, shop) => {
-    const s = c.db.prepare('SELECT id, name AS company_name, logo, is_onsale FROM bussiness WHERE id = ?').get(shop.id);
-    return ok(s);
-  });
+  forShop(
+    r,
+    'user_bussiness_info',
+    { summary: '本店的名称、logo 与在售状态', data: obj({ id: int, company_name: str, logo: str, is_onsale: int }) },
+    (c, shop) => {
+      const s = c.db.prepare('SELECT id, name AS company_name, logo, is_onsale FROM bussiness WHERE id = ?').get(shop.id);
+      return ok(s);
+    },
+  );
 }

@@ -34,7 +34,6 @@ interface Application {
   info: string;
 }
 
-
 /** Opens the shop of an approved application and makes its owner a provider. */
 function openShop(db: Db, a: Application): void {
   if (db.prepare('SELECT 1 FROM bussiness WHERE uid = ?').get(a.uid)) {
@@ -62,7 +61,19 @@ function openShop(db: Db, a: Application): void {
   db.prepare(
     `INSERT INTO shop_details (bussiness_id, company_name, province_id, city_id, area_id, area, address, wechat, card_one, card_two, more_one)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(shopId, a.company_name, a.province_id, a.city_id, a.area_id, regionName(db, a.area_id), a.address, a.wechat, a.card_one, a.card_two, a.more_one);
+  ).run(
+    shopId,
+    a.company_name,
+    a.province_id,
+    a.city_id,
+    a.area_id,
+    regionName(db, a.area_id),
+    a.address,
+    a.wechat,
+    a.card_one,
+    a.card_two,
+    a.more_one,
+  );
   for (const id of split(a.cat_id)) addSpecialty(db, shopId, Number(id));
   db.prepare('UPDATE settle_applications SET status = 1 WHERE id = ?').run(a.id);
   tellRecord(db, 'settle_passed', { uid: a.uid, name: a.company_name, id: a.id, image: a.logo });

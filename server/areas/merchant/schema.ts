@@ -59,7 +59,11 @@ CREATE TABLE IF NOT EXISTS shop_details (
 export function separateShopNames(db: Db): void {
   if (!hasColumn(db, 'shop_details', 'store_name') || hasColumn(db, 'shop_details', 'company_name')) return;
   db.exec('ALTER TABLE shop_details RENAME COLUMN store_name TO company_name');
-  const rows = db.prepare('SELECT d.bussiness_id AS id, d.company_name AS shop, b.name AS company FROM shop_details d JOIN bussiness b ON b.id = d.bussiness_id').all() as Array<{ id: number; shop: string; company: string }>;
+  const rows = db
+    .prepare(
+      'SELECT d.bussiness_id AS id, d.company_name AS shop, b.name AS company FROM shop_details d JOIN bussiness b ON b.id = d.bussiness_id',
+    )
+    .all() as Array<{ id: number; shop: string; company: string }>;
   const shop = db.prepare('UPDATE bussiness SET name = ? WHERE id = ?');
   const company = db.prepare('UPDATE shop_details SET company_name = ? WHERE bussiness_id = ?');
   for (const r of rows) {
@@ -73,7 +77,20 @@ export const merchantMigrations: Migration[] = [
   { version: 2, name: 'shop name and company name apart', up: separateShopNames },
 ];
 
-export const GOODS_KINDS = ['PHP', 'Java', 'Python', 'Node.js', 'Go', 'uni-app', 'Vue', 'React', '含安装教程', '免费更新', '可二次开发', '提供售后'];
+export const GOODS_KINDS = [
+  'PHP',
+  'Java',
+  'Python',
+  'Node.js',
+  'Go',
+  'uni-app',
+  'Vue',
+  'React',
+  '含安装教程',
+  '免费更新',
+  '可二次开发',
+  '提供售后',
+];
 
 export const COOPERATION_TEXT = `<h3>商户合作</h3>
 <p>榆帆集面向软件开发团队、工作室和个人开发者开放入驻。入驻后可开设店铺，发布源码商品与技术服务，承接雇主的定制需求。</p>

@@ -14,8 +14,6 @@ const NEVER = 8_000_000_000_000;
 const BASE_TIME = Date.UTC(2026, 2, 19, 8, 0, 0);
 const at = (h: number) => new Date(BASE_TIME - h * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 
-
-
 export function seedMerchant(db: Db): void {
   seedRegions(db);
   const catalogue = catalogueWriter(db);
@@ -23,11 +21,15 @@ export function seedMerchant(db: Db): void {
 
   const r = rng(20260413);
   seedShopDetails(db, r);
-  
+
   for (const [s, phone] of SELLERS.entries()) {
-    const shop = db.prepare('SELECT b.id, b.name FROM bussiness b JOIN users u ON u.id = b.uid WHERE u.phone = ?').get(phone) as { id: number; name: string } | undefined;
+    const shop = db.prepare('SELECT b.id, b.name FROM bussiness b JOIN users u ON u.id = b.uid WHERE u.phone = ?').get(phone) as
+      { id: number; name: string } | undefined;
     if (!shop) continue;
-    for (const [type, count, label] of [[1, 26, '源码'], [2, 12, '服务']] as const) {
+    for (const [type, count, label] of [
+      [1, 26, '源码'],
+      [2, 12, '服务'],
+    ] as const) {
       // Pictures, texts and categories from the market's items of the same kind.
       const from = itemsToCopy(db, type, count);
       from.forEach((g, i) => {
@@ -78,8 +80,13 @@ const STREETS = ['科技路', '创业大道', '软件园路', '高新一路', '�
 
 /** The profile fields of every seeded shop: founding date, size and an address in the regions. */
 function seedShopDetails(db: Db, r: () => number): void {
-  const shops = db.prepare('SELECT id, name, province, city FROM bussiness ORDER BY id').all() as Array<{ id: number; name: string; province: string; city: string }>;
-  
+  const shops = db.prepare('SELECT id, name, province, city FROM bussiness ORDER BY id').all() as Array<{
+    id: number;
+    name: string;
+    province: string;
+    city: string;
+  }>;
+
   const add = db.prepare(
     `INSERT OR IGNORE INTO shop_details (bussiness_id, company_name, start_time, company_number, province_id, city_id, area_id, area, address)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -90,6 +97,16 @@ function seedShopDetails(db: Db, r: () => number): void {
     const area = city ? regionUnder(db, city.region_id, 3, '') : undefined;
     const year = 2008 + Math.floor(r() * 16);
     const month = String(1 + Math.floor(r() * 12)).padStart(2, '0');
-    add.run(s.id, s.name, `${year}-${month}-01`, SIZES[Math.floor(r() * 3)], p ?? null, city?.region_id ?? null, area?.region_id ?? null, area?.region_name ?? '', `${STREETS[s.id % STREETS.length]}${10 + (s.id % 90)}号`);
+    add.run(
+      s.id,
+      s.name,
+      `${year}-${month}-01`,
+      SIZES[Math.floor(r() * 3)],
+      p ?? null,
+      city?.region_id ?? null,
+      area?.region_id ?? null,
+      area?.region_name ?? '',
+      `${STREETS[s.id % STREETS.length]}${10 + (s.id % 90)}号`,
+    );
   }
 }

@@ -2,7 +2,21 @@
 import type { Router } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
-import { choice, fields, firstUnsent, idList, labelled, nothing, onePicture, optional, pictureList, refusedAs, shaped, wanted, whole } from '../../lib/params';
+import {
+  choice,
+  fields,
+  firstUnsent,
+  idList,
+  labelled,
+  nothing,
+  onePicture,
+  optional,
+  pictureList,
+  refusedAs,
+  shaped,
+  wanted,
+  whole,
+} from '../../lib/params';
 import { specialtyIds } from '../market/specialties';
 import { among, first, ownPictures, placeOf } from './own';
 import { approveDue } from './review';
@@ -72,8 +86,24 @@ export function settleRoutes(r: Router, reviewMs: number): void {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        uid, i.type, name, ...place.v.ids, i.company_address ?? '', i.wechat ?? '', i.phone ?? '', i.qq ?? '', first(p.cardOne), first(p.cardTwo),
-        first(p.licence), first(p.otherOne), first(p.otherTwo), p.more.join(','), tags.v.join(','), first(logo.v.logo), i.conpany_info ?? '', Date.now() + reviewMs,
+        uid,
+        i.type,
+        name,
+        ...place.v.ids,
+        i.company_address ?? '',
+        i.wechat ?? '',
+        i.phone ?? '',
+        i.qq ?? '',
+        first(p.cardOne),
+        first(p.cardTwo),
+        first(p.licence),
+        first(p.otherOne),
+        first(p.otherTwo),
+        p.more.join(','),
+        tags.v.join(','),
+        first(logo.v.logo),
+        i.conpany_info ?? '',
+        Date.now() + reviewMs,
       );
     approveDue(c.db);
     return ok(null, reviewMs > 0 ? '提交成功，请等待审核' : '提交成功，审核已通过');

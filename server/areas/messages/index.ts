@@ -6,7 +6,23 @@ import type { Area } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { linkTo, publicBase } from '../../lib/links';
-import { fields, int, list, nothing, nullable, obj, optional, ownFiles, ownUploads, page, pageWindow, refusedAs, str, text, whole } from '../../lib/params';
+import {
+  fields,
+  int,
+  list,
+  nothing,
+  nullable,
+  obj,
+  optional,
+  ownFiles,
+  ownUploads,
+  page,
+  pageWindow,
+  refusedAs,
+  str,
+  text,
+  whole,
+} from '../../lib/params';
 import { messagesMigrations } from './schema';
 import { seedMessages } from './seed';
 import { messageTime as now, SYSTEM, TRADE } from './notify';
@@ -98,31 +114,35 @@ export const messagesArea: Area = {
       (c) => {
         const uid = c.user!.id;
         const id = c.input.id ?? 0;
-        const m = c.db.prepare(`SELECT m.id, m.type, m.title, m.content, m.ad_time, m.link FROM user_messages m WHERE m.id = @id AND ${MINE}`).get({ id, uid }) as
-          | Row
-          | undefined;
+        const m = c.db
+          .prepare(`SELECT m.id, m.type, m.title, m.content, m.ad_time, m.link FROM user_messages m WHERE m.id = @id AND ${MINE}`)
+          .get({ id, uid }) as Row | undefined;
         if (!m) return fail('消息不存在');
         c.db.prepare('INSERT OR IGNORE INTO message_reads (uid, message_id) VALUES (?, ?)').run(uid, id);
         return ok(m);
       },
     );
 
-    r.api(
-      'read_all_task',
-      { summary: '全部消息记为已读', auth: true, data: nothing },
-      (c) => {
-        const uid = c.user!.id;
-        c.db.prepare(`INSERT OR IGNORE INTO message_reads (uid, message_id) SELECT @uid, m.id FROM user_messages m WHERE ${MINE}`).run({ uid });
-        return ok(null, '已全部标记为已读');
-      },
-    );
+    r.api('read_all_task', { summary: '全部消息记为已读', auth: true, data: nothing }, (c) => {
+      const uid = c.user!.id;
+      c.db
+        .prepare(`INSERT OR IGNORE INTO message_reads (uid, message_id) SELECT @uid, m.id FROM user_messages m WHERE ${MINE}`)
+        .run({ uid });
+      return ok(null, '已全部标记为已读');
+    });
 
-    r.api('help_index_banner', { summary: '帮助中心的轮播图', data: list(obj({ id: int, pic: str })) }, (c) => ok(c.db.prepare('SELECT id, pic FROM help_banners ORDER BY id').all()));
-    r.api('help_category_list', { summary: '帮助中心的分类', data: list(obj({ id: int, title: str })) }, (c) => ok(c.db.prepare('SELECT id, title FROM help_categories ORDER BY sort, id').all()));
+    r.api('help_index_banner', { summary: '帮助中心的轮播图', data: list(obj({ id: int, pic: str })) }, (c) =>
+      ok(c.db.prepare('SELECT id, pic FROM help_banners ORDER BY id').all()),
+    );
+    r.api('help_category_list', { summary: '帮助中心的分类', data: list(obj({ id: int, title: str })) }, (c) =>
+      ok(c.db.prepare('SELECT id, title FROM help_categories ORDER BY sort, id').all()),
+    );
     const helpList = list(obj({ id: int, title: str, add_time: str, image_input: list(str) }));
     r.api('help_category_article_list', { summary: '某分类的帮助文章', input: byId('分类'), data: helpList }, (c) => {
       const id = c.input.id ?? 0;
-      const rows = c.db.prepare('SELECT id, title, add_time, image_input FROM help_articles WHERE category_id = ? ORDER BY id').all(id) as Row[];
+      const rows = c.db
+        .prepare('SELECT id, title, add_time, image_input FROM help_articles WHERE category_id = ? ORDER BY id')
+        .all(id) as Row[];
       return ok(rows.map((a) => ({ ...a, image_input: String(a.image_input).split(',').filter(Boolean) })));
     });
 
@@ -142,7 +162,9 @@ export const messagesArea: Area = {
         auth: true,
         input: fields({
           content: optional(refusedAs(text(MAX_FEEDBACK, '反馈内容'), `反馈内容不能超过${MAX_FEEDBACK}字`)),
-          iamges: optional(ownFiles('反馈图片', 'picture', MAX_PICTURES, { invalid: '图片地址不正确', tooMany: `最多上传${MAX_PICTURES}张图片` })),
+          iamges: optional(
+            ownFiles('反馈图片', 'picture', MAX_PICTURES, { invalid: '图片地址不正确', tooMany: `最多上传${MAX_PICTURES}张图片` }),
+          ),
         }),
         data: nothing,
       },
@@ -152,7 +174,9 @@ export const messagesArea: Area = {
         if (content.length > MAX_FEEDBACK) return fail(`反馈内容不能超过${MAX_FEEDBACK}字`);
         const images = ownUploads(c.db, c.user!.id, c.input.iamges?.join(','), 'picture');
         if (!images) return fail('图片地址不正确');
-        c.db.prepare('INSERT INTO user_feedbacks (uid, content, images, add_time) VALUES (?, ?, ?, ?)').run(c.user!.id, content, images.join(','), now());
+        c.db
+          .prepare('INSERT INTO user_feedbacks (uid, content, images, add_time) VALUES (?, ?, ?, ?)')
+          .run(c.user!.id, content, images.join(','), now());
         return ok(null, '感谢您的反馈');
       },
     );

@@ -82,16 +82,23 @@ describe('help, feedback, share, service', () => {
     expect((await t.call('add_user_feedback', { content: 'x', iamges: theirs }, seeded)).code).toBe(0);
     expect((await t.call('add_user_feedback', { content: '', iamges: '' }, seeded)).code).toBe(0);
     expect((await t.call('add_user_feedback', { content: 'x', iamges: '../../etc/passwd' }, seeded)).code).toBe(0);
-    const pictures = (n: number) => Array.from({ length: n }, (_, i) => recordUpload(t.sb.db, me, `uploads/image/many-${n}-${i}.png`)).join(',');
+    const pictures = (n: number) =>
+      Array.from({ length: n }, (_, i) => recordUpload(t.sb.db, me, `uploads/image/many-${n}-${i}.png`)).join(',');
     expect((await t.call('add_user_feedback', { content: 'x', iamges: pictures(9) }, seeded)).code).toBe(200);
-    expect(await t.call('add_user_feedback', { content: 'x', iamges: pictures(10) }, seeded)).toMatchObject({ code: 0, msg: '最多上传9张图片' });
+    expect(await t.call('add_user_feedback', { content: 'x', iamges: pictures(10) }, seeded)).toMatchObject({
+      code: 0,
+      msg: '最多上传9张图片',
+    });
     expect((await t.call('add_user_feedback', { content: 'x' })).status).toBe(410000);
   });
 
   it("shares the user's invitation link from the public address, with the pictures it names served", async () => {
     const res = await t.call('share_url', {}, seeded);
     const code = userByPhone(t.sb.db, '13800000001')!.invite_code;
-    expect(res.data).toMatchObject({ invite_code: code, url: expect.stringContaining(`#/pages1/login/register/register?invite_code=${code}`) });
+    expect(res.data).toMatchObject({
+      invite_code: code,
+      url: expect.stringContaining(`#/pages1/login/register/register?invite_code=${code}`),
+    });
     for (const p of [res.data.qrcode, 'uploads/small/yaoqing.png.webp']) {
       const pic = await t.sb.app.inject({ url: `/${p}` });
       expect(pic.statusCode).toBe(200);

@@ -39,7 +39,8 @@ export type OrderEvent =
   | 'evidence_submitted'
   | 'group_failed';
 
-export type RecordEvent = 'task_passed' | 'task_refused' | 'item_passed' | 'item_refused' | 'settle_passed' | 'settle_refused' | 'withdrawal_paid';
+export type RecordEvent =
+  'task_passed' | 'task_refused' | 'item_passed' | 'item_refused' | 'settle_passed' | 'settle_refused' | 'withdrawal_paid';
 
 interface Say {
   title: string;
@@ -48,7 +49,8 @@ interface Say {
 
 type OrderSay = (o: OrderFacts, money: string) => Say;
 
-const kindOf = (o: OrderFacts) => (o.is_pink === 1 ? '拼团订单' : o.order_type === 2 ? '雇佣订单' : o.order_type === 3 ? '服务订单' : '源码订单');
+const kindOf = (o: OrderFacts) =>
+  o.is_pink === 1 ? '拼团订单' : o.order_type === 2 ? '雇佣订单' : o.order_type === 3 ? '服务订单' : '源码订单';
 // A hire is named by the shop alone: its order's name already says "雇佣：".
 const named = (o: OrderFacts) => `“${o.order_type === 2 ? o.store_name.replace(/^雇佣：/, '') : o.store_name}”`;
 
@@ -62,7 +64,10 @@ export const ORDER_EVENTS: Record<OrderEvent, Partial<Record<Party, OrderSay>>> 
     provider: (o, m) =>
       o.order_type === 2 && o.is_pink !== 1
         ? { title: '您有新的雇佣订单', content: `${o.realname || '雇主'}雇佣了您的店铺，托管金额￥${m}，请及时接单。` }
-        : { title: '您有新的订单', content: `您的店铺收到${kindOf(o)}${named(o)}，金额￥${m}${o.order_type === 1 ? '' : '，请及时接单'}。` },
+        : {
+            title: '您有新的订单',
+            content: `您的店铺收到${kindOf(o)}${named(o)}，金额￥${m}${o.order_type === 1 ? '' : '，请及时接单'}。`,
+          },
   },
   accepted: { employer: (o) => ({ title: '服务商已接单', content: `您的${kindOf(o)}${named(o)}已被服务商接单，完成后请确认验收。` }) },
   refused: {

@@ -10,12 +10,21 @@ import { mine, orderNo } from './common';
 import { addReview } from '../catalogue/goods';
 
 function action(r: Router, path: string, a: Action, as: Party, key: string, done: string) {
-  r.api(path, { summary: `订单操作（${as === 'employer' ? '雇主' : '服务商'}）：${done}`, auth: true, input: fields({ [key]: orderNo() }), data: nothing }, (c) => {
-    const m = mine(c, orderByNo(c.db, c.input[key]), as);
-    if (typeof m === 'string') return fail(m);
-    const refused = act(c.db, m.o, a, m.party);
-    return refused ? fail(refused) : ok(null, done);
-  });
+  r.api(
+    path,
+    {
+      summary: `订单操作（${as === 'employer' ? '雇主' : '服务商'}）：${done}`,
+      auth: true,
+      input: fields({ [key]: orderNo() }),
+      data: nothing,
+    },
+    (c) => {
+      const m = mine(c, orderByNo(c.db, c.input[key]), as);
+      if (typeof m === 'string') return fail(m);
+      const refused = act(c.db, m.o, a, m.party);
+      return refused ? fail(refused) : ok(null, done);
+    },
+  );
 }
 
 const reviewInput = fields({
@@ -46,7 +55,9 @@ export function actionRoutes(r: Router): void {
     if (score === undefined) return fail('请评分！');
     if (!comment) return fail('请输入评价内容！');
     const refused = act(c.db, m.o, 'review', 'employer', () => {
-      c.db.prepare('INSERT INTO order_comments (order_id, uid, product_id, comment, score) VALUES (?, ?, ?, ?, ?)').run(m.o.id, m.o.uid, m.o.product_id, comment, score);
+      c.db
+        .prepare('INSERT INTO order_comments (order_id, uid, product_id, comment, score) VALUES (?, ?, ?, ?, ?)')
+        .run(m.o.id, m.o.uid, m.o.product_id, comment, score);
       if (m.o.product_id) addReview(c.db, m.o.product_id, m.o.uid, comment, score);
     });
     return refused ? fail(refused) : ok(null, '评价成功');

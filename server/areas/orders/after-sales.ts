@@ -50,8 +50,14 @@ export function afterSalesRoutes(r: Router): void {
       .all(who, limit, offset) as Array<Row>;
     return ok(rows.map((s) => caseRecord(c, orderById(c.db, Number(s.id))!, s)));
   };
-  const caseList = list(obj({ add_time: str, status: integer, order_type: integer, order_id: str, pay_price: yuanText, order_title: str, result: str }));
-  r.api('apply_order_list', { summary: '本人的售后：type 2 已完成，其他处理中', auth: true, input: listInput, data: caseList }, cases('employer'));
+  const caseList = list(
+    obj({ add_time: str, status: integer, order_type: integer, order_id: str, pay_price: yuanText, order_title: str, result: str }),
+  );
+  r.api(
+    'apply_order_list',
+    { summary: '本人的售后：type 2 已完成，其他处理中', auth: true, input: listInput, data: caseList },
+    cases('employer'),
+  );
   r.api('bussiness_apply_order_list', { summary: '本店的售后', auth: true, input: listInput, data: caseList }, cases('provider'));
 
   r.api(
@@ -69,7 +75,11 @@ export function afterSalesRoutes(r: Router): void {
       if (!party) return fail('无权查看此订单');
       const s = c.db.prepare('SELECT * FROM after_sales WHERE order_id = ?').get(o.id) as Row | undefined;
       if (!s) return fail('该订单没有售后申请');
-      return ok(c.input.type === 2 ? { bussiness_content: s.bussiness_content, bussiness_img: s.bussiness_img } : { user_content: s.user_content, user_img: s.user_img });
+      return ok(
+        c.input.type === 2
+          ? { bussiness_content: s.bussiness_content, bussiness_img: s.bussiness_img }
+          : { user_content: s.user_content, user_img: s.user_img },
+      );
     },
   );
 
@@ -88,7 +98,9 @@ export function afterSalesRoutes(r: Router): void {
             c.db.prepare('INSERT INTO after_sales (order_id, status, user_content, user_img) VALUES (?, 6, ?, ?)').run(m.o.id, reason, url),
           )
         : act(c.db, m.o, 'submit_evidence', 'provider', () =>
-            c.db.prepare('UPDATE after_sales SET status = 5, bussiness_content = ?, bussiness_img = ? WHERE order_id = ?').run(reason, url, m.o.id),
+            c.db
+              .prepare('UPDATE after_sales SET status = 5, bussiness_content = ?, bussiness_img = ? WHERE order_id = ?')
+              .run(reason, url, m.o.id),
           );
     return refused ? fail(refused) : ok(null, as === 'employer' ? '申请成功，请等待商家处理' : '提交成功');
   };

@@ -2,7 +2,21 @@
 // a hire, and paying an order still waiting for its money. Every price is the server's own.
 import type { Router } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
-import { clipped, fields, id, int as integer, list, money, obj, optional, ownFiles, refusedAs, str, whole, yuanText } from '../../lib/params';
+import {
+  clipped,
+  fields,
+  id,
+  int as integer,
+  list,
+  money,
+  obj,
+  optional,
+  ownFiles,
+  refusedAs,
+  str,
+  whole,
+  yuanText,
+} from '../../lib/params';
 import { route } from '../../lib/contract';
 import { yuan } from '../ledger';
 import { orderByNo } from './model';
@@ -11,7 +25,6 @@ import { joinRefusal } from '../groups/groups';
 import { MAX_PICTURES, mine, orderNo, paid, payMethod } from './common';
 import { attachments, delivery, goodsOf, insertOrder, itemOrder, pay, purchase } from './paying';
 
-
 /** Most yuan held in trust for one hire. */
 const HIRE_MAX_CENTS = 100_000_000;
 
@@ -19,7 +32,9 @@ const product = optional(refusedAs(id('商品'), '商品不存在或已下架'))
 const contact = { phone: optional(clipped(20, '联系电话')), email: optional(clipped(80, '邮箱')) };
 
 /** The requirement pictures: at most nine of the buyer's own. */
-const pictures = optional(ownFiles('需求图片', 'picture', MAX_PICTURES, { invalid: '需求图片无效，请重新上传', tooMany: `需求图片最多${MAX_PICTURES}张` }));
+const pictures = optional(
+  ownFiles('需求图片', 'picture', MAX_PICTURES, { invalid: '需求图片无效，请重新上传', tooMany: `需求图片最多${MAX_PICTURES}张` }),
+);
 const requirementFile = (description: string) => optional(ownFiles(description, 'file', 1, { invalid: '需求附件无效，请重新上传' }));
 const fileFacts = { filename: optional(clipped(120, '附件名')), filesize: optional(clipped(20, '附件大小')) };
 
@@ -56,7 +71,12 @@ export function buyRoutes(r: Router): void {
       const p = purchase(c, c.input.payType, c.input, 1, c.input.product_id);
       if (typeof p === 'string') return fail(p);
       const cents = Math.round(p.goods.price * 100);
-      return pay(c, () => insertOrder(c, { ...itemOrder(p, cents), order_type: 1, mark: c.input.mark ?? '', ...delivery(c, p.goods) }), p.m, 'nested');
+      return pay(
+        c,
+        () => insertOrder(c, { ...itemOrder(p, cents), order_type: 1, mark: c.input.mark ?? '', ...delivery(c, p.goods) }),
+        p.m,
+        'nested',
+      );
     },
   );
 
@@ -173,8 +193,7 @@ export function buyRoutes(r: Router): void {
       if (!(price > 0) || price > HIRE_MAX_CENTS) return fail('请输入正确的托管金额');
       const shop = c.input.mer_id
         ? (c.db.prepare('SELECT id, uid, name, logo, is_onsale FROM bussiness WHERE id = ?').get(c.input.mer_id) as
-            | { id: number; uid: number; name: string; logo: string; is_onsale: number }
-            | undefined)
+            { id: number; uid: number; name: string; logo: string; is_onsale: number } | undefined)
         : undefined;
       if (!shop || shop.is_onsale !== 1) return fail('该服务商暂不可雇佣');
       if (shop.uid === c.user!.id) return fail('不能雇佣自己的店铺');

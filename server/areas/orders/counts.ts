@@ -36,7 +36,12 @@ export function countOrders(db: Db, uid: number, role: Party): OrderCounts | nul
   const owner = role === 'employer' ? 'uid = ?' : 'mer_id = ?';
   const who = role === 'employer' ? uid : shopOfUser(db, uid)?.id;
   if (!who) return null;
-  const n = (type: number) => (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${owner} AND ${tabWhere(role, type)}`).get(who) as { n: number }).n;
-  const cases = (db.prepare(`SELECT COUNT(*) AS n FROM after_sales s JOIN orders o ON o.id = s.order_id WHERE o.${owner} AND s.status IN (5, 6)`).get(who) as { n: number }).n;
+  const n = (type: number) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${owner} AND ${tabWhere(role, type)}`).get(who) as { n: number }).n;
+  const cases = (
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM after_sales s JOIN orders o ON o.id = s.order_id WHERE o.${owner} AND s.status IN (5, 6)`)
+      .get(who) as { n: number }
+  ).n;
   return { unpaid_count: n(2), unshipped_count: n(3), evaluated_count: n(4), complete_count: n(5), service_count: cases };
 }

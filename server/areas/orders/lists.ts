@@ -18,7 +18,9 @@ export function listRoutes(r: Router): void {
   r.api('order/list', route({ summary: '本人作为雇主的订单', auth: true, input: listInput, data: list(orderShape) }), (c) => {
     const { limit, offset } = pageOf(c.input);
     const where = tabWhere('employer', c.input.type ?? 1);
-    const rows = c.db.prepare(`SELECT * FROM orders WHERE uid = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(c.user!.id, limit, offset) as OrderRow[];
+    const rows = c.db
+      .prepare(`SELECT * FROM orders WHERE uid = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(c.user!.id, limit, offset) as OrderRow[];
     return ok(rows.map((o) => orderRecord(c, o)));
   });
   r.api('order/lstBussiness', route({ summary: '本店作为服务商的订单', auth: true, input: listInput, data: list(orderShape) }), (c) => {
@@ -26,7 +28,9 @@ export function listRoutes(r: Router): void {
     if (!shop) return fail('您还不是服务商');
     const { limit, offset } = pageOf(c.input);
     const where = tabWhere('provider', c.input.type ?? 1);
-    const rows = c.db.prepare(`SELECT * FROM orders WHERE mer_id = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(shop.id, limit, offset) as OrderRow[];
+    const rows = c.db
+      .prepare(`SELECT * FROM orders WHERE mer_id = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(shop.id, limit, offset) as OrderRow[];
     return ok(rows.map((o) => ({ ...orderRecord(c, o), user_info: customerOf(c.db, o) })));
   });
 
@@ -38,7 +42,11 @@ export function listRoutes(r: Router): void {
     return ok(rec);
   };
   r.api('order/details', { summary: '订单详情（雇主）', auth: true, input: byNo, data: orderShape }, detail('employer'));
-  r.api('order/bussiness_details', { summary: '订单详情（服务商），带客户', auth: true, input: byNo, data: orderShape }, detail('provider'));
+  r.api(
+    'order/bussiness_details',
+    { summary: '订单详情（服务商），带客户', auth: true, input: byNo, data: orderShape },
+    detail('provider'),
+  );
 
   // The delivery link of a source-code order, to its buyer once it is paid (and its group has
   // succeeded); its merchant sees the link it saved itself.
@@ -55,5 +63,9 @@ export function listRoutes(r: Router): void {
   };
   const delivered = obj({ baidu_url: str, baidu_password: str });
   r.api('order/look_order', { summary: '源码订单的交付链接（已付款后）', auth: true, input: byNo, data: delivered }, look('employer'));
-  r.api('order/bussiness_look_order', { summary: '源码订单的交付链接（商家）', auth: true, input: byNo, data: delivered }, look('provider'));
+  r.api(
+    'order/bussiness_look_order',
+    { summary: '源码订单的交付链接（商家）', auth: true, input: byNo, data: delivered },
+    look('provider'),
+  );
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { decide, type Action, type OrderState, type Party } from './machine';
 
-const S = (o: Partial<OrderState>): OrderState => ({ status: 1, is_receive_order: 1, order_type: 2, is_pink: 2, pink_status: 0, case_status: 0, ...o });
+const S = (o: Partial<OrderState>): OrderState => ({
+  status: 1,
+  is_receive_order: 1,
+  order_type: 2,
+  is_pink: 2,
+  pink_status: 0,
+  case_status: 0,
+  ...o,
+});
 
 // (state, action, party) → the change, or refused.
 const TABLE: Array<[string, OrderState, Action, Party, Record<string, number> | null, string?]> = [
@@ -19,7 +27,14 @@ const TABLE: Array<[string, OrderState, Action, Party, Record<string, number> | 
   ['no cancel after acceptance', S({ is_receive_order: 2 }), 'cancel_unaccepted', 'employer', null],
   ['employer cancels unpaid', S({ status: 0, order_type: 1 }), 'cancel_unpaid', 'employer', { status: -3 }, 'none'],
   ['cancel unpaid once', S({ status: -3, order_type: 1 }), 'cancel_unpaid', 'employer', null],
-  ['open group is cancelled after payment', S({ is_pink: 1, order_type: 1, is_receive_order: 2, pink_status: 1 }), 'cancel_group', 'employer', { status: 11 }, 'refund'],
+  [
+    'open group is cancelled after payment',
+    S({ is_pink: 1, order_type: 1, is_receive_order: 2, pink_status: 1 }),
+    'cancel_group',
+    'employer',
+    { status: 11 },
+    'refund',
+  ],
   ['succeeded group is not cancelled', S({ is_pink: 1, order_type: 1, pink_status: 2 }), 'cancel_group', 'employer', null],
   ['confirm an accepted order releases the money', S({ is_receive_order: 2 }), 'confirm', 'employer', { status: 2 }, 'release'],
   ['no confirm before acceptance', S({}), 'confirm', 'employer', null],

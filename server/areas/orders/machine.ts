@@ -129,8 +129,7 @@ const NAMES: Record<Action, string> = {
 };
 
 export type Decision =
-  | { ok: true; to: Partial<Pick<OrderState, 'status' | 'is_receive_order' | 'case_status'>>; money: Money }
-  | { ok: false; msg: string };
+  { ok: true; to: Partial<Pick<OrderState, 'status' | 'is_receive_order' | 'case_status'>>; money: Money } | { ok: false; msg: string };
 
 export function decide(s: OrderState, action: Action, party: Party): Decision {
   const rules = RULES.filter((r) => r.action === action);

@@ -105,7 +105,8 @@ export function partyOf(db: Db, o: OrderRow, uid: number, as: Party): Party | nu
 
 /** The customer as the provider sees him: the contact given on the order's form, else the account's. */
 export function customerOf(db: Db, o: OrderRow): { nickname: string; avatar: string; phone: string } {
-  const u = db.prepare('SELECT nickname, avatar, phone FROM users WHERE id = ?').get(o.uid) as { nickname: string; avatar: string; phone: string | null } | undefined;
+  const u = db.prepare('SELECT nickname, avatar, phone FROM users WHERE id = ?').get(o.uid) as
+    { nickname: string; avatar: string; phone: string | null } | undefined;
   return { nickname: o.realname || u?.nickname || '', avatar: u?.avatar ?? '', phone: o.phone || u?.phone || '' };
 }
 
@@ -131,11 +132,16 @@ export function markPaid(db: Db, o: OrderRow, payType: 1 | 2 | 3): void {
 }
 
 function joinGroup(db: Db, o: OrderRow): number {
-  const combo = db.prepare('SELECT people, hours FROM combinations WHERE id = ?').get(o.combination_id) as { people: number; hours: number } | undefined;
+  const combo = db.prepare('SELECT people, hours FROM combinations WHERE id = ?').get(o.combination_id) as
+    { people: number; hours: number } | undefined;
   if (!combo) throw new Refusal('众筹商品不存在');
   if (!o.join_pink_id) {
     const stop = Math.floor(Date.now() / 1000) + combo.hours * 3600;
-    return Number(db.prepare('INSERT INTO pinks (combination_id, uid, people, stop_at) VALUES (?, ?, ?, ?)').run(o.combination_id, o.uid, combo.people, stop).lastInsertRowid);
+    return Number(
+      db
+        .prepare('INSERT INTO pinks (combination_id, uid, people, stop_at) VALUES (?, ?, ?, ?)')
+        .run(o.combination_id, o.uid, combo.people, stop).lastInsertRowid,
+    );
   }
   // Checked again as the payment lands: the group may have filled or ended meanwhile.
   const refused = joinRefusal(db, { pinkId: o.join_pink_id, combinationId: o.combination_id, uid: o.uid });
@@ -153,7 +159,12 @@ function settleGroup(db: Db, pinkId: number): void {
 export function payFromBalance(db: Db, o: OrderRow): void {
   db.transaction(() => {
     markPaid(db, o, 3);
-    debit(db, { uid: o.uid, cents: o.pay_cents, title: o.order_type === 2 ? '雇佣服务商' : `购买：${o.store_name}`.slice(0, 60), link_id: o.order_id });
+    debit(db, {
+      uid: o.uid,
+      cents: o.pay_cents,
+      title: o.order_type === 2 ? '雇佣服务商' : `购买：${o.store_name}`.slice(0, 60),
+      link_id: o.order_id,
+    });
   })();
 }
 
@@ -183,7 +194,13 @@ export function act(db: Db, o: OrderRow, action: Action, party: Party, extra?: (
     }
     if (d.money !== 'none' && fresh.held === 1) {
       db.prepare('UPDATE orders SET held = 0 WHERE id = ?').run(fresh.id);
-      if (d.money === 'release') credit(db, { uid: ownerOfShop(db, fresh.mer_id), cents: fresh.pay_cents, title: `订单收入：${fresh.store_name}`.slice(0, 60), link_id: fresh.order_id });
+      if (d.money === 'release')
+        credit(db, {
+          uid: ownerOfShop(db, fresh.mer_id),
+          cents: fresh.pay_cents,
+          title: `订单收入：${fresh.store_name}`.slice(0, 60),
+          link_id: fresh.order_id,
+        });
       else credit(db, { uid: fresh.uid, cents: fresh.pay_cents, title: '订单退款', link_id: fresh.order_id });
     }
     extra?.();
@@ -221,9 +238,8 @@ function pinkName(o: OrderRow, pink: number): string {
 
 /** The order record as lists and details answer it. */
 export function orderRecord(c: Pick<Ctx, 'settings' | 'db'>, o: OrderRow) {
-  const shop = c.db
-    .prepare('SELECT b.name, b.logo FROM bussiness b WHERE b.id = ?')
-    .get(o.mer_id) as { name: string; logo: string } | undefined;
+  const shop = c.db.prepare('SELECT b.name, b.logo FROM bussiness b WHERE b.id = ?').get(o.mer_id) as
+    { name: string; logo: string } | undefined;
   const goods = o.product_id ? { is_show: saleFlag(c.db, o.product_id) } : undefined;
   const pink = pinkStatus(c.db, o);
   return {

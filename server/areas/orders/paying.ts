@@ -105,7 +105,11 @@ export function delivery(c: Ctx, g: { id: number }): { baidu_url: string; baidu_
 }
 
 /** The buyer's requirement pictures and file (stored paths, as declared): its own uploads only; or the refusal. */
-export function attachments(c: Ctx, pictures: string[] | undefined, file: string[] | undefined): { imgurl: string; fileurl: string } | string {
+export function attachments(
+  c: Ctx,
+  pictures: string[] | undefined,
+  file: string[] | undefined,
+): { imgurl: string; fileurl: string } | string {
   const imgs = ownUploads(c.db, c.user!.id, pictures?.join(','), 'picture');
   if (!imgs) return '需求图片无效，请重新上传';
   const files = ownUploads(c.db, c.user!.id, file?.join(','), 'file');
@@ -128,7 +132,13 @@ export interface Purchase {
 }
 
 /** What every purchase checks after its fields: the contact data and the item; or the refusal. */
-export function purchase(c: Ctx, m: 1 | 2 | 3, who: { phone?: string; email?: string }, type: 1 | 2, productId: number | undefined): Purchase | string {
+export function purchase(
+  c: Ctx,
+  m: 1 | 2 | 3,
+  who: { phone?: string; email?: string },
+  type: 1 | 2,
+  productId: number | undefined,
+): Purchase | string {
   if (!who.phone || !who.email) return '请完善信息在提交';
   const g = goodsOf(c, productId);
   const no = buyable(c, g, type);
@@ -138,5 +148,12 @@ export function purchase(c: Ctx, m: 1 | 2 | 3, who: { phone?: string; email?: st
 
 /** The fields of an order for an item, at the server's own price. */
 export function itemOrder(p: Purchase, cents: number) {
-  return { mer_id: p.goods.bussiness_id, product_id: p.goods.id, pay_cents: cents, store_name: p.goods.store_name, image: p.goods.image, ...p.who };
+  return {
+    mer_id: p.goods.bussiness_id,
+    product_id: p.goods.id,
+    pay_cents: cents,
+    store_name: p.goods.store_name,
+    image: p.goods.image,
+    ...p.who,
+  };
 }

@@ -2,7 +2,6 @@
 // groups, reviews and after-sales cases. Amounts are whole cents.
 import { addColumn, type Migration } from '../../db/migrate';
 
-
 // As first made; `after_sales.result` and the deadlines of unpaid orders came later (below).
 const tables = `
 CREATE TABLE IF NOT EXISTS combinations (

@@ -72,10 +72,22 @@ function uidByPhone(db: Db, phone: string): number {
 
 export function seedOrders(db: Db): void {
   const employer = uidByPhone(db, EMPLOYER_PHONE);
-  const shopOf = (phone: string) => db.prepare('SELECT b.id, b.uid, b.name, b.logo FROM bussiness b JOIN users u ON u.id = b.uid WHERE u.phone = ?').get(phone) as { id: number; uid: number; name: string; logo: string };
+  const shopOf = (phone: string) =>
+    db.prepare('SELECT b.id, b.uid, b.name, b.logo FROM bussiness b JOIN users u ON u.id = b.uid WHERE u.phone = ?').get(phone) as {
+      id: number;
+      uid: number;
+      name: string;
+      logo: string;
+    };
   const seededShops = [shopOf('13800000003'), shopOf('13800000002')];
-  const marketShops = db.prepare("SELECT b.id, b.uid, b.name, b.logo FROM bussiness b JOIN users u ON u.id = b.uid WHERE u.phone LIKE '139000100%' ORDER BY b.id").all() as typeof seededShops;
-  const others = (db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").all() as Array<{ id: number }>).map((r) => r.id);
+  const marketShops = db
+    .prepare(
+      "SELECT b.id, b.uid, b.name, b.logo FROM bussiness b JOIN users u ON u.id = b.uid WHERE u.phone LIKE '139000100%' ORDER BY b.id",
+    )
+    .all() as typeof seededShops;
+  const others = (db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").all() as Array<{ id: number }>).map(
+    (r) => r.id,
+  );
   const goods = (type: 1 | 2) => itemsOnSale(db, type);
   const source = goods(1);
   const service = goods(2);
@@ -140,11 +152,14 @@ export function seedOrders(db: Db): void {
         paid_at: paid ? at(serial * 5 + 1) : null,
       }).lastInsertRowid,
     );
-    if (paid && o.payType === 3) debit(db, { uid: o.uid, cents, title: hired && o.spec.type === 2 ? '雇佣服务商' : '购买商品', link_id: no });
+    if (paid && o.payType === 3)
+      debit(db, { uid: o.uid, cents, title: hired && o.spec.type === 2 ? '雇佣服务商' : '购买商品', link_id: no });
     if (released) credit(db, { uid: o.shop.uid, cents, title: '订单收入', link_id: no });
     if (refunded) credit(db, { uid: o.uid, cents, title: '订单退款', link_id: no });
     if (o.spec.caseStatus) {
-      db.prepare('INSERT INTO after_sales (order_id, status, user_content, user_img, bussiness_content, bussiness_img, result, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+      db.prepare(
+        'INSERT INTO after_sales (order_id, status, user_content, user_img, bussiness_content, bussiness_img, result, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(
         id,
         o.spec.caseStatus,
         '交付的功能与描述不符，部分页面无法打开，申请售后处理。',
@@ -162,7 +177,8 @@ export function seedOrders(db: Db): void {
   const plan = EMPLOYER_ORDERS.map((spec, i) => {
     const list = spec.type === 1 ? source : service;
     const product = spec.type === 2 ? undefined : list[(i * 7) % list.length];
-    const shop = spec.type === 2 ? seededShops[i % 2] : marketShops.find((s) => s.id === (product as { bussiness_id: number }).bussiness_id)!;
+    const shop =
+      spec.type === 2 ? seededShops[i % 2] : marketShops.find((s) => s.id === (product as { bussiness_id: number }).bussiness_id)!;
     const num = spec.type === 3 ? 1 + (i % 3) : 1;
     const cents = spec.type === 2 ? [150_000, 280_000, 66_000, 420_000][i % 4] : Math.round(product!.price * 100) * num;
     return { spec, product, shop, num, cents, payType: i % 2 === 0 ? 3 : 2 };
@@ -177,15 +193,27 @@ export function seedOrders(db: Db): void {
 
   // Crowdfunded software: four items, one open group of another user the employer may join,
   // a group the employer opened, and one that has succeeded.
-  const combo = db.prepare('INSERT INTO combinations (product_id, title, image, images, price_cents, people, hours, sales) VALUES (?, ?, ?, ?, ?, ?, 48, ?)');
+  const combo = db.prepare(
+    'INSERT INTO combinations (product_id, title, image, images, price_cents, people, hours, sales) VALUES (?, ?, ?, ?, ?, ?, 48, ?)',
+  );
   const combos = source.slice(0, 4).map((g, i) => {
     const images = sliderOf(db, g.id);
-    const id = Number(combo.run(g.id, `${g.store_name}（众筹版）`, g.image, images, Math.max(100, Math.round(g.price * 60)), [2, 3, 2, 5][i], 12 + i * 7).lastInsertRowid);
+    const id = Number(
+      combo.run(g.id, `${g.store_name}（众筹版）`, g.image, images, Math.max(100, Math.round(g.price * 60)), [2, 3, 2, 5][i], 12 + i * 7)
+        .lastInsertRowid,
+    );
     return { id, g, cents: Math.max(100, Math.round(g.price * 60)) };
   });
   const pink = db.prepare('INSERT INTO pinks (combination_id, uid, people, status, stop_at, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const shopOfGoods = (g: { bussiness_id: number }) => marketShops.find((s) => s.id === g.bussiness_id)!;
-  const groupOrder = (uid: number, k: (typeof combos)[number], status: number, payType: number, pinkId: number | null, joinId: number | null = null) =>
+  const groupOrder = (
+    uid: number,
+    k: (typeof combos)[number],
+    status: number,
+    payType: number,
+    pinkId: number | null,
+    joinId: number | null = null,
+  ) =>
     place({
       uid,
       shop: shopOfGoods(k.g),
@@ -215,7 +243,13 @@ export function seedOrders(db: Db): void {
   ];
   seededShops.forEach((shop, s) => {
     for (let i = 0; i < 26; i++) {
-      place({ uid: others[(i + s) % others.length], shop, spec: states[i % states.length], cents: [80_000, 120_000, 260_000, 35_000][i % 4], payType: 2 });
+      place({
+        uid: others[(i + s) % others.length],
+        shop,
+        spec: states[i % states.length],
+        cents: [80_000, 120_000, 260_000, 35_000][i % 4],
+        payType: 2,
+      });
     }
   });
 }

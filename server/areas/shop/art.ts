@@ -238,12 +238,17 @@ export function drawShopArt(files: Files, shop: ShopArt, paths: string[]): Promi
     const m = parse(p);
     if (!m) continue;
     const svg =
-      m.kind === 'door' ? () => doorSvg(shop, m.k)
-      : m.kind === 'home' ? () => homeSvg(shop, m.k)
-      : m.kind === 'licence' ? () => licenceSvg(shop)
-      : m.kind === 'cert' ? () => certSvg(shop, m.k)
-      : m.kind === 'office' ? () => officeSvg(shop, m.k)
-      : null;
+      m.kind === 'door'
+        ? () => doorSvg(shop, m.k)
+        : m.kind === 'home'
+          ? () => homeSvg(shop, m.k)
+          : m.kind === 'licence'
+            ? () => licenceSvg(shop)
+            : m.kind === 'cert'
+              ? () => certSvg(shop, m.k)
+              : m.kind === 'office'
+                ? () => officeSvg(shop, m.k)
+                : null;
     if (svg) jobs.push([p, svg]);
   }
   return drawAll(files, jobs);

@@ -54,7 +54,10 @@ export function forgetCollected(db: Db, type: number, id: number): void {
 
 /** A user's favourites of a kind, the newest first. */
 export function collectedOf(db: Db, uid: number, type: number): number[] {
-  return db.prepare('SELECT target_id FROM collects WHERE uid = ? AND type = ? ORDER BY created_at DESC, id DESC').pluck().all(uid, type) as number[];
+  return db
+    .prepare('SELECT target_id FROM collects WHERE uid = ? AND type = ? ORDER BY created_at DESC, id DESC')
+    .pluck()
+    .all(uid, type) as number[];
 }
 
 /** A page of a user's favourites of a kind, the newest first. */

@@ -6,7 +6,10 @@ import { absUrl } from '../market/util';
 
 type Row = Record<string, unknown>;
 
-export const split = (v: unknown): string[] => String(v ?? '').split(',').filter(Boolean);
+export const split = (v: unknown): string[] =>
+  String(v ?? '')
+    .split(',')
+    .filter(Boolean);
 export const yuan = (cents: number) => Math.round(cents) / 100;
 
 export const ref = (description: string) => optional(whole({ description }));

@@ -6,7 +6,9 @@ import type { Db } from '../../db';
 export function shopDeposit(db: Db, shopId: number): { id: number; type: number; cents: number } | null {
   return (
     (db
-      .prepare('SELECT b.id, b.type, COALESCE(p.deposit_cents, 0) AS cents FROM bussiness b LEFT JOIN shop_profiles p ON p.bussiness_id = b.id WHERE b.id = ?')
+      .prepare(
+        'SELECT b.id, b.type, COALESCE(p.deposit_cents, 0) AS cents FROM bussiness b LEFT JOIN shop_profiles p ON p.bussiness_id = b.id WHERE b.id = ?',
+      )
       .get(shopId) as { id: number; type: number; cents: number } | undefined) ?? null
   );
 }
@@ -21,6 +23,8 @@ export function addShopDeposit(db: Db, shopId: number, cents: number): void {
 /** Every shop that holds a deposit, with its owner, by shop id. */
 export function shopsWithDeposit(db: Db): Array<{ id: number; uid: number; deposit_cents: number }> {
   return db
-    .prepare('SELECT b.id, b.uid, p.deposit_cents FROM bussiness b JOIN shop_profiles p ON p.bussiness_id = b.id WHERE p.deposit_cents > 0 ORDER BY b.id')
+    .prepare(
+      'SELECT b.id, b.uid, p.deposit_cents FROM bussiness b JOIN shop_profiles p ON p.bussiness_id = b.id WHERE p.deposit_cents > 0 ORDER BY b.id',
+    )
     .all() as Array<{ id: number; uid: number; deposit_cents: number }>;
 }

@@ -17,32 +17,27 @@ function collectedIds(db: Db, uid: number, listType: number, page: number | unde
   return { type: listType, ids: collectedPage(db, uid, listType, limit, offset) };
 }
 
-const collectFields = fields({ type: choice([1, 2, 3, 4, 5], '收藏的种类：1 商品，2 需求，4 文章，5 提问'), id: optional(whole({ description: '收藏的对象' })) });
+const collectFields = fields({
+  type: choice([1, 2, 3, 4, 5], '收藏的种类：1 商品，2 需求，4 文章，5 提问'),
+  id: optional(whole({ description: '收藏的对象' })),
+});
 
 export function favouriteRoutes(r: Router): void {
-  r.api(
-    'collect_product',
-    { summary: '收藏', auth: true, input: collectFields, data: nothing },
-    (c) => {
-      const type = c.input.type;
-      const id = c.input.id ?? 0;
-      const kind = collectKind(type);
-      if (!kind || !id || !kind.exists(c.db, id)) return fail('收藏的内容不存在');
-      const added = addCollected(c.db, c.user!.id, type, id);
-      return added ? ok(null, '收藏成功') : fail('您已收藏过了');
-    },
-  );
+  r.api('collect_product', { summary: '收藏', auth: true, input: collectFields, data: nothing }, (c) => {
+    const type = c.input.type;
+    const id = c.input.id ?? 0;
+    const kind = collectKind(type);
+    if (!kind || !id || !kind.exists(c.db, id)) return fail('收藏的内容不存在');
+    const added = addCollected(c.db, c.user!.id, type, id);
+    return added ? ok(null, '收藏成功') : fail('您已收藏过了');
+  });
 
-  r.api(
-    'del_collect_product',
-    { summary: '取消收藏', auth: true, input: collectFields, data: nothing },
-    (c) => {
-      const type = c.input.type;
-      const id = c.input.id ?? 0;
-      const gone = removeCollected(c.db, c.user!.id, type, id);
-      return gone ? ok(null, '已取消收藏') : fail('您未收藏该内容');
-    },
-  );
+  r.api('del_collect_product', { summary: '取消收藏', auth: true, input: collectFields, data: nothing }, (c) => {
+    const type = c.input.type;
+    const id = c.input.id ?? 0;
+    const gone = removeCollected(c.db, c.user!.id, type, id);
+    return gone ? ok(null, '已取消收藏') : fail('您未收藏该内容');
+  });
 
   r.api(
     'my_collect_list',

@@ -37,28 +37,20 @@ function followCard(c: Ctx, s: Row): Row {
 
 export function followRoutes(r: Router): void {
   const shopRef = fields({ id: ref('店铺') });
-  r.api(
-    'follow_bussiness',
-    { summary: '关注店铺', auth: true, input: shopRef, data: nothing },
-    (c) => {
-      const id = c.input.id ?? 0;
-      const s = id ? shopRow(c.db, id) : undefined;
-      if (!s || Number(s.is_onsale) !== 1) return fail('店铺不存在或已下架');
-      if (Number(s.uid) === c.user!.id) return fail('不能关注自己的店铺');
-      const added = c.db.prepare('INSERT OR IGNORE INTO shop_follows (uid, bussiness_id) VALUES (?, ?)').run(c.user!.id, id).changes;
-      return added ? ok(null, '关注成功') : fail('您已关注该店铺');
-    },
-  );
+  r.api('follow_bussiness', { summary: '关注店铺', auth: true, input: shopRef, data: nothing }, (c) => {
+    const id = c.input.id ?? 0;
+    const s = id ? shopRow(c.db, id) : undefined;
+    if (!s || Number(s.is_onsale) !== 1) return fail('店铺不存在或已下架');
+    if (Number(s.uid) === c.user!.id) return fail('不能关注自己的店铺');
+    const added = c.db.prepare('INSERT OR IGNORE INTO shop_follows (uid, bussiness_id) VALUES (?, ?)').run(c.user!.id, id).changes;
+    return added ? ok(null, '关注成功') : fail('您已关注该店铺');
+  });
 
-  r.api(
-    'del_follow_bussiness',
-    { summary: '取消关注店铺', auth: true, input: shopRef, data: nothing },
-    (c) => {
-      const id = c.input.id ?? 0;
-      const gone = c.db.prepare('DELETE FROM shop_follows WHERE uid = ? AND bussiness_id = ?').run(c.user!.id, id).changes;
-      return gone ? ok(null, '已取消关注') : fail('您未关注该店铺');
-    },
-  );
+  r.api('del_follow_bussiness', { summary: '取消关注店铺', auth: true, input: shopRef, data: nothing }, (c) => {
+    const id = c.input.id ?? 0;
+    const gone = c.db.prepare('DELETE FROM shop_follows WHERE uid = ? AND bussiness_id = ?').run(c.user!.id, id).changes;
+    return gone ? ok(null, '已取消关注') : fail('您未关注该店铺');
+  });
 
   const followed = list(
     obj({
@@ -75,19 +67,14 @@ export function followRoutes(r: Router): void {
       }),
     }),
   );
-  r.api(
-    'follow_bussiness_list',
-    { summary: '本人关注的店铺', auth: true, input: fields(paged), data: followed },
-    (c) => {
-      const { limit, offset } = pageWindow(c.input.page);
-      const ids = c.db
-        .prepare(
-          `SELECT f.bussiness_id AS id FROM shop_follows f JOIN bussiness b ON b.id = f.bussiness_id
+  r.api('follow_bussiness_list', { summary: '本人关注的店铺', auth: true, input: fields(paged), data: followed }, (c) => {
+    const { limit, offset } = pageWindow(c.input.page);
+    const ids = c.db
+      .prepare(
+        `SELECT f.bussiness_id AS id FROM shop_follows f JOIN bussiness b ON b.id = f.bussiness_id
             WHERE f.uid = ? AND b.is_onsale = 1 ORDER BY f.created_at DESC, f.bussiness_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(c.user!.id, limit, offset) as Array<{ id: number }>;
-      return ok(ids.map(({ id }) => ({ bussiness_id: id, info: followCard(c, shopRow(c.db, id)!) })));
-    },
-  );
-
+      )
+      .all(c.user!.id, limit, offset) as Array<{ id: number }>;
+    return ok(ids.map(({ id }) => ({ bussiness_id: id, info: followCard(c, shopRow(c.db, id)!) })));
+  });
 }

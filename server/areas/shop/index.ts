@@ -43,10 +43,11 @@ export const shopArea: Area = {
 
     const goodsArt = (g: Row) =>
       once(`g${g.id}`, () =>
-        drawGoodsArt(files, { id: Number(g.id), name: String(g.store_name), intro: String(g.store_info ?? ''), goods_type: Number(g.goods_type) }, [
-          ...split(g.goods_info),
-          String(g.show_qr_code ?? ''),
-        ]),
+        drawGoodsArt(
+          files,
+          { id: Number(g.id), name: String(g.store_name), intro: String(g.store_info ?? ''), goods_type: Number(g.goods_type) },
+          [...split(g.goods_info), String(g.show_qr_code ?? '')],
+        ),
       );
 
     // A shop's or an item's picture is drawn wherever it is first asked for (the product editor,

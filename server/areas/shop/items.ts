@@ -41,7 +41,16 @@ export function itemRoutes(r: Router, art: Drawings): void {
     },
   );
 
-  const review = obj({ id: int, avatar: str, nickname: str, product_score: num, comment: str, pics: list(str), add_time: str, store_price: str });
+  const review = obj({
+    id: int,
+    avatar: str,
+    nickname: str,
+    product_score: num,
+    comment: str,
+    pics: list(str),
+    add_time: str,
+    store_price: str,
+  });
   const productInfo = obj({
     info: obj({
       id: int,
@@ -72,8 +81,7 @@ export function itemRoutes(r: Router, art: Drawings): void {
     },
     async (c) => {
       const id = c.input.id ?? 0;
-      const g = id
-        ? productRow(c.db, id) : undefined;
+      const g = id ? productRow(c.db, id) : undefined;
       const uid = c.user?.id ?? 0;
       const shown = g && ((Number(g.is_show) === 1 && Number(g.is_onsale) === 1) || Number(g.owner) === uid);
       if (!g || !shown) return fail('商品不存在或已下架');
@@ -119,8 +127,12 @@ export function itemRoutes(r: Router, art: Drawings): void {
     },
   );
 
-  r.api('product_comment_num', { summary: '商品的全部评价', input: fields({ id: ref('商品') }), data: obj({ comment_num: list(review) }) }, (c) => {
-    const id = c.input.id ?? 0;
-    return ok({ comment_num: id ? reviewsOf(c.db, id) : [] });
-  });
+  r.api(
+    'product_comment_num',
+    { summary: '商品的全部评价', input: fields({ id: ref('商品') }), data: obj({ comment_num: list(review) }) },
+    (c) => {
+      const id = c.input.id ?? 0;
+      return ok({ comment_num: id ? reviewsOf(c.db, id) : [] });
+    },
+  );
 }

@@ -4,7 +4,10 @@ import type { Db } from '../../db';
 
 type Row = Record<string, unknown>;
 
-const split = (v: unknown): string[] => String(v ?? '').split(',').filter(Boolean);
+const split = (v: unknown): string[] =>
+  String(v ?? '')
+    .split(',')
+    .filter(Boolean);
 
 /** A shop with its owner's membership and its profile. */
 export function shopRow(db: Db, id: number): Row | undefined {
@@ -24,7 +27,9 @@ export function shopRow(db: Db, id: number): Row | undefined {
  * never handed out in its place.
  */
 export function shopPhone(db: Db, shopId: number): string {
-  return ((db.prepare('SELECT phone FROM shop_profiles WHERE bussiness_id = ?').pluck().get(shopId) as string | null | undefined) ?? '').trim();
+  return (
+    (db.prepare('SELECT phone FROM shop_profiles WHERE bussiness_id = ?').pluck().get(shopId) as string | null | undefined) ?? ''
+  ).trim();
 }
 
 /** A shop is shown to everyone while on sale, and always to its owner. */
@@ -72,17 +77,17 @@ export interface ProfileTexts {
 
 /** The texts and certificates the merchant edits on the shop profile. */
 export function updateProfile(db: Db, shopId: number, p: ProfileTexts): void {
-  db.prepare('UPDATE shop_profiles SET company_info = ?, bussiness_one = ?, other_one = ?, company_background = ? WHERE bussiness_id = ?').run(
-    p.company_info,
-    p.bussiness_one,
-    p.other_one.join(','),
-    p.company_background.join(','),
-    shopId,
-  );
+  db.prepare(
+    'UPDATE shop_profiles SET company_info = ?, bussiness_one = ?, other_one = ?, company_background = ? WHERE bussiness_id = ?',
+  ).run(p.company_info, p.bussiness_one, p.other_one.join(','), p.company_background.join(','), shopId);
 }
 
 /** The shop home's carousel and its more pictures. */
 export function updateDecoration(db: Db, shopId: number, door: string[], index: string[]): void {
   ensureProfile(db, shopId);
-  db.prepare('UPDATE shop_profiles SET door_picture = ?, index_picture = ? WHERE bussiness_id = ?').run(door.join(','), index.join(','), shopId);
+  db.prepare('UPDATE shop_profiles SET door_picture = ?, index_picture = ? WHERE bussiness_id = ?').run(
+    door.join(','),
+    index.join(','),
+    shopId,
+  );
 }

@@ -3,7 +3,6 @@
 // adds to a goods comment were made here before the catalogue had them.
 import type { Migration } from '../../db/migrate';
 
-
 const tables = `
 CREATE TABLE IF NOT EXISTS shop_profiles (
   bussiness_id INTEGER PRIMARY KEY REFERENCES bussiness(id) ON DELETE CASCADE,

@@ -28,7 +28,16 @@ export function seedShop(db: Db): void {
       `SELECT b.id, b.name, b.type, b.is_ensure, b.intro, b.province, b.city, u.phone
          FROM bussiness b JOIN users u ON u.id = b.uid ORDER BY b.id`,
     )
-    .all() as Array<{ id: number; name: string; type: number; is_ensure: number; intro: string; province: string; city: string; phone: string | null }>;
+    .all() as Array<{
+    id: number;
+    name: string;
+    type: number;
+    is_ensure: number;
+    intro: string;
+    province: string;
+    city: string;
+    phone: string | null;
+  }>;
 
   const profile = db.prepare(
     `INSERT INTO shop_profiles (bussiness_id, door_picture, index_picture, company_info, bussiness_one, other_one,
@@ -39,7 +48,7 @@ export function seedShop(db: Db): void {
   const trend = db.prepare(
     'INSERT INTO shop_trends (bussiness_id, content, pictures, comment_num, like_num, add_time) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  
+
   let articlePic = 1;
   shops.forEach((s, i) => {
     // Shops that named no specialty when they settled in get two.
@@ -48,12 +57,27 @@ export function seedShop(db: Db): void {
     const bare = i % 6 === 5;
     profile.run({
       id: s.id,
-      door: bare ? null : range(3).map((k) => shopPaths.door(s.id, k)).join(','),
-      index: bare ? null : range(2 + (i % 2)).map((k) => shopPaths.home(s.id, k)).join(','),
+      door: bare
+        ? null
+        : range(3)
+            .map((k) => shopPaths.door(s.id, k))
+            .join(','),
+      index: bare
+        ? null
+        : range(2 + (i % 2))
+            .map((k) => shopPaths.home(s.id, k))
+            .join(','),
       info: `${s.name}位于${s.province}${s.city}，${s.intro || '专注软件开发'}。${PROFILE_LINES[i % 3]}${PROFILE_LINES[(i + 1) % 3]}`,
       licence: shopPaths.licence(s.id),
-      certs: range(i % 3).map((k) => shopPaths.cert(s.id, k)).join(','),
-      offices: i % 4 === 3 ? '' : range(2).map((k) => shopPaths.office(s.id, k)).join(','),
+      certs: range(i % 3)
+        .map((k) => shopPaths.cert(s.id, k))
+        .join(','),
+      offices:
+        i % 4 === 3
+          ? ''
+          : range(2)
+              .map((k) => shopPaths.office(s.id, k))
+              .join(','),
       phone: s.phone ?? '',
       qq: String(800100000 + s.id * 1373),
       fans: between(12, 3200),
@@ -68,7 +92,14 @@ export function seedShop(db: Db): void {
     const count = [23, 10, 4, 0][i % 4];
     for (let k = 0; k < count; k++) {
       const pics = range(k % 4).map(() => `uploads/seed/article-${articlePic++}.png`);
-      trend.run(s.id, TRENDS[(i + k) % TRENDS.length], pics.join(','), between(0, 60), k % 5 === 0 ? between(1000, 5000) : between(0, 999), hoursAgo(k * 30 + i + 1));
+      trend.run(
+        s.id,
+        TRENDS[(i + k) % TRENDS.length],
+        pics.join(','),
+        between(0, 60),
+        k % 5 === 0 ? between(1000, 5000) : between(0, 999),
+        hoursAgo(k * 30 + i + 1),
+      );
     }
   });
 
@@ -76,13 +107,22 @@ export function seedShop(db: Db): void {
   const goods = allGoods(db);
   for (const g of goods) {
     const browse = g.id % 7 === 0 ? between(10001, 60000) : between(30, 9999);
-    catalogue.detail(g.id, range(3).map((k) => shopPaths.detail(g.id, k)).join(','), g.is_look === 1 ? shopPaths.qr(g.id) : '', browse);
+    catalogue.detail(
+      g.id,
+      range(3)
+        .map((k) => shopPaths.detail(g.id, k))
+        .join(','),
+      g.is_look === 1 ? shopPaths.qr(g.id) : '',
+      browse,
+    );
     // Some demo addresses are written without a scheme, as merchants type them.
     if (g.is_look === 1) catalogue.demo(g.id, g.id % 2 ? `demo.yufanji.test/goods/${g.id}` : `https://demo.yufanji.test/goods/${g.id}`);
   }
 
   // Reviews: items that have one get up to four more, with stars, empty texts and pictures.
-  const reviewers = (db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").all() as Array<{ id: number }>).map((u) => u.id);
+  const reviewers = (db.prepare("SELECT id FROM users WHERE phone LIKE '139000200%' ORDER BY id").all() as Array<{ id: number }>).map(
+    (u) => u.id,
+  );
   const counts = reviewCounts(db);
   let reviewPic = 1;
   goods.forEach((g, i) => {
@@ -103,13 +143,22 @@ export function seedShop(db: Db): void {
   if (!me) return;
   const follow = db.prepare('INSERT INTO shop_follows (uid, bussiness_id, created_at) VALUES (?, ?, ?)');
   const onSale = (db.prepare('SELECT id FROM bussiness WHERE is_onsale = 1 ORDER BY id').all() as Array<{ id: number }>).map((b) => b.id);
-  onSale.filter((_id, i) => i % 6 !== 0).slice(0, 21).forEach((id, i) => follow.run(me.id, id, hoursAgo(i + 1)));
+  onSale
+    .filter((_id, i) => i % 6 !== 0)
+    .slice(0, 21)
+    .forEach((id, i) => follow.run(me.id, id, hoursAgo(i + 1)));
   const collect = db.prepare('INSERT INTO collects (uid, type, target_id, created_at) VALUES (?, ?, ?, ?)');
   const source = idsOnSale(db, 1);
   const services = idsOnSale(db, 2);
   let h = 1;
-  source.filter((_g, i) => i % 4 === 1).slice(0, 23).forEach((id) => collect.run(me.id, ITEM, id, hoursAgo(h++)));
-  services.filter((_g, i) => i % 6 === 2).slice(0, 5).forEach((id) => collect.run(me.id, ITEM, id, hoursAgo(h++)));
+  source
+    .filter((_g, i) => i % 4 === 1)
+    .slice(0, 23)
+    .forEach((id) => collect.run(me.id, ITEM, id, hoursAgo(h++)));
+  services
+    .filter((_g, i) => i % 6 === 2)
+    .slice(0, 5)
+    .forEach((id) => collect.run(me.id, ITEM, id, hoursAgo(h++)));
   // The other kinds' areas pick their own rows (demands, once that area is there).
   for (const [type, kind] of collectKinds()) for (const id of kind.seedPicks?.(db) ?? []) collect.run(me.id, type, id, hoursAgo(h++));
 }

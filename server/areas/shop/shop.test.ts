@@ -46,7 +46,7 @@ describe('provider list', () => {
   it('pages providers with their items, and answers an empty list as data past the end', async () => {
     const seen = new Set<number>();
     let page = 1;
-    for (;; page++) {
+    for (; ; page++) {
       const res = await call('test_store_bussiness_lists', { page, type: 1, city_id: '', name: '', bussiness_type: '', bussiness_cat: '' });
       if (Array.isArray(res.data)) {
         expect(res.data).toEqual([]);
@@ -72,7 +72,12 @@ describe('shop detail', () => {
   it('answers the record with pictures that load, the items of both kinds and paged dynamics', async () => {
     const id = shopWithTrends(23);
     const s = (await call('bussiness_info', { store_id: id })).data;
-    expect(s).toMatchObject({ id, is_follow: 2, company_name: expect.any(String), share_url: expect.stringContaining(`dianpuxiangq?type=1&id=${id}`) });
+    expect(s).toMatchObject({
+      id,
+      is_follow: 2,
+      company_name: expect.any(String),
+      share_url: expect.stringContaining(`dianpuxiangq?type=1&id=${id}`),
+    });
     expect(s.cat_name[0]).toMatchObject({ name: expect.any(String) });
     const pictures = [...String(s.door_picture ?? '').split(','), s.bussiness_one, s.logo].filter(Boolean);
     expect(pictures.length).toBeGreaterThan(1);
@@ -126,12 +131,12 @@ describe('follows', () => {
     expect((await call('follow_bussiness_list', { page: 1 }, alice)).data).toEqual([]);
   });
 
-  it('needs a login and refuses one\'s own shop', async () => {
+  it("needs a login and refuses one's own shop", async () => {
     expect((await call('follow_bussiness', { id: ownShop })).status).toBe(410000);
     expect((await call('follow_bussiness', { id: ownShop }, owner)).msg).toBe('不能关注自己的店铺');
   });
 
-  it('pages the seeded account\'s follows over three pages', async () => {
+  it("pages the seeded account's follows over three pages", async () => {
     const db = t.sb.db;
     const me = db.prepare("SELECT id FROM users WHERE phone = '13800000001'").get() as { id: number };
     const tok = issueToken(db, me.id);
@@ -160,15 +165,22 @@ describe('market and product', () => {
 
   it('answers an item with its shop, first review, detail and demo pictures that load; all reviews apart', async () => {
     const g = t.sb.db
-      .prepare(`SELECT g.id FROM goods g WHERE g.goods_type = 1 AND g.is_look = 1 AND (SELECT count(*) FROM goods_comments c WHERE c.goods_id = g.id) > 2 LIMIT 1`)
+      .prepare(
+        `SELECT g.id FROM goods g WHERE g.goods_type = 1 AND g.is_look = 1 AND (SELECT count(*) FROM goods_comments c WHERE c.goods_id = g.id) > 2 LIMIT 1`,
+      )
       .get() as { id: number };
     const d = (await call('product_info', { id: g.id }, alice)).data;
     expect(d.info).toMatchObject({ id: g.id, goods_type: 1, show_url: expect.stringContaining('demo.yufanji.test') });
     expect(d.info.replyCount).toBeGreaterThan(2);
     expect(d.comment_num).toHaveLength(1);
-    expect(d.bussiness_info).toMatchObject({ logo: expect.stringMatching(/^http:\/\//), phone: expect.any(String), qq: expect.stringMatching(/^\d+$/) });
+    expect(d.bussiness_info).toMatchObject({
+      logo: expect.stringMatching(/^http:\/\//),
+      phone: expect.any(String),
+      qq: expect.stringMatching(/^\d+$/),
+    });
     expect(d.is_collect).toBe(0);
-    for (const p of [...d.info.goods_info, d.info.show_qr_code, d.info.slider_image[0]]) expect(await fetchPicture(p)).toEqual({ status: 200, type: 'image/png' });
+    for (const p of [...d.info.goods_info, d.info.show_qr_code, d.info.slider_image[0]])
+      expect(await fetchPicture(p)).toEqual({ status: 200, type: 'image/png' });
 
     const all = (await call('product_comment_num', { id: g.id })).data.comment_num;
     expect(all).toHaveLength(d.info.replyCount);
@@ -185,15 +197,29 @@ describe('market and product', () => {
     const id = (t.sb.db.prepare('SELECT goods_id FROM goods_details ORDER BY goods_id LIMIT 1').get() as { goods_id: number }).goods_id;
     const views = async (form: Record<string, string | number>) => (await call('product_info', { id, ...form }, alice)).data.info.browse;
     const first = await views({ browse: 1 });
-    expect([await views({}), await views({}), await views({ browse: 1 }), await views({})]).toEqual([first + 1, first + 1, first + 1, first + 2]);
+    expect([await views({}), await views({}), await views({ browse: 1 }), await views({})]).toEqual([
+      first + 1,
+      first + 1,
+      first + 1,
+      first + 2,
+    ]);
   });
 });
 
 describe('seeded pictures asked for first anywhere', () => {
-  it("answer 200 straight away, before any screen drew them, and only the paths a row names", async () => {
-    const g = t.sb.db.prepare('SELECT goods_id, goods_info, show_qr_code FROM goods_details WHERE goods_info <> \'\' AND show_qr_code <> \'\' ORDER BY goods_id DESC LIMIT 1').get() as { goods_id: number; goods_info: string; show_qr_code: string };
-    const shop = t.sb.db.prepare("SELECT bussiness_id, door_picture FROM shop_profiles WHERE door_picture LIKE 'uploads/shop/%' ORDER BY bussiness_id DESC LIMIT 1").get() as { bussiness_id: number; door_picture: string };
-    for (const p of [`${g.goods_info.split(',')[0]}@ios_200x200_90_d`, g.show_qr_code, shop.door_picture.split(',')[0]]) expect(await fetchPicture(p), p).toMatchObject({ status: 200, type: 'image/png' });
+  it('answer 200 straight away, before any screen drew them, and only the paths a row names', async () => {
+    const g = t.sb.db
+      .prepare(
+        "SELECT goods_id, goods_info, show_qr_code FROM goods_details WHERE goods_info <> '' AND show_qr_code <> '' ORDER BY goods_id DESC LIMIT 1",
+      )
+      .get() as { goods_id: number; goods_info: string; show_qr_code: string };
+    const shop = t.sb.db
+      .prepare(
+        "SELECT bussiness_id, door_picture FROM shop_profiles WHERE door_picture LIKE 'uploads/shop/%' ORDER BY bussiness_id DESC LIMIT 1",
+      )
+      .get() as { bussiness_id: number; door_picture: string };
+    for (const p of [`${g.goods_info.split(',')[0]}@ios_200x200_90_d`, g.show_qr_code, shop.door_picture.split(',')[0]])
+      expect(await fetchPicture(p), p).toMatchObject({ status: 200, type: 'image/png' });
     expect((await fetchPicture(`uploads/shop/detail-${g.goods_id}-7.png`)).status).toBe(404);
     expect((await fetchPicture('uploads/shop/door-999999-0.png')).status).toBe(404);
   });
@@ -208,7 +234,12 @@ describe('favourites', () => {
     expect((await call('collect_product', { id: service.id, type: 1 }, alice)).code).toBe(200);
     expect((await call('collect_product', { id: task.id, type: 2 }, alice)).code).toBe(200);
     expect((await call('collect_product', { id: task.id, type: 2 }, alice)).msg).toBe('您已收藏过了');
-    for (const [type, id] of [[2, 999999], [4, 999999], [5, 999999], [9, source.id]]) {
+    for (const [type, id] of [
+      [2, 999999],
+      [4, 999999],
+      [5, 999999],
+      [9, source.id],
+    ]) {
       expect((await call('collect_product', { id, type }, alice)).code).toBe(0);
     }
     expect((await call('product_info', { id: source.id }, alice)).data.is_collect).toBe(1);
@@ -216,7 +247,10 @@ describe('favourites', () => {
 
     const list = async (type: number, tok = alice) => (await call('my_collect_list', { type, page: 1 }, tok)).data;
     expect((await list(1)).map((f: any) => f.task_id)).toEqual([source.id]);
-    expect((await list(1))[0].info).toMatchObject({ store_name: expect.any(String), slider_image: expect.arrayContaining([expect.stringMatching(/^uploads\//)]) });
+    expect((await list(1))[0].info).toMatchObject({
+      store_name: expect.any(String),
+      slider_image: expect.arrayContaining([expect.stringMatching(/^uploads\//)]),
+    });
     expect((await list(3)).map((f: any) => f.task_id)).toEqual([service.id]);
     expect((await list(2))[0].info).toMatchObject({ id: task.id, title: expect.any(String), type_names: expect.any(String) });
     expect(await list(4)).toEqual([]);

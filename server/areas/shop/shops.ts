@@ -54,7 +54,10 @@ export function shopRoutes(r: Router, art: Drawings): void {
     await art.ad();
     const shops = listProviders(c.db, c.input, (s) => absUrl(c, s));
     if (!shops.length) return ok([]);
-    const top = topSellersOf(c.db, shops.map((s) => Number(s.id)));
+    const top = topSellersOf(
+      c.db,
+      shops.map((s) => Number(s.id)),
+    );
     const list = shops.map((s) => {
       const { company_title: _title, goods: _featured, ...rest } = s;
       const goods = top.get(Number(s.id))!.map((g) => ({
@@ -145,23 +148,28 @@ export function shopRoutes(r: Router, art: Drawings): void {
   );
 
   // The dynamics of the shop `bid`, ten a page, the newest first.
-  const trends = list(obj({ id: int, content: str, trend_picture: list(obj({ img_url: str })), add_time: str, comment_num: int, like_num: int }));
-  r.api('pc/app_bussiness_trend_list', { summary: '店铺动态，每页十条，最新的在前', input: fields({ bid: ref('店铺'), ...paged }), data: trends }, (c) => {
-    const id = c.input.bid ?? 0;
-    const s = id ? shopRow(c.db, id) : undefined;
-    if (!visible(s, c.user?.id ?? 0)) return ok([]);
-    const { limit, offset } = pageWindow(c.input.page);
-    const rows = trendsOf(c.db, id, limit, offset);
-    return ok(
-      rows.map((t) => ({
-        id: t.id,
-        content: t.content,
-        trend_picture: split(t.pictures).map((img_url) => ({ img_url })),
-        add_time: String(t.add_time).slice(0, 16),
-        comment_num: t.comment_num,
-        like_num: t.like_num,
-      })),
-    );
-  });
-
+  const trends = list(
+    obj({ id: int, content: str, trend_picture: list(obj({ img_url: str })), add_time: str, comment_num: int, like_num: int }),
+  );
+  r.api(
+    'pc/app_bussiness_trend_list',
+    { summary: '店铺动态，每页十条，最新的在前', input: fields({ bid: ref('店铺'), ...paged }), data: trends },
+    (c) => {
+      const id = c.input.bid ?? 0;
+      const s = id ? shopRow(c.db, id) : undefined;
+      if (!visible(s, c.user?.id ?? 0)) return ok([]);
+      const { limit, offset } = pageWindow(c.input.page);
+      const rows = trendsOf(c.db, id, limit, offset);
+      return ok(
+        rows.map((t) => ({
+          id: t.id,
+          content: t.content,
+          trend_picture: split(t.pictures).map((img_url) => ({ img_url })),
+          add_time: String(t.add_time).slice(0, 16),
+          comment_num: t.comment_num,
+          like_num: t.like_num,
+        })),
+      );
+    },
+  );
 }

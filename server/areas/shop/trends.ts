@@ -14,12 +14,19 @@ export interface TrendRow {
 /** A page of the shop's dynamics, the newest first. */
 export function trendsOf(db: Db, shopId: number, limit: number, offset: number): TrendRow[] {
   return db
-    .prepare('SELECT id, content, pictures, comment_num, like_num, add_time FROM shop_trends WHERE bussiness_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?')
+    .prepare(
+      'SELECT id, content, pictures, comment_num, like_num, add_time FROM shop_trends WHERE bussiness_id = ? ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?',
+    )
     .all(shopId, limit, offset) as TrendRow[];
 }
 
 export function addTrend(db: Db, shopId: number, content: string, pictures: string[], at: string): void {
-  db.prepare('INSERT INTO shop_trends (bussiness_id, content, pictures, add_time) VALUES (?, ?, ?, ?)').run(shopId, content, pictures.join(','), at);
+  db.prepare('INSERT INTO shop_trends (bussiness_id, content, pictures, add_time) VALUES (?, ?, ?, ?)').run(
+    shopId,
+    content,
+    pictures.join(','),
+    at,
+  );
 }
 
 /** Removes one of the shop's dynamics; false when it has no such one. */

@@ -32,7 +32,12 @@ const MB = (n: number) => `${Math.round(n / 1024 / 1024)}MB`;
 export const QUOTA_TEXT = '今日上传已达上限，请明天再试';
 
 function usedToday(c: Ctx): number {
-  return (c.db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ? AND day = ?').pluck().get(c.user!.id, today()) as number) ?? 0;
+  return (
+    (c.db
+      .prepare('SELECT COALESCE(SUM(bytes), 0) FROM uploads WHERE user_id = ? AND day = ?')
+      .pluck()
+      .get(c.user!.id, today()) as number) ?? 0
+  );
 }
 
 type Got = { part: MultipartFile; temp: string; file: Received };
@@ -143,7 +148,10 @@ export const uploadArea: Area = {
         const got = await receive(c, c.settings.files.fileBytes, '文件');
         if (typeof got === 'string') return fail(got);
         return settle(got, async () => {
-          const ext = path.extname(got.part.filename ?? '').slice(1).toLowerCase();
+          const ext = path
+            .extname(got.part.filename ?? '')
+            .slice(1)
+            .toLowerCase();
           const check = FILE_TYPES[ext];
           if (!check) return fail('不支持该文件格式，请上传pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt或图片');
           if (!check(got.file)) return fail('文件内容与格式不符');

@@ -54,19 +54,30 @@ function pngClaiming(width: number, height: number): Buffer {
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Streams a multipart upload of `mb` megabytes of one repeated chunk, holding no more than that chunk. */
 function streamUpload(endpoint: string, auth: string, mb: number): Promise<{ status: number }> {
   const boundary = 'yfjboundary';
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4\n`);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4\n`,
+  );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const chunk = Buffer.alloc(1024 * 1024, 0x41);
   return new Promise((resolve, reject) => {
     const req = http.request(new URL(endpoint, base), {
       method: 'POST',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'authori-zation': auth, 'content-length': head.length + mb * chunk.length + tail.length },
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'authori-zation': auth,
+        'content-length': head.length + mb * chunk.length + tail.length,
+      },
     });
     req.on('response', (res) => {
       let text = '';
@@ -89,8 +100,14 @@ function streamUpload(endpoint: string, auth: string, mb: number): Promise<{ sta
 const HTML = '<html><body><script>alert(document.cookie)</script></body></html>';
 const tempFiles = () => fs.readdirSync(path.join(dir, 'tmp'));
 
-const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#f63' } }).png().toBuffer();
-const jpg = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#06f' } }).jpeg().toBuffer();
+const png = () =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#f63' } })
+    .png()
+    .toBuffer();
+const jpg = () =>
+  sharp({ create: { width: 40, height: 30, channels: 3, background: '#06f' } })
+    .jpeg()
+    .toBuffer();
 
 describe('api/upload/image', () => {
   it('stores a picture under a random name and answers dir_url and a full url that both serve it', async () => {
@@ -118,7 +135,12 @@ describe('api/upload/image', () => {
     ['a script named as a picture', Buffer.from('<svg onload="alert(1)"></svg>'), 'x.png', '只能上传png、jpg、gif、webp格式的图片'],
     ['a truncated png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0]), 'x.png', '图片已损坏，请重新选择'],
     ['an empty part', Buffer.alloc(0), 'x.png', '图片内容为空'],
-    ['a picture over 10 MB', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024 + 10)]), 'x.jpg', '图片不能超过10MB'],
+    [
+      'a picture over 10 MB',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024 + 10)]),
+      'x.jpg',
+      '图片不能超过10MB',
+    ],
   ])('refuses %s with a message', async (_what, body, name, msg) => {
     const r = await post('api/upload/image', body, name);
     expect(r.body.status).not.toBe(200);
@@ -139,10 +161,20 @@ describe('api/upload/image', () => {
 describe('attacks on the uploads', () => {
   it.each([
     ['api/upload/image', 'HTML after a GIF header', Buffer.from(`GIF89a\x01\x00\x01\x00${HTML}`, 'latin1'), 'x.gif'],
-    ['api/upload/image', 'HTML after a PNG header', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from(HTML)]), 'x.png'],
+    [
+      'api/upload/image',
+      'HTML after a PNG header',
+      Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from(HTML)]),
+      'x.png',
+    ],
     ['api/upload/upload_file', 'HTML after a GIF header', Buffer.from(`GIF89a\x01\x00\x01\x00${HTML}`, 'latin1'), 'x.gif'],
     ['api/upload/upload_file', 'HTML with "%PDF-" inside', Buffer.from(`${HTML}\n%PDF-1.4\n`), 'x.pdf'],
-    ['api/upload/upload_file', 'HTML after a ZIP header', Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.from(HTML)]), 'x.docx'],
+    [
+      'api/upload/upload_file',
+      'HTML after a ZIP header',
+      Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.from(HTML)]),
+      'x.docx',
+    ],
     ['api/upload/upload_file', 'an SVG picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'x.svg'],
   ])('%s refuses %s', async (endpoint, _what, body, name) => {
     const r = await post(endpoint, body, name);
@@ -234,7 +266,11 @@ describe('api/upload/upload_file', () => {
   });
 
   it.each([
-    ['page.html', Buffer.from('<html><script>alert(1)</script></html>'), '不支持该文件格式，请上传pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt或图片'],
+    [
+      'page.html',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      '不支持该文件格式，请上传pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt或图片',
+    ],
     ['tool.exe', Buffer.from('MZ\x90\x00', 'latin1'), '不支持该文件格式，请上传pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt或图片'],
     ['noext', Buffer.from('hello'), '不支持该文件格式，请上传pdf、zip、rar、doc、docx、xls、xlsx、ppt、pptx、txt或图片'],
     ['fake.pdf', Buffer.from('MZ\x90\x00 not a pdf', 'latin1'), '文件内容与格式不符'],
@@ -248,10 +284,14 @@ describe('api/upload/upload_file', () => {
   it('takes a document of 5 MB, refuses one byte more and leaves nothing stored', async () => {
     const pdf = (bytes: number) => Buffer.concat([Buffer.from('%PDF-'), Buffer.alloc(bytes - 5)]);
     expect((await post('api/upload/upload_file', pdf(5 * 1024 * 1024), 'full.pdf')).body.status).toBe(200);
-    const before = fs.existsSync(path.join(dir, 'uploads', 'file')) ? fs.readdirSync(path.join(dir, 'uploads', 'file'), { recursive: true }).length : 0;
+    const before = fs.existsSync(path.join(dir, 'uploads', 'file'))
+      ? fs.readdirSync(path.join(dir, 'uploads', 'file'), { recursive: true }).length
+      : 0;
     const r = await post('api/upload/upload_file', pdf(5 * 1024 * 1024 + 1), 'big.pdf');
     expect(r.body).toMatchObject({ status: 400, msg: '文件不能超过5MB' });
-    const after = fs.existsSync(path.join(dir, 'uploads', 'file')) ? fs.readdirSync(path.join(dir, 'uploads', 'file'), { recursive: true }).length : 0;
+    const after = fs.existsSync(path.join(dir, 'uploads', 'file'))
+      ? fs.readdirSync(path.join(dir, 'uploads', 'file'), { recursive: true }).length
+      : 0;
     expect(after).toBe(before);
   });
 

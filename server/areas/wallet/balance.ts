@@ -5,7 +5,18 @@ import type { Db } from '../../db';
 import { fail, ok } from '../../lib/envelope';
 import { fields, int, list, obj, optional, str, whole, word, refusedAs, yuanText } from '../../lib/params';
 import { route } from '../../lib/contract';
-import { balanceCents, billsPage, credit, debit, InsufficientBalance, onPaid, Refusal, yuan, type OnlineMethod, type PaymentRow } from '../ledger';
+import {
+  balanceCents,
+  billsPage,
+  credit,
+  debit,
+  InsufficientBalance,
+  onPaid,
+  Refusal,
+  yuan,
+  type OnlineMethod,
+  type PaymentRow,
+} from '../ledger';
 import { tellRecord } from '../messages/notify';
 import { maskAccount, maskCard, overBalance } from './rules';
 import { amount, moneyShape, online, PAGE, payRequest, payWay, serial, userOf } from './common';
@@ -14,7 +25,9 @@ import { cardOf } from './cards';
 /** Accepted withdrawals whose settling time has come are paid out. */
 export function settleDue(db: Db, now = Date.now()): number {
   return db.transaction(() => {
-    const due = db.prepare("SELECT id, uid, cents, extract_type, account FROM extracts WHERE status = 'pending' AND settle_at <= ? ORDER BY id").all(now) as Array<{
+    const due = db
+      .prepare("SELECT id, uid, cents, extract_type, account FROM extracts WHERE status = 'pending' AND settle_at <= ? ORDER BY id")
+      .all(now) as Array<{
       id: number;
       uid: number;
       cents: number;
@@ -60,7 +73,10 @@ export function balanceRoutes(r: Router): void {
   const billsSpec = route({
     summary: '余额明细：is_type 1 支出，2 收入，其他全部；每页十条',
     auth: true,
-    input: fields({ page: optional(whole({ min: 1, max: 100_000, description: '页码' })), is_type: optional(whole({ max: 100, description: '收支' })) }),
+    input: fields({
+      page: optional(whole({ min: 1, max: 100_000, description: '页码' })),
+      is_type: optional(whole({ max: 100, description: '收支' })),
+    }),
     data: list(obj({ id: int, title: str, add_time: str, pm: int, number: yuanText, balance: yuanText })),
   });
   r.api('userBillList', billsSpec, (c) => {
@@ -118,7 +134,9 @@ export function balanceRoutes(r: Router): void {
           const over = overBalance(cents, balanceCents(c.db, uid));
           if (over) throw new Refusal(over);
           const id = Number(
-            c.db.prepare('INSERT INTO extracts (uid, extract_type, account, cents, settle_at) VALUES (?, ?, ?, ?, ?)').run(uid, way, account, cents, settleAt).lastInsertRowid,
+            c.db
+              .prepare('INSERT INTO extracts (uid, extract_type, account, cents, settle_at) VALUES (?, ?, ?, ?, ?)')
+              .run(uid, way, account, cents, settleAt).lastInsertRowid,
           );
           debit(c.db, { uid, cents, title, link_id: `W${id}` });
         })();

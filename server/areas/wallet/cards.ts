@@ -14,7 +14,9 @@ interface CardRow {
 }
 
 export function cardOf(db: Db, uid: number): CardRow | null {
-  return (db.prepare('SELECT id, uid, bank_name, user_name, card_number FROM bank_cards WHERE uid = ?').get(uid) as CardRow | undefined) ?? null;
+  return (
+    (db.prepare('SELECT id, uid, bank_name, user_name, card_number FROM bank_cards WHERE uid = ?').get(uid) as CardRow | undefined) ?? null
+  );
 }
 
 function cardOut(c: CardRow) {
@@ -30,7 +32,11 @@ const cardInput = {
   bank_card: optional(text(200, '卡号（可带空格）')),
 };
 
-function cardFields(sent: { bank_name?: string; user_name?: string; bank_card?: string }): { bank_name: string; user_name: string; bank_card: string } | string {
+function cardFields(sent: {
+  bank_name?: string;
+  user_name?: string;
+  bank_card?: string;
+}): { bank_name: string; user_name: string; bank_card: string } | string {
   const bank_name = (sent.bank_name ?? '').trim();
   const user_name = (sent.user_name ?? '').trim();
   const bank_card = (sent.bank_card ?? '').trim();
@@ -41,10 +47,14 @@ function cardFields(sent: { bank_name?: string; user_name?: string; bank_card?: 
 }
 
 export function cardRoutes(r: Router): void {
-  r.api('user_bank_list', { summary: '本人绑定的银行卡（卡号只露后四位）；未绑定时 data 为 null', auth: true, data: nullable(cardShape) }, (c) => {
-    const card = cardOf(c.db, c.user!.id);
-    return card ? ok(cardOut(card)) : ok(null, '暂未绑定银行卡');
-  });
+  r.api(
+    'user_bank_list',
+    { summary: '本人绑定的银行卡（卡号只露后四位）；未绑定时 data 为 null', auth: true, data: nullable(cardShape) },
+    (c) => {
+      const card = cardOf(c.db, c.user!.id);
+      return card ? ok(cardOut(card)) : ok(null, '暂未绑定银行卡');
+    },
+  );
 
   r.api('bind_bank_card', { summary: '绑定银行卡（每人一张）', auth: true, input: fields(cardInput), data: cardShape }, (c) => {
     const f = cardFields(c.input);
@@ -54,7 +64,9 @@ export function cardRoutes(r: Router): void {
     const uid = c.user!.id;
     const made = c.db.transaction(() => {
       if (cardOf(c.db, uid)) return false;
-      c.db.prepare('INSERT INTO bank_cards (uid, bank_name, user_name, card_number) VALUES (?, ?, ?, ?)').run(uid, f.bank_name, f.user_name, n.digits);
+      c.db
+        .prepare('INSERT INTO bank_cards (uid, bank_name, user_name, card_number) VALUES (?, ?, ?, ?)')
+        .run(uid, f.bank_name, f.user_name, n.digits);
       c.db.prepare('UPDATE users SET is_bank = 2 WHERE id = ?').run(uid);
       return true;
     })();
@@ -81,7 +93,9 @@ export function cardRoutes(r: Router): void {
         if ('msg' in n) return fail(n.msg);
         digits = n.digits;
       }
-      c.db.prepare('UPDATE bank_cards SET bank_name = ?, user_name = ?, card_number = ? WHERE id = ?').run(f.bank_name, f.user_name, digits, card.id);
+      c.db
+        .prepare('UPDATE bank_cards SET bank_name = ?, user_name = ?, card_number = ? WHERE id = ?')
+        .run(f.bank_name, f.user_name, digits, card.id);
       return ok(cardOut(cardOf(c.db, c.user!.id)!), '修改成功');
     },
   );

@@ -59,7 +59,8 @@ export const DEPOSIT_INSTRUCTIONS = `<h3>一、缴纳保证金的目的</h3>
 <p>服务商关闭店铺且所有订单与售后均已完结后，可联系平台客服申请退还保证金。平台审核通过后7个工作日内原路退回。</p>`;
 
 function paidDeposit(db: Db, p: PaymentRow): void {
-  const row = db.prepare('SELECT bussiness_id, status FROM deposit_payments WHERE sn = ?').get(p.ref) as { bussiness_id: number; status: string } | undefined;
+  const row = db.prepare('SELECT bussiness_id, status FROM deposit_payments WHERE sn = ?').get(p.ref) as
+    { bussiness_id: number; status: string } | undefined;
   if (!row) throw new Refusal('保证金订单不存在');
   if (row.status === 'paid') throw new Refusal('该保证金订单已支付');
   db.prepare("UPDATE deposit_payments SET status = 'paid' WHERE sn = ?").run(p.ref);
@@ -74,7 +75,12 @@ export function depositRoutes(r: Router): void {
     {
       summary: '本店的保证金：已缴、店铺类型、最低金额与是否已缴足',
       auth: true,
-      data: obj({ despoit_money: yuanText, type: Type.Union([int, str, Type.Null()]), min_money: Type.Union([yuanText, Type.Literal('')]), is_pay: int }),
+      data: obj({
+        despoit_money: yuanText,
+        type: Type.Union([int, str, Type.Null()]),
+        min_money: Type.Union([yuanText, Type.Literal('')]),
+        is_pay: int,
+      }),
     },
     (c) => {
       const shop = shopOf(c.db, c.user!.id);
@@ -110,7 +116,9 @@ export function depositRoutes(r: Router): void {
       if (type === 3) {
         try {
           c.db.transaction(() => {
-            c.db.prepare("INSERT INTO deposit_payments (sn, bussiness_id, uid, cents, method, status) VALUES (?, ?, ?, ?, 3, 'paid')").run(sn, d.shopId, uid, cents);
+            c.db
+              .prepare("INSERT INTO deposit_payments (sn, bussiness_id, uid, cents, method, status) VALUES (?, ?, ?, ?, 3, 'paid')")
+              .run(sn, d.shopId, uid, cents);
             debit(c.db, { uid, cents, title: '缴纳保证金', link_id: sn });
             addDeposit(c.db, d.shopId, cents);
           })();
@@ -121,10 +129,14 @@ export function depositRoutes(r: Router): void {
         return ok({ despoit_money: yuan(depositOf(c.db, d.shopId)!.paidCents) }, '保证金缴纳成功');
       }
       const method: OnlineMethod = type === 1 ? 2 : 1;
-      c.db.prepare('INSERT INTO deposit_payments (sn, bussiness_id, uid, cents, method) VALUES (?, ?, ?, ?, ?)').run(sn, d.shopId, uid, cents, method);
+      c.db
+        .prepare('INSERT INTO deposit_payments (sn, bussiness_id, uid, cents, method) VALUES (?, ?, ?, ?, ?)')
+        .run(sn, d.shopId, uid, cents, method);
       return online(c, { purpose: 'deposit', ref: sn, method, cents, subject: '店铺保证金' });
     },
   );
 
-  r.api('article_despoite_money', { summary: '保证金说明', data: obj({ title: str, info: str }) }, () => ok({ title: '缴纳保证金说明书', info: DEPOSIT_INSTRUCTIONS }));
+  r.api('article_despoite_money', { summary: '保证金说明', data: obj({ title: str, info: str }) }, () =>
+    ok({ title: '缴纳保证金说明书', info: DEPOSIT_INSTRUCTIONS }),
+  );
 }

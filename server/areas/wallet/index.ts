@@ -32,7 +32,7 @@ export const walletArea: Area = {
     `  13800000003 has a bank card (中国工商银行, ending ${SEEDED_CARD.slice(-4)}) and Alipay ${SEEDED_ALIPAY['13800000003']}; 13800000001 Alipay ${SEEDED_ALIPAY['13800000001']}.`,
     `  Withdrawals leave the balance at once and are paid out after SANDBOX_WITHDRAW_SETTLE_SECONDS (${s.withdrawSettleSeconds} s).`,
     '  Deposits: 13800000002 and 13800000003 have paid theirs; 13800000004 has not (adding items is refused).',
-    '  VIP prices: 普通会员 2600.00, 白金会员 4800.00, 钻石会员 8800.00 a year; points histories add up to each account\'s points.',
+    "  VIP prices: 普通会员 2600.00, 白金会员 4800.00, 钻石会员 8800.00 a year; points histories add up to each account's points.",
     '',
   ],
 };

@@ -40,7 +40,8 @@ function grantLevel(db: Db, uid: number, l: LevelRow, today: string): string {
 }
 
 function paidVip(db: Db, p: PaymentRow): void {
-  const o = db.prepare('SELECT uid, level, status FROM vip_orders WHERE order_sn = ?').get(p.ref) as { uid: number; level: number; status: string } | undefined;
+  const o = db.prepare('SELECT uid, level, status FROM vip_orders WHERE order_sn = ?').get(p.ref) as
+    { uid: number; level: number; status: string } | undefined;
   if (!o) throw new Refusal('会员订单不存在');
   if (o.status === 'paid') throw new Refusal('该会员订单已支付');
   const l = levelOf(db, o.level)!;
@@ -58,7 +59,16 @@ export function membershipRoutes(r: Router): void {
   r.api('levelList', { summary: '会员等级：价格、时长与每日免费查看次数', data: levels }, (c) => {
     const rows = c.db.prepare('SELECT level, name, cents, months FROM member_levels ORDER BY level').all() as LevelRow[];
     const views = dailyViewsByLevel(c.db);
-    return ok(rows.map((l) => ({ id: l.level, level: l.level, name: l.name, money: yuan(l.cents), months: l.months, look_num: views.get(l.level) ?? 0 })));
+    return ok(
+      rows.map((l) => ({
+        id: l.level,
+        level: l.level,
+        name: l.name,
+        money: yuan(l.cents),
+        months: l.months,
+        look_num: views.get(l.level) ?? 0,
+      })),
+    );
   });
 
   r.api(
@@ -88,7 +98,11 @@ export function membershipRoutes(r: Router): void {
           c.db.transaction(() => {
             debit(c.db, { uid, cents: l.cents, title: `${renew ? '续费' : '开通'}${l.name}`, link_id: sn });
             until = grantLevel(c.db, uid, l, today);
-            c.db.prepare("INSERT INTO vip_orders (order_sn, uid, level, cents, pay_type, status, level_time) VALUES (?, ?, ?, ?, 3, 'paid', ?)").run(sn, uid, l.level, l.cents, until);
+            c.db
+              .prepare(
+                "INSERT INTO vip_orders (order_sn, uid, level, cents, pay_type, status, level_time) VALUES (?, ?, ?, ?, 3, 'paid', ?)",
+              )
+              .run(sn, uid, l.level, l.cents, until);
           })();
         } catch (e) {
           if (e instanceof InsufficientBalance) return fail('余额不足，请选择其他支付方式');
@@ -96,8 +110,16 @@ export function membershipRoutes(r: Router): void {
         }
         return ok({ levels: l.level, level_time: until }, `${renew ? '续费' : '开通'}成功，有效期至${until}`);
       }
-      c.db.prepare('INSERT INTO vip_orders (order_sn, uid, level, cents, pay_type) VALUES (?, ?, ?, ?, ?)').run(sn, uid, l.level, l.cents, payType);
-      return online(c, { purpose: 'vip', ref: sn, method: payType as OnlineMethod, cents: l.cents, subject: `${renew ? '续费' : '开通'}${l.name}` });
+      c.db
+        .prepare('INSERT INTO vip_orders (order_sn, uid, level, cents, pay_type) VALUES (?, ?, ?, ?, ?)')
+        .run(sn, uid, l.level, l.cents, payType);
+      return online(c, {
+        purpose: 'vip',
+        ref: sn,
+        method: payType as OnlineMethod,
+        cents: l.cents,
+        subject: `${renew ? '续费' : '开通'}${l.name}`,
+      });
     },
   );
 }

@@ -10,7 +10,10 @@ export function pointRoutes(r: Router): void {
     {
       summary: '积分明细：现有积分与记录（每页 limit 条，至多 50）',
       auth: true,
-      input: fields({ page: optional(whole({ min: 1, max: 100_000, description: '页码' })), limit: optional(whole({ min: 1, description: '每页条数（至多 50）' })) }),
+      input: fields({
+        page: optional(whole({ min: 1, max: 100_000, description: '页码' })),
+        limit: optional(whole({ min: 1, description: '每页条数（至多 50）' })),
+      }),
       data: obj({ score: obj({ integral: int }), list: list(obj({ id: int, pm: int, number: num, mark: str, add_time: str })) }),
     },
     (c) => {

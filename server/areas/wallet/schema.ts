@@ -3,7 +3,6 @@
 // history.
 import type { Migration } from '../../db/migrate';
 
-
 const tables = `
 CREATE TABLE IF NOT EXISTS bank_cards (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -44,13 +44,23 @@ const POINTS: Array<[number, number, string]> = [
 export function seedWallet(db: Db): void {
   // The other areas' seeded movements: an order's at its payment, the opening amounts before all.
   dateBills(db, (link) => orderTime(db, link), '2026-01-02 09:30:00');
-  const user = (phone: string) => db.prepare('SELECT id, integral FROM users WHERE phone = ?').get(phone) as { id: number; integral: number } | undefined;
-  const extract = db.prepare("INSERT INTO extracts (uid, extract_type, account, cents, status, settle_at, created_at) VALUES (?, ?, ?, ?, 'settled', 0, ?)");
+  const user = (phone: string) =>
+    db.prepare('SELECT id, integral FROM users WHERE phone = ?').get(phone) as { id: number; integral: number } | undefined;
+  const extract = db.prepare(
+    "INSERT INTO extracts (uid, extract_type, account, cents, status, settle_at, created_at) VALUES (?, ?, ?, ?, 'settled', 0, ?)",
+  );
 
-  for (const [phone, alipay] of Object.entries(SEEDED_ALIPAY)) db.prepare('UPDATE users SET alipay_account = ? WHERE phone = ?').run(alipay, phone);
+  for (const [phone, alipay] of Object.entries(SEEDED_ALIPAY))
+    db.prepare('UPDATE users SET alipay_account = ? WHERE phone = ?').run(alipay, phone);
   const holder = user(CARD_HOLDER_PHONE);
   if (holder) {
-    db.prepare('INSERT INTO bank_cards (uid, bank_name, user_name, card_number, created_at) VALUES (?, ?, ?, ?, ?)').run(holder.id, '中国工商银行', '陈云栈', SEEDED_CARD, at(24 * 60));
+    db.prepare('INSERT INTO bank_cards (uid, bank_name, user_name, card_number, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      holder.id,
+      '中国工商银行',
+      '陈云栈',
+      SEEDED_CARD,
+      at(24 * 60),
+    );
     db.prepare('UPDATE users SET is_bank = 2 WHERE id = ?').run(holder.id);
   }
 
@@ -72,14 +82,19 @@ export function seedWallet(db: Db): void {
         const id = Number(extract.run(u.id, 'alipay', maskAccount(SEEDED_ALIPAY[phone]), cents, at(h - 5)).lastInsertRowid);
         title = '提现到支付宝';
         link = `W${id}`;
-      } else title = provider ? ['购买查看次数', '购买：商城源码授权', '续费会员'][k % 3] : ['购买：企业官网源码', '雇佣服务商', '购买：小程序模板'][k % 3];
+      } else
+        title = provider
+          ? ['购买查看次数', '购买：商城源码授权', '续费会员'][k % 3]
+          : ['购买：企业官网源码', '雇佣服务商', '购买：小程序模板'][k % 3];
       debit(db, { uid: u.id, cents, title, link_id: link, at: at(h - 5) });
     });
   });
 
   // The deposits the seeded shops hold, as the payments that made them.
   const shops = shopsWithDeposit(db);
-  const pay = db.prepare("INSERT INTO deposit_payments (sn, bussiness_id, uid, cents, method, status, created_at) VALUES (?, ?, ?, ?, ?, 'paid', ?)");
+  const pay = db.prepare(
+    "INSERT INTO deposit_payments (sn, bussiness_id, uid, cents, method, status, created_at) VALUES (?, ?, ?, ?, ?, 'paid', ?)",
+  );
   for (const s of shops) pay.run(`BZ2026${String(s.id).padStart(6, '0')}`, s.id, s.uid, s.deposit_cents, 2, at(24 * 90 + s.id));
 
   // Points: the history ends at each account's points (the first entry makes up the rest).

@@ -18,7 +18,12 @@ let seq = 0;
 function person(opts: { cents?: number; alipay?: string; shop?: 1 | 2; level?: number; until?: string } = {}) {
   const db = t.sb.db;
   seq += 1;
-  const uid = createUser(db, { phone: `1360000${String(seq).padStart(4, '0')}`, nickname: `钱包${seq}`, levels: opts.level ?? 0, level_time: opts.until ?? '' });
+  const uid = createUser(db, {
+    phone: `1360000${String(seq).padStart(4, '0')}`,
+    nickname: `钱包${seq}`,
+    levels: opts.level ?? 0,
+    level_time: opts.until ?? '',
+  });
   if (opts.cents) credit(db, { uid, cents: opts.cents, title: '余额充值' });
   if (opts.alipay) db.prepare('UPDATE users SET alipay_account = ? WHERE id = ?').run(opts.alipay, uid);
   const shopId = opts.shop ? createShop(db, { uid, name: `钱包店${seq}`, type: opts.shop }) : 0;
@@ -67,12 +72,16 @@ describe('the seed', () => {
     expect(a.score.integral).toBe(320);
     expect(a.list).toHaveLength(10);
     const u = t.sb.db.prepare("SELECT id FROM users WHERE phone = '13800000001'").get() as { id: number };
-    const sum = t.sb.db.prepare('SELECT SUM(CASE WHEN pm = 1 THEN number ELSE -number END) AS s FROM integral_logs WHERE uid = ?').get(u.id) as { s: number };
+    const sum = t.sb.db
+      .prepare('SELECT SUM(CASE WHEN pm = 1 THEN number ELSE -number END) AS s FROM integral_logs WHERE uid = ?')
+      .get(u.id) as { s: number };
     expect(sum.s).toBe(320);
   });
 
   it('the seeded providers: two with the deposit paid, the one whose shop was taken off without', async () => {
-    const paid = await Promise.all(['13800000002', '13800000003', '13800000004'].map(async (p) => (await t.call('bussinessMoney', {}, await login(p))).data));
+    const paid = await Promise.all(
+      ['13800000002', '13800000003', '13800000004'].map(async (p) => (await t.call('bussinessMoney', {}, await login(p))).data),
+    );
     expect(paid.map((d) => d.is_pay)).toEqual([1, 1, 0]);
     expect(paid[2]).toMatchObject({ despoit_money: '0.00', type: 2, min_money: '300.00' });
   });
@@ -91,18 +100,27 @@ describe('withdrawals', () => {
     ];
     for (const [form, msg] of cases) expect(await t.call('extract/cash', form, p.token)).toMatchObject({ code: 0, msg });
     t.sb.db.prepare("UPDATE users SET alipay_account = 'a@b.c' WHERE id = ?").run(p.uid);
-    expect(await t.call('extract/cash', { extract_type: 'alipay', money: '100.01' }, p.token)).toMatchObject({ code: 0, msg: '余额不足，当前可提现100.00元' });
+    expect(await t.call('extract/cash', { extract_type: 'alipay', money: '100.01' }, p.token)).toMatchObject({
+      code: 0,
+      msg: '余额不足，当前可提现100.00元',
+    });
     expect(balanceCents(t.sb.db, p.uid)).toBe(10_000);
   });
 
   it('20 at once of 30.00 from 100.00: exactly 3 accepted, each with its bill, pending until the sandbox settles them', async () => {
     const p = person({ cents: 10_000, alipay: '13912345678' });
-    const answers = await Promise.all(Array.from({ length: 20 }, () => t.call('extract/cash', { extract_type: 'alipay', money: '30' }, p.token)));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => t.call('extract/cash', { extract_type: 'alipay', money: '30' }, p.token)),
+    );
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3);
     expect(answers.filter((a) => a.code !== 200).every((a) => a.msg.startsWith('余额不足'))).toBe(true);
     expect(balanceCents(t.sb.db, p.uid)).toBe(1000);
     expect(billsSum(t.sb.db, p.uid)).toBe(1000);
-    const bills = (await t.call('userBillList', { page: 1, is_type: 1 }, p.token)).data as Array<{ title: string; pm: number; number: string }>;
+    const bills = (await t.call('userBillList', { page: 1, is_type: 1 }, p.token)).data as Array<{
+      title: string;
+      pm: number;
+      number: string;
+    }>;
     expect(bills).toEqual(Array(3).fill(expect.objectContaining({ title: '提现到支付宝 · 处理中', pm: 0, number: '30.00' })));
     expect(settleDue(t.sb.db, Date.now() + 61_000)).toBeGreaterThanOrEqual(3);
     const after = (await t.call('userBillList', { page: 1, is_type: 1 }, p.token)).data as Array<{ title: string }>;
@@ -116,7 +134,8 @@ describe('top-up', () => {
   it('caps a single top-up at 50000.00 with a clear message, and issues no payment for it', async () => {
     const p = person();
     const payments = () => (t.sb.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE uid = ?').get(p.uid) as { n: number }).n;
-    for (const money of ['50000.01', '100000000.00']) expect((await t.call('user_pay', { type: 1, money }, p.token)).msg).toBe('单次充值金额不能超过50000.00元');
+    for (const money of ['50000.01', '100000000.00'])
+      expect((await t.call('user_pay', { type: 1, money }, p.token)).msg).toBe('单次充值金额不能超过50000.00元');
     expect(payments()).toBe(0);
     expect((await t.call('user_pay', { type: 2, money: '50000.00' }, p.token)).code).toBe(200);
     expect(payments()).toBe(1);
@@ -149,17 +168,33 @@ describe('bank cards', () => {
     const p = person();
     const other = person();
     expect((await t.call('bind_bank_card', { bank_name: '招商银行', user_name: '张三', bank_card: '' }, p.token)).msg).toBe('请完善信息！');
-    expect((await t.call('bind_bank_card', { bank_name: '招商银行', user_name: '张三', bank_card: '6222024000123456787' }, p.token)).msg).toBe('卡号有误，请核对后重新输入');
+    expect(
+      (await t.call('bind_bank_card', { bank_name: '招商银行', user_name: '张三', bank_card: '6222024000123456787' }, p.token)).msg,
+    ).toBe('卡号有误，请核对后重新输入');
     const bound = await t.call('bind_bank_card', { bank_name: '招商银行', user_name: '张三', bank_card: '6222024000123456788' }, p.token);
     expect(bound).toMatchObject({ code: 200, data: { bank_card: '***************6788' } });
     expect((await t.call('user', {}, p.token)).data.is_bank).toBe(2);
-    expect((await t.call('bind_bank_card', { bank_name: '招商银行', user_name: '张三', bank_card: '4111111111111111' }, p.token)).code).toBe(0);
+    expect(
+      (await t.call('bind_bank_card', { bank_name: '招商银行', user_name: '张三', bank_card: '4111111111111111' }, p.token)).code,
+    ).toBe(0);
     const id = bound.data.id;
-    expect((await t.call('upt_bank_card', { id, bank_name: '建设银行', user_name: '张三', bank_card: '4111111111111111' }, other.token)).msg).toBe('银行卡不存在');
-    const kept = await t.call('upt_bank_card', { id, bank_name: '建设银行', user_name: '张三丰', bank_card: '***************6788' }, p.token);
+    expect(
+      (await t.call('upt_bank_card', { id, bank_name: '建设银行', user_name: '张三', bank_card: '4111111111111111' }, other.token)).msg,
+    ).toBe('银行卡不存在');
+    const kept = await t.call(
+      'upt_bank_card',
+      { id, bank_name: '建设银行', user_name: '张三丰', bank_card: '***************6788' },
+      p.token,
+    );
     expect(kept.data).toMatchObject({ bank_name: '建设银行', user_name: '张三丰', bank_card: '***************6788' });
-    expect((t.sb.db.prepare('SELECT card_number FROM bank_cards WHERE id = ?').get(id) as { card_number: string }).card_number).toBe('6222024000123456788');
-    const changed = await t.call('upt_bank_card', { id, bank_name: '建设银行', user_name: '张三丰', bank_card: '4111111111111111' }, p.token);
+    expect((t.sb.db.prepare('SELECT card_number FROM bank_cards WHERE id = ?').get(id) as { card_number: string }).card_number).toBe(
+      '6222024000123456788',
+    );
+    const changed = await t.call(
+      'upt_bank_card',
+      { id, bank_name: '建设银行', user_name: '张三丰', bank_card: '4111111111111111' },
+      p.token,
+    );
     expect(changed.data.bank_card).toBe('************1111');
   });
 });
@@ -202,7 +237,10 @@ describe('membership', () => {
   it('a renewal with the balance extends from the current expiry; a member cannot buy another level', async () => {
     const until = addMonths(chinaDay(), 2);
     const p = person({ cents: 1_000_000, shop: 2, level: 2, until });
-    expect(await t.call('pay_member_level', { pay_type: 3, type: 3 }, p.token)).toMatchObject({ code: 0, msg: '您当前是白金会员，只能续费白金会员' });
+    expect(await t.call('pay_member_level', { pay_type: 3, type: 3 }, p.token)).toMatchObject({
+      code: 0,
+      msg: '您当前是白金会员，只能续费白金会员',
+    });
     const r = await t.call('pay_member_level', { pay_type: 3, type: 2 }, p.token);
     expect(r).toMatchObject({ code: 200, data: { levels: 2, level_time: addMonths(until, 12) } });
     expect((await t.call('user', {}, p.token)).data).toMatchObject({ levels: 2, level_time: addMonths(until, 12) });
@@ -222,7 +260,10 @@ describe('membership', () => {
 
   it('a balance that does not cover the price changes nothing', async () => {
     const p = person({ cents: 100, shop: 2 });
-    expect(await t.call('pay_member_level', { pay_type: 3, type: 1 }, p.token)).toMatchObject({ code: 0, msg: '余额不足，请选择其他支付方式' });
+    expect(await t.call('pay_member_level', { pay_type: 3, type: 1 }, p.token)).toMatchObject({
+      code: 0,
+      msg: '余额不足，请选择其他支付方式',
+    });
     expect(t.sb.db.prepare('SELECT levels, level_time FROM users WHERE id = ?').get(p.uid)).toEqual({ levels: 0, level_time: '' });
     expect(balanceCents(t.sb.db, p.uid)).toBe(100);
   });

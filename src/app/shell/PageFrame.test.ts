@@ -35,7 +35,13 @@ describe('the page frame', () => {
     const calls: string[] = [];
     const entry = entryFor(route, calls);
     const w = mount(PageFrame, {
-      props: { entry, active: true, canBack: true, back: () => {}, dispatch: (e: StackEntry, hook: string, arg?: unknown) => (e.behaviour[hook] as (a: unknown) => void)?.(arg) },
+      props: {
+        entry,
+        active: true,
+        canBack: true,
+        back: () => {},
+        dispatch: (e: StackEntry, hook: string, arg?: unknown) => (e.behaviour[hook] as (a: unknown) => void)?.(arg),
+      },
       global: { stubs: { 'van-icon': true, 'van-pull-refresh': true } },
     });
     const button = w.find('.title-button');

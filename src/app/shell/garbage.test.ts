@@ -17,7 +17,10 @@ const ANSWERS: Array<[string, unknown]> = [
   ['text data', { code: '200', status: '200', msg: 5, data: 'oops' }],
   ['object for a list', { code: 200, status: 200, msg: 'ok', data: { 0: { id: 1 }, 1: null, list: { data: 'x' } } }],
   ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
-  ['numbers as text', { code: 200, status: 200, msg: 'ok', data: { page: '2', list: [{ id: '3', price: 'abc', num: '1e3' }], count: '7' } }],
+  [
+    'numbers as text',
+    { code: 200, status: 200, msg: 'ok', data: { page: '2', list: [{ id: '3', price: 'abc', num: '1e3' }], count: '7' } },
+  ],
   ['no network', NO_NETWORK],
 ];
 

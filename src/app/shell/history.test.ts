@@ -40,7 +40,12 @@ describe('the address bar', () => {
     await nav.push('/pages1/account/account');
     location.hash = '#/pages1/login/xieyi/xieyi?type=1';
     await until(() => nav.top?.route === 'pages1/login/xieyi/xieyi');
-    expect(nav.stack.map((e) => e.route)).toEqual(['pages/publish/index', 'pages/my/shezhi/shezhi', 'pages1/account/account', 'pages1/login/xieyi/xieyi']);
+    expect(nav.stack.map((e) => e.route)).toEqual([
+      'pages/publish/index',
+      'pages/my/shezhi/shezhi',
+      'pages1/account/account',
+      'pages1/login/xieyi/xieyi',
+    ]);
     expect(nav.top?.query).toEqual({ type: '1' });
     location.hash = '#/pages/nothing/third';
     await until(() => location.hash !== '#/pages/nothing/third');

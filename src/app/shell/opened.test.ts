@@ -2,14 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { openedScript, openedTable, type ChunkInfo } from './opened';
 
 const SRC = '/app/src/';
-const chunk = (fileName: string, o: Partial<ChunkInfo> = {}): ChunkInfo => ({ fileName, isEntry: false, facadeModuleId: null, imports: [], css: [], ...o });
+const chunk = (fileName: string, o: Partial<ChunkInfo> = {}): ChunkInfo => ({
+  fileName,
+  isEntry: false,
+  facadeModuleId: null,
+  imports: [],
+  css: [],
+  ...o,
+});
 
 // An entry holding the home and a shared helper; two screens sharing a component; the table.
 const BUNDLE: ChunkInfo[] = [
   chunk('assets/index.js', { isEntry: true, facadeModuleId: `${SRC}main.ts`, imports: ['assets/vue.js'], css: ['assets/index.css'] }),
   chunk('assets/vue.js', { css: [] }),
   chunk('assets/screens.js', { facadeModuleId: `${SRC}app/shell/screens.ts` }),
-  chunk('assets/shop.js', { facadeModuleId: `${SRC}pages1/shop/shop.vue`, imports: ['assets/vue.js', 'assets/Popup.js'], css: ['assets/shop.css'] }),
+  chunk('assets/shop.js', {
+    facadeModuleId: `${SRC}pages1/shop/shop.vue`,
+    imports: ['assets/vue.js', 'assets/Popup.js'],
+    css: ['assets/shop.css'],
+  }),
   chunk('assets/shop2.js', { facadeModuleId: `${SRC}pages1/shop/shop.ts`, imports: ['assets/api.js'] }),
   chunk('assets/api.js', { imports: ['assets/vue.js'] }),
   chunk('assets/Popup.js', { imports: ['assets/deep.js'], css: ['assets/Popup.css', 'assets/index.css'] }),
@@ -38,7 +49,13 @@ describe('the files a screen opened by its address asks for beside the entry', (
       'preload:style /base/assets/shop.css',
       'preload:style /base/assets/Popup.css',
     ]);
-    expect(preloads('#/pages/my/my')).toEqual(['modulepreload /base/assets/screens.js', 'modulepreload /base/assets/my.js', 'modulepreload /base/assets/Popup.js', 'modulepreload /base/assets/deep.js', 'preload:style /base/assets/Popup.css']);
+    expect(preloads('#/pages/my/my')).toEqual([
+      'modulepreload /base/assets/screens.js',
+      'modulepreload /base/assets/my.js',
+      'modulepreload /base/assets/Popup.js',
+      'modulepreload /base/assets/deep.js',
+      'preload:style /base/assets/Popup.css',
+    ]);
   });
 
   it.each([

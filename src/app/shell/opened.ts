@@ -80,7 +80,8 @@ export function openedTable(chunks: ChunkInfo[], srcDir: string, entryRoute: str
  */
 export function openedScript(t: OpenedTable, base: string, entryRoute: string): string {
   // The files share their folder (the build's assets), which is written once.
-  const dir = t.files.length && t.files.every((f) => f.startsWith(t.files[0].replace(/[^/]*$/, ''))) ? t.files[0].replace(/[^/]*$/, '') : '';
+  const dir =
+    t.files.length && t.files.every((f) => f.startsWith(t.files[0].replace(/[^/]*$/, ''))) ? t.files[0].replace(/[^/]*$/, '') : '';
   const data = JSON.stringify({ f: t.files.map((f) => f.slice(dir.length)), r: t.routes, t: t.table });
   return (
     `(function(d,b,e){var m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(location.hash);var r=m&&m[1];if(!r||r===e)return;` +

@@ -102,7 +102,11 @@ export function demandForm(ctx: Pick<ScreenContext, 'platform' | 'api'>, s: Dema
       let at = remembered(n)[0] ?? 0;
       if (editor) {
         const i =
-          n === 1 ? s.leixing.findIndex((t) => t.cat_name === s.value) : n === 2 ? s.youxiaoqi.findIndex((v) => v.day_one === s.value1) : s.yushuanList.findIndex((b) => b.id === s.yushuanIds);
+          n === 1
+            ? s.leixing.findIndex((t) => t.cat_name === s.value)
+            : n === 2
+              ? s.youxiaoqi.findIndex((v) => v.day_one === s.value1)
+              : s.yushuanList.findIndex((b) => b.id === s.yushuanIds);
         at = i >= 0 ? i : 0;
       }
       s.wheel = at;

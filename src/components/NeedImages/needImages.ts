@@ -6,7 +6,13 @@ import { previewImages, uploadImages } from '@/until/upload';
 export function needImages(ctx: Pick<ScreenContext, 'platform' | 'api'>, state: { need_image: string[] }) {
   return {
     uplodePath() {
-      return uploadImages(ctx, { count: 3, sources: ['album', 'camera'], testStatus: true, toastMsg: true, onAdd: (p) => state.need_image.push(p) });
+      return uploadImages(ctx, {
+        count: 3,
+        sources: ['album', 'camera'],
+        testStatus: true,
+        toastMsg: true,
+        onAdd: (p) => state.need_image.push(p),
+      });
     },
     removeImage(i: number) {
       state.need_image.splice(i, 1);

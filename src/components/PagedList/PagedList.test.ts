@@ -52,12 +52,30 @@ describe('a paged list', () => {
   it.each([
     // [case, pager, props, empty state shown, footer text (null: no footer)]
     ['before the first answer: no empty state yet', { loaded: false, loading: true }, {}, false, '加载中...'],
-    ['an answer without rows: the picture and its text, no footer', { loaded: true, finished: true }, { emptyText: '—— 暂无关注 ——' }, true, null],
+    [
+      'an answer without rows: the picture and its text, no footer',
+      { loaded: true, finished: true },
+      { emptyText: '—— 暂无关注 ——' },
+      true,
+      null,
+    ],
     ['rows and the end', { loaded: true, finished: true, list: ['a'] }, { finishedText: '没有更多了!' }, false, '没有更多了!'],
     ['more may follow: the offer to load more', { loaded: true, list: ['a'] }, {}, false, '加载更多'],
-    ['the screen decides the empty state itself', { loaded: false, finished: true }, { empty: true, emptyText: '您还没有相关订单！' }, true, null],
+    [
+      'the screen decides the empty state itself',
+      { loaded: false, finished: true },
+      { empty: true, emptyText: '您还没有相关订单！' },
+      true,
+      null,
+    ],
     ['the screen keeps the empty state off', { loaded: true }, { empty: false }, false, '加载更多'],
-    ['empty told by the footer line, without the picture', { loaded: true, finished: true }, { emptyPicture: false, emptyText: '暂无账单' }, false, '暂无账单'],
+    [
+      'empty told by the footer line, without the picture',
+      { loaded: true, finished: true },
+      { emptyPicture: false, emptyText: '暂无账单' },
+      false,
+      '暂无账单',
+    ],
     ['the screen shows no footer', { loaded: true, list: ['a'] }, { footer: false }, false, null],
     ['the screen decides the end', { loaded: true, list: ['a'] }, { finished: true }, false, '没有更多了'],
   ])('%s', async (_c, pager, props, emptyShown, footerText) => {
@@ -103,7 +121,14 @@ class FakeObserver {
   static tell(target: Element, near: boolean, height: number, rootHeight = 844) {
     for (const o of FakeObserver.all) {
       if (!o.targets.includes(target)) continue;
-      o.cb([{ target, isIntersecting: near, boundingClientRect: { height }, rootBounds: { height: rootHeight } } as unknown as IntersectionObserverEntry]);
+      o.cb([
+        {
+          target,
+          isIntersecting: near,
+          boundingClientRect: { height },
+          rootBounds: { height: rootHeight },
+        } as unknown as IntersectionObserverEntry,
+      ]);
     }
   }
 }
@@ -119,12 +144,19 @@ describe('a paged list drawn in blocks', () => {
     document.body.appendChild(el);
     const app = createApp({
       render: () =>
-        h(PagedList, { pager: state, blockSize }, {
-          block: ({ rows, start }: { rows: string[]; start: number }) => {
-            drawn.push(`${start}:${rows.join(',')}`);
-            return h('ul', rows.map((r) => h('li', { class: 'row' }, r)));
+        h(
+          PagedList,
+          { pager: state, blockSize },
+          {
+            block: ({ rows, start }: { rows: string[]; start: number }) => {
+              drawn.push(`${start}:${rows.join(',')}`);
+              return h(
+                'ul',
+                rows.map((r) => h('li', { class: 'row' }, r)),
+              );
+            },
           },
-        }),
+        ),
     });
     app.config.warnHandler = () => {};
     app.mount(el);

@@ -7,9 +7,32 @@ const keys = { chosen: { 1: ['p', 'pid'], 2: ['c', 'cid'], 3: ['a', 'aid'] }, li
 
 function setup(mode: 'instant' | 'confirm') {
   const ctx = createTestContext({ token: 't' });
-  ctx.platform.on('api/find_province', { code: 200, data: [{ region_id: 1, region_name: '广东省' }, { region_id: 2, region_name: '浙江省' }, { bad: true }] });
-  ctx.platform.on('api/find_city', (r) => ({ code: 200, data: r.params.id === '1' ? [{ region_id: 11, region_name: '广州市' }, { region_id: 12, region_name: '深圳市' }] : [{ region_id: 21, region_name: '杭州市' }] }));
-  ctx.platform.on('api/find_area', (r) => ({ code: 200, data: { 11: [{ region_id: 111, region_name: '天河区' }], 12: [{ region_id: 121, region_name: '南山区' }, { region_id: 122, region_name: '福田区' }], 21: [{ region_id: 211, region_name: '西湖区' }] }[String(r.params.id)] ?? [] }));
+  ctx.platform.on('api/find_province', {
+    code: 200,
+    data: [{ region_id: 1, region_name: '广东省' }, { region_id: 2, region_name: '浙江省' }, { bad: true }],
+  });
+  ctx.platform.on('api/find_city', (r) => ({
+    code: 200,
+    data:
+      r.params.id === '1'
+        ? [
+            { region_id: 11, region_name: '广州市' },
+            { region_id: 12, region_name: '深圳市' },
+          ]
+        : [{ region_id: 21, region_name: '杭州市' }],
+  }));
+  ctx.platform.on('api/find_area', (r) => ({
+    code: 200,
+    data:
+      {
+        11: [{ region_id: 111, region_name: '天河区' }],
+        12: [
+          { region_id: 121, region_name: '南山区' },
+          { region_id: 122, region_name: '福田区' },
+        ],
+        21: [{ region_id: 211, region_name: '西湖区' }],
+      }[String(r.params.id)] ?? [],
+  }));
   const state = reactive<Record<string, unknown>>({ p: '', pid: '', c: '', cid: '', a: '', aid: '', pl: [], cl: [], al: [] });
   const picker = createRegionPicker(ctx, state, keys as never, mode);
   return { ctx, state, picker };
@@ -21,7 +44,10 @@ describe('region picker', () => {
   it('cascades: a confirmed province brings its first city and district; a changed province replaces an earlier city and district', async () => {
     const { state, picker } = setup('instant');
     await picker.loadProvinces();
-    expect(state.pl).toEqual([{ region_id: '1', region_name: '广东省' }, { region_id: '2', region_name: '浙江省' }]);
+    expect(state.pl).toEqual([
+      { region_id: '1', region_name: '广东省' },
+      { region_id: '2', region_name: '浙江省' },
+    ]);
     picker.open(1);
     await picker.confirm();
     await flush();
@@ -80,7 +106,10 @@ describe('region picker', () => {
     const late = new Promise<void>((r) => (release = r));
     ctx.platform.on('api/find_area', async (r) => {
       if (r.params.id === '11') await late;
-      return { code: 200, data: r.params.id === '11' ? [{ region_id: 111, region_name: '天河区' }] : [{ region_id: 211, region_name: '西湖区' }] };
+      return {
+        code: 200,
+        data: r.params.id === '11' ? [{ region_id: 111, region_name: '天河区' }] : [{ region_id: 211, region_name: '西湖区' }],
+      };
     });
     picker.open(1);
     void picker.confirm();

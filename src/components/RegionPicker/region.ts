@@ -48,7 +48,12 @@ export interface RegionPicker {
   cancel(): void;
 }
 
-export function createRegionPicker(ctx: Pick<ScreenContext, 'api'>, state: Record<string, unknown>, keys: RegionKeys, mode: 'instant' | 'confirm'): RegionPicker {
+export function createRegionPicker(
+  ctx: Pick<ScreenContext, 'api'>,
+  state: Record<string, unknown>,
+  keys: RegionKeys,
+  mode: 'instant' | 'confirm',
+): RegionPicker {
   const view = reactive({ level: 0 as 0 | Level, index: 0, turned: false });
   // A newer confirmation makes the answers of an older one stale.
   let generation = 0;

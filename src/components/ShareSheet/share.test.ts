@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '@/app/fake';
 import { COPIED, sharePage } from './share';
 
-const page = { href: 'http://h/#/pages1/index/dianpuxiangq/dianpuxiangq?id=2', title: '码农工坊', summary: '码农工坊', imageUrl: 'http://h/l.png' };
+const page = {
+  href: 'http://h/#/pages1/index/dianpuxiangq/dianpuxiangq?id=2',
+  title: '码农工坊',
+  summary: '码农工坊',
+  imageUrl: 'http://h/l.png',
+};
 
 describe('sharing a page', () => {
   it('goes to the share service where it can, and otherwise copies the link and says so', async () => {

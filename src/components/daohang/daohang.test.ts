@@ -37,7 +37,10 @@ function setup(mode: number) {
 }
 
 type Step = (d: ReturnType<typeof setup>['d']) => void;
-const tap = (group: Parameters<ReturnType<typeof setup>['d']['choose']>[0], i: number, v: number | ''): Step => (d) => d.choose(group, i, v);
+const tap =
+  (group: Parameters<ReturnType<typeof setup>['d']['choose']>[0], i: number, v: number | ''): Step =>
+  (d) =>
+    d.choose(group, i, v);
 
 describe('the filter object of each mode', () => {
   // [mode, what the user does in the panel, what "确认" sends]
@@ -50,11 +53,21 @@ describe('the filter object of each mode', () => {
     ['source code, demo "是" is 1', 2, [tap('demo', 1, 1)], { buget_type: 0, cate_id: '', is_look: 1 }],
     ['source code, demo "全部" is 0', 2, [tap('demo', 0, 0)], { buget_type: 0, cate_id: '', is_look: 0 }],
     ['source code, budget and category', 2, [tap('budget', 0, 7), tap('category', 2, 22)], { buget_type: 7, cate_id: 22, is_look: '' }],
-    ['services, a category then "全部" clears it', 4, [tap('category', 1, 21), tap('category', 0, '')], { buget_type: 0, cate_id: '', is_look: '' }],
+    [
+      'services, a category then "全部" clears it',
+      4,
+      [tap('category', 1, 21), tap('category', 0, '')],
+      { buget_type: 0, cate_id: '', is_look: '' },
+    ],
     ['providers, nothing touched: all empty', 3, [], { city_id: '', bussiness_type: '', bussiness_cat: '' }],
     ['providers, identity "全部" is 1', 3, [tap('identity', 0, 1)], { city_id: '', bussiness_type: 1, bussiness_cat: '' }],
     ['providers, specialty "全部" is 0', 3, [tap('specialty', 0, 0)], { city_id: '', bussiness_type: '', bussiness_cat: 0 }],
-    ['providers, province, enterprise, specialty', 3, [tap('province', 1, 330000), tap('identity', 2, 3), tap('specialty', 2, 3)], { city_id: 330000, bussiness_type: 3, bussiness_cat: 3 }],
+    [
+      'providers, province, enterprise, specialty',
+      3,
+      [tap('province', 1, 330000), tap('identity', 2, 3), tap('specialty', 2, 3)],
+      { city_id: 330000, bussiness_type: 3, bussiness_cat: 3 },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, mode, steps, expected) => {
@@ -70,21 +83,28 @@ describe('the filter object of each mode', () => {
   it.each([
     [1, [tap('budget', 1, 8), tap('period', 2, 2), tap('taskType', 1, 1)], { buget_type: '', time_one: '', renwu: '' }],
     [2, [tap('budget', 1, 8), tap('category', 1, 21), tap('demo', 2, 2)], { buget_type: '', cate_id: '', is_look: '' }],
-    [3, [tap('province', 0, 110000), tap('identity', 1, 2), tap('specialty', 1, 1)], { city_id: '', bussiness_type: '', bussiness_cat: '' }],
-  ] as Array<[number, Step[], FilterObject]>)('"重置" in mode %i sends the empty object, and a later "确认" sends it again', (mode, steps, empty) => {
-    const { d, events } = setup(mode);
-    d.tapStrip(3);
-    for (const s of steps) s(d);
-    d.toggleProvinces();
-    d.reset();
-    expect(d.state.open).toBe(false);
-    expect(d.state.provincesExpanded).toBe(true);
-    d.tapStrip(3);
-    d.confirm();
-    expect(events.listd).toEqual([empty, empty]);
-    expect(d.state.groups.budget.on).toBe(0);
-    expect(d.state.groups.province.on).toBe(-1);
-  });
+    [
+      3,
+      [tap('province', 0, 110000), tap('identity', 1, 2), tap('specialty', 1, 1)],
+      { city_id: '', bussiness_type: '', bussiness_cat: '' },
+    ],
+  ] as Array<[number, Step[], FilterObject]>)(
+    '"重置" in mode %i sends the empty object, and a later "确认" sends it again',
+    (mode, steps, empty) => {
+      const { d, events } = setup(mode);
+      d.tapStrip(3);
+      for (const s of steps) s(d);
+      d.toggleProvinces();
+      d.reset();
+      expect(d.state.open).toBe(false);
+      expect(d.state.provincesExpanded).toBe(true);
+      d.tapStrip(3);
+      d.confirm();
+      expect(events.listd).toEqual([empty, empty]);
+      expect(d.state.groups.budget.on).toBe(0);
+      expect(d.state.groups.province.on).toBe(-1);
+    },
+  );
 
   it('keeps the choices across closing and reopening the panel', () => {
     const { d, events } = setup(1);

@@ -19,7 +19,10 @@ describe('message detail', () => {
   });
 
   it.each([
-    ['pages/my/dingdanxq/dingdanxq?qiehuannum=1&id=YF2026122412000000abcdef', '/pages/my/dingdanxq/dingdanxq?qiehuannum=1&id=YF2026122412000000abcdef'],
+    [
+      'pages/my/dingdanxq/dingdanxq?qiehuannum=1&id=YF2026122412000000abcdef',
+      '/pages/my/dingdanxq/dingdanxq?qiehuannum=1&id=YF2026122412000000abcdef',
+    ],
     ['pages/my/shouhou/shouhou?sf=0', '/pages/my/shouhou/shouhou?sf=0'],
     ['https://evil.example/x', null],
     ['pages/my/my?x=<b>', null],

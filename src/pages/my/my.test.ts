@@ -12,7 +12,20 @@ const counts = (n: number[]) => ({
 });
 
 function user(over: Record<string, unknown> = {}) {
-  return { status: 200, data: { uid: 7, nickname: '云栈', avatar: 'http://h/uploads/a.png', type: 2, is_onsale: 1, now_money: 10, integral: 3, switchUserInfo: [{ present_status: 2, is_ensure: 1 }], ...over } };
+  return {
+    status: 200,
+    data: {
+      uid: 7,
+      nickname: '云栈',
+      avatar: 'http://h/uploads/a.png',
+      type: 2,
+      is_onsale: 1,
+      now_money: 10,
+      integral: 3,
+      switchUserInfo: [{ present_status: 2, is_ensure: 1 }],
+      ...over,
+    },
+  };
 }
 
 async function open(token: string | undefined, record: object = user()) {

@@ -4,16 +4,36 @@ import { readEntry as toEntry } from '@/api/market';
 import { whole as wholeNumber } from '@/until/safe';
 import screen from './index';
 
-const entry = (name: string, url: unknown) => ({ value: { name: { value: name }, pic: { value: `https://x/${name}.png` }, url: { value: url } } });
-const task = (id: number) => ({ id, budget_money: 3000, title: `任务${id}`, content: '内容', type_name: '小程序开发', finish_day: '15天', ad_time: '2026-03-01 10:20:30' });
-const goods = (id: number) => ({ id, image: `uploads/g${id}.png`, store_name: `源码${id}`, price: '199.00', company_province: '浙江省', good_rate: '98.6', sales: 12 });
+const entry = (name: string, url: unknown) => ({
+  value: { name: { value: name }, pic: { value: `https://x/${name}.png` }, url: { value: url } },
+});
+const task = (id: number) => ({
+  id,
+  budget_money: 3000,
+  title: `任务${id}`,
+  content: '内容',
+  type_name: '小程序开发',
+  finish_day: '15天',
+  ad_time: '2026-03-01 10:20:30',
+});
+const goods = (id: number) => ({
+  id,
+  image: `uploads/g${id}.png`,
+  store_name: `源码${id}`,
+  price: '199.00',
+  company_province: '浙江省',
+  good_rate: '98.6',
+  sales: 12,
+});
 
 function script(ctx: TestContext, opts: { hot?: string[]; sourcePages?: unknown[][]; entries?: unknown[] } = {}) {
   const p = ctx.platform;
   p.on('api/hot_search_list', { data: (opts.hot ?? ['小程序', '商城']).map((info) => ({ info })) });
   p.on('api/index_banner', { status: 200, data: [{ pic: 'https://x/b1.png' }, { pic: 'https://x/b2.png' }] });
   p.on('api/index_list', { data: [{ msg: '公告一' }] });
-  p.on('api/app_index_list', { data: { list: { data: opts.entries ?? [entry('源码交易', '/pages1/index/yuanmajiaoyi/yuanmajiaoyi?id=1')] } } });
+  p.on('api/app_index_list', {
+    data: { list: { data: opts.entries ?? [entry('源码交易', '/pages1/index/yuanmajiaoyi/yuanmajiaoyi?id=1')] } },
+  });
   p.on('api/hot_goods', { status: 200, data: [task(1), task(2)] });
   const pages = opts.sourcePages ?? [[goods(1), goods(2)], []];
   p.on('api/hot_source', (req) => ({ status: 200, data: pages[Number(req.params.page) - 1] ?? [] }));
@@ -61,7 +81,10 @@ describe('home: search hint', () => {
   it.each([
     [[], ['', '', '']],
     [['小程序'], ['小程序', '小程序', '小程序']],
-    [['小程序', '商城'], ['小程序', '商城', '小程序']],
+    [
+      ['小程序', '商城'],
+      ['小程序', '商城', '小程序'],
+    ],
   ])('hot searches %j rotate every 3 s as %j', async (hot, hints) => {
     const ctx = createTestContext();
     script(ctx, { hot });
@@ -104,7 +127,13 @@ describe('home: shortcut entries', () => {
   it.each([
     ['not open yet (number 1)', 1, null, [], '暂未开放'],
     ['not open yet (text "1")', '1', null, [], '暂未开放'],
-    ['settle-in allowed', '/pages1/index/ruzhushengq/ruzhushengq', { code: 0, msg: '' }, [{ op: 'push', url: '/pages1/index/ruzhushengq/ruzhushengq' }], undefined],
+    [
+      'settle-in allowed',
+      '/pages1/index/ruzhushengq/ruzhushengq',
+      { code: 0, msg: '' },
+      [{ op: 'push', url: '/pages1/index/ruzhushengq/ruzhushengq' }],
+      undefined,
+    ],
     ['settle-in refused', '/pages1/index/ruzhushengq/ruzhushengq', { code: 200, msg: '您已提交过入驻申请' }, [], '您已提交过入驻申请'],
     ['a screen', '/pages1/index/renwu/renwu?type=2', null, [{ op: 'push', url: '/pages1/index/renwu/renwu?type=2' }], undefined],
     ['a tab screen', '/pages/questions/questions', null, [{ op: 'switchTab', url: '/pages/questions/questions' }], undefined],
@@ -182,9 +211,12 @@ describe('home: source code paging', () => {
     expect(vm.state.jiazai).toBe(false);
     expect(vm.state.page).toBe(1);
     await flush(10);
-    expect(ctx.platform.requests.slice(before).map((r) => r.path).sort()).toEqual(
-      ['api/app_index_list', 'api/hot_goods', 'api/hot_search_list', 'api/hot_source', 'api/index_banner', 'api/index_list'],
-    );
+    expect(
+      ctx.platform.requests
+        .slice(before)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['api/app_index_list', 'api/hot_goods', 'api/hot_search_list', 'api/hot_source', 'api/index_banner', 'api/index_list']);
     expect(ctx.platform.sent('api/hot_source').at(-1)!.params.page).toBe('1');
   });
 

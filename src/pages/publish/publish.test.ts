@@ -2,9 +2,31 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '@/app/fake';
 import screen from './publish';
 
-const TYPES = { code: 200, data: { list: [{ id: 3, cat_name: 'APP开发' }, { id: 4, cat_name: '小程序开发' }, { id: 9, cat_name: 'APP开发' }], count: 2 } };
-const BUDGETS = { code: 200, data: [{ id: 1, money: '500' }, { id: 2, money: '1000' }] };
-const DAYS = { code: 200, data: [{ id: 1, day_one: '1' }, { id: 4, day_one: '15' }] };
+const TYPES = {
+  code: 200,
+  data: {
+    list: [
+      { id: 3, cat_name: 'APP开发' },
+      { id: 4, cat_name: '小程序开发' },
+      { id: 9, cat_name: 'APP开发' },
+    ],
+    count: 2,
+  },
+};
+const BUDGETS = {
+  code: 200,
+  data: [
+    { id: 1, money: '500' },
+    { id: 2, money: '1000' },
+  ],
+};
+const DAYS = {
+  code: 200,
+  data: [
+    { id: 1, day_one: '1' },
+    { id: 4, day_one: '15' },
+  ],
+};
 
 async function open(type: string, switches = { is_qq: 2, is_wechat: 1 }) {
   const ctx = createTestContext({ token: 't' });
@@ -41,7 +63,12 @@ describe('the two forms', () => {
     const quick = await open('1');
     expect([quick.ctx.platform.sent('api/send_task_view').length, quick.ctx.page.title]).toEqual([0, '快捷发布']);
     const full = await open('2');
-    expect([full.ctx.platform.sent('api/send_task_view').length, full.ctx.page.title, full.vm.showQq(), full.vm.showWx()]).toEqual([1, '发布任务', true, false]);
+    expect([full.ctx.platform.sent('api/send_task_view').length, full.ctx.page.title, full.vm.showQq(), full.vm.showWx()]).toEqual([
+      1,
+      '发布任务',
+      true,
+      false,
+    ]);
     expect(full.vm.state.leixing).toHaveLength(3);
   });
 
@@ -77,7 +104,12 @@ describe('the two forms', () => {
     const { ctx, vm } = await open('2');
     ctx.platform.on('api/send_task', { code: 200, msg: '发布成功' });
     fillFull(vm);
-    Object.assign(vm.state, { qq: '12345', wx: 'hidden-field', need_image: ['uploads/a.png', 'uploads/b.png'], fileList: [{ file: 'x.pdf', url: '/uploads/file/x.pdf' }] });
+    Object.assign(vm.state, {
+      qq: '12345',
+      wx: 'hidden-field',
+      need_image: ['uploads/a.png', 'uploads/b.png'],
+      fileList: [{ file: 'x.pdf', url: '/uploads/file/x.pdf' }],
+    });
     await vm.tijiao();
     // The last "APP开发" gives the id; the validity's id, not its days; the hidden WeChat field is empty.
     expect(ctx.platform.sent('api/send_task')[0].body).toBe(
@@ -150,7 +182,10 @@ describe('the form pieces', () => {
     const { ctx, vm } = await open('2');
     vm.showMore();
     ctx.platform.chosenFile = { path: 'blob:1', name: '需求.pdf', size: 9 };
-    ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { filePath: '/uploads/file/a.pdf', size: 9 } }) });
+    ctx.platform.uploadHandler = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ status: 200, data: { filePath: '/uploads/file/a.pdf', size: 9 } }),
+    });
     await vm.shangchuan();
     await vm.shangchuan();
     expect(vm.state.fileList).toEqual([{ file: '需求.pdf', url: '/uploads/file/a.pdf' }]);

@@ -3,7 +3,17 @@ import { createTestContext, flush } from '@/app/fake';
 import screen from './questions';
 
 const rows = (n: number, from = 0) =>
-  Array.from({ length: n }, (_v, i) => ({ id: from + i + 1, title: `文章${from + i + 1}`, img_url: 'uploads/a.png', title_pic: '摘要', question_num: 2, is_like: 0, is_collect: 0, company_name: '云帆', add_time: '2026-03-01' }));
+  Array.from({ length: n }, (_v, i) => ({
+    id: from + i + 1,
+    title: `文章${from + i + 1}`,
+    img_url: 'uploads/a.png',
+    title_pic: '摘要',
+    question_num: 2,
+    is_like: 0,
+    is_collect: 0,
+    company_name: '云帆',
+    add_time: '2026-03-01',
+  }));
 
 function setup(pages: number[]) {
   const ctx = createTestContext({ token: 't' });
@@ -28,7 +38,9 @@ describe('Q&A tab: paging', () => {
       vm.onReachBottom();
     }
     await flush(10);
-    expect(ctx.platform.sent('api/pc/index_article_list').map((r) => r.params.page)).toEqual(Array.from({ length: asked }, (_v, i) => String(i + 1)));
+    expect(ctx.platform.sent('api/pc/index_article_list').map((r) => r.params.page)).toEqual(
+      Array.from({ length: asked }, (_v, i) => String(i + 1)),
+    );
     expect(vm.state.list).toHaveLength(shown);
     expect(vm.state.loadStatus).toBe('noMore');
   });
@@ -46,7 +58,11 @@ describe('Q&A tab: paging', () => {
 describe('Q&A tab: like and favourite', () => {
   it('turns the like on, keeps it through a refused removal, and turns it off; each msg shown', async () => {
     const { ctx, vm } = setup([3]);
-    const answers = [{ code: 200, msg: '点赞成功' }, { code: 0, msg: '操作太快' }, { code: 200, msg: '已取消点赞' }];
+    const answers = [
+      { code: 200, msg: '点赞成功' },
+      { code: 0, msg: '操作太快' },
+      { code: 200, msg: '已取消点赞' },
+    ];
     ctx.platform.on('api/pc/all_add_like', () => answers.shift());
     ctx.platform.on('api/pc/all_delete_like', () => answers.shift());
     vm.onLoad();
@@ -79,7 +95,10 @@ describe('Q&A tab: like and favourite', () => {
 describe('Q&A tab: asking', () => {
   it('refuses an empty question, then counts an accepted one on its row and keeps the text', async () => {
     const { ctx, vm } = setup([3]);
-    const answers = [{ code: 0, msg: '请先登录' }, { code: 200, msg: '提问成功' }];
+    const answers = [
+      { code: 0, msg: '请先登录' },
+      { code: 200, msg: '提问成功' },
+    ];
     ctx.platform.on('api/pc/user_ask_question', () => answers.shift());
     vm.onLoad();
     await flush(10);
@@ -102,7 +121,10 @@ describe('Q&A tab: asking', () => {
     await flush(10);
     vm.open(0);
     vm.report(1);
-    expect(ctx.nav.log.map((e) => e.url)).toEqual(['/pages/questions/questionsxq/questionsxq?id=1', '/pages1/login/jubao/jubao?type=4&id=2']);
+    expect(ctx.nav.log.map((e) => e.url)).toEqual([
+      '/pages/questions/questionsxq/questionsxq?id=1',
+      '/pages1/login/jubao/jubao?type=4&id=2',
+    ]);
   });
 });
 

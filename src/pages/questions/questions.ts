@@ -124,13 +124,15 @@ export default defineScreen((ctx) => {
         return;
       }
       const asked = row(state.index);
-      await gate.run(async () => {
-        const res = await askQuestion(api, state.id, state.centent);
-        toast(msgOf(res));
-        if (!codeIs(res, 200)) return;
-        state.show = false;
-        if (asked) asked.question_num += 1;
-      }).catch(() => {});
+      await gate
+        .run(async () => {
+          const res = await askQuestion(api, state.id, state.centent);
+          toast(msgOf(res));
+          if (!codeIs(res, 200)) return;
+          state.show = false;
+          if (asked) asked.question_num += 1;
+        })
+        .catch(() => {});
     },
   };
 });

@@ -5,7 +5,10 @@ import screen from './wenzhangxq';
 describe('help article', () => {
   it('shows the article and takes its title; a refusal leaves the screen empty', async () => {
     const ctx = createTestContext();
-    ctx.platform.on('api/article_content', { code: 200, data: { title: '如何申请售后', add_time: '2026-03-01', visit: 12, content: '<p>步骤</p>' } });
+    ctx.platform.on('api/article_content', {
+      code: 200,
+      data: { title: '如何申请售后', add_time: '2026-03-01', visit: 12, content: '<p>步骤</p>' },
+    });
     const vm = screen(ctx);
     vm.onLoad({ id: '4' });
     await flush(10);

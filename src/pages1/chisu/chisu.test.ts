@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, flush } from '@/app/fake';
 import screen from './chisu';
 
-const PACKAGES = { code: 200, data: [{ id: 1, number: 1, money: '50.00' }, { id: 2, number: 5, money: '240.00' }] };
+const PACKAGES = {
+  code: 200,
+  data: [
+    { id: 1, number: 1, money: '50.00' },
+    { id: 2, number: 5, money: '240.00' },
+  ],
+};
 
 async function open(counts: unknown = { code: 200, data: { look_num: 3 } }) {
   const ctx = createTestContext({ token: 't' });
@@ -34,7 +40,12 @@ describe('buying view counts', () => {
     vm.pickMethod(3);
     await vm.pay();
     expect(ctx.platform.sent('api/recharge_task_number')[0].params).toEqual({ pay_type: '3', id: '1' });
-    expect([vm.state.look_num, vm.state.show, ctx.platform.toasts.at(-1)?.title, ctx.platform.sent('api/task_recharge_list').length]).toEqual([4, false, '购买成功', 2]);
+    expect([
+      vm.state.look_num,
+      vm.state.show,
+      ctx.platform.toasts.at(-1)?.title,
+      ctx.platform.sent('api/task_recharge_list').length,
+    ]).toEqual([4, false, '购买成功', 2]);
   });
 
   it('a refused balance purchase keeps the count, closes the popup and reloads the packages', async () => {
@@ -44,7 +55,12 @@ describe('buying view counts', () => {
     vm.openPay();
     vm.pickMethod(3);
     await vm.pay();
-    expect([vm.state.look_num, vm.state.show, ctx.platform.lastToast(), ctx.platform.sent('api/task_recharge_list').length]).toEqual([3, false, '余额不足，请选择其他支付方式', 2]);
+    expect([vm.state.look_num, vm.state.show, ctx.platform.lastToast(), ctx.platform.sent('api/task_recharge_list').length]).toEqual([
+      3,
+      false,
+      '余额不足，请选择其他支付方式',
+      2,
+    ]);
   });
 
   it.each([

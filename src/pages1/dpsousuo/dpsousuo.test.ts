@@ -8,7 +8,10 @@ describe('shop search', () => {
     const vm = screen(ctx);
     vm.onLoad({ id: '12' });
     expect(vm.state.list).toEqual([]);
-    ctx.platform.on('api/bussiness_goods_search', { code: 200, data: [{ id: 3, image: 'http://h/a.png', store_name: '商城', price: 99, sales: 8 }] });
+    ctx.platform.on('api/bussiness_goods_search', {
+      code: 200,
+      data: [{ id: 3, image: 'http://h/a.png', store_name: '商城', price: 99, sales: 8 }],
+    });
     vm.state.name = ' 商城 ';
     await vm.sousuo();
     expect(ctx.platform.sent('api/bussiness_goods_search')[0].params).toEqual({ id: '12', name: '商城' });

@@ -5,7 +5,9 @@ import screen from './footprint';
 describe('task footprint', () => {
   it('shows the viewed demands in the server order and opens one; no rows leave it empty', async () => {
     const ctx = createTestContext({ token: 't' });
-    const row = (id: number) => ({ task_info: { id, budget_money: 800, title: `需求${id}`, content: 'c', type_names: 'UI设计', finish_day: 7, ad_time: '2026-03-01' } });
+    const row = (id: number) => ({
+      task_info: { id, budget_money: 800, title: `需求${id}`, content: 'c', type_names: 'UI设计', finish_day: 7, ad_time: '2026-03-01' },
+    });
     ctx.platform.on('api/look_history_task', { code: 200, data: [row(9), row(4), 'junk'] });
     const vm = screen(ctx);
     vm.onLoad();

@@ -28,7 +28,9 @@ describe('a detail whose record is gone', () => {
   it('an item shown stays shown when a reload answers without it', async () => {
     const ctx = createTestContext({ token: 't' });
     let gone = false;
-    ctx.platform.on('api/product_info', () => (gone ? { code: 0, data: null } : { code: 200, data: { info: { id: 4, goods_type: 1, store_name: '商城源码' } } }));
+    ctx.platform.on('api/product_info', () =>
+      gone ? { code: 0, data: null } : { code: 200, data: { info: { id: 4, goods_type: 1, store_name: '商城源码' } } },
+    );
     ctx.platform.on('api/collect_product', () => ((gone = true), { code: 200, msg: '收藏成功' }));
     const vm = product(ctx) as unknown as Vm;
     (vm.onLoad as (q: Record<string, string>) => void)({ id: '4' });

@@ -66,9 +66,7 @@ export default defineScreen((ctx) => {
       return;
     }
     const res =
-      provider === 'weixin'
-        ? await checkWxLogin(api, profile.openId, profile.unionId ?? '')
-        : await checkQqLogin(api, profile.openId);
+      provider === 'weixin' ? await checkWxLogin(api, profile.openId, profile.unionId ?? '') : await checkQqLogin(api, profile.openId);
     if (codeIs(res, 200)) {
       toast('请先绑定手机号！', 1000);
       api.session.setUserInfo({ openId: profile.openId, avatar: profile.avatar, nickname: profile.nickname });

@@ -5,7 +5,10 @@ import screen from './zclist';
 describe('the crowdfunding list', () => {
   it('toggles the price sort 4, 3, 4; each tap and a pull-down reload the list from empty', async () => {
     const ctx = createTestContext();
-    ctx.platform.on('api/combination/list', { code: 200, data: [{ id: 1, title: '商城', price: '59.40', product_price: '99.00', people: 2, image: 'uploads/a.png' }] });
+    ctx.platform.on('api/combination/list', {
+      code: 200,
+      data: [{ id: 1, title: '商城', price: '59.40', product_price: '99.00', people: 2, image: 'uploads/a.png' }],
+    });
     const vm = screen(ctx);
     vm.onLoad();
     await flush(6);

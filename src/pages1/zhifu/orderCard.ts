@@ -47,11 +47,23 @@ export function orderCard(ctx: Pick<ScreenContext, 'platform' | 'nav'>, state: C
       if (state.type <= 2) {
         if (!state.product_info) return null;
         const shop = state.bussinessInfo?.company_name ?? '';
-        return { shop, image: state.product_info.slider_image[0] ?? '', company: shop, name: state.product_info.store_name, price: state.product_info.price };
+        return {
+          shop,
+          image: state.product_info.slider_image[0] ?? '',
+          company: shop,
+          name: state.product_info.store_name,
+          price: state.product_info.price,
+        };
       }
       if (!state.storeInfo) return null;
       const k = state.storeInfo;
-      return { shop: state.bussinessInfos?.company_store_name ?? '', image: k.image, company: k.title, name: k.title, price: state.type === 3 ? k.product_price : state.type === 4 ? k.price : '' };
+      return {
+        shop: state.bussinessInfos?.company_store_name ?? '',
+        image: k.image,
+        company: k.title,
+        name: k.title,
+        price: state.type === 3 ? k.product_price : state.type === 4 ? k.price : '',
+      };
     },
 
     decrease() {
@@ -74,6 +86,5 @@ export function orderCard(ctx: Pick<ScreenContext, 'platform' | 'nav'>, state: C
       if (state.type <= 2) void nav.push(`/pages1/index/fuwushang/fuwushang?type=1&id=${state.id}`);
       else void nav.push(`/pages1/zhongc/zhongc?id=${state.id}`);
     },
-
   };
 }

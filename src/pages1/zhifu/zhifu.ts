@@ -61,7 +61,10 @@ export default defineScreen((ctx) => {
     async pay(m) {
       const out = await createOrder(ctx, state.type, params, {
         method: m,
-        loading: { 3: { title: '加载中！', mask: true }, 1: state.type === 2 ? { title: '加载中..', mask: false } : { title: '加载中', mask: true } },
+        loading: {
+          3: { title: '加载中！', mask: true },
+          1: state.type === 2 ? { title: '加载中..', mask: false } : { title: '加载中', mask: true },
+        },
         refusedDuration: 1000,
       });
       if (!out.ok) return;
@@ -122,7 +125,13 @@ export default defineScreen((ctx) => {
     const contact = { phone: state.iphone, email: state.youxiang, mark: state.beizhu };
     if (state.type === 1) return { ...head, product_id: state.product_info?.id ?? '', ...contact };
     if (state.type === 3) return { ...head, product_id: state.storeInfo?.product_id ?? '', ...contact };
-    return { ...head, product_id: state.storeInfo?.product_id ?? '', ...contact, combinationId: state.id, pinkId: state.type === 5 ? state.typeid : '' };
+    return {
+      ...head,
+      product_id: state.storeInfo?.product_id ?? '',
+      ...contact,
+      combinationId: state.id,
+      pinkId: state.type === 5 ? state.typeid : '',
+    };
   }
 
   return {

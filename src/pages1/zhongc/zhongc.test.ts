@@ -6,7 +6,17 @@ import screen from './zhongc';
 const DETAIL = {
   code: 200,
   data: {
-    storeInfo: { images: ['uploads/a.png'], price: '59.40', product_price: '99.00', title: '商城（众筹版）', people: 2, sales: 3, image: 'uploads/a.png', goods_info: '["uploads/d1.png","uploads/d2.png"]', product_id: 5 },
+    storeInfo: {
+      images: ['uploads/a.png'],
+      price: '59.40',
+      product_price: '99.00',
+      title: '商城（众筹版）',
+      people: 2,
+      sales: 3,
+      image: 'uploads/a.png',
+      goods_info: '["uploads/d1.png","uploads/d2.png"]',
+      product_id: 5,
+    },
     bussinessInfo: { phone: '13800000003', share_url: 'http://x/#/s' },
     pink_ok_list: ['陈先生 拼团成功'],
     pink: [

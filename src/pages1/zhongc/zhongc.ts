@@ -130,7 +130,12 @@ export default defineScreen((ctx) => {
     share(scene: ShareScene) {
       state.shareOpen = false;
       const k = state.storeInfo;
-      return sharePage(platform, scene, { href: state.bussinessInfo.share_url, title: k?.title ?? '', summary: k?.title ?? '', imageUrl: imageUrl(k?.image ?? '', sizeSuffix(100, 100), state.Url) });
+      return sharePage(platform, scene, {
+        href: state.bussinessInfo.share_url,
+        title: k?.title ?? '',
+        summary: k?.title ?? '',
+        imageUrl: imageUrl(k?.image ?? '', sizeSuffix(100, 100), state.Url),
+      });
     },
   };
 });

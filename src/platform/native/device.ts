@@ -11,7 +11,12 @@ export type Browser = Pick<BrowserPlugin, 'open'>;
 // Addresses that would run script or open the app's own files in another app are never handed on.
 const REFUSED = /^(javascript|data|file|content|intent|blob):/i;
 
-export function createNativeDevice(clip: Clip, launcher: Launcher, browser: Browser, log: (...a: unknown[]) => void = console.warn): Device {
+export function createNativeDevice(
+  clip: Clip,
+  launcher: Launcher,
+  browser: Browser,
+  log: (...a: unknown[]) => void = console.warn,
+): Device {
   const launch = (url: string) => void launcher.openUrl({ url }).catch((e) => log('could not open', url, e));
   return {
     async setClipboard(text) {

@@ -27,7 +27,10 @@ describe('uploads and downloads on the phone', () => {
   it('uploads a chosen picture from its file path, and a cropped one after writing it to the cache', async () => {
     const { http, asked, fs } = setup();
     rememberNative('https://localhost/_capacitor_file_/p/1.jpg', 'file:///p/1.jpg');
-    expect(await http.upload({ ...UP, filePath: 'https://localhost/_capacitor_file_/p/1.jpg' })).toEqual({ statusCode: 200, data: '{"status":200}' });
+    expect(await http.upload({ ...UP, filePath: 'https://localhost/_capacitor_file_/p/1.jpg' })).toEqual({
+      statusCode: 200,
+      data: '{"status":200}',
+    });
     await http.upload({ ...UP, filePath: 'blob:crop' });
     expect(asked.map(([, o]) => [o.path, o.fileKey, o.headers])).toEqual([
       ['file:///p/1.jpg', 'file', UP.header],
@@ -37,8 +40,13 @@ describe('uploads and downloads on the phone', () => {
   });
 
   it('an answer with an error status is an answer; no answer at all is a transport failure', async () => {
-    const status = setup({ upload: () => Promise.reject({ code: 'OS-PLUG-FLTR-0010', httpStatus: 500, body: '{"status":500,"msg":"坏了"}' }) });
-    expect(await status.http.upload({ ...UP, filePath: 'file:///p/2.jpg' })).toEqual({ statusCode: 500, data: '{"status":500,"msg":"坏了"}' });
+    const status = setup({
+      upload: () => Promise.reject({ code: 'OS-PLUG-FLTR-0010', httpStatus: 500, body: '{"status":500,"msg":"坏了"}' }),
+    });
+    expect(await status.http.upload({ ...UP, filePath: 'file:///p/2.jpg' })).toEqual({
+      statusCode: 500,
+      data: '{"status":500,"msg":"坏了"}',
+    });
     const none = setup({ upload: () => Promise.reject({ code: 'OS-PLUG-FLTR-0008', message: 'no connection' }) });
     await expect(none.http.upload({ ...UP, filePath: 'file:///p/2.jpg' })).rejects.toBeInstanceOf(TransportError);
     await expect(none.http.upload({ ...UP, filePath: 'blob:unknown' })).rejects.toBeInstanceOf(TransportError);

@@ -61,7 +61,12 @@ export async function toNativePath(fs: Fs, path: string, load: (p: string) => Pr
   if (known) return { path: known, name: safeName(known) };
   const blob = await load(path);
   const name = fileNameOf(path, blob.type).replace(/[^A-Za-z0-9._-]/g, '_');
-  const { uri } = await fs.writeFile({ directory: CACHE, path: `transfer/${Date.now().toString(36)}${++seq}-${name}`, data: await blobToBase64(blob), recursive: true });
+  const { uri } = await fs.writeFile({
+    directory: CACHE,
+    path: `transfer/${Date.now().toString(36)}${++seq}-${name}`,
+    data: await blobToBase64(blob),
+    recursive: true,
+  });
   return { path: uri, name };
 }
 
@@ -76,7 +81,10 @@ export function withTimeout<T>(ms: number, run: Promise<T>): Promise<T> {
 
 /** The HTTP status a file-transfer failure carries (an answer that came), or 0 (none came). */
 function statusOf(e: unknown): number {
-  const s = Number((e as { httpStatus?: unknown; data?: { httpStatus?: unknown } })?.httpStatus ?? (e as { data?: { httpStatus?: unknown } })?.data?.httpStatus);
+  const s = Number(
+    (e as { httpStatus?: unknown; data?: { httpStatus?: unknown } })?.httpStatus ??
+      (e as { data?: { httpStatus?: unknown } })?.data?.httpStatus,
+  );
   return Number.isFinite(s) && s > 0 ? s : 0;
 }
 
@@ -101,7 +109,14 @@ export function createNativeTransfer(
       try {
         const r = await withTimeout(
           req.timeout,
-          transfer.uploadFile({ url: req.url, path: file.path, fileKey: req.name, headers: req.header, connectTimeout: req.timeout, readTimeout: req.timeout }),
+          transfer.uploadFile({
+            url: req.url,
+            path: file.path,
+            fileKey: req.name,
+            headers: req.header,
+            connectTimeout: req.timeout,
+            readTimeout: req.timeout,
+          }),
         );
         return { statusCode: Number(r.responseCode) || 0, data: r.response ?? '' };
       } catch (e) {

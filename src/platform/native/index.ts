@@ -64,7 +64,10 @@ export async function createNativePlatform(): Promise<NativeStart> {
   const notify = (text: string) => void ui.modal({ title: '提示', content: text, showCancel: false });
   const web = createWebHttp();
   // The shell's HTTP layer may not honour an abort signal: the time-out is held here as well.
-  const http = { request: (req: HttpRequest) => withTimeout(req.timeout, web.request(req)), ...createNativeTransfer(Filesystem, FileTransfer) };
+  const http = {
+    request: (req: HttpRequest) => withTimeout(req.timeout, web.request(req)),
+    ...createNativeTransfer(Filesystem, FileTransfer),
+  };
 
   const bridge = createBridge({
     plugin: SocialBridge,

@@ -18,7 +18,16 @@ function setup(o: { perm?: 'granted' | 'denied' | 'limited'; photo?: () => Promi
     },
     pickImages: async (opts: Record<string, unknown>) => {
       asked.push(['pickImages', opts.limit]);
-      return (o.picked ?? (async () => ({ photos: [1, 2, 3, 4].map((i) => ({ webPath: `https://localhost/_capacitor_file_/${i}.jpg`, path: `file:///${i}.jpg`, format: 'jpeg' })) })))();
+      return (
+        o.picked ??
+        (async () => ({
+          photos: [1, 2, 3, 4].map((i) => ({
+            webPath: `https://localhost/_capacitor_file_/${i}.jpg`,
+            path: `file:///${i}.jpg`,
+            format: 'jpeg',
+          })),
+        }))
+      )();
     },
   };
   const opened: unknown[] = [];
@@ -33,13 +42,19 @@ describe('pictures and documents on the phone', () => {
     const paths = await media.chooseImages({ count: 3, sourceType: ['album'] });
     expect(paths).toEqual([1, 2, 3].map((i) => `https://localhost/_capacitor_file_/${i}.jpg`));
     expect(nativePathOf(paths[1])).toBe('file:///2.jpg');
-    expect(asked).toEqual([['permission', ['photos']], ['pickImages', 3]]);
+    expect(asked).toEqual([
+      ['permission', ['photos']],
+      ['pickImages', 3],
+    ]);
   });
 
   it('the camera alone opens the camera; one picture from both asks which', async () => {
     const cam = setup();
     expect(await cam.media.chooseImages({ count: 9, sourceType: ['camera'] })).toEqual(['https://localhost/_capacitor_file_/c.jpg']);
-    expect(cam.asked).toEqual([['permission', ['camera']], ['getPhoto', 'CAMERA']]);
+    expect(cam.asked).toEqual([
+      ['permission', ['camera']],
+      ['getPhoto', 'CAMERA'],
+    ]);
     const both = setup();
     await both.media.chooseImages({ count: 1, sourceType: ['album', 'camera'] });
     expect(both.asked).toEqual([['getPhoto', 'PROMPT']]);
@@ -48,8 +63,18 @@ describe('pictures and documents on the phone', () => {
   it.each([
     { what: 'a denied camera', sourceType: ['camera'] as const, o: { perm: 'denied' as const }, notice: DENIED.camera },
     { what: 'a denied album', sourceType: ['album'] as const, o: { perm: 'denied' as const }, notice: DENIED.photos },
-    { what: 'a refusal while choosing', sourceType: ['album'] as const, o: { picked: () => Promise.reject(new Error('User denied access to photos')) }, notice: DENIED.photos },
-    { what: 'a cancel', sourceType: ['album'] as const, o: { picked: () => Promise.reject(new Error('User cancelled photos app')) }, notice: undefined },
+    {
+      what: 'a refusal while choosing',
+      sourceType: ['album'] as const,
+      o: { picked: () => Promise.reject(new Error('User denied access to photos')) },
+      notice: DENIED.photos,
+    },
+    {
+      what: 'a cancel',
+      sourceType: ['album'] as const,
+      o: { picked: () => Promise.reject(new Error('User cancelled photos app')) },
+      notice: undefined,
+    },
   ])('$what chooses nothing', async ({ sourceType, o, notice }) => {
     const { media, notices } = setup(o);
     expect(await media.chooseImages({ count: 2, sourceType: [...sourceType] })).toEqual([]);

@@ -3,9 +3,20 @@ import { createNativeRuntime, networkTypeOf, watchBackButton, APK_TYPE } from '.
 import { sha256Of } from './files';
 import { fakeFilesystem, Listeners } from './plugin-fakes';
 
-function setup(o: { platform?: 'android' | 'ios'; shell?: string; bundle?: string | null; bundles?: string[]; status?: { connected: boolean; connectionType: string } } = {}) {
+function setup(
+  o: {
+    platform?: 'android' | 'ios';
+    shell?: string;
+    bundle?: string | null;
+    bundles?: string[];
+    status?: { connected: boolean; connectionType: string };
+  } = {},
+) {
   const log: Array<[string, unknown?]> = [];
-  const app = Object.assign(new Listeners(), { getInfo: async () => ({ version: o.shell ?? '2.0.5', build: '205', id: 'com.yufanji.app', name: '榆帆集' }), exitApp: async () => void log.push(['exit']) });
+  const app = Object.assign(new Listeners(), {
+    getInfo: async () => ({ version: o.shell ?? '2.0.5', build: '205', id: 'com.yufanji.app', name: '榆帆集' }),
+    exitApp: async () => void log.push(['exit']),
+  });
   const network = Object.assign(new Listeners(), { getStatus: async () => o.status ?? { connected: true, connectionType: 'wifi' } });
   const live = {
     current: o.bundle ?? null,

@@ -15,7 +15,10 @@ import { sha256Of } from './files';
 export type AppApi = Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp'>;
 export type NetworkApi = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 export type OrientationApi = Pick<ScreenOrientationPlugin, 'lock'>;
-export type LiveUpdateApi = Pick<LiveUpdatePlugin, 'ready' | 'getCurrentBundle' | 'getBundles' | 'deleteBundle' | 'downloadBundle' | 'setNextBundle' | 'reload'>;
+export type LiveUpdateApi = Pick<
+  LiveUpdatePlugin,
+  'ready' | 'getCurrentBundle' | 'getBundles' | 'deleteBundle' | 'downloadBundle' | 'setNextBundle' | 'reload'
+>;
 
 export const APK_TYPE = 'application/vnd.android.package-archive';
 

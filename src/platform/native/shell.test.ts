@@ -3,15 +3,21 @@ import { prepareShell } from './shell';
 
 function setup(platform: string, fail = false) {
   const log: Array<[string, unknown]> = [];
-  const answer = <T>(what: string, v: T) => async (x?: unknown) => {
-    log.push([what, x]);
-    if (fail) throw new Error(`${what} not implemented`);
-    return v;
-  };
+  const answer =
+    <T>(what: string, v: T) =>
+    async (x?: unknown) => {
+      log.push([what, x]);
+      if (fail) throw new Error(`${what} not implemented`);
+      return v;
+    };
   const logged: unknown[] = [];
   const run = prepareShell({
     device: { getInfo: async () => ({ platform }) as never },
-    statusBar: { setOverlaysWebView: answer('overlay', undefined), setBackgroundColor: answer('background', undefined), setStyle: answer('style', undefined) },
+    statusBar: {
+      setOverlaysWebView: answer('overlay', undefined),
+      setBackgroundColor: answer('background', undefined),
+      setStyle: answer('style', undefined),
+    },
     splash: { hide: answer('hide', undefined) },
     live: { ready: answer('ready', {} as never) },
     safeTop: () => 47,

@@ -26,7 +26,10 @@ export async function prepareShell(d: ShellDeps): Promise<{ info: Pick<SystemInf
   const { platform: name } = await d.device.getInfo();
   const platform = name === 'ios' || name === 'android' ? name : 'web';
   if (platform === 'android') {
-    const r = await Promise.allSettled([d.statusBar.setOverlaysWebView({ overlay: false }), d.statusBar.setBackgroundColor({ color: '#FFFFFF' })]);
+    const r = await Promise.allSettled([
+      d.statusBar.setOverlaysWebView({ overlay: false }),
+      d.statusBar.setBackgroundColor({ color: '#FFFFFF' }),
+    ]);
     for (const x of r) if (x.status === 'rejected') d.log('status bar', x.reason);
   }
   void d.statusBar.setStyle({ style: DARK_TEXT }).catch((e) => d.log('status bar', e));

@@ -12,7 +12,11 @@ export const WEIXIN_CODE_ENDPOINT = 'api/app_wx_oauth';
  * WeChat's code traded on the server, which holds the app secret (a client must never carry
  * it): `{ code }` in, the profile as WeChat names it (openid, unionid, nickname, headimgurl) out.
  */
-export function serverWeixinProfile(http: Pick<Http, 'request'>, apiBase: string, timeout: number): (code: string) => Promise<OAuthProfile> {
+export function serverWeixinProfile(
+  http: Pick<Http, 'request'>,
+  apiBase: string,
+  timeout: number,
+): (code: string) => Promise<OAuthProfile> {
   return async (code) => {
     const res = await http.request({
       url: apiBase + WEIXIN_CODE_ENDPOINT,
@@ -22,7 +26,8 @@ export function serverWeixinProfile(http: Pick<Http, 'request'>, apiBase: string
       timeout,
     });
     const d = obj(obj(res.data).data);
-    if (res.statusCode !== 200 || !codeIs(res.data, 200) || !str(d.openid)) throw new BridgeError('login failed: the server did not accept the WeChat code', 'FAILED');
+    if (res.statusCode !== 200 || !codeIs(res.data, 200) || !str(d.openid))
+      throw new BridgeError('login failed: the server did not accept the WeChat code', 'FAILED');
     return { openId: str(d.openid), unionId: str(d.unionid), nickname: str(d.nickname), avatar: str(d.headimgurl) };
   };
 }
@@ -102,7 +107,10 @@ export function createBridge(deps: BridgeDeps): Social & Payment {
       return await Promise.race([run(), abandoned]);
     } catch (e) {
       const code = codeOf(e);
-      throw new BridgeError(`${what} ${code === 'CANCELLED' ? 'cancelled' : 'failed'}: ${e instanceof Error ? e.message : String(e)}`, code);
+      throw new BridgeError(
+        `${what} ${code === 'CANCELLED' ? 'cancelled' : 'failed'}: ${e instanceof Error ? e.message : String(e)}`,
+        code,
+      );
     } finally {
       waiting.delete(giveUp);
     }

@@ -16,7 +16,13 @@ function pushPlugin(receive: 'granted' | 'denied' = 'granted', token: string | E
     register: async () => {
       plugin.registered++;
       // The service answers on its own time, after register() returned.
-      setTimeout(() => (token instanceof Error ? plugin.emit('registrationError', { error: token.message }) : plugin.emit('registration', { value: token })), 0);
+      setTimeout(
+        () =>
+          token instanceof Error
+            ? plugin.emit('registrationError', { error: token.message })
+            : plugin.emit('registration', { value: token }),
+        0,
+      );
     },
   });
   return plugin;
@@ -37,7 +43,9 @@ function setup(o: { version?: string; receive?: 'granted' | 'denied'; token?: st
   p.on('api/add_client', { code: 200 });
   p.on('api/getSystemVersion', {
     code: 200,
-    data: { data: { version: o.version ?? '2.0.5', type: 1, is_update_wgt: 'https://api.test/pkg/app.wgt', is_update_apk: '', is_update_ipa: '' } },
+    data: {
+      data: { version: o.version ?? '2.0.5', type: 1, is_update_wgt: 'https://api.test/pkg/app.wgt', is_update_apk: '', is_update_ipa: '' },
+    },
   });
   const push = pushPlugin(o.receive, o.token);
   Object.assign(p, { push: createNativePush(push as never, 1000) });

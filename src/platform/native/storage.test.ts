@@ -5,7 +5,13 @@ import { fakePreferences, fakeWebStore } from './plugin-fakes';
 describe('the store on the phone preferences', () => {
   it('copies the web store once: prefixed keys with their types, the native value winning, never again', async () => {
     const prefs = fakePreferences({ token: '"native"' });
-    const web = fakeWebStore({ 'yfj:token': '"old"', 'yfj:login': 'true', 'yfj:userInfo': '{"openId":"o1"}', 'yfj:plain': 'not json', other: '"x"' });
+    const web = fakeWebStore({
+      'yfj:token': '"old"',
+      'yfj:login': 'true',
+      'yfj:userInfo': '{"openId":"o1"}',
+      'yfj:plain': 'not json',
+      other: '"x"',
+    });
     const s = await openNativeStorage(prefs, web);
     expect(s.get('token')).toBe('native');
     expect(s.get('login')).toBe(true);

@@ -24,7 +24,11 @@ function parse(raw: string): StorageValue {
   }
 }
 
-export async function openNativeStorage(prefs: Prefs, web?: Pick<Storage, 'length' | 'key' | 'getItem'>, log: (...a: unknown[]) => void = console.warn): Promise<NativeStorage> {
+export async function openNativeStorage(
+  prefs: Prefs,
+  web?: Pick<Storage, 'length' | 'key' | 'getItem'>,
+  log: (...a: unknown[]) => void = console.warn,
+): Promise<NativeStorage> {
   const values = new Map<string, StorageValue>();
   const { keys } = await prefs.keys();
   await Promise.all(

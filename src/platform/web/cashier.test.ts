@@ -40,7 +40,14 @@ describe('the sandbox cashier', () => {
 
   it('"取消" is a failure and sends no notification; WeChat Pay hands over the order info as it came', async () => {
     const calls = server({ code: 200 });
-    const paying = createWebPayment().wxpay({ timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'MD5', paySign: 's', orderInfo: '{"appid":"a"}' });
+    const paying = createWebPayment().wxpay({
+      timeStamp: '1',
+      nonceStr: 'n',
+      package: 'p',
+      signType: 'MD5',
+      paySign: 's',
+      orderInfo: '{"appid":"a"}',
+    });
     (await button('cashier-cancel')).click();
     await expect(paying).rejects.toThrow();
     expect(calls).toEqual([{ url: expect.stringMatching(/sandbox\/pay\/preview$/), body: { kind: 'wxpay', payload: '{"appid":"a"}' } }]);

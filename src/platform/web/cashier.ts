@@ -80,7 +80,10 @@ const CashierSheet = defineComponent({
     };
     const theme = THEME[props.kind];
     const row = (label: string, value: string, test: string) =>
-      h('div', { class: 'csh-row' }, [h('span', { class: 'csh-label' }, label), h('span', { class: 'csh-value', 'data-test': test }, value)]);
+      h('div', { class: 'csh-row' }, [
+        h('span', { class: 'csh-label' }, label),
+        h('span', { class: 'csh-value', 'data-test': test }, value),
+      ]);
     return () =>
       h(
         Popup,

@@ -26,7 +26,10 @@ describe('opening a downloaded document', () => {
     ['an SVG picture with a script', new Blob(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], { type: 'image/svg+xml' })],
     ['an HTML page', new Blob(['<html><script>alert(1)</script></html>'], { type: 'text/html' })],
   ])('saves %s as a download instead of opening it inside the app', async (_what, blob) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(blob)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(blob)),
+    );
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const clicked: HTMLAnchorElement[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
@@ -40,7 +43,10 @@ describe('opening a downloaded document', () => {
   });
 
   it('opens a PDF in a tab of its own', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['%PDF-1.4'], { type: 'application/pdf' }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Blob(['%PDF-1.4'], { type: 'application/pdf' }))),
+    );
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window);
     await createWebMedia().openDocument('blob:doc-2');
     expect(open).toHaveBeenCalledWith('blob:doc-2', '_blank');

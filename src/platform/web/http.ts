@@ -25,7 +25,12 @@ export function createWebHttp(): Http {
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
       return withTimeout(req.timeout, async (signal) => {
-        const res = await fetch(req.url, { method: req.method, headers: req.header, body: req.method === 'GET' ? undefined : req.body, signal });
+        const res = await fetch(req.url, {
+          method: req.method,
+          headers: req.header,
+          body: req.method === 'GET' ? undefined : req.body,
+          signal,
+        });
         const text = await res.text();
         let data: unknown = text;
         try {

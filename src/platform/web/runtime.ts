@@ -14,7 +14,10 @@ import { createWebStorage } from './storage';
 export const INSTALLED_KEY = 'installed_version';
 
 /** The build carries this font file (a path relative to the app, as the screens name it). */
-export function fontPackaged(source: string, packaged: readonly string[] = typeof __PACKAGED_FONTS__ === 'undefined' ? [] : __PACKAGED_FONTS__): boolean {
+export function fontPackaged(
+  source: string,
+  packaged: readonly string[] = typeof __PACKAGED_FONTS__ === 'undefined' ? [] : __PACKAGED_FONTS__,
+): boolean {
   return packaged.includes(source.replace(/^\.?\//, ''));
 }
 

@@ -5,10 +5,20 @@ import screen from './bangzhu';
 function setup() {
   const ctx = createTestContext();
   ctx.platform.on('api/help_index_banner', { code: 200, data: [{ pic: 'uploads/b1.png' }, { pic: 'uploads/b2.png' }] });
-  ctx.platform.on('api/help_category_list', { code: 200, data: ['新手', '交易', '入驻', '支付', '会员'].map((title, i) => ({ id: i + 11, title })) });
+  ctx.platform.on('api/help_category_list', {
+    code: 200,
+    data: ['新手', '交易', '入驻', '支付', '会员'].map((title, i) => ({ id: i + 11, title })),
+  });
   ctx.platform.on('api/help_category_article_list', (req) => ({
     code: 200,
-    data: [{ id: Number(req.params.id) * 10, title: `文章${req.params.id}`, add_time: '2026-03-01', image_input: ['uploads/x.png', 'uploads/y.png'] }],
+    data: [
+      {
+        id: Number(req.params.id) * 10,
+        title: `文章${req.params.id}`,
+        add_time: '2026-03-01',
+        image_input: ['uploads/x.png', 'uploads/y.png'],
+      },
+    ],
   }));
   const vm = screen(ctx);
   vm.onLoad();

@@ -54,7 +54,13 @@ describe('the deposit', () => {
     [1, 'type=2', 'wxpay', { title: '支付成功', icon: 'none' }],
   ] as const)('online method %d sends %s and on success reloads the deposit', async (m, body, kind, toast) => {
     const { ctx, vm } = open(2);
-    ctx.platform.on('api/despoit_pay', { code: 200, data: m === 2 ? { order_string: 'signed' } : { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'x', prepayid: 'y', timestamp: '1', sign: 's' } });
+    ctx.platform.on('api/despoit_pay', {
+      code: 200,
+      data:
+        m === 2
+          ? { order_string: 'signed' }
+          : { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'x', prepayid: 'y', timestamp: '1', sign: 's' },
+    });
     vm.agree();
     vm.queren();
     vm.pickMethod(m);

@@ -38,7 +38,11 @@ describe('the password mode', () => {
     ctx.platform.on('api/update_password', { code: 200, status: 200, msg: '密码修改成功' });
     Object.assign(vm.state, { oldPwd: 'old', newPwd: 'abcdefg', newPwds: 'abcdefg' });
     await vm.queding();
-    expect(ctx.platform.sent('api/update_password')[0].params).toEqual({ old_password: 'old', new_password: 'abcdefg', new_password_two: 'abcdefg' });
+    expect(ctx.platform.sent('api/update_password')[0].params).toEqual({
+      old_password: 'old',
+      new_password: 'abcdefg',
+      new_password_two: 'abcdefg',
+    });
     vi.advanceTimersByTime(1000);
     expect(backs()).toBe(1);
   });

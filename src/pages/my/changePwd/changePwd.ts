@@ -21,7 +21,15 @@ export const TITLES: Record<number, string> = {
 };
 
 /** Field, endpoint, success test and the text for an empty field of modes 4 to 7. */
-const SIMPLE: Record<number, { field: 'wx' | 'qq' | 'youxiang' | 'zfb'; save: (api: Client, value: string) => Promise<Answer<unknown>>; test: 'status' | 'none'; empty: string }> = {
+const SIMPLE: Record<
+  number,
+  {
+    field: 'wx' | 'qq' | 'youxiang' | 'zfb';
+    save: (api: Client, value: string) => Promise<Answer<unknown>>;
+    test: 'status' | 'none';
+    empty: string;
+  }
+> = {
   4: { field: 'wx', save: editWechat, test: 'none', empty: '请输入微信号' },
   5: { field: 'qq', save: editQq, test: 'none', empty: '请输入qq号' },
   6: { field: 'youxiang', save: editEmail, test: 'status', empty: '请输入邮箱' },

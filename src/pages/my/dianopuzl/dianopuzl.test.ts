@@ -3,18 +3,52 @@ import { createTestContext, flush } from '@/app/fake';
 import screen, { mayMark, missing } from './dianopuzl';
 
 const profile = {
-  logo: 'uploads/l.png', company_store_name: '码农工坊', company_name: '码农科技', start_time: '2018-05-01', company_number: '20-99人',
-  company_province: '广东省', province_id: 440000, company_city: '深圳市', city_id: 440200, company_area: '南山区', area_id: 440201,
-  company_address: '科技园', company_info: '介绍', bussiness_one: 'b1.png', bussiness_two: 'b2.png', company_background: '', other_one: 'c1.png,c2.png', cat_id: '2,5', levels: 0,
+  logo: 'uploads/l.png',
+  company_store_name: '码农工坊',
+  company_name: '码农科技',
+  start_time: '2018-05-01',
+  company_number: '20-99人',
+  company_province: '广东省',
+  province_id: 440000,
+  company_city: '深圳市',
+  city_id: 440200,
+  company_area: '南山区',
+  area_id: 440201,
+  company_address: '科技园',
+  company_info: '介绍',
+  bussiness_one: 'b1.png',
+  bussiness_two: 'b2.png',
+  company_background: '',
+  other_one: 'c1.png,c2.png',
+  cat_id: '2,5',
+  levels: 0,
 };
 
 function open(p: Record<string, unknown> = profile) {
   const ctx = createTestContext({ token: 't' });
-  ctx.platform.on('api/find_province', { code: 200, data: [{ region_id: 440000, region_name: '广东省' }, { region_id: 330000, region_name: '浙江省' }] });
+  ctx.platform.on('api/find_province', {
+    code: 200,
+    data: [
+      { region_id: 440000, region_name: '广东省' },
+      { region_id: 330000, region_name: '浙江省' },
+    ],
+  });
   ctx.platform.on('api/bussiness_info', { code: 200, data: p });
   ctx.platform.on('api/add_bussiness_view', { code: 200, data: [1, 2, 3, 4, 5].map((id) => ({ id, name: `标签${id}` })) });
-  ctx.platform.on('api/find_city', (r) => ({ code: 200, data: r.params.id === '440000' ? [{ region_id: 440100, region_name: '广州市' }, { region_id: 440200, region_name: '深圳市' }] : [{ region_id: 330100, region_name: '杭州市' }] }));
-  ctx.platform.on('api/find_area', (r) => ({ code: 200, data: r.params.id === '330100' ? [{ region_id: 330101, region_name: '上城区' }] : [{ region_id: 440201, region_name: '南山区' }] }));
+  ctx.platform.on('api/find_city', (r) => ({
+    code: 200,
+    data:
+      r.params.id === '440000'
+        ? [
+            { region_id: 440100, region_name: '广州市' },
+            { region_id: 440200, region_name: '深圳市' },
+          ]
+        : [{ region_id: 330100, region_name: '杭州市' }],
+  }));
+  ctx.platform.on('api/find_area', (r) => ({
+    code: 200,
+    data: r.params.id === '330100' ? [{ region_id: 330101, region_name: '上城区' }] : [{ region_id: 440201, region_name: '南山区' }],
+  }));
   ctx.platform.on('api/update_store_info', { code: 0, msg: '请选择正确的成立时间' });
   const vm = screen(ctx);
   vm.onLoad({ id: '5' });
@@ -27,7 +61,12 @@ describe('shop profile checks', () => {
   it.each(Object.keys(required))('needs %s', (k) => {
     expect(missing({ ...required, [k]: ' ' })).toBe(k);
   });
-  it.each([[2, 0, true], [3, 0, false], [3, 1, true], [9, 3, true]])('%i marked, level %i: may mark %s', (n, level, may) => {
+  it.each([
+    [2, 0, true],
+    [3, 0, false],
+    [3, 1, true],
+    [9, 3, true],
+  ])('%i marked, level %i: may mark %s', (n, level, may) => {
     expect(mayMark(n, level)).toBe(may);
   });
 });
@@ -43,12 +82,30 @@ describe('shop profile', () => {
     vi.useFakeTimers();
     const { ctx, vm } = open();
     await flush(20);
-    expect([vm.state.huanjing, vm.state.zhengshu, vm.state.lists.filter((t) => t.checked).map((t) => t.id), ctx.platform.loadingShown]).toEqual([[], ['c1.png', 'c2.png'], ['2', '5'], false]);
+    expect([
+      vm.state.huanjing,
+      vm.state.zhengshu,
+      vm.state.lists.filter((t) => t.checked).map((t) => t.id),
+      ctx.platform.loadingShown,
+    ]).toEqual([[], ['c1.png', 'c2.png'], ['2', '5'], false]);
     expect(ctx.platform.sent('api/find_city')[0].params).toEqual({ id: '440000' });
     await vm.querenxg();
     expect(ctx.platform.sent('api/update_store_info')[0].params).toEqual({
-      company_store_name: '码农工坊', company_name: '码农科技', start_time: '2018-05-01', company_number: '20-99人', company_province: '440000', company_city: '440200',
-      company_area: '440201', company_address: '科技园', company_info: '介绍', company_background: '', bussiness_one: 'b1.png', bussiness_two: 'b2.png', other_one: 'c1.png,c2.png', logo: 'uploads/l.png', cat_id: '2,5',
+      company_store_name: '码农工坊',
+      company_name: '码农科技',
+      start_time: '2018-05-01',
+      company_number: '20-99人',
+      company_province: '440000',
+      company_city: '440200',
+      company_area: '440201',
+      company_address: '科技园',
+      company_info: '介绍',
+      company_background: '',
+      bussiness_one: 'b1.png',
+      bussiness_two: 'b2.png',
+      other_one: 'c1.png,c2.png',
+      logo: 'uploads/l.png',
+      cat_id: '2,5',
     });
     await vi.advanceTimersByTimeAsync(1000);
     expect([ctx.platform.lastToast(), ctx.nav.log]).toEqual(['请选择正确的成立时间', [{ op: 'back', url: '1' }]]);
@@ -83,12 +140,21 @@ describe('shop profile', () => {
     const { ctx, vm } = open();
     await flush(20);
     ctx.platform.cropResult = '';
-    ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, msg: '图片上传成功', data: { dir_url: 'uploads/image/n.png' } }) });
+    ctx.platform.uploadHandler = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ status: 200, msg: '图片上传成功', data: { dir_url: 'uploads/image/n.png' } }),
+    });
     ctx.platform.chosenImages = [['a'], ['b'], ['c']];
     await vm.uplode(1);
     await vm.uplode(5);
     ctx.platform.cropResult = null;
     await vm.uplode(2);
-    expect([vm.state.huanjing, vm.state.logo, vm.state.yyzz1, ctx.platform.uploads.length, ctx.platform.lastToast()]).toEqual([['uploads/image/n.png'], 'uploads/image/n.png', 'b1.png', 2, '图片上传成功']);
+    expect([vm.state.huanjing, vm.state.logo, vm.state.yyzz1, ctx.platform.uploads.length, ctx.platform.lastToast()]).toEqual([
+      ['uploads/image/n.png'],
+      'uploads/image/n.png',
+      'b1.png',
+      2,
+      '图片上传成功',
+    ]);
   });
 });

@@ -21,7 +21,16 @@ export interface Tag {
   checked: boolean;
 }
 
-type Required = { dpname: string; gsname: string; time: string; value: string; value1: string; value2: string; xxdizhi: string; miaoshu: string };
+type Required = {
+  dpname: string;
+  gsname: string;
+  time: string;
+  value: string;
+  value1: string;
+  value2: string;
+  xxdizhi: string;
+  miaoshu: string;
+};
 
 /** The first missing required field, or null (district, pictures and tags are optional). */
 export function missing(s: Required): keyof Required | null {
@@ -72,7 +81,10 @@ export default defineScreen((ctx) => {
   const picker = createRegionPicker(
     ctx,
     state,
-    { chosen: { 1: ['value1', 'shengfenId'], 2: ['value2', 'cityId'], 3: ['value3', 'areaId'] }, lists: { 1: 'shengList', 2: 'cityList', 3: 'quList' } },
+    {
+      chosen: { 1: ['value1', 'shengfenId'], 2: ['value2', 'cityId'], 3: ['value3', 'areaId'] },
+      lists: { 1: 'shengList', 2: 'cityList', 3: 'quList' },
+    },
     'confirm',
   );
   const gate = createGate(state);

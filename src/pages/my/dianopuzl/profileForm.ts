@@ -44,6 +44,9 @@ export function wireFields(state: Fields) {
     bussiness_two: state.yyzz2,
     other_one: joinPaths(state.zhengshu),
     logo: state.logo,
-    cat_id: state.lists.filter((t) => t.checked).map((t) => t.id).join(','),
+    cat_id: state.lists
+      .filter((t) => t.checked)
+      .map((t) => t.id)
+      .join(','),
   };
 }

@@ -7,7 +7,12 @@ import { previewImages, uploadImage } from '@/until/upload';
 
 /** Picture slots: 1 surroundings, 2 licence, 3 certificates, 5 avatar. */
 export type Slot = 1 | 2 | 3 | 5;
-const BOX: Record<Slot, { width: number; height: number }> = { 1: { width: 460, height: 340 }, 2: { width: 460, height: 340 }, 3: { width: 460, height: 340 }, 5: { width: 400, height: 400 } };
+const BOX: Record<Slot, { width: number; height: number }> = {
+  1: { width: 460, height: 340 },
+  2: { width: 460, height: 340 },
+  3: { width: 460, height: 340 },
+  5: { width: 400, height: 400 },
+};
 
 export interface PictureFields {
   logo: string;
@@ -48,6 +53,5 @@ export function shopPictures(ctx: ScreenContext, state: PictureFields) {
     preview(which: PictureStripKey, i: number) {
       previewImages(ctx, state[which], i, state.baseUrl);
     },
-
   };
 }

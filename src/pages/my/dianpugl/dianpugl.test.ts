@@ -6,13 +6,23 @@ const rows = (...ids: string[]) => ids.map((id) => ({ id }));
 
 function open(pages: Record<string, Array<Record<string, unknown>>>, isAdd = 2) {
   const ctx = createTestContext({ token: 't' });
-  ctx.platform.on('api/store_goods_list', (r) => ({ code: 200, data: { is_add: isAdd, goodsList: pages[`${r.params.type}:${r.params.page}`] ?? [] } }));
+  ctx.platform.on('api/store_goods_list', (r) => ({
+    code: 200,
+    data: { is_add: isAdd, goodsList: pages[`${r.params.type}:${r.params.page}`] ?? [] },
+  }));
   const vm = screen(ctx);
   vm.onLoad();
   return { ctx, vm };
 }
 
-const item = (id: number, apply_status = 1, is_show = 1) => ({ id, image: `uploads/${id}.png`, store_name: `商品${id}`, price: '9.90', apply_status, is_show });
+const item = (id: number, apply_status = 1, is_show = 1) => ({
+  id,
+  image: `uploads/${id}.png`,
+  store_name: `商品${id}`,
+  price: '9.90',
+  apply_status,
+  is_show,
+});
 
 describe('batch selection', () => {
   it.each([
@@ -69,10 +79,16 @@ describe('shop management', () => {
     await flush();
     vm.ToGos();
     vm.edit(vm.state.list[1]);
-    expect(ctx.nav.log.map((l) => l.url)).toEqual(['/pages/my/xinzhengsp/xinzhengsp?type=0', '/pages/my/xinzhengsp/xinzhengsp?status=1&type=0&id=3']);
+    expect(ctx.nav.log.map((l) => l.url)).toEqual([
+      '/pages/my/xinzhengsp/xinzhengsp?type=0',
+      '/pages/my/xinzhengsp/xinzhengsp?status=1&type=0&id=3',
+    ]);
     vm.gaibian(vm.state.list[0]);
     vm.switch1Change(vm.state.list[0], true);
-    expect(ctx.platform.sent('api/good_onsale').map((r) => r.params)).toEqual([{ goods_id: '1', status: '2' }, { goods_id: '1', status: '1' }]);
+    expect(ctx.platform.sent('api/good_onsale').map((r) => r.params)).toEqual([
+      { goods_id: '1', status: '2' },
+      { goods_id: '1', status: '1' },
+    ]);
     expect(vm.review(2)).toBe('审核未通过');
   });
 

@@ -9,10 +9,8 @@ import { deleteItems, setOnSale, shopItems, type Item } from '@/api/merchant';
 export type { Item } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 
-
 export const REVIEW_TEXT: Record<number, string> = { 0: '审核中', 1: '审核通过', 2: '审核未通过' };
 export const FORM = '/pages/my/xinzhengsp/xinzhengsp';
-
 
 /** "全选" shows ticked when as many ids are ticked as rows are listed (so also 0 of 0). */
 export function allTicked(idList: readonly string[], rows: readonly { id: string }[]): boolean {
@@ -149,4 +147,3 @@ export default defineScreen((ctx) => {
     delta,
   };
 });
-

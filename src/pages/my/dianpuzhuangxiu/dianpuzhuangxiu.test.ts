@@ -18,7 +18,12 @@ describe('shop decoration', () => {
   it('loads both lists under a masked indicator, keeps unsaved lists the server leaves empty, and stops the carousel at five', async () => {
     const { ctx, vm } = open('a,b,c,d', null);
     await flush();
-    expect([vm.state.lunboList, vm.state.moreList, ctx.platform.loadings, ctx.platform.loadingShown]).toEqual([['a', 'b', 'c', 'd'], [], ['加载中..'], false]);
+    expect([vm.state.lunboList, vm.state.moreList, ctx.platform.loadings, ctx.platform.loadingShown]).toEqual([
+      ['a', 'b', 'c', 'd'],
+      [],
+      ['加载中..'],
+      false,
+    ]);
     ctx.platform.chosenImages = [['x'], ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9']];
     await vm.shangchuan(1);
     await vm.shangchuan(1);

@@ -76,11 +76,13 @@ export default defineScreen((ctx) => {
 
     /** "提交". */
     queren() {
-      return gate.run(async (later) => {
-        const res = await updateShopPictures(api, joinPaths(state.lunboList), joinPaths(state.moreList));
-        toast(msgOf(res), LEAVE_MS);
-        if (codeIs(res, 200)) later(LEAVE_MS, () => nav.replace('/pages/my/wodedianpu/wodedianpu'));
-      }).catch(() => {});
+      return gate
+        .run(async (later) => {
+          const res = await updateShopPictures(api, joinPaths(state.lunboList), joinPaths(state.moreList));
+          toast(msgOf(res), LEAVE_MS);
+          if (codeIs(res, 200)) later(LEAVE_MS, () => nav.replace('/pages/my/wodedianpu/wodedianpu'));
+        })
+        .catch(() => {});
     },
   };
 });

@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, flush } from '@/app/fake';
 import screen, { unitPrice } from './dingdanxq';
 
-const ORDER = { order_id: 'YF1', order_type: 3, is_pink: 2, status: 1, pay_price: '300.00', total_num: 3, mer_id: 4, imgurl: 'uploads/a.png,uploads/b.png', is_click_goods: 2, cartInfo: { productInfo: { id: 9, mer_id: 5, company_name: '云栈', company_phone: '13800000003' } } };
+const ORDER = {
+  order_id: 'YF1',
+  order_type: 3,
+  is_pink: 2,
+  status: 1,
+  pay_price: '300.00',
+  total_num: 3,
+  mer_id: 4,
+  imgurl: 'uploads/a.png,uploads/b.png',
+  is_click_goods: 2,
+  cartInfo: { productInfo: { id: 9, mer_id: 5, company_name: '云栈', company_phone: '13800000003' } },
+};
 
 async function open(q: Record<string, string>, order: Record<string, unknown> = ORDER) {
   const ctx = createTestContext({ token: 't' });
@@ -40,10 +51,20 @@ describe('order detail', () => {
   });
 
   it('names the waiting state once and shows the provider the contact given on the form', async () => {
-    const hire = { ...ORDER, order_type: 2, is_receive_order: 1, realname: '张三', phone: '13912345678', user_info: { nickname: '榆小帆', phone: '13800000001' } };
+    const hire = {
+      ...ORDER,
+      order_type: 2,
+      is_receive_order: 1,
+      realname: '张三',
+      phone: '13912345678',
+      user_info: { nickname: '榆小帆', phone: '13800000001' },
+    };
     const { vm } = await open({ id: 'YF1', qiehuannum: '1' }, hire);
     expect([vm.statusText(), vm.customer()]).toEqual(['待接单', { name: '张三', phone: '13912345678' }]);
-    const bought = await open({ id: 'YF1', qiehuannum: '1' }, { ...ORDER, order_type: 1, is_receive_order: 2, realname: '', phone: '', user_info: { nickname: '榆小帆', phone: '13800000001' } });
+    const bought = await open(
+      { id: 'YF1', qiehuannum: '1' },
+      { ...ORDER, order_type: 1, is_receive_order: 2, realname: '', phone: '', user_info: { nickname: '榆小帆', phone: '13800000001' } },
+    );
     expect([bought.vm.statusText(), bought.vm.customer()]).toEqual(['进行中', { name: '榆小帆', phone: '13800000001' }]);
   });
 

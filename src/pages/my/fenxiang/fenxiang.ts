@@ -48,7 +48,12 @@ export default defineScreen((ctx) => {
     /** One of the four choices of the share sheet. */
     async fenxiang(scene: ShareScene) {
       state.show = false;
-      await sharePage(platform, scene, { href: state.url, title: config.defaultTitle, summary: config.defaultTitle, imageUrl: state.Url + config.sharePicture });
+      await sharePage(platform, scene, {
+        href: state.url,
+        title: config.defaultTitle,
+        summary: config.defaultTitle,
+        imageUrl: state.Url + config.sharePicture,
+      });
     },
   };
 });

@@ -4,7 +4,16 @@ import screen from './guanzhudp';
 
 const shop = (id: number, money: unknown, deposit = 0) => ({
   bussiness_id: id,
-  info: { logo: 'uploads/l.png', levels: 0, company_name: `店${id}`, despoit_money: deposit, city_name: { region_name: '杭州市' }, server_num: 4, success_money: money, cat_name: [{ name: 'APP开发' }, '小程序开发'] },
+  info: {
+    logo: 'uploads/l.png',
+    levels: 0,
+    company_name: `店${id}`,
+    despoit_money: deposit,
+    city_name: { region_name: '杭州市' },
+    server_num: 4,
+    success_money: money,
+    cat_name: [{ name: 'APP开发' }, '小程序开发'],
+  },
 });
 
 describe('followed shops', () => {
@@ -62,7 +71,9 @@ describe('followed shops', () => {
 
   it('pages at the bottom while pages are full; a refusal ends the list', async () => {
     const ctx = createTestContext({ token: 't' });
-    ctx.platform.on('api/follow_bussiness_list', (req) => (req.params.page === '1' ? { code: 200, data: Array.from({ length: 10 }, (_v, i) => shop(i + 1, 1)) } : { code: 0, data: [] }));
+    ctx.platform.on('api/follow_bussiness_list', (req) =>
+      req.params.page === '1' ? { code: 200, data: Array.from({ length: 10 }, (_v, i) => shop(i + 1, 1)) } : { code: 0, data: [] },
+    );
     const vm = screen(ctx);
     vm.onLoad();
     vm.onShow();

@@ -13,6 +13,10 @@ describe('customer service', () => {
     await vm.weixin();
     vm.call();
     expect(ctx.platform.opened).toEqual(['mqq://im/chat?chat_type=wpa&uin=800088123&version=1&src_type=web ']);
-    expect([ctx.platform.clipboard, ctx.platform.lastToast(), ctx.platform.calls]).toEqual([['yf-kefu'], '复制到剪切板！', ['400-820-2026']]);
+    expect([ctx.platform.clipboard, ctx.platform.lastToast(), ctx.platform.calls]).toEqual([
+      ['yf-kefu'],
+      '复制到剪切板！',
+      ['400-820-2026'],
+    ]);
   });
 });

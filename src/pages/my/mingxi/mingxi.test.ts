@@ -14,7 +14,9 @@ describe('a bill row', () => {
 
   it('reads whatever came and opens its detail with the title encoded', () => {
     expect(readBill(null)).toEqual({ title: '', add_time: '', pm: 0, number: '' });
-    expect(billDetailUrl({ title: '提现到银行卡（尾号6788）&x' })).toBe(`/pages1/billxq/billxq?title=${encodeURIComponent('提现到银行卡（尾号6788）&x')}`);
+    expect(billDetailUrl({ title: '提现到银行卡（尾号6788）&x' })).toBe(
+      `/pages1/billxq/billxq?title=${encodeURIComponent('提现到银行卡（尾号6788）&x')}`,
+    );
   });
 });
 
@@ -36,7 +38,12 @@ describe('all bills', () => {
     await flush(10);
     await vm.onReachBottom();
     await flush(10);
-    expect(ctx.platform.sent('api/userBillList').map((r) => r.params)).toEqual([{ page: '1' }, { page: '2' }, { page: '3' }, { page: '4' }]);
+    expect(ctx.platform.sent('api/userBillList').map((r) => r.params)).toEqual([
+      { page: '1' },
+      { page: '2' },
+      { page: '3' },
+      { page: '4' },
+    ]);
     expect(vm.state.list).toHaveLength(11);
     vm.openBill(vm.state.list[10]);
     expect(ctx.nav.last()).toEqual({ op: 'push', url: '/pages1/billxq/billxq?title=%E6%9C%80%E5%90%8E' });

@@ -20,12 +20,30 @@ const TASK = {
   },
 };
 
-async function open(task: unknown = TASK, types: unknown = { code: 200, data: { list: [{ id: 3, cat_name: 'APP开发' }, { id: 4, cat_name: '小程序开发' }] } }, query = { id: '8' }) {
+async function open(
+  task: unknown = TASK,
+  types: unknown = {
+    code: 200,
+    data: {
+      list: [
+        { id: 3, cat_name: 'APP开发' },
+        { id: 4, cat_name: '小程序开发' },
+      ],
+    },
+  },
+  query = { id: '8' },
+) {
   const ctx = createTestContext({ token: 't' });
   ctx.platform
     .on('api/task_info', task)
     .on('api/send_task_view', types)
-    .on('api/task_budget_list', { code: 200, data: [{ id: 1, money: '500' }, { id: 2, money: '1000' }] });
+    .on('api/task_budget_list', {
+      code: 200,
+      data: [
+        { id: 1, money: '500' },
+        { id: 2, money: '1000' },
+      ],
+    });
   const vm = screen(ctx);
   vm.onLoad(query);
   await flush(12);
@@ -39,7 +57,16 @@ describe('the task editor', () => {
     const { vm } = await open();
     const s = vm.state;
     expect([s.name, s.miaoshu, s.value, s.cat_id, s.value1, s.valueid, s.zhouqi, s.yushuan, s.yushuanids, s.tuoguan]).toEqual([
-      '外卖系统', '三端', '小程序开发', '4', '15', '4', '30', '1000', '2', '0.00',
+      '外卖系统',
+      '三端',
+      '小程序开发',
+      '4',
+      '15',
+      '4',
+      '30',
+      '1000',
+      '2',
+      '0.00',
     ]);
     expect(s.need_image).toEqual(['uploads/a.png', 'uploads/b.png']);
     expect(s.fileList).toEqual([{ file: '', url: 'uploads/file/x.pdf' }]);
@@ -53,7 +80,10 @@ describe('the task editor', () => {
   it('takes one file, as the demand keeps one: another only after the attached one is removed, and that one is saved', async () => {
     const { ctx, vm } = await open();
     ctx.platform.chosenFile = { path: 'blob:1', name: '新.pdf', size: 9 };
-    ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { filePath: 'uploads/file/new.pdf', size: 9 } }) });
+    ctx.platform.uploadHandler = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ status: 200, data: { filePath: 'uploads/file/new.pdf', size: 9 } }),
+    });
     await vm.shangchuan();
     expect([ctx.platform.uploads.length, vm.state.fileList.map((f) => f.url)]).toEqual([0, ['uploads/file/x.pdf']]);
     vm.removeFile(0);
@@ -85,7 +115,16 @@ describe('the task editor', () => {
     vm.removeImage(0);
     await vm.xiugai();
     expect(ctx.platform.sent('api/upt_task')[0].params).toEqual({
-      cat_id: '4', id: '8', title: '外卖系统二期', description: '三端', true_day: '4', finish_day: '30', budget_money: '2', deposit_money: '0.00', fileurl: 'uploads/file/x.pdf', imgurl: 'uploads/b.png',
+      cat_id: '4',
+      id: '8',
+      title: '外卖系统二期',
+      description: '三端',
+      true_day: '4',
+      finish_day: '30',
+      budget_money: '2',
+      deposit_money: '0.00',
+      fileurl: 'uploads/file/x.pdf',
+      imgurl: 'uploads/b.png',
     });
     expect(ctx.platform.lastToast()).toBe('修改成功');
     vi.advanceTimersByTime(1000);

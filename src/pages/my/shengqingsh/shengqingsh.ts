@@ -51,7 +51,13 @@ export default defineScreen((ctx) => {
     },
 
     addImages() {
-      return uploadImages(ctx, { count: 9, sources: ['album', 'camera'], keep: 'url', testStatus: true, onAdd: (u) => state.need_image.push(u) });
+      return uploadImages(ctx, {
+        count: 9,
+        sources: ['album', 'camera'],
+        keep: 'url',
+        testStatus: true,
+        onAdd: (u) => state.need_image.push(u),
+      });
     },
 
     onUnload() {

@@ -12,7 +12,15 @@ afterEach(() => vi.useRealTimers());
 
 const version = (v: string, type = 1) => ({
   code: 200,
-  data: { data: { version: v, type, is_update_wgt: 'http://127.0.0.1:8787/p.wgt', is_update_apk: 'http://127.0.0.1:8787/p.apk', is_update_ipa: 'http://127.0.0.1:8787/p.ipa' } },
+  data: {
+    data: {
+      version: v,
+      type,
+      is_update_wgt: 'http://127.0.0.1:8787/p.wgt',
+      is_update_apk: 'http://127.0.0.1:8787/p.apk',
+      is_update_ipa: 'http://127.0.0.1:8787/p.ipa',
+    },
+  },
 });
 
 describe('the version row', () => {

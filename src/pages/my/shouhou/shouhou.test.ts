@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, flush } from '@/app/fake';
 import screen from './shouhou';
 
-const CASES = [{ order_id: 'A', status: 6, order_type: 1 }, { order_id: 'B', status: 9, order_type: 2 }, { order_id: 'C', status: 5, order_type: 3 }];
+const CASES = [
+  { order_id: 'A', status: 6, order_type: 1 },
+  { order_id: 'B', status: 9, order_type: 2 },
+  { order_id: 'C', status: 5, order_type: 3 },
+];
 
 async function open(q: Record<string, string>, stored?: number) {
   const ctx = createTestContext({ token: 't' });
@@ -18,7 +22,11 @@ describe('after-sales list', () => {
   it('takes the role from sf, else from storage, and offers each case its actions', async () => {
     const p = await open({}, 1);
     expect(p.ctx.platform.sent('api/bussiness_apply_order_list')[0].params).toEqual({ page: '1', type: '1' });
-    expect(p.vm.state.list.map((c) => [p.vm.showDetail(c), p.vm.showEvidence(c)])).toEqual([[false, true], [true, false], [false, false]]);
+    expect(p.vm.state.list.map((c) => [p.vm.showDetail(c), p.vm.showEvidence(c)])).toEqual([
+      [false, true],
+      [true, false],
+      [false, false],
+    ]);
     const e = await open({ sf: '0' }, 1);
     expect(e.vm.state.list.every((c) => e.vm.showDetail(c))).toBe(true);
     e.vm.selectTab(1);

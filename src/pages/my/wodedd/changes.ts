@@ -2,7 +2,16 @@
 // first, sends, shows the server's word and, when it went through, takes the card off and
 // reloads the tabs that the change fills.
 import type { ScreenContext } from '@/app/screen';
-import { acceptOrder, cancelGroupOrder, cancelUnaccepted, cancelUnpaid, confirmOrder, refuseOrder, type OrderCard, type Role } from '@/api/orders';
+import {
+  acceptOrder,
+  cancelGroupOrder,
+  cancelUnaccepted,
+  cancelUnpaid,
+  confirmOrder,
+  refuseOrder,
+  type OrderCard,
+  type Role,
+} from '@/api/orders';
 import type { Answer } from '@/api/client';
 import type { Gate } from '@/until/busy';
 import { codeIs, msgOf } from '@/until/safe';
@@ -68,7 +77,12 @@ export function orderChanges(ctx: Pick<ScreenContext, 'platform' | 'api'>, gate:
         if (!sent) return;
         const res = await sent;
         const cancel = c === 'cancelUnaccepted' || c === 'cancelUnpaid' || c === 'cancelGroup';
-        platform.ui.toast({ title: msgOf(res), icon: 'none', duration: cancel ? 1000 : undefined, mask: c === 'cancelUnaccepted' ? true : undefined });
+        platform.ui.toast({
+          title: msgOf(res),
+          icon: 'none',
+          duration: cancel ? 1000 : undefined,
+          mask: c === 'cancelUnaccepted' ? true : undefined,
+        });
         if (!codeIs(res, 200)) return;
         const role = state.qiehuannum;
         // A source-code or employ order the provider confirms stays in his lists.

@@ -31,7 +31,8 @@ export function labelsOf(o: OrderCard, role: Role): string[] {
   return first ? [first[0]] : [];
 }
 
-export type OrderAction = 'refuse' | 'accept' | 'view' | 'afterSales' | 'confirm' | 'cancelUnpaid' | 'cancelUnaccepted' | 'pay' | 'review' | 'cancelGroup';
+export type OrderAction =
+  'refuse' | 'accept' | 'view' | 'afterSales' | 'confirm' | 'cancelUnpaid' | 'cancelUnaccepted' | 'pay' | 'review' | 'cancelGroup';
 
 export interface CardButton {
   text: string;
@@ -46,7 +47,11 @@ export function buttonsOf(o: OrderCard, role: Role): CardButton[] {
   const b = (text: string, red: boolean, action: OrderAction, on: boolean): CardButton | null => (on ? { text, red, action } : null);
   const list =
     o.is_pink === 1
-      ? [b('查看订单', false, 'view', viewable), b('取消订单', true, 'cancelGroup', o.pink_status === 1 && s !== 11), b('确认完成', true, 'confirm', o.pink_status === 2)]
+      ? [
+          b('查看订单', false, 'view', viewable),
+          b('取消订单', true, 'cancelGroup', o.pink_status === 1 && s !== 11),
+          b('确认完成', true, 'confirm', o.pink_status === 2),
+        ]
       : [
           b('拒绝接单', false, 'refuse', role === 1 && s === 1 && o.is_receive_order === 1 && (o.order_type === 2 || o.order_type === 3)),
           b('同意接单', true, 'accept', role === 1 && s === 1 && o.is_receive_order === 1 && (o.order_type === 2 || o.order_type === 3)),

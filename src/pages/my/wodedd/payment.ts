@@ -17,7 +17,12 @@ export interface PaymentFields {
   busy: boolean;
 }
 
-export function pendingPayment(ctx: Pick<ScreenContext, 'platform' | 'api' | 'nav'>, s: PaymentFields, gate: Gate, host: { card(order_id: string): OrderCard | undefined; removeCard(o: OrderCard): void }) {
+export function pendingPayment(
+  ctx: Pick<ScreenContext, 'platform' | 'api' | 'nav'>,
+  s: PaymentFields,
+  gate: Gate,
+  host: { card(order_id: string): OrderCard | undefined; removeCard(o: OrderCard): void },
+) {
   const { nav, platform } = ctx;
 
   const flow = createPayFlow(s, gate, {

@@ -4,7 +4,19 @@ import screen from './wodedd';
 import { readOrder } from '@/api/orders';
 import { buttonsOf, labelsOf } from './order';
 
-const card = (o: Record<string, unknown>) => readOrder({ order_id: 'YF1', id: 5, mer_id: 3, is_pink: 2, order_type: 2, is_receive_order: 1, status: 1, pay_price: '100.00', cartInfo: { productInfo: { id: 9 } }, ...o });
+const card = (o: Record<string, unknown>) =>
+  readOrder({
+    order_id: 'YF1',
+    id: 5,
+    mer_id: 3,
+    is_pink: 2,
+    order_type: 2,
+    is_receive_order: 1,
+    status: 1,
+    pay_price: '100.00',
+    cartInfo: { productInfo: { id: 9 } },
+    ...o,
+  });
 const texts = (o: Record<string, unknown>, role: 0 | 1) => buttonsOf(card(o), role).map((b) => `${b.text}${b.red ? '(red)' : ''}`);
 
 describe('what a card offers', () => {
@@ -40,7 +52,17 @@ describe('what a card offers', () => {
 });
 
 function orders(n: number, base: Record<string, unknown> = {}) {
-  return Array.from({ length: n }, (_, i) => ({ order_id: `YF${i}`, id: i, mer_id: 3, status: 1, is_receive_order: 1, order_type: 2, is_pink: 2, pay_price: '10.00', ...base }));
+  return Array.from({ length: n }, (_, i) => ({
+    order_id: `YF${i}`,
+    id: i,
+    mer_id: 3,
+    status: 1,
+    is_receive_order: 1,
+    order_type: 2,
+    is_pink: 2,
+    pay_price: '10.00',
+    ...base,
+  }));
 }
 
 async function open(q: Record<string, string>, answer: (r: RecordedRequest) => unknown) {
@@ -54,13 +76,19 @@ async function open(q: Record<string, string>, answer: (r: RecordedRequest) => u
 
 describe('lists', () => {
   it('loads the five tabs for the role; a page of 5 to 9 leaves paging on, an empty page ends it', async () => {
-    const { ctx, vm } = await open({ num: '2', qiehuannum: '1', id: '77' }, (r) => ({ code: 200, data: r.params.page === '1' ? orders(6) : [] }));
+    const { ctx, vm } = await open({ num: '2', qiehuannum: '1', id: '77' }, (r) => ({
+      code: 200,
+      data: r.params.page === '1' ? orders(6) : [],
+    }));
     expect(ctx.platform.sent('api/order/lstBussiness').map((r) => r.params.type)).toEqual(['1', '2', '3', '4', '5']);
     expect(ctx.platform.sent('api/order/lstBussiness')[0].params).toMatchObject({ page: '1', mer_id: '77', limit: '10' });
     expect([vm.state.type, vm.state.labels[2], vm.state.loading]).toEqual([3, '待接单', false]);
     await vm.onReachBottom();
     await flush(10);
-    const asked = ctx.platform.sent('api/order/lstBussiness').filter((r) => r.params.type === '3').map((r) => r.params.page);
+    const asked = ctx.platform
+      .sent('api/order/lstBussiness')
+      .filter((r) => r.params.type === '3')
+      .map((r) => r.params.page);
     expect(asked).toEqual(['1', '2']);
     expect(vm.finished(3)).toBe(true);
   });
@@ -116,7 +144,10 @@ describe('lists', () => {
 
   it('pays a pending order from its popup and replaces the screen by the success screen', async () => {
     const { ctx, vm } = await open({ num: '1' }, () => ({ code: 200, data: orders(1, { status: 0, order_type: 1 }) }));
-    ctx.platform.on('api/order/pay_product_order', { code: 200, data: { order_string: { info: 'OS', order_info: { order_sn: 'YF0', money: '10.00', pay_type: 2 } } } });
+    ctx.platform.on('api/order/pay_product_order', {
+      code: 200,
+      data: { order_string: { info: 'OS', order_info: { order_sn: 'YF0', money: '10.00', pay_type: 2 } } },
+    });
     vm.tap(vm.list(2)[0], 'pay', 0);
     expect([vm.state.show, vm.state.price]).toEqual([true, '10.00']);
     await vm.pay();

@@ -12,7 +12,6 @@ import { buttonsOf, detailUrl, kindOf, labelsOf, type CardButton, type OrderActi
 import { orderChanges } from './changes';
 import { pendingPayment } from './payment';
 
-
 export const TAB_LABELS: Record<Role, string[]> = {
   0: ['全部', '待付款', '进行中', '待评价', '已完成'],
   1: ['全部', '待付款', '待接单', '进行中', '已完成'],
@@ -85,7 +84,10 @@ export default defineScreen((ctx) => {
   }
 
   const change = orderChanges(ctx, gate, { state, removeCard, reload });
-  const payment = pendingPayment(ctx, state, gate, { card: (id) => slot(state.type).state.list.find((x) => x.order_id === id), removeCard });
+  const payment = pendingPayment(ctx, state, gate, {
+    card: (id) => slot(state.type).state.list.find((x) => x.order_id === id),
+    removeCard,
+  });
 
   return {
     state,

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, flush } from '@/app/fake';
 import screen from './wodefb';
 
-const row = (id: number, apply_status: number, status_two = 1) => ({ id, title: `需求${id}`, budget_money: 500, content: '内容', true_day: 5, finish_day: 10, ad_time: '2026-03-01 10:00:00', apply_status, status_two });
+const row = (id: number, apply_status: number, status_two = 1) => ({
+  id,
+  title: `需求${id}`,
+  budget_money: 500,
+  content: '内容',
+  true_day: 5,
+  finish_day: 10,
+  ad_time: '2026-03-01 10:00:00',
+  apply_status,
+  status_two,
+});
 
 async function open(pages: unknown[][]) {
   const ctx = createTestContext({ token: 't' });
@@ -48,7 +58,10 @@ describe('my publications', () => {
     expect(ctx.platform.sent('api/del_my_task')).toEqual([]);
     expect(ctx.platform.modals[0]).toMatchObject({ content: '该操作不可逆，请再次确认', confirmColor: '#FC813C' });
     await vm.remove(vm.state.list[0]);
-    expect([vm.state.list.length, ctx.platform.toasts.at(-1)]).toEqual([2, { title: '只能管理自己发布的需求', icon: 'none', duration: 1500, mask: undefined }]);
+    expect([vm.state.list.length, ctx.platform.toasts.at(-1)]).toEqual([
+      2,
+      { title: '只能管理自己发布的需求', icon: 'none', duration: 1500, mask: undefined },
+    ]);
     answer = { code: 200, msg: '删除成功' };
     await vm.remove(vm.state.list[0]);
     expect(vm.state.list.map((p) => p.id)).toEqual(['2']);
@@ -59,7 +72,10 @@ describe('my publications', () => {
     ctx.platform.on('api/upt_one_task', { code: 200 }).on('api/upt_two_task', { code: 200 });
     vm.toggleShown(vm.state.list[0], false);
     vm.toggleShown(vm.state.list[0], true);
-    expect(ctx.platform.requests.filter((r) => r.path.startsWith('api/upt_')).map((r) => `${r.path} ${r.params.id}`)).toEqual(['api/upt_one_task 1', 'api/upt_two_task 1']);
+    expect(ctx.platform.requests.filter((r) => r.path.startsWith('api/upt_')).map((r) => `${r.path} ${r.params.id}`)).toEqual([
+      'api/upt_one_task 1',
+      'api/upt_two_task 1',
+    ]);
     expect(vm.state.list[0].status_two).toBe(1);
   });
 });

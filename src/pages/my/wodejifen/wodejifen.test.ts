@@ -13,7 +13,10 @@ describe('my points', () => {
   it('asks for page 1 of 10 with the token on every show and replaces the list', async () => {
     const ctx = createTestContext({ token: 'tok' });
     let n = 3;
-    ctx.platform.on('api/integral/list', () => ({ code: 200, data: { score: { integral: 320 }, list: Array.from({ length: n }, (_v, i) => ({ mark: `签到${i}`, add_time: 't', number: 1 })) } }));
+    ctx.platform.on('api/integral/list', () => ({
+      code: 200,
+      data: { score: { integral: 320 }, list: Array.from({ length: n }, (_v, i) => ({ mark: `签到${i}`, add_time: 't', number: 1 })) },
+    }));
     const vm = screen(ctx);
     vm.onShow();
     await flush(10);

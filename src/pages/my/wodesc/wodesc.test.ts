@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, flush } from '@/app/fake';
 import screen from './wodesc';
 
-const fav = (id: number) => ({ task_id: id, info: { id, slider_image: [`uploads/${id}.png`], store_name: `源码${id}`, price: 9, title: `任务${id}` } });
+const fav = (id: number) => ({
+  task_id: id,
+  info: { id, slider_image: [`uploads/${id}.png`], store_name: `源码${id}`, price: 9, title: `任务${id}` },
+});
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_v, i) => fav(from + i));
 
 function setup(answer: (p: Record<string, unknown>) => unknown, removal: unknown = { code: 200, msg: '已取消收藏' }) {
@@ -53,7 +56,10 @@ describe('favourites: paging', () => {
     expect(vm.state.list.map((f) => f.info.id)).toEqual(['70', '71']);
     vm.onShow();
     await flush(10);
-    expect(sent().slice(-2)).toEqual([{ type: '2', page: '1' }, { type: '2', page: '1' }]);
+    expect(sent().slice(-2)).toEqual([
+      { type: '2', page: '1' },
+      { type: '2', page: '1' },
+    ]);
   });
 });
 
@@ -88,6 +94,9 @@ describe('favourites: removal', () => {
     vm.changeTab(3);
     await flush(10);
     vm.open(vm.state.list[0]);
-    expect(ctx.nav.log.map((l) => l.url)).toEqual(['/pages1/index/fuwushang/fuwushang?type=1&id=5', '/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=5']);
+    expect(ctx.nav.log.map((l) => l.url)).toEqual([
+      '/pages1/index/fuwushang/fuwushang?type=1&id=5',
+      '/pages1/index/xuqiuxiangqing/xuqiuxiangqing?id=5',
+    ]);
   });
 });

@@ -37,8 +37,12 @@ export function loadedFields(d: EditedItem) {
     yanshilianjie: str(info.show_url),
     yashiewm: str(info.show_qr_code),
     shangpingtu: str(info.image),
-    shangping: list<unknown>(info.slider_image).map((p) => str(p)).filter(Boolean),
-    xiangqiang: list<unknown>(info.goods_info).map((p) => str(p)).filter(Boolean),
+    shangping: list<unknown>(info.slider_image)
+      .map((p) => str(p))
+      .filter(Boolean),
+    xiangqiang: list<unknown>(info.goods_info)
+      .map((p) => str(p))
+      .filter(Boolean),
     id: str(info.cate_id),
     ids: str(info.second_cat_id),
     selected: selectedOf(info.goods_category),
@@ -56,9 +60,28 @@ export function wireForm(state: Fields, source: boolean, editing: boolean): Reco
   const id = editing ? { goods_id: state.commodityId } : {};
   if (source) {
     return {
-      name: state.name, ...common, content: state.jianjie, img: state.shangpingtu, image: joinPaths(state.shangping), goods_info: joinPaths(state.xiangqiang),
-      baidu_url: state.lianjie, baidu_password: state.mima, show_url: state.yanshilianjie, show_qr_code: state.yashiewm, ...second, ...id,
+      name: state.name,
+      ...common,
+      content: state.jianjie,
+      img: state.shangpingtu,
+      image: joinPaths(state.shangping),
+      goods_info: joinPaths(state.xiangqiang),
+      baidu_url: state.lianjie,
+      baidu_password: state.mima,
+      show_url: state.yanshilianjie,
+      show_qr_code: state.yashiewm,
+      ...second,
+      ...id,
     };
   }
-  return { title: state.name, ...common, description: state.jianjie, imgurl: state.shangpingtu, slider_image: joinPaths(state.shangping), content: joinPaths(state.xiangqiang), ...second, ...id };
+  return {
+    title: state.name,
+    ...common,
+    description: state.jianjie,
+    imgurl: state.shangpingtu,
+    slider_image: joinPaths(state.shangping),
+    content: joinPaths(state.xiangqiang),
+    ...second,
+    ...id,
+  };
 }

@@ -8,7 +8,12 @@ export const MAX_SLIDES = 5;
 
 /** Picture slots: 1 carousel, 2 detail pictures, 3 demo QR code, 4 main picture. */
 export type Slot = 1 | 2 | 3 | 4;
-const CROP: Record<Slot, { width: number; height: number } | undefined> = { 1: { width: 800, height: 800 }, 2: undefined, 3: { width: 660, height: 660 }, 4: { width: 750, height: 750 } };
+const CROP: Record<Slot, { width: number; height: number } | undefined> = {
+  1: { width: 800, height: 800 },
+  2: undefined,
+  3: { width: 660, height: 660 },
+  4: { width: 750, height: 750 },
+};
 
 export interface PictureFields {
   shangpingtu: string;

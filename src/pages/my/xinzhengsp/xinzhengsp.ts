@@ -153,4 +153,3 @@ export default defineScreen((ctx) => {
     },
   };
 });
-

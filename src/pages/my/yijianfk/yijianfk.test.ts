@@ -8,7 +8,10 @@ afterEach(() => vi.useRealTimers());
 function setup(answer: unknown) {
   const ctx = createTestContext({ token: 't' });
   let n = 0;
-  ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { dir_url: `uploads/f/${++n}.png` } }) });
+  ctx.platform.uploadHandler = () => ({
+    statusCode: 200,
+    data: JSON.stringify({ status: 200, data: { dir_url: `uploads/f/${++n}.png` } }),
+  });
   ctx.platform.on('api/add_user_feedback', answer);
   const vm = screen(ctx);
   vm.onLoad();
@@ -25,7 +28,9 @@ describe('feedback', () => {
     void vm.tijiao();
     await flush(10);
     void vm.tijiao();
-    expect(ctx.platform.sent('api/add_user_feedback').map((r) => r.params)).toEqual([{ content: '很好用', iamges: 'uploads/f/1.png,uploads/f/3.png' }]);
+    expect(ctx.platform.sent('api/add_user_feedback').map((r) => r.params)).toEqual([
+      { content: '很好用', iamges: 'uploads/f/1.png,uploads/f/3.png' },
+    ]);
     expect(ctx.platform.lastToast()).toBe('感谢您的反馈');
     vi.advanceTimersByTime(999);
     expect(ctx.nav.log).toEqual([]);

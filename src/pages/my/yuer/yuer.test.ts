@@ -5,7 +5,10 @@ import screen from './yuer';
 function open() {
   const ctx = createTestContext({ token: 't' });
   ctx.platform.on('api/my_money', { code: 200, data: { now_money: '5000.00' } });
-  ctx.platform.on('api/userBillList', (r) => ({ code: 200, data: [{ title: `类型${r.params.is_type}`, pm: r.params.is_type === '2' ? 1 : 0, number: '1.00', add_time: 't' }] }));
+  ctx.platform.on('api/userBillList', (r) => ({
+    code: 200,
+    data: [{ title: `类型${r.params.is_type}`, pm: r.params.is_type === '2' ? 1 : 0, number: '1.00', add_time: 't' }],
+  }));
   const vm = screen(ctx);
   vm.onLoad();
   vm.onShow();
@@ -91,7 +94,10 @@ describe('top-up', () => {
 
   it('WeChat Pay: type 2 under "加载中"; a failure closes the popup with "支付失败"', async () => {
     const { ctx, vm } = open();
-    ctx.platform.on('api/user_pay', { code: 200, data: { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'x', prepayid: 'y', timestamp: '1', sign: 's' } });
+    ctx.platform.on('api/user_pay', {
+      code: 200,
+      data: { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'x', prepayid: 'y', timestamp: '1', sign: 's' },
+    });
     ctx.platform.payResult = 'fail';
     vm.state.chongz = '8';
     vm.state.showPay = true;
@@ -118,7 +124,12 @@ describe('withdrawal', () => {
     vm.pickWay('bank');
     await vm.queding();
     expect(ctx.platform.sent('api/extract/cash')[0].body).toBe('extract_type=bank&money=9999');
-    expect([ctx.platform.lastToast(), vm.state.tixiannum, vm.state.showWay, vm.state.yhk]).toEqual(['余额不足，当前可提现5000.00元', '', false, true]);
+    expect([ctx.platform.lastToast(), vm.state.tixiannum, vm.state.showWay, vm.state.yhk]).toEqual([
+      '余额不足，当前可提现5000.00元',
+      '',
+      false,
+      true,
+    ]);
   });
 
   it('an accepted withdrawal shows the new balance and its bill', async () => {

@@ -176,19 +176,21 @@ export default defineScreen((ctx) => {
       else if (state.yhk) state.type = 'bank';
       else return toast('请选择一种提现方式！');
       state.showWay = false;
-      await gate.run(async () => {
-        const res = await withdraw(api, state.type, state.tixiannum);
-        toast(msgOf(res));
-        state.tixiannum = '';
-        // An accepted withdrawal has left the balance at once: show it and its bill.
-        if (codeIs(res, 200)) {
-          quietly(money());
-          state.mingxis = [];
-          quietly(bills());
-        }
-      }).catch(() => {
-        // No answer at all: nothing changed, the amount stays for another try.
-      });
+      await gate
+        .run(async () => {
+          const res = await withdraw(api, state.type, state.tixiannum);
+          toast(msgOf(res));
+          state.tixiannum = '';
+          // An accepted withdrawal has left the balance at once: show it and its bill.
+          if (codeIs(res, 200)) {
+            quietly(money());
+            state.mingxis = [];
+            quietly(bills());
+          }
+        })
+        .catch(() => {
+          // No answer at all: nothing changed, the amount stays for another try.
+        });
     },
   };
 });

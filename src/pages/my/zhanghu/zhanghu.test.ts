@@ -18,8 +18,16 @@ describe('the bank card', () => {
   it('shows the card when the user record says bound, its fields filling the popup', async () => {
     const { ctx, vm } = open(2);
     await flush(10);
-    expect([ctx.page.title, vm.bound(), vm.state.kahao, vm.state.yinhangname]).toEqual(['银行卡', true, '***************6788', '中国工商银行']);
-    expect([cardGroups('***************6788'), cardGroups('6222024000123456788')]).toEqual(['**** **** **** 6788', '6222 0240 0012 3456 788']);
+    expect([ctx.page.title, vm.bound(), vm.state.kahao, vm.state.yinhangname]).toEqual([
+      '银行卡',
+      true,
+      '***************6788',
+      '中国工商银行',
+    ]);
+    expect([cardGroups('***************6788'), cardGroups('6222024000123456788')]).toEqual([
+      '**** **** **** 6788',
+      '6222 0240 0012 3456 788',
+    ]);
   });
 
   it('checks every field, adds a card and reloads the card and the user record', async () => {
@@ -37,7 +45,9 @@ describe('the bank card', () => {
     vm.state.kahao = '6222024000123456788';
     await vm.tijiao();
     await flush(10);
-    expect(ctx.platform.sent('api/bind_bank_card')[0].body).toBe('bank_card=6222024000123456788&bank_name=%E6%8B%9B%E5%95%86%E9%93%B6%E8%A1%8C&user_name=%E5%BC%A0%E4%B8%89');
+    expect(ctx.platform.sent('api/bind_bank_card')[0].body).toBe(
+      'bank_card=6222024000123456788&bank_name=%E6%8B%9B%E5%95%86%E9%93%B6%E8%A1%8C&user_name=%E5%BC%A0%E4%B8%89',
+    );
     expect([ctx.platform.lastToast(), vm.state.show, vm.bound(), vm.state.list?.id]).toEqual(['绑定成功', false, true, '4']);
   });
 
@@ -49,7 +59,12 @@ describe('the bank card', () => {
     vm.state.peopre = '陈云';
     await vm.tijiao();
     await flush(10);
-    expect(ctx.platform.sent('api/upt_bank_card')[0].params).toEqual({ bank_card: '***************6788', bank_name: '中国工商银行', user_name: '陈云', id: '4' });
+    expect(ctx.platform.sent('api/upt_bank_card')[0].params).toEqual({
+      bank_card: '***************6788',
+      bank_name: '中国工商银行',
+      user_name: '陈云',
+      id: '4',
+    });
     expect([ctx.platform.lastToast(), vm.state.show]).toEqual(['卡号有误，请核对后重新输入', false]);
     expect([ctx.platform.sent('api/user_bank_list').length, ctx.platform.sent('api/user').length]).toEqual([2, 1]);
     vm.addCard();

@@ -75,15 +75,17 @@ export default defineScreen((ctx) => {
       if (!state.yinhangname || !state.peopre || !state.kahao) return toast('请完善信息！');
       const fields = { bank_card: state.kahao, bank_name: state.yinhangname, user_name: state.peopre };
       const add = state.leixing === 1;
-      await gate.run(async () => {
-        const res = await (add ? bindBankCard(api, fields) : updateBankCard(api, fields, state.list?.id ?? ''));
-        toast(msgOf(res));
-        state.show = false;
-        quietly(card());
-        if (add) quietly(user());
-      }).catch(() => {
-        // No answer: the popup stays with what was typed.
-      });
+      await gate
+        .run(async () => {
+          const res = await (add ? bindBankCard(api, fields) : updateBankCard(api, fields, state.list?.id ?? ''));
+          toast(msgOf(res));
+          state.show = false;
+          quietly(card());
+          if (add) quietly(user());
+        })
+        .catch(() => {
+          // No answer: the popup stays with what was typed.
+        });
     },
   };
 });

@@ -8,7 +8,6 @@ import { deleteArticle, shopArticles, type Article } from '@/api/merchant';
 export type { Article } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 
-
 export default defineScreen(({ api, platform }) => {
   const toast = plainToast(platform.ui);
   const state = reactive({ list: [] as Article[], id: '', confirm: false, busy: false, baseUrl: '' });
@@ -41,13 +40,15 @@ export default defineScreen(({ api, platform }) => {
     },
     /** "确定": one deletion per confirmation, however often it is tapped. */
     queding() {
-      return gate.run(async () => {
-        const res = await deleteArticle(api, state.id);
-        toast(msgOf(res));
-        if (!codeIs(res, 200)) return;
-        state.confirm = false;
-        await huoqu();
-      }).catch(() => {});
+      return gate
+        .run(async () => {
+          const res = await deleteArticle(api, state.id);
+          toast(msgOf(res));
+          if (!codeIs(res, 200)) return;
+          state.confirm = false;
+          await huoqu();
+        })
+        .catch(() => {});
     },
   };
 });

@@ -10,7 +10,6 @@ export type { Trend } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 import { joinPaths, uploadImages } from '@/until/upload';
 
-
 export default defineScreen((ctx) => {
   const { api, platform } = ctx;
   const toast = plainToast(platform.ui);
@@ -63,13 +62,15 @@ export default defineScreen((ctx) => {
     /** "发布". */
     fabu() {
       if (!state.content.trim()) return toast('请完善信息！');
-      return gate.run(async () => {
-        const res = await postTrend(api, state.content, joinPaths(state.ImageList));
-        toast(msgOf(res));
-        if (!codeIs(res, 200)) return;
-        state.show = false;
-        await huoqu();
-      }).catch(() => {});
+      return gate
+        .run(async () => {
+          const res = await postTrend(api, state.content, joinPaths(state.ImageList));
+          toast(msgOf(res));
+          if (!codeIs(res, 200)) return;
+          state.show = false;
+          await huoqu();
+        })
+        .catch(() => {});
     },
   };
 });

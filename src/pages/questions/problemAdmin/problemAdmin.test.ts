@@ -5,7 +5,10 @@ import screen from './problemAdmin';
 describe('question admin', () => {
   it('pages on every bottom, needs a reply text, and answers the same question twice without reloading', async () => {
     const ctx = createTestContext({ token: 't' });
-    ctx.platform.on('api/pc/bussiness_question_list', (r) => ({ code: 200, data: r.params.page === '1' ? [{ id: 9, article_id: 4, article_info: { title: '文章' }, content: '怎么部署？', add_time: '' }] : [] }));
+    ctx.platform.on('api/pc/bussiness_question_list', (r) => ({
+      code: 200,
+      data: r.params.page === '1' ? [{ id: 9, article_id: 4, article_info: { title: '文章' }, content: '怎么部署？', add_time: '' }] : [],
+    }));
     ctx.platform.on('api/pc/bussiness_back_question', { code: 200, msg: '回复成功' });
     const vm = screen(ctx);
     vm.onLoad();
@@ -14,7 +17,11 @@ describe('question admin', () => {
     await flush();
     vm.onReachBottom();
     await flush();
-    expect(ctx.platform.sent('api/pc/bussiness_question_list').map((r) => r.params)).toEqual([{ name: '', page: '1' }, { name: '', page: '2' }, { name: '', page: '3' }]);
+    expect(ctx.platform.sent('api/pc/bussiness_question_list').map((r) => r.params)).toEqual([
+      { name: '', page: '1' },
+      { name: '', page: '2' },
+      { name: '', page: '3' },
+    ]);
     const q = vm.state.list[0];
     vm.reply(q);
     await vm.fabu();

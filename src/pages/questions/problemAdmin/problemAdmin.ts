@@ -9,10 +9,8 @@ import { answerQuestion, shopQuestions, type Question } from '@/api/merchant';
 export type { Question } from '@/api/merchant';
 import { plainToast, quietly } from '@/until/ui';
 
-
 /** Stands for the asker: the question record names nobody. */
 export const ASKER = '平台用户';
-
 
 export default defineScreen(({ api, platform }) => {
   const toast = plainToast(platform.ui);
@@ -67,13 +65,15 @@ export default defineScreen(({ api, platform }) => {
       if (!state.hfcontent.trim()) return toast('请输入回复内容！');
       const q = state.path;
       if (!q) return;
-      return gate.run(async () => {
-        const res = await answerQuestion(api, q.article_id, q.id, state.hfcontent);
-        toast(msgOf(res));
-        if (!codeIs(res, 200)) return;
-        state.hfcontent = '';
-        state.show = false;
-      }).catch(() => {});
+      return gate
+        .run(async () => {
+          const res = await answerQuestion(api, q.article_id, q.id, state.hfcontent);
+          toast(msgOf(res));
+          if (!codeIs(res, 200)) return;
+          state.hfcontent = '';
+          state.show = false;
+        })
+        .catch(() => {});
     },
   };
 });

@@ -41,7 +41,11 @@ describe('article detail', () => {
   it('likes a question from the answer popup, refused once in between, and the board follows', async () => {
     const { ctx, vm } = setup();
     await flush(10);
-    const answers = [{ code: 200, msg: '点赞成功' }, { code: 0, msg: '您还没有点赞' }, { code: 200, msg: '已取消点赞' }];
+    const answers = [
+      { code: 200, msg: '点赞成功' },
+      { code: 0, msg: '您还没有点赞' },
+      { code: 200, msg: '已取消点赞' },
+    ];
     ctx.platform.on('api/pc/all_add_like', () => answers.shift());
     ctx.platform.on('api/pc/all_delete_like', () => answers.shift());
     vm.look(0);
@@ -50,7 +54,11 @@ describe('article detail', () => {
       await vm.dianzhan(vm.state.path.index);
       seen.push([vm.state.list!.questionInfo[0].is_like, vm.state.path.is_like]);
     }
-    expect(seen).toEqual([[1, 1], [1, 1], [0, 0]]);
+    expect(seen).toEqual([
+      [1, 1],
+      [1, 1],
+      [0, 0],
+    ]);
     expect(ctx.platform.sent('api/pc/all_add_like')[0].params).toEqual({ type: '5', id: '21' });
     // The like count is shown as sent: it does not move on screen.
     expect(vm.state.list!.questionInfo[0].like_num).toBe('4');

@@ -108,13 +108,15 @@ export default defineScreen((ctx) => {
         toast('请填写问题内容！');
         return;
       }
-      await gate.run(async () => {
-        const res = await askQuestion(api, state.id, state.content);
-        toast(msgOf(res));
-        if (!codeIs(res, 200)) return;
-        state.showAsk = false;
-        await huoqu();
-      }).catch(() => {});
+      await gate
+        .run(async () => {
+          const res = await askQuestion(api, state.id, state.content);
+          toast(msgOf(res));
+          if (!codeIs(res, 200)) return;
+          state.showAsk = false;
+          await huoqu();
+        })
+        .catch(() => {});
     },
   };
 });

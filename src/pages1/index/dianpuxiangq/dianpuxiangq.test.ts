@@ -46,7 +46,16 @@ function setup(opts: { shop?: Record<string, unknown>; trends?: number; token?: 
   ctx.platform.on('api/pc/app_bussiness_trend_list', (req) => {
     const from = (Number(req.params.page) - 1) * 10;
     const n = Math.max(0, Math.min(10, trends - from));
-    return { code: 200, data: Array.from({ length: n }, (_v, i) => ({ content: `动态${from + i}`, trend_picture: [{ img_url: 'uploads/t.png' }], add_time: '2026-03-01', comment_num: 2, like_num: 1200 })) };
+    return {
+      code: 200,
+      data: Array.from({ length: n }, (_v, i) => ({
+        content: `动态${from + i}`,
+        trend_picture: [{ img_url: 'uploads/t.png' }],
+        add_time: '2026-03-01',
+        comment_num: 2,
+        like_num: 1200,
+      })),
+    };
   });
   ctx.platform.on('api/follow_bussiness', () => {
     if (following) return { code: 0, msg: '您已关注该店铺' };
@@ -71,7 +80,14 @@ describe('shop detail: the card', () => {
     expect(ctx.platform.sent('api/bussiness_info')[0].params).toEqual({ store_id: '7' });
     expect(ctx.platform.sent('api/bussiness_goods_list')[0].params).toEqual({ bid: '7', name: '' });
     expect(ctx.platform.sent('api/pc/app_bussiness_trend_list')[0].params).toEqual({ page: '1', bid: '7' });
-    expect(vm.state.shop).toMatchObject({ success_money: '12.3万', server_num: '1.00万', good_rate: 98.5, end_task: 96, door_picture: ['uploads/a.png', 'uploads/b.png'], index_picture: [] });
+    expect(vm.state.shop).toMatchObject({
+      success_money: '12.3万',
+      server_num: '1.00万',
+      good_rate: 98.5,
+      end_task: 96,
+      door_picture: ['uploads/a.png', 'uploads/b.png'],
+      index_picture: [],
+    });
     expect(vm.state.trendList[0].like_num).toBe('999+');
   });
 
@@ -184,7 +200,13 @@ describe('shop detail: tabs, search and actions', () => {
     expect(vm.state.type).toBe(2);
     vm.share('QZone');
     await flush();
-    expect(ctx.platform.shares[0]).toEqual({ scene: 'QZone', href: 'http://h/#/s', title: '云帆科技', summary: '云帆科技', imageUrl: 'https://api.test/uploads/l.png@ios_100x100_90_d' });
+    expect(ctx.platform.shares[0]).toEqual({
+      scene: 'QZone',
+      href: 'http://h/#/s',
+      title: '云帆科技',
+      summary: '云帆科技',
+      imageUrl: 'https://api.test/uploads/l.png@ios_100x100_90_d',
+    });
     vm.call();
     vm.chatQQ();
     vm.report();

@@ -19,7 +19,11 @@ const DYNAMICS_TAB = 4;
 export default defineScreen((ctx) => {
   const { api, nav, platform, page } = ctx;
 
-  const dynamics = dynamicsTab(ctx, () => state.id, () => state.current === DYNAMICS_TAB);
+  const dynamics = dynamicsTab(
+    ctx,
+    () => state.id,
+    () => state.current === DYNAMICS_TAB,
+  );
 
   const state = reactive({
     ...headerFields(),

@@ -6,10 +6,36 @@ import screen from './fuwushang';
 const answer = (extra: { info?: Record<string, unknown>; [k: string]: unknown } = {}) => ({
   code: 200,
   data: {
-    info: { id: 4, goods_type: 1, store_name: '商城源码', price: 299, good_rate: '98.7', sales: 5, browse: 15000, slider_image: ['uploads/s1.png'], goods_info: ['uploads/d1.png'], replyCount: 2, share_url: 'http://h/#/p', show_url: 'demo.test/x', show_qr_code: 'uploads/qr.png', ...extra.info },
+    info: {
+      id: 4,
+      goods_type: 1,
+      store_name: '商城源码',
+      price: 299,
+      good_rate: '98.7',
+      sales: 5,
+      browse: 15000,
+      slider_image: ['uploads/s1.png'],
+      goods_info: ['uploads/d1.png'],
+      replyCount: 2,
+      share_url: 'http://h/#/p',
+      show_url: 'demo.test/x',
+      show_qr_code: 'uploads/qr.png',
+      ...extra.info,
+    },
     is_collect: 0,
-    bussiness_info: { id: 9, logo: 'http://h/l.png', company_name: '店', server_num: 3, success_money: 10000, good_rate: 99, phone: '13900000000', qq: '800123' },
-    comment_num: [{ avatar: 'uploads/a.png', nickname: '陈', product_score: 3, comment: '', add_time: '2026-03-01', store_price: '299.00' }],
+    bussiness_info: {
+      id: 9,
+      logo: 'http://h/l.png',
+      company_name: '店',
+      server_num: 3,
+      success_money: 10000,
+      good_rate: 99,
+      phone: '13900000000',
+      qq: '800123',
+    },
+    comment_num: [
+      { avatar: 'uploads/a.png', nickname: '陈', product_score: 3, comment: '', add_time: '2026-03-01', store_price: '299.00' },
+    ],
     ...extra,
   },
 });
@@ -22,8 +48,12 @@ function setup(opts: { token?: string; data?: ReturnType<typeof answer> } = {}) 
     const a = opts.data ?? answer();
     return { ...a, data: { ...a.data, is_collect: collected ? 1 : 0 } };
   });
-  ctx.platform.on('api/collect_product', () => (refuse ? { code: 0, msg: '收藏的内容不存在' } : ((collected = true), { code: 200, msg: '收藏成功' })));
-  ctx.platform.on('api/del_collect_product', () => (refuse ? { code: 0, msg: '您未收藏该内容' } : ((collected = false), { code: 200, msg: '已取消收藏' })));
+  ctx.platform.on('api/collect_product', () =>
+    refuse ? { code: 0, msg: '收藏的内容不存在' } : ((collected = true), { code: 200, msg: '收藏成功' }),
+  );
+  ctx.platform.on('api/del_collect_product', () =>
+    refuse ? { code: 0, msg: '您未收藏该内容' } : ((collected = false), { code: 200, msg: '已取消收藏' }),
+  );
   const vm = screen(ctx);
   return { ctx, vm, refuse: (v: boolean) => (refuse = v), collectElsewhere: (v: boolean) => (collected = v) };
 }
@@ -104,7 +134,11 @@ describe('product detail: favourite', () => {
     vm.viewDemo();
     vm.chatQQ();
     await flush();
-    expect(ctx.platform.shares[0]).toMatchObject({ href: 'http://h/#/p', title: '商城源码', imageUrl: 'https://api.test/uploads/s1.png@ios_100x100_90_d' });
+    expect(ctx.platform.shares[0]).toMatchObject({
+      href: 'http://h/#/p',
+      title: '商城源码',
+      imageUrl: 'https://api.test/uploads/s1.png@ios_100x100_90_d',
+    });
     expect(ctx.platform.previews[0]).toEqual({ urls: ['https://api.test/uploads/s1.png'], current: 'https://api.test/uploads/s1.png' });
     expect(ctx.platform.opened).toEqual(['http://demo.test/x', 'mqqwpa://im/chat?chat_type=wpa&uin=800123&version=1&src_type=web']);
   });

@@ -116,7 +116,10 @@ export default defineScreen((ctx) => {
     },
 
     previewSlider(i: number) {
-      preview((state.info?.slider_image ?? []).map((p) => imageUrl(p, '', state.Url)), i);
+      preview(
+        (state.info?.slider_image ?? []).map((p) => imageUrl(p, '', state.Url)),
+        i,
+      );
     },
 
     previewDetail(i: number) {

@@ -70,7 +70,14 @@ describe('provider list: search, sort and filter', () => {
     await flush(10);
     vm.num(2);
     await flush(10);
-    expect(sent().slice(-2).map((p) => [p.type, p.city_id])).toEqual([['3', '330000'], ['4', '330000']]);
+    expect(
+      sent()
+        .slice(-2)
+        .map((p) => [p.type, p.city_id]),
+    ).toEqual([
+      ['3', '330000'],
+      ['4', '330000'],
+    ]);
     const n = sent().length;
     vm.num(3);
     await flush(10);

@@ -30,7 +30,15 @@ describe('hiring', () => {
       vm.state.size = 2048;
       ctx.platform.on('api/immediate_employ', {
         code: 200,
-        data: m === 3 ? { order_sn: 'YF3', price: '1500.00', type: '余额支付成功' } : m === 2 ? { order_string: 'OS', info: { order_sn: 'YF2', money: '1500.00' } } : { info: { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'x', prepayid: 'y', timestamp: '1', sign: 's' }, order_info: { order_sn: 'YF1', money: '1500.00' } },
+        data:
+          m === 3
+            ? { order_sn: 'YF3', price: '1500.00', type: '余额支付成功' }
+            : m === 2
+              ? { order_string: 'OS', info: { order_sn: 'YF2', money: '1500.00' } }
+              : {
+                  info: { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'x', prepayid: 'y', timestamp: '1', sign: 's' },
+                  order_info: { order_sn: 'YF1', money: '1500.00' },
+                },
       });
       vm.guyong();
       vm.pickMethod(m);
@@ -56,7 +64,10 @@ describe('hiring', () => {
   it('attaches one file at most; removing it offers the upload again', async () => {
     const { ctx, vm } = open();
     ctx.platform.chosenFile = { path: 'blob:1', name: 'a.pdf', size: 9 };
-    ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { filePath: '/uploads/file/a.pdf', size: 9 } }) });
+    ctx.platform.uploadHandler = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ status: 200, data: { filePath: '/uploads/file/a.pdf', size: 9 } }),
+    });
     await vm.uploadAttachment();
     await vm.uploadAttachment();
     expect(vm.state.fileList).toEqual([{ file: 'a.pdf', url: '/uploads/file/a.pdf' }]);

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, type TestContext } from '@/app/fake';
 import screen from './renwu';
 
-const task = (id: number) => ({ id, budget_money: 3000, title: `任务${id}`, content: '内容', type_name: 'APP开发', finish_day: '15天', ad_time: '2026-03-01 10:20:30' });
+const task = (id: number) => ({
+  id,
+  budget_money: 3000,
+  title: `任务${id}`,
+  content: '内容',
+  type_name: 'APP开发',
+  finish_day: '15天',
+  ad_time: '2026-03-01 10:20:30',
+});
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => task(from + i));
 
 function script(ctx: TestContext, pages: unknown[][], path = 'api/all_tasks') {

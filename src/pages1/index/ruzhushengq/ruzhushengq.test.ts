@@ -45,12 +45,21 @@ describe('settle-in application', () => {
   it('keeps every picture by slot, shows each upload message, and keeps a refused one out', async () => {
     const { ctx, vm } = open();
     let n = 0;
-    ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify(++n === 2 ? { status: 400, msg: '图片太大' } : { status: 200, msg: '图片上传成功', data: { dir_url: `uploads/image/${n}.png` } }) });
+    ctx.platform.uploadHandler = () => ({
+      statusCode: 200,
+      data: JSON.stringify(
+        ++n === 2 ? { status: 400, msg: '图片太大' } : { status: 200, msg: '图片上传成功', data: { dir_url: `uploads/image/${n}.png` } },
+      ),
+    });
     ctx.platform.chosenImages = [['f'], ['g'], ['m1', 'm2', 'm3']];
     await vm.imgsc('sfzz');
     await vm.imgsc('sfzf');
     await vm.imgsc('gengduo');
-    expect([vm.state.sfzz, vm.state.sfzf, vm.state.gengduo]).toEqual(['uploads/image/1.png', '', ['uploads/image/3.png', 'uploads/image/4.png', 'uploads/image/5.png']]);
+    expect([vm.state.sfzz, vm.state.sfzf, vm.state.gengduo]).toEqual([
+      'uploads/image/1.png',
+      '',
+      ['uploads/image/3.png', 'uploads/image/4.png', 'uploads/image/5.png'],
+    ]);
     expect(ctx.platform.toasts.map((t) => t.title)).toEqual(['图片上传成功', '图片太大', '图片上传成功', '图片上传成功', '图片上传成功']);
   });
 
@@ -58,7 +67,16 @@ describe('settle-in application', () => {
     vi.useFakeTimers();
     const { ctx, vm } = open();
     await flush();
-    Object.assign(vm.state, { gsname: '', xxdizhi: '长安街1号', weixin: 'wx1', phone: '010-1', sfzz: 'uploads/image/a.png', sfzf: 'uploads/image/b.png', yyzzz: 'uploads/image/l.png', gengduo: ['m1', 'm2'] });
+    Object.assign(vm.state, {
+      gsname: '',
+      xxdizhi: '长安街1号',
+      weixin: 'wx1',
+      phone: '010-1',
+      sfzz: 'uploads/image/a.png',
+      sfzf: 'uploads/image/b.png',
+      yyzzz: 'uploads/image/l.png',
+      gengduo: ['m1', 'm2'],
+    });
     vm.open(1);
     await vm.queding();
     await flush();
@@ -67,9 +85,24 @@ describe('settle-in application', () => {
     ctx.platform.on('api/add_bussiness', { code: 0, msg: '店铺名称已存在' });
     await vm.tijiao();
     expect(ctx.platform.sent('api/add_bussiness')[0].params).toEqual({
-      company_name: '', company_province: '110000', company_city: '110100', company_area: '110101', company_address: '长安街1号', wechat: 'wx1',
-      phone: '010-1', qq: '', card_one: 'uploads/image/a.png', card_two: 'uploads/image/b.png', bussiness_one: 'uploads/image/l.png', other_one: '',
-      other_two: '', more_one: 'm1,m2', type: '2', cat_id: '2', logo: '', conpany_info: '',
+      company_name: '',
+      company_province: '110000',
+      company_city: '110100',
+      company_area: '110101',
+      company_address: '长安街1号',
+      wechat: 'wx1',
+      phone: '010-1',
+      qq: '',
+      card_one: 'uploads/image/a.png',
+      card_two: 'uploads/image/b.png',
+      bussiness_one: 'uploads/image/l.png',
+      other_one: '',
+      other_two: '',
+      more_one: 'm1,m2',
+      type: '2',
+      cat_id: '2',
+      logo: '',
+      conpany_info: '',
     });
     expect([vm.state.postList, ctx.platform.lastToast(), ctx.platform.loadingShown]).toEqual([[], '店铺名称已存在', false]);
     ctx.platform.on('api/add_bussiness', { code: 200, msg: '提交成功' });

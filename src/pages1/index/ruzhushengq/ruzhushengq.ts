@@ -18,7 +18,16 @@ export type { Tag } from '@/api/merchant';
 export type Slot = 'sfzz' | 'sfzf' | 'yyzzz' | 'logo' | 'hjzs1' | 'hjzs2' | 'gengduo';
 
 /** The first missing required field, or null: the shop name (business only), city, address, WeChat, phone and both identity sides. */
-export function missing(s: { indexs: number | ''; gsname: string; value1: string; xxdizhi: string; weixin: string; phone: string; sfzz: string; sfzf: string }): string | null {
+export function missing(s: {
+  indexs: number | '';
+  gsname: string;
+  value1: string;
+  xxdizhi: string;
+  weixin: string;
+  phone: string;
+  sfzz: string;
+  sfzf: string;
+}): string | null {
   const business = (s.indexs || 0) === 0;
   const required: Array<[string, string]> = [
     ['gsname', business ? s.gsname : 'x'],
@@ -73,7 +82,10 @@ export default defineScreen((ctx) => {
   const picker = createRegionPicker(
     ctx,
     state,
-    { chosen: { 1: ['value', 'shengfenId'], 2: ['value1', 'cityid'], 3: ['value2', 'quid'] }, lists: { 1: 'shengList', 2: 'cityList', 3: 'quList' } },
+    {
+      chosen: { 1: ['value', 'shengfenId'], 2: ['value1', 'cityid'], 3: ['value2', 'quid'] },
+      lists: { 1: 'shengList', 2: 'cityList', 3: 'quList' },
+    },
     'instant',
   );
 
@@ -149,24 +161,24 @@ export default defineScreen((ctx) => {
           let res;
           try {
             res = await settleIn(api, {
-                company_name: state.gsname,
-                company_province: state.shengfenId,
-                company_city: state.cityid,
-                company_area: state.quid,
-                company_address: state.xxdizhi,
-                wechat: state.weixin,
-                phone: state.phone,
-                qq: state.qqnumber,
-                card_one: state.sfzz,
-                card_two: state.sfzf,
-                bussiness_one: state.yyzzz,
-                other_one: state.hjzs1,
-                other_two: state.hjzs2,
-                more_one: state.moerList,
-                type: state.type,
-                cat_id: state.postList.join(','),
-                logo: state.logo,
-                conpany_info: state.jianjie,
+              company_name: state.gsname,
+              company_province: state.shengfenId,
+              company_city: state.cityid,
+              company_area: state.quid,
+              company_address: state.xxdizhi,
+              wechat: state.weixin,
+              phone: state.phone,
+              qq: state.qqnumber,
+              card_one: state.sfzz,
+              card_two: state.sfzf,
+              bussiness_one: state.yyzzz,
+              other_one: state.hjzs1,
+              other_two: state.hjzs2,
+              more_one: state.moerList,
+              type: state.type,
+              cat_id: state.postList.join(','),
+              logo: state.logo,
+              conpany_info: state.jianjie,
             });
           } finally {
             platform.ui.hideLoading();

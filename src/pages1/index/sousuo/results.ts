@@ -82,7 +82,9 @@ export function createResults(ctx: Pick<ScreenContext, 'api'>, state: ResultsSta
 
   // The result lists never end: reaching the bottom asks for the following page, also after
   // a page without rows.
-  const pagers: Pager<SearchRow>[] = TABS.map((_t, tab) => createPager<SearchRow>({ load: (page) => load(tab, page), end: () => false, keepAsking: true }));
+  const pagers: Pager<SearchRow>[] = TABS.map((_t, tab) =>
+    createPager<SearchRow>({ load: (page) => load(tab, page), end: () => false, keepAsking: true }),
+  );
 
   /** Result list `tab` as the view reads it, drawn from its pager. */
   const resultList = (tab: number): ResultList => ({

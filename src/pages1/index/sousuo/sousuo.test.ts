@@ -5,9 +5,33 @@ import screen from './sousuo';
 
 type Answer = (params: Record<string, unknown>) => unknown;
 
-const goods = (id: number) => ({ id, image: `uploads/g${id}.png`, store_title: `<span style="color:#f25a10">系统</span>${id}`, price: 99, company_province: '浙江省', good_rate: '96.8', sales: 3 });
-const task = (id: number) => ({ id, budget_money: 5000, title: `任务${id}`, content: 'c', type_name: 'APP开发', finish_day: '15天', ad_time: '2026-03-01 08:00:00' });
-const provider = (id: number, money: number) => ({ id, logo: 'http://h/l.png', company_title: `店${id}`, success_money: money, server_num: 5, cat_name: null, levels: 1 });
+const goods = (id: number) => ({
+  id,
+  image: `uploads/g${id}.png`,
+  store_title: `<span style="color:#f25a10">系统</span>${id}`,
+  price: 99,
+  company_province: '浙江省',
+  good_rate: '96.8',
+  sales: 3,
+});
+const task = (id: number) => ({
+  id,
+  budget_money: 5000,
+  title: `任务${id}`,
+  content: 'c',
+  type_name: 'APP开发',
+  finish_day: '15天',
+  ad_time: '2026-03-01 08:00:00',
+});
+const provider = (id: number, money: number) => ({
+  id,
+  logo: 'http://h/l.png',
+  company_title: `店${id}`,
+  success_money: money,
+  server_num: 5,
+  cat_name: null,
+  levels: 1,
+});
 
 function setup(answer: Answer = () => ({ code: 200, data: [] }), opts: { token?: string } = {}) {
   const ctx = createTestContext(opts);
@@ -40,7 +64,15 @@ describe('search: starting a search', () => {
       ['3', '1', '源码', '1'],
       ['4', '1', '源码', '1'],
     ]);
-    expect(searches(ctx)[0]).toMatchObject({ buget_type: '', time_type: '', task_type: '', city_id: '', bussiness_type: '', bussiness_cat: '', cate_id: '' });
+    expect(searches(ctx)[0]).toMatchObject({
+      buget_type: '',
+      time_type: '',
+      task_type: '',
+      city_id: '',
+      bussiness_type: '',
+      bussiness_cat: '',
+      cate_id: '',
+    });
   });
 
   it('a chip or hot row searches for its text, whatever the input holds', async () => {
@@ -54,7 +86,13 @@ describe('search: starting a search', () => {
   });
 
   it('when only tasks are found the three other pages say nothing was found', async () => {
-    const ctx = setup((p) => (p.search_type === '1' ? { code: 200, data: [task(1), task(2)] } : p.search_type === '3' ? { code: 200, data: { list: [] } } : { code: 200, data: [] }));
+    const ctx = setup((p) =>
+      p.search_type === '1'
+        ? { code: 200, data: [task(1), task(2)] }
+        : p.search_type === '3'
+          ? { code: 200, data: { list: [] } }
+          : { code: 200, data: [] },
+    );
     const vm = await open(ctx);
     vm.search('APP');
     await flush(10);
@@ -70,7 +108,11 @@ describe('search: starting a search', () => {
   it('reads providers from data.list with the money in 万, or from data itself when code is 0', async () => {
     let code = 200;
     const ctx = setup((p) =>
-      p.search_type !== '3' ? { code: 200, data: [] } : code === 0 ? { code: 0, data: [provider(3, 50000)] } : { code: 200, data: { list: [provider(1, 25000), provider(2, 9999)] } },
+      p.search_type !== '3'
+        ? { code: 200, data: [] }
+        : code === 0
+          ? { code: 0, data: [provider(3, 50000)] }
+          : { code: 200, data: { list: [provider(1, 25000), provider(2, 9999)] } },
     );
     const vm = await open(ctx);
     vm.search('店');
@@ -168,7 +210,11 @@ describe('search: sort and filter', () => {
     await flush(10);
     vm.reachBottom(0);
     await flush(10);
-    expect(searches(ctx).filter((p) => p.search_type === '2').map((p) => p.page)).toEqual(['1', '2', '3']);
+    expect(
+      searches(ctx)
+        .filter((p) => p.search_type === '2')
+        .map((p) => p.page),
+    ).toEqual(['1', '2', '3']);
   });
 });
 

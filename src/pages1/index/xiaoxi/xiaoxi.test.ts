@@ -10,7 +10,14 @@ function setup(n = 23) {
   ctx.platform.on('api/user_msg', (req) => {
     const type = Number(req.params.type);
     const from = (Number(req.params.page) - 1) * 10;
-    const rows = Array.from({ length: Math.max(0, Math.min(10, n - from)) }, (_v, i) => ({ id: id(type, from + i), title: `标题${from + i}`, ad_time: '03-01', content: '内容', url: 'http://h/a.png', read: read.has(id(type, from + i)) ? 1 : 0 }));
+    const rows = Array.from({ length: Math.max(0, Math.min(10, n - from)) }, (_v, i) => ({
+      id: id(type, from + i),
+      title: `标题${from + i}`,
+      ad_time: '03-01',
+      content: '内容',
+      url: 'http://h/a.png',
+      read: read.has(id(type, from + i)) ? 1 : 0,
+    }));
     return rows.length ? { code: 200, data: rows } : { code: 200, msg: '暂无更多消息', data: null };
   });
   ctx.platform.on('api/read_all_task', () => {
@@ -21,7 +28,8 @@ function setup(n = 23) {
   return { ctx, vm, read };
 }
 
-const pages = (ctx: ReturnType<typeof createTestContext>) => ctx.platform.sent('api/user_msg').map((r) => `${r.params.type}:${r.params.page}`);
+const pages = (ctx: ReturnType<typeof createTestContext>) =>
+  ctx.platform.sent('api/user_msg').map((r) => `${r.params.type}:${r.params.page}`);
 
 describe('messages', () => {
   it('opens on trade messages and pages until an answer without data', async () => {

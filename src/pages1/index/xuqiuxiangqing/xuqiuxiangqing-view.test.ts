@@ -9,7 +9,17 @@ import View from './xuqiuxiangqing.vue';
 
 async function draw(opts: { token?: string; query?: Record<string, string>; arr: Record<string, number> }) {
   const ctx = createTestContext({ token: opts.token });
-  const record = { id: 5, title: '需求', end_time: 4102444800, arr: opts.arr, is_follow: 1, is_free: 1, phone: '13700000005', wechat: 'wx5', qq: '5' };
+  const record = {
+    id: 5,
+    title: '需求',
+    end_time: 4102444800,
+    arr: opts.arr,
+    is_follow: 1,
+    is_free: 1,
+    phone: '13700000005',
+    wechat: 'wx5',
+    qq: '5',
+  };
   ctx.platform.on('api/task_index', { code: 200, data: record });
   ctx.platform.on('api/user_task_info', { code: 200, data: { ...record, bussinessList: [] } });
   const vm = screen(ctx);

@@ -99,7 +99,10 @@ describe('demand detail: loading', () => {
     const ctx = createTestContext({ token: 't' });
     ctx.platform.on('api/user_task_info', {
       code: 200,
-      data: { ...demand({ phone: '13700000001', wechat: 'wx1', qq: '1001' }), bussinessList: [{ id: 3, logo: 'uploads/l.png', company_name: '云栈科技', good_rate: 98.6 }] },
+      data: {
+        ...demand({ phone: '13700000001', wechat: 'wx1', qq: '1001' }),
+        bussinessList: [{ id: 3, logo: 'uploads/l.png', company_name: '云栈科技', good_rate: 98.6 }],
+      },
     });
     const vm = screen(ctx);
     vm.onLoad({ id: '7', type: '1' });
@@ -211,7 +214,13 @@ describe('demand detail: "联系雇主", favourites and the menu', () => {
     await flush();
     expect(vm.state.shareShow).toBe(false);
     expect(ctx.platform.shares).toEqual([
-      { scene: 'QZone', href: 'http://x/#/d?id=7', title: '社区团购小程序', summary: '社区团购小程序', imageUrl: 'https://api.test/static/logo.png' },
+      {
+        scene: 'QZone',
+        href: 'http://x/#/d?id=7',
+        title: '社区团购小程序',
+        summary: '社区团购小程序',
+        imageUrl: 'https://api.test/static/logo.png',
+      },
     ]);
     vm.report();
     vm.toHall();

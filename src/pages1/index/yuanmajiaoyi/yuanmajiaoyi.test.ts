@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, flush } from '@/app/fake';
 import screen from './yuanmajiaoyi';
 
-const item = (id: number) => ({ id, image: `uploads/${id}.png`, store_name: `源码${id}`, price: 99, company_province: '浙江省', good_rate: '97.8', sales: 3 });
+const item = (id: number) => ({
+  id,
+  image: `uploads/${id}.png`,
+  store_name: `源码${id}`,
+  price: 99,
+  company_province: '浙江省',
+  good_rate: '97.8',
+  sales: 3,
+});
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_v, i) => item(from + i));
 
 function setup(answer: (p: Record<string, unknown>) => unknown) {
@@ -29,7 +37,13 @@ describe('source-code market', () => {
   });
 
   it('pages on while pages are full and stops at an empty one; a refused answer appends nothing', async () => {
-    const { vm, sent, ctx } = setup((p) => (p.page === '3' ? { status: 400, data: rows(10, 90) } : p.page === '4' ? { status: 200, data: [] } : { status: 200, data: rows(10, Number(p.page) * 10) }));
+    const { vm, sent, ctx } = setup((p) =>
+      p.page === '3'
+        ? { status: 400, data: rows(10, 90) }
+        : p.page === '4'
+          ? { status: 200, data: [] }
+          : { status: 200, data: rows(10, Number(p.page) * 10) },
+    );
     vm.onLoad({ id: '1' });
     await flush(10);
     for (let i = 0; i < 4; i++) {
@@ -67,7 +81,11 @@ describe('source-code market', () => {
     await flush(10);
     vm.num(2);
     await flush(10);
-    expect(sent().slice(-2).map((p) => [p.type, p.buget_type, p.cate_id, p.is_look, p.page])).toEqual([
+    expect(
+      sent()
+        .slice(-2)
+        .map((p) => [p.type, p.buget_type, p.cate_id, p.is_look, p.page]),
+    ).toEqual([
       ['3', '2', '5', '1', '1'],
       ['4', '2', '5', '1', '1'],
     ]);

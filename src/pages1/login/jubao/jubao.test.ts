@@ -28,7 +28,13 @@ describe('report', () => {
     vm.chooseReason(2);
     vm.state.neirong = '刷单';
     await vm.queding();
-    expect(ctx.platform.sent('api/task_feedback')[0].params).toEqual({ task_id: '42', content: '刷单', type: '2', feedback_type: '3', image: '' });
+    expect(ctx.platform.sent('api/task_feedback')[0].params).toEqual({
+      task_id: '42',
+      content: '刷单',
+      type: '2',
+      feedback_type: '3',
+      image: '',
+    });
     expect(ctx.platform.lastToast()).toBe('举报失败');
     vi.advanceTimersByTime(1000);
     expect(ctx.nav.log).toEqual([{ op: 'back', url: '1' }]);
@@ -38,8 +44,14 @@ describe('report', () => {
     const vm = screen(ctx);
     vm.onLoad({ type: '1', id: '7' });
     let n = 0;
-    ctx.platform.uploadHandler = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, data: { dir_url: `uploads/p${++n}.png` } }) });
-    ctx.platform.chosenImages = [['a', 'b', 'c', 'd', 'e', 'f', 'g'], ['h', 'i', 'j', 'k']];
+    ctx.platform.uploadHandler = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ status: 200, data: { dir_url: `uploads/p${++n}.png` } }),
+    });
+    ctx.platform.chosenImages = [
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g'],
+      ['h', 'i', 'j', 'k'],
+    ];
     await vm.shangchuan();
     await vm.shangchuan();
     expect(vm.state.image).toHaveLength(9);
@@ -48,7 +60,9 @@ describe('report', () => {
     vm.chooseReason(1);
     vm.state.neirong = 'x';
     await vm.queding();
-    expect(ctx.platform.sent('api/task_feedback')[0].params.image).toBe(Array.from({ length: 9 }, (_, i) => `uploads/p${i + 1}.png`).join(','));
+    expect(ctx.platform.sent('api/task_feedback')[0].params.image).toBe(
+      Array.from({ length: 9 }, (_, i) => `uploads/p${i + 1}.png`).join(','),
+    );
   });
 });
 
@@ -79,7 +93,9 @@ describe('pictures that fail on the way', () => {
     vm.onLoad({ type: '1', id: '7' });
     let arrive: () => void = () => {};
     ctx.platform.uploadHandler = () =>
-      new Promise((done) => (arrive = () => done({ statusCode: 200, data: JSON.stringify({ status: 200, data: { dir_url: 'uploads/late.png' } }) })));
+      new Promise(
+        (done) => (arrive = () => done({ statusCode: 200, data: JSON.stringify({ status: 200, data: { dir_url: 'uploads/late.png' } }) })),
+      );
     ctx.platform.chosenImages = [['a']];
     const uploading = vm.shangchuan();
     await flush();

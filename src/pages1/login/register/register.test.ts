@@ -45,14 +45,21 @@ describe('registration', () => {
     ctx.platform.on('api/register', { code: 200, status: 200, msg: '注册成功', data: 'tok-reg' });
     Object.assign(vm.state, full);
     await vm.tijiao();
-    expect(ctx.platform.sent('api/register')[0].params).toEqual({ account: '13800000001', captcha: '123456', password: 'abc1234', spread: 'INV9' });
+    expect(ctx.platform.sent('api/register')[0].params).toEqual({
+      account: '13800000001',
+      captcha: '123456',
+      password: 'abc1234',
+      spread: 'INV9',
+    });
     expect(ctx.platform.store.get('token')).toBe('tok-reg');
     vi.advanceTimersByTime(1000);
     expect(ctx.nav.log).toEqual([{ op: 'switchTab', url: '/pages/publish/index' }]);
   });
 
   it('asks for codes with type "register" through the endpoint of its mode', async () => {
-    ctx.platform.on('api/register/verify', { status: 200, msg: '验证码已发送' }).on('api/register/small_verify', { status: 400, msg: '发送失败' });
+    ctx.platform
+      .on('api/register/verify', { status: 200, msg: '验证码已发送' })
+      .on('api/register/small_verify', { status: 400, msg: '发送失败' });
     const reg = register(ctx);
     reg.onLoad({});
     reg.state.phone = '13800000001';
@@ -82,7 +89,13 @@ describe('registration', () => {
     ctx.platform.on(url, { code, status: 200, msg: '绑定成功', data: { token: 'tok-b' } });
     Object.assign(vm.state, { phone: '13800000001', yanzhengma: '1234', bol: true });
     await vm.tijiao();
-    expect(ctx.platform.sent(url)[0].params).toEqual({ account: '13800000001', captcha: '1234', openid: 'oid', avatar: 'https://a/b.png', nickname: '阿林' });
+    expect(ctx.platform.sent(url)[0].params).toEqual({
+      account: '13800000001',
+      captcha: '1234',
+      openid: 'oid',
+      avatar: 'https://a/b.png',
+      nickname: '阿林',
+    });
     expect(ctx.platform.store.get('token')).toBe('tok-b');
   });
 });
