@@ -128,7 +128,9 @@ test('messages: reading one and then all, the My center counter follows; help, f
 
   await list.getByRole('button', { name: '一键已读' }).click();
   await list.getByRole('tab', { name: '系统通知' }).click();
-  await expect(list.getByTestId('message-row')).toHaveCount(10);
+  // Its first page, and the second that follows by itself while the list's end is in view.
+  await expect(list.getByTestId('message-row').nth(9)).toBeVisible();
+  await expect(list.getByTestId('message-row').first()).toContainText('平台服务协议更新');
   await expect(list.getByTestId('message-read').filter({ hasText: '未读' })).toHaveCount(0);
   expect(await unread()).toBe(0);
 
