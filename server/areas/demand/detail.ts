@@ -4,7 +4,7 @@
 import type { Ctx, Router } from '../../lib/area';
 import { coded, fail, ok } from '../../lib/envelope';
 import { fields, int, list, nullable, num, obj, optional, str, whole } from '../../lib/params';
-import { specialtyNames } from '../market/specialties';
+import { specialtyNames } from '../market/skills';
 import { absUrl } from '../market/util';
 import { instantOf } from '../../lib/clock';
 import { canSeeContacts, chinaDay, isProvider, unlock, type UnlockResult } from './metering';

@@ -4,7 +4,7 @@
 import type { Db } from '../../db';
 import { rowsByIds } from '../../db/by-ids';
 import { isCollected, registerCollectKind } from '../shop/collect';
-import { specialtyNames } from '../market/specialties';
+import { specialtyNames } from '../market/skills';
 
 export const DEMAND = 2;
 

@@ -6,7 +6,7 @@
 import type { Ctx } from '../../lib/area';
 import type { TSchema } from 'typebox';
 import { choice, id, optional, ownFiles, ownUploads, refusedAs, text, trimmed, whole } from '../../lib/params';
-import { specialtyById } from '../market/specialties';
+import { specialtyById } from '../market/skills';
 import { BUDGET_OPTIONS, budgetById, MAX_PERIOD_DAYS, validityById, VALIDITY_OPTIONS } from './options';
 
 export const MISSING = '请完善信息';

@@ -7,7 +7,7 @@ import type { Router } from '../../lib/area';
 import { ok } from '../../lib/envelope';
 import { fields, int, list, nullable, num, obj, optional, page, pageWindow, str, whole } from '../../lib/params';
 import { budgetRange, searchFields } from '../market/choices';
-import { specialtiesNaming, specialtyNames } from '../market/specialties';
+import { specialtiesNaming, specialtyNames } from '../market/skills';
 import { likeAnywhere, terms } from '../market/util';
 import { withinBudget } from '../market/search';
 

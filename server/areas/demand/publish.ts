@@ -5,7 +5,7 @@ import type { Ctx, Router } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import { fields, int, list, obj, str } from '../../lib/params';
 import { route } from '../../lib/contract';
-import { specialties } from '../market/specialties';
+import { specialties } from '../market/skills';
 import { demandForm, fullDemand, quickDemand, quickForm, type DemandInput } from './form';
 import { BUDGET_OPTIONS, QUICK_VALIDITY_DAYS, VALIDITY_OPTIONS } from './options';
 import { submitForReview } from './review';

@@ -3,7 +3,7 @@
 // review or refused; view counters, unlocks and footprints of the seeded accounts; recent
 // deals. Deterministic: every value follows from a seeded generator or the demand's place.
 import type { Db } from '../../db';
-import { specialties } from '../market/specialties';
+import { specialties } from '../market/skills';
 import { rng } from '../market/seed';
 import { TASKS } from './data';
 import { BUDGET_OPTIONS, VALIDITY_OPTIONS } from './options';

@@ -2,7 +2,7 @@
 // task number, end of validity, full description): read alike by the detail, the unlocking and
 // the publisher's editor.
 import type { Db } from '../../db';
-import { specialtyById } from '../market/specialties';
+import { specialtyById } from '../market/skills';
 import type { MeteredTask } from './metering';
 
 export interface TaskRecord extends MeteredTask {

@@ -1,6 +1,6 @@
 // The marketplace's fixed choices as other areas offer and check them: the budget ranges of the
 // filters and the search fields every list of goods, providers and tasks reads. The specialties
-// (also the task types) are in `specialties.ts`.
+// (also the task types) are in `skills.ts`.
 import type { Db } from '../../db';
 import { prepared } from '../../db/prepared';
 import { optional, page, text, whole } from '../../lib/params';

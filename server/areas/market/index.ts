@@ -30,7 +30,7 @@ import {
   whole,
 } from '../../lib/params';
 import { searchFields } from './choices';
-import { specialties } from './specialties';
+import { specialties } from './skills';
 import { listTasks, taskCardShape } from '../demand';
 
 type Row = Record<string, unknown>;

@@ -20,7 +20,7 @@ import {
   wanted,
   word,
 } from '../../lib/params';
-import { setSpecialties, specialtyIdsOf, specialtyIds } from '../market/specialties';
+import { setSpecialties, specialtyIdsOf, specialtyIds } from '../market/skills';
 import { ensureProfile, profilePictures, updateDecoration, updateProfile } from '../shop/profile';
 import { among, first, forShop, ownPictures, placeOf, split } from './own';
 import { regionField } from './settle';

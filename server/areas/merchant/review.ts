@@ -6,7 +6,7 @@ import { tellRecord } from '../messages/notify';
 import { every } from '../../lib/watch';
 import { approveItem, itemInReview, itemsDue, refuseItem } from '../catalogue/editing';
 import { regionName } from '../market/regions';
-import { addSpecialty } from '../market/specialties';
+import { addSpecialty } from '../market/skills';
 import { openProfile } from '../shop/profile';
 
 const split = (v: string) => v.split(',').filter(Boolean);

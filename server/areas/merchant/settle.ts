@@ -17,7 +17,7 @@ import {
   wanted,
   whole,
 } from '../../lib/params';
-import { specialtyIds } from '../market/specialties';
+import { specialtyIds } from '../market/skills';
 import { among, first, ownPictures, placeOf } from './own';
 import { approveDue } from './review';
 

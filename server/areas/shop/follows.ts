@@ -3,7 +3,7 @@ import type { Ctx, Router } from '../../lib/area';
 import { fail, ok } from '../../lib/envelope';
 import type { Db } from '../../db';
 import { any, fields, int, list, nothing, nullable, num, obj, pageWindow, str } from '../../lib/params';
-import { specialtiesOf } from '../market/specialties';
+import { specialtiesOf } from '../market/skills';
 import { shopRow } from './profile';
 import { paged, ref, shopFigures, specialtyList, yuan } from './common';
 

@@ -5,7 +5,7 @@ import { rng } from '../market/seed';
 import { PROFILE_LINES, REVIEWS, TRENDS } from './data';
 import { shopPaths } from './art';
 import { allGoods, catalogueWriter, idsOnSale, reviewCounts, reviewsWithPrice } from '../catalogue/seed';
-import { addSpecialty, specialtyIdsOf } from '../market/specialties';
+import { addSpecialty, specialtyIdsOf } from '../market/skills';
 import { collectKinds, ITEM } from './collect';
 
 const BASE_TIME = Date.UTC(2026, 2, 20, 2, 0, 0);

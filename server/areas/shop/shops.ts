@@ -6,7 +6,7 @@ import { any, fields, int, list, nullable, num, obj, optional, PAGE_SIZE, pageWi
 import { listProviders } from '../market/search';
 import { absUrl } from '../market/util';
 import { searchFields } from '../market/choices';
-import { specialtiesOf } from '../market/specialties';
+import { specialtiesOf } from '../market/skills';
 import { listGoods, topSellersOf } from '../catalogue/search';
 import { profileExtras } from '../merchant/profile';
 import { fans, follows } from './follows';

@@ -12,7 +12,7 @@ import { int, obj, str } from '../../lib/params';
 import { fail, ok } from '../../lib/envelope';
 import { linkTo } from '../../lib/links';
 import { today } from '../../lib/clock';
-import { FILE_TYPES, hasMarkup, inspector, sniffImage, type Received } from './inspect';
+import { FILE_TYPES, hasMarkup, inspector, sniffImage, type Received } from './sniff';
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024;
 

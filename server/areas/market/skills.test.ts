@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
 import { likeAnywhere } from './util';
-import { specialties, specialtiesNaming, specialtyById } from './specialties';
+import { specialties, specialtiesNaming, specialtyById } from './skills';
 
 let t: TestSandbox;
 beforeAll(async () => {
