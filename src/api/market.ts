@@ -522,11 +522,6 @@ export const crowdDetail = (api: Client, id: string) =>
 
 export const budgetRanges = (api: Client) => send(api, 'api/task_budget_money', undefined, raw);
 
-export const specialties = (api: Client) => send(api, 'api/add_bussiness_view', undefined, raw);
-
-export const categoryTops = (api: Client, kind: 'source' | 'service') =>
-  fetchGet(api, kind === 'source' ? 'api/son_product_category' : 'api/son_server_category', undefined, raw);
-
 export type RegionLevel = 1 | 2 | 3;
 
 const REGION_ENDPOINT: Record<RegionLevel, string> = { 1: 'api/find_province', 2: 'api/find_city', 3: 'api/find_area' };

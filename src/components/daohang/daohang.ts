@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { Api } from '@/until/until';
 import { list, num, str } from '@/until/safe';
-import { budgetRanges, categoryTops, regions, specialties } from '@/api/market';
+import { budgetRanges, regions } from '@/api/market';
+import { shopTags, topCategories } from '@/api/merchant';
 import type { Answer } from '@/api/client';
 
 /** 0 a bar without panel, 1 tasks, 2 source code, 3 service providers, 4 services. */
@@ -154,13 +155,13 @@ export function createDaohang(deps: { api: Api; mode: () => unknown; emit: Daoha
 
   function loadCategories(m: FilterMode): void {
     const kind = m === 2 ? 'source' : m === 4 ? 'service' : null;
-    if (kind) void load(() => categoryTops(api, kind), 'cate_name', 'id').then((c) => (state.categories = c));
+    if (kind) void load(() => topCategories(api, kind), 'cate_name', 'id').then((c) => (state.categories = c));
   }
   function loadBudgets(): void {
     void load(() => budgetRanges(api), 'money', 'id').then((b) => (state.budgets = b));
   }
   function loadSpecialties(): void {
-    void load(() => specialties(api), 'name', 'id').then((s) => (state.specialties = s));
+    void load(() => shopTags(api), 'name', 'id').then((s) => (state.specialties = s));
   }
   function loadProvinces(): void {
     void load(() => regions(api, 1), 'region_name', 'region_id').then((p) => (state.provinces = p));
