@@ -108,12 +108,21 @@ async function coldStart(browser: Browser, origin: string, token: string | null)
   const page = await browser.contexts()[0].newPage();
   try {
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-    if (token) {
-      await page.goto(`${origin}/api/is_look_third`);
-      await page.evaluate((t) => localStorage.setItem('yfj:token', JSON.stringify(t)), token);
+    await page.goto(`${origin}/api/is_look_third`);
+    // The app registers its service worker once idle; one a page left installing can finish
+    // after a clear and answer the next run from its cache, so clear until none is left.
+    for (let i = 0; i < 20; i++) {
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+      const left = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistrations()).length + (await caches.keys()).length,
+      );
+      if (!left) break;
+      await page.waitForTimeout(250);
     }
+    if (token) await page.evaluate((t) => localStorage.setItem('yfj:token', JSON.stringify(t)), token);
   } finally {
     await page.close();
   }
