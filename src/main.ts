@@ -6,6 +6,7 @@ import App from './App.vue';
 import { config } from './config';
 import { startPlatform, type StartedPlatform } from './platform';
 import { connectWebSocket } from './platform/web/socket';
+import { loadDialogs } from './platform/web/ui';
 import { Navigator, type StackEntry } from './app/navigator';
 import { loadScreen, screenTable } from './app/shell/loader';
 import { initialAddress, syncHistory } from './app/shell/history';
@@ -24,8 +25,8 @@ import { ENTRY_ROUTE, parseUrl } from './app/registry';
 void loadScreen(parseUrl(initialAddress()).route || ENTRY_ROUTE).catch(() => undefined);
 
 // The platform comes first: inside the app shells its store is read from the phone before any
-// screen asks for a key.
-void startPlatform().then(run);
+// screen asks for a key. The set-up runs in a task of its own, after the one that ran the script.
+void startPlatform().then((started) => setTimeout(() => run(started), 0));
 
 function run({ platform, native, attach, drawn }: StartedPlatform): void {
   // 1. The objects that live for the whole run.
@@ -78,6 +79,8 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
     setTimeout(() => {
       firstShown();
       void nav.wake();
+      // The toasts and dialogs come next, so that one shown later (the network gone) has its code.
+      void loadDialogs().catch(() => {});
     }, 0);
   }
   setTimeout(wakeTabs, 5000);
