@@ -97,6 +97,7 @@ function preloadOpenedScreen(): Plugin {
                   facadeModuleId: c.facadeModuleId,
                   imports: c.imports,
                   css: [...(c.viteMetadata?.importedCss ?? [])],
+                  modules: Object.keys(c.modules),
                 },
               ]
             : [],
@@ -195,6 +196,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The shared pieces of the screens are many small chunks; on a phone line each file costs a
+    // round trip, and a screen opened by its address waited for twenty of them. Chunks under
+    // 8 KB are copied into the chunks that use them instead. (The floor page stays as built.)
+    ...(mode === 'floor'
+      ? {}
+      : { rollupOptions: { preserveEntrySignatures: false as const, output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } } } }),
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -6,6 +6,7 @@ import App from './App.vue';
 import { config } from './config';
 import { startPlatform, type StartedPlatform } from './platform';
 import { connectWebSocket } from './platform/web/socket';
+import { loadDialogs } from './platform/web/ui';
 import { Navigator, type StackEntry } from './app/navigator';
 import { loadScreen, screenTable } from './app/shell/loader';
 import { initialAddress, syncHistory } from './app/shell/history';
@@ -19,13 +20,13 @@ import { registerWorker, stylesReady } from './app/shell/boot';
 import { browserClock, trackShown } from './app/shell/shown';
 import { ENTRY_ROUTE, parseUrl } from './app/registry';
 
-// A screen opened by its address: its chunks are asked for before anything else is set up.
-const opened = parseUrl(initialAddress()).route;
-if (opened && opened !== ENTRY_ROUTE) void loadScreen(opened).catch(() => undefined);
+// The screen the address names (the home when it names none): its chunks are asked for before
+// anything else is set up.
+void loadScreen(parseUrl(initialAddress()).route || ENTRY_ROUTE).catch(() => undefined);
 
 // The platform comes first: inside the app shells its store is read from the phone before any
-// screen asks for a key.
-void startPlatform().then(run);
+// screen asks for a key. The set-up runs in a task of its own, after the one that ran the script.
+void startPlatform().then((started) => setTimeout(() => run(started), 0));
 
 function run({ platform, native, attach, drawn }: StartedPlatform): void {
   // 1. The objects that live for the whole run.
@@ -67,12 +68,20 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
   });
 
   // A tab left dormant under a screen opened by its address loads once that screen has shown
-  // (or after a few seconds, whatever that screen is waiting for).
+  // (or after a few seconds, whatever that screen is waiting for); the start-up requests wait
+  // for the same moment.
   let woken = false;
+  let firstShown = () => {};
+  const shown = new Promise<void>((resolve) => (firstShown = resolve));
   function wakeTabs(): void {
     if (woken) return;
     woken = true;
-    setTimeout(() => nav.wake(), 0);
+    setTimeout(() => {
+      firstShown();
+      void nav.wake();
+      // The toasts and dialogs come next, so that one shown later (the network gone) has its code.
+      void loadDialogs().catch(() => {});
+    }, 0);
   }
   setTimeout(wakeTabs, 5000);
 
@@ -94,7 +103,7 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
   }
 
   // 2. The application object.
-  const application = new Application({ platform, api, nav });
+  const application = new Application({ platform, api, nav, shown });
 
   // Errors of screen code are logged; the screen stays as it was. Transport failures are silent.
   window.addEventListener('unhandledrejection', (e) => {
@@ -115,21 +124,24 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
   application.start();
   attach(nav);
 
-  // 3. The entry screen (or the address that was opened), then the launch screen closes once
-  // the screen is drawn with its styles (index.html loads them without holding the first paint).
-  void nav.open(initialAddress()).then(async () => {
-    syncHistory(nav);
-    await Promise.all([nextTick(), stylesReady()]);
-    requestAnimationFrame(() => {
-      const launch = document.getElementById('launch');
-      if (launch) {
-        launch.classList.add('gone');
-        setTimeout(() => launch.remove(), 300);
-      }
-      drawn();
-      if (!native) registerWorker();
-      // The other screens' table comes with the first touch, ahead of the tap it leads to.
-      window.addEventListener('pointerdown', () => void screenTable().catch(() => {}), { once: true, capture: true, passive: true });
+  // 3. The entry screen (or the address that was opened), in a task of its own after the set-up
+  // above, then the launch screen closes once the screen is drawn with its styles (index.html
+  // loads them without holding the first paint).
+  void new Promise((next) => setTimeout(next, 0))
+    .then(() => nav.open(initialAddress()))
+    .then(async () => {
+      syncHistory(nav);
+      await Promise.all([nextTick(), stylesReady()]);
+      requestAnimationFrame(() => {
+        const launch = document.getElementById('launch');
+        if (launch) {
+          launch.classList.add('gone');
+          setTimeout(() => launch.remove(), 300);
+        }
+        drawn();
+        if (!native) registerWorker();
+        // The other screens' table comes with the first touch, ahead of the tap it leads to.
+        window.addEventListener('pointerdown', () => void screenTable().catch(() => {}), { once: true, capture: true, passive: true });
+      });
     });
-  });
 }

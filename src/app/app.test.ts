@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '@/app/fake';
 import { App, refuseUpdateUrl } from './app';
 import { compareVersions } from '@/platform/version';
@@ -116,21 +116,52 @@ describe('the update check', () => {
 });
 
 describe('start-up', () => {
-  it('registers the push client id, checks for an update once, and registers the device on each return', async () => {
-    const { p, app } = setup({ version: '2.0.6' });
+  it('waits for the first screen, then registers the device once with its push id and checks for an update once', async () => {
+    const { p, ctx } = setup({ version: '2.0.6' });
     p.modalAnswers = [false, false];
+    let shown = () => {};
+    const app = new App({
+      platform: p,
+      api: ctx.api,
+      nav: ctx.nav,
+      updateHosts: HOSTS,
+      log: () => {},
+      shown: new Promise<void>((r) => (shown = r)),
+    });
+    p.storage.set('login', false);
     app.start();
     await flush(20);
-    expect(p.sent('api/add_client').map((r) => r.params)).toEqual(
-      expect.arrayContaining([{ client_id: 'cid-test' }, { client_id: '', type: '1' }]),
-    );
+    expect(p.store.get('login')).toBe(true);
+    expect(p.requests).toEqual([]);
+    // A notice tapped meanwhile (the one the app was opened by) is not missed.
+    p.tapNotice('{"id":1}');
+    expect(ctx.nav.log).toEqual([{ op: 'push', url: '/pages1/index/xiaoxi/xiaoxi' }]);
+    shown();
+    await vi.waitFor(() => expect(p.sent('api/getSystemVersion').length).toBe(1));
+    expect(p.sent('api/add_client').map((r) => r.params)).toEqual([{ client_id: 'cid-test', type: '1' }]);
     expect(p.sent('api/is_look_third').length).toBe(1);
-    expect(p.sent('api/getSystemVersion').length).toBe(1);
     p.storage.set('login', false);
     p.comeToForeground();
     await flush(10);
     expect(p.store.get('login')).toBe(true);
-    expect(p.sent('api/add_client').filter((r) => r.params.type === '1').length).toBe(2);
+    expect(p.sent('api/add_client').map((r) => r.params)).toEqual([
+      { client_id: 'cid-test', type: '1' },
+      { client_id: 'cid-test', type: '1' },
+    ]);
+  });
+
+  it.each([
+    { name: 'a push id that comes late is sent when it comes', id: 'late', ids: ['', 'late'] },
+    { name: 'no push id: the device is registered without one, once', id: null, ids: [''] },
+  ])('$name', async ({ id, ids }) => {
+    const { p, app } = setup();
+    let give: (v: string | null) => void = () => {};
+    p.push.getClientId = () => new Promise<string>((resolve, reject) => (give = (v) => (v ? resolve(v) : reject(new Error('denied')))));
+    app.start();
+    await vi.waitFor(() => expect(p.sent('api/add_client').length).toBe(1));
+    give(id);
+    await vi.waitFor(() => expect(p.sent('api/getSystemVersion').length).toBe(1));
+    expect(p.sent('api/add_client').map((r) => r.params.client_id)).toEqual(ids);
   });
 
   it('shows "当前网络不可用" when the network goes and when the app opens without one', async () => {

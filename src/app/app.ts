@@ -7,7 +7,6 @@ import type { Api } from '@/until/until';
 import { config } from '@/config';
 import { codeIs, obj, str } from '@/until/safe';
 import { isNewer, refuseUpdateUrl } from '@/platform/version';
-import { startupVersion } from '@/api/user';
 
 export { refuseUpdateUrl };
 
@@ -20,6 +19,12 @@ export interface AppDeps {
   nav: NavApi;
   /** Hosts an update may come from. */
   updateHosts?: string[];
+  /**
+   * Settles when the first screen has shown: the start-up requests (the switch, the device
+   * registration, the update check) wait for it, so that the screen asked for has the line and
+   * the processor first. At once when not given.
+   */
+  shown?: Promise<unknown>;
   log?: (...a: unknown[]) => void;
 }
 
@@ -55,6 +60,11 @@ export class App {
   private readonly p: Platform;
   private readonly log: (...a: unknown[]) => void;
   private networkWatched = false;
+  private launched = false;
+  /** The push client id of this installation, once the push service has handed it out. */
+  private clientId = '';
+  /** The id the device was last registered with; null before the first registration. */
+  private sentClientId: string | null = null;
 
   constructor(private readonly deps: AppDeps) {
     this.p = deps.platform;
@@ -63,12 +73,14 @@ export class App {
 
   /** Launch: once per process, then the first coming to the foreground. */
   start(): void {
-    void this.onLaunch();
+    this.listenPush();
     void this.onShow();
     this.p.runtime.onForeground(() => void this.onShow());
+    void (this.deps.shown ?? Promise.resolve()).then(() => this.onLaunch());
   }
 
   async onLaunch(): Promise<void> {
+    this.launched = true;
     void this.tuisong().catch((e) => this.log('push registration failed', e));
     // The switch is read by the login screen itself; the update check runs once, from push registration.
     void this.deps.api.request({ url: 'api/is_look_third' }).catch(() => {});
@@ -76,7 +88,8 @@ export class App {
 
   async onShow(): Promise<void> {
     this.deps.api.session.setLogin(true);
-    void this.deps.api.request({ url: 'api/add_client', data: { client_id: '', type: 1 } }).catch(() => {});
+    // At start the device is registered once, by push registration, with the push id it has.
+    if (this.launched) this.addClient();
     if (!this.networkWatched) {
       this.networkWatched = true;
       this.p.runtime.onNetworkChange((s) => {
@@ -90,17 +103,46 @@ export class App {
     }
   }
 
+  /**
+   * Registers this device as in use, with its push client id when known (empty until then). The
+   * server keeps one row per installation, so one request says both what the foreground and the
+   * push registration say.
+   */
+  private addClient(): void {
+    this.sentClientId = this.clientId;
+    void this.deps.api.request({ url: 'api/add_client', data: { client_id: this.clientId, type: 1 } }).catch(() => {});
+  }
+
   private offline(): void {
     this.p.ui.toast({ title: OFFLINE_TEXT, icon: 'none', duration: 3000, mask: true });
   }
 
-  /** Push registration, the notice handlers, then the update check. */
-  async tuisong(): Promise<void> {
+  /** The notice handlers: from process start, so that the notice the app was opened by is not missed. */
+  private listenPush(): void {
     this.p.push.onClick((payload) => this.noticeTapped(payload));
     this.p.push.onReceive((payload) => void this.messageReceived(payload));
+  }
+
+  /**
+   * Push registration, then the update check. The device is registered with what is known when
+   * the next task comes (a phone may take long to hand out its push id); it is registered again
+   * only when the id then arrives or changes.
+   */
+  async tuisong(): Promise<void> {
+    const id = this.p.push.getClientId();
+    const known = await Promise.race([
+      id.then(
+        (cid) => cid,
+        () => null,
+      ),
+      new Promise<undefined>((r) => setTimeout(r, 0)),
+    ]);
+    if (known) this.clientId = known;
+    if (this.sentClientId === null) this.addClient();
     try {
-      const cid = await this.p.push.getClientId();
-      void this.deps.api.request({ url: 'api/add_client', data: { client_id: cid } }).catch(() => {});
+      const cid = await id;
+      this.clientId = cid;
+      if (cid !== this.sentClientId) this.addClient();
     } catch (e) {
       this.log('no push client id', e);
     }
@@ -148,6 +190,7 @@ export class App {
     this.deps.api.session.setBanben(this.version);
     let res;
     try {
+      const { startupVersion } = await import('@/api/user');
       res = await startupVersion(this.deps.api);
     } catch {
       return;

@@ -6,29 +6,33 @@ function setup() {
   const events: string[] = [];
   const errors: unknown[][] = [];
   const created: Record<string, number> = {};
+  const loaded: string[] = [];
   const nav: Navigator = new Navigator({
     log: (...a) => errors.push(a),
     context: () => ({}) as ScreenContext,
-    loader: async (route) => ({
-      view: null,
-      factory: () => {
-        created[route] = (created[route] ?? 0) + 1;
-        const name = route.split('/').pop();
-        const b: Behaviour = { state: {} };
-        for (const hook of ['onLoad', 'onShow', 'onHide', 'onUnload'] as const) {
-          b[hook] = (q?: unknown) => void events.push(`${name}.${hook}${hook === 'onLoad' ? JSON.stringify(q) : ''}`);
-        }
-        b.explode = () => {
-          throw new Error('boom');
-        };
-        b.reject = async () => {
-          throw new Error('later');
-        };
-        return b;
-      },
-    }),
+    loader: async (route) => (
+      loaded.push(route),
+      {
+        view: null,
+        factory: () => {
+          created[route] = (created[route] ?? 0) + 1;
+          const name = route.split('/').pop();
+          const b: Behaviour = { state: {} };
+          for (const hook of ['onLoad', 'onShow', 'onHide', 'onUnload'] as const) {
+            b[hook] = (q?: unknown) => void events.push(`${name}.${hook}${hook === 'onLoad' ? JSON.stringify(q) : ''}`);
+          }
+          b.explode = () => {
+            throw new Error('boom');
+          };
+          b.reject = async () => {
+            throw new Error('later');
+          };
+          return b;
+        },
+      }
+    ),
   });
-  return { nav, events, errors, created, routes: () => nav.stack.map((e) => e.route) };
+  return { nav, events, errors, created, loaded, routes: () => nav.stack.map((e) => e.route) };
 }
 
 describe('the screen stack', () => {
@@ -109,7 +113,9 @@ describe('the screen stack', () => {
     // The screen asked for loads first; the home under it neither loads nor is drawn yet.
     expect(a.events).toEqual(['login.onLoad{"from":"link"}', 'login.onShow']);
     expect(a.nav.stack[0].dormant).toBe(true);
-    a.nav.wake();
+    expect(a.created).toEqual({ 'pages1/login/login': 1 });
+    expect(a.loaded).toEqual(['pages1/login/login']);
+    await a.nav.wake();
     expect(a.events.slice(2)).toEqual(['index.onLoad{}']);
     a.nav.back(1);
     await a.nav.idle();
@@ -120,7 +126,7 @@ describe('the screen stack', () => {
     await c.nav.open('/pages1/login/login');
     c.nav.back(1);
     await c.nav.idle();
-    c.nav.wake();
+    await c.nav.wake();
     expect(c.events).toEqual(['login.onLoad{}', 'login.onShow', 'login.onUnload', 'index.onLoad{}', 'index.onShow']);
 
     // Another tab: home waits behind it too, and loads when it is switched to.
@@ -139,6 +145,29 @@ describe('the screen stack', () => {
     const b = setup();
     await b.nav.open('/pages/my/my');
     expect(b.routes()).toEqual(['pages/my/my']);
+  });
+
+  it('a dormant tab whose code cannot be fetched stays dormant and is fetched again when it is uncovered', async () => {
+    let fail = true;
+    const events: string[] = [];
+    const errors: unknown[][] = [];
+    const nav = new Navigator({
+      log: (...a) => errors.push(a),
+      context: () => ({}) as ScreenContext,
+      loader: async (route) => {
+        if (route === 'pages/publish/index' && fail) throw new Error('offline');
+        return { view: route, factory: () => ({ state: {}, onLoad: () => void events.push(`${route}.onLoad`) }) };
+      },
+    });
+    await nav.open('/pages1/login/login');
+    await nav.wake();
+    expect(nav.stack[0].dormant).toBe(true);
+    expect(errors.map((e) => String(e[0]))).toEqual(['[pages/publish/index] could not be loaded']);
+    fail = false;
+    nav.back(1);
+    await nav.idle();
+    expect(nav.stack[0]).toMatchObject({ dormant: false, view: 'pages/publish/index' });
+    expect(events).toEqual(['pages1/login/login.onLoad', 'pages/publish/index.onLoad']);
   });
 
   it('a double tap while a screen loads opens it once; the same address later opens it again', async () => {

@@ -25,7 +25,7 @@ export interface StackEntry {
   /** Set by pageScrollTo; the frame scrolls and clears it. */
   scrollRequest: number | null;
   /**
-   * A tab opened under the screen an address named: neither drawn nor loaded until it wakes
+   * A tab opened under the screen an address named: neither fetched, drawn nor loaded until it wakes
    * (when that screen has shown, or when the tab is uncovered), so that the screen asked for
    * has the network and the processor first.
    */
@@ -85,6 +85,8 @@ export class Navigator implements NavApi {
   private queue: Promise<unknown> = Promise.resolve();
   /** Pushes asked for and not yet made, by address. */
   private readonly pushing = new Map<string, Promise<boolean>>();
+  /** Dormant tabs whose code is on its way. */
+  private readonly waking = new Map<StackEntry, Promise<void>>();
   private readonly log: (...args: unknown[]) => void;
 
   constructor(private readonly opts: NavigatorOptions) {
@@ -123,36 +125,46 @@ export class Navigator implements NavApi {
   }
 
   private async create(route: string, query: Query, meta: RouteEntry): Promise<StackEntry> {
-    const loaded = await this.opts.loader(route);
-    const entry = shallowReactive({
+    const entry = this.blank(route, query, meta);
+    await this.fill(entry);
+    return entry;
+  }
+
+  private blank(route: string, query: Query, meta: RouteEntry): StackEntry {
+    return shallowReactive({
       id: this.nextId++,
       route,
       query,
       meta,
       behaviour: { state: {} } as Behaviour,
-      view: loaded.view,
+      view: null,
       title: meta.title,
       refreshing: false,
       scrollRequest: null,
       dormant: false,
     }) as StackEntry;
+  }
+
+  /** Loads the screen's code and creates its behaviour. */
+  private async fill(entry: StackEntry): Promise<void> {
+    const loaded = await this.opts.loader(entry.route);
+    entry.view = loaded.view;
     let behaviour: Behaviour;
     try {
       behaviour = loaded.factory(this.opts.context(entry));
     } catch (e) {
-      this.log(`[${route}] could not be created`, e);
+      this.log(`[${entry.route}] could not be created`, e);
       behaviour = { state: {} };
     }
-    entry.behaviour = guardBehaviour(behaviour, this.log, route);
-    return entry;
+    entry.behaviour = guardBehaviour(behaviour, this.log, entry.route);
   }
 
   private call(entry: StackEntry | undefined, hook: string, arg?: unknown): void {
     if (!entry || !LIFECYCLE.has(hook)) return;
     if (entry.dormant) {
-      // Its first show is its load: it wakes with onLoad before that onShow.
-      if (hook !== 'onShow') return;
-      this.wakeEntry(entry);
+      // Its first show is its load: it wakes with onLoad, then shows if it is still on top.
+      if (hook === 'onShow') void this.wakeEntry(entry);
+      return;
     }
     const fn = entry.behaviour[hook];
     if (typeof fn === 'function') (fn as (a?: unknown) => unknown).call(entry.behaviour, arg);
@@ -227,23 +239,22 @@ export class Navigator implements NavApi {
       }
       const current = this.stack[0];
       if (current && current.route === r.route) {
-        if (wasTop !== current) this.call(current, 'onShow');
+        if (wasTop !== current) await this.show(current);
         return true;
       }
       if (current && wasTop === current) this.call(current, 'onHide');
       let tab = this.tabs.get(r.route);
       const fresh = !tab;
       if (!tab) {
-        tab = await this.create(r.route, r.query, r.meta);
+        // A dormant tab's code is not even asked for until it wakes.
+        tab = dormant ? this.blank(r.route, r.query, r.meta) : await this.create(r.route, r.query, r.meta);
+        tab.dormant = dormant;
         this.tabs.set(r.route, tab);
       }
       this.stack.splice(0, this.stack.length, tab);
-      if (fresh && dormant) {
-        tab.dormant = true;
-        return true;
-      }
+      if (fresh && dormant) return true;
       if (fresh) this.call(tab, 'onLoad', r.query);
-      this.call(tab, 'onShow');
+      await this.show(tab);
       return true;
     });
   }
@@ -256,7 +267,7 @@ export class Navigator implements NavApi {
         const gone = this.stack.pop()!;
         this.call(gone, 'onUnload');
       }
-      this.call(this.top, 'onShow');
+      if (this.top) await this.show(this.top);
     });
   }
 
@@ -272,21 +283,40 @@ export class Navigator implements NavApi {
     await this.switchTo(`/${ENTRY_ROUTE}`, elsewhere);
     if (!url || !route || route === ENTRY_ROUTE) return;
     const opened = isTabRoute(route) ? await this.switchTab(url) : await this.push(url);
-    if (!opened) this.wake();
+    if (!opened) await this.wake();
   }
 
   /** Loads every dormant tab (in the background, or as it is uncovered). */
-  wake(): void {
-    for (const tab of this.tabs.values()) {
-      if (!tab.dormant) continue;
-      this.wakeEntry(tab);
-      if (tab === this.top) this.call(tab, 'onShow');
-    }
+  wake(): Promise<void> {
+    return Promise.all([...this.tabs.values()].filter((t) => t.dormant).map((t) => this.wakeEntry(t))).then(() => undefined);
   }
 
-  private wakeEntry(entry: StackEntry): void {
-    entry.dormant = false;
-    this.call(entry, 'onLoad', entry.query);
+  /** Shows a screen that has come to the top; a dormant one wakes first (the stack waits for it). */
+  private show(entry: StackEntry): Promise<void> | void {
+    if (entry.dormant) return this.wakeEntry(entry);
+    this.call(entry, 'onShow');
+  }
+
+  /** One wake per dormant tab, however many ask: its code, its onLoad, and its onShow when on top. */
+  private wakeEntry(entry: StackEntry): Promise<void> {
+    let w = this.waking.get(entry);
+    if (!w) {
+      w = this.fill(entry).then(
+        () => {
+          this.waking.delete(entry);
+          entry.dormant = false;
+          this.call(entry, 'onLoad', entry.query);
+          if (entry === this.top) this.call(entry, 'onShow');
+        },
+        (e) => {
+          // Not loaded (no network): it stays dormant and is asked for again at its next show.
+          this.waking.delete(entry);
+          this.log(`[${entry.route}] could not be loaded`, e);
+        },
+      );
+      this.waking.set(entry, w);
+    }
+    return w;
   }
 
   /**
@@ -305,7 +335,8 @@ export class Navigator implements NavApi {
   }
 
   /** Resolves once every navigation asked for so far has been carried out. */
-  idle(): Promise<void> {
-    return this.queue.then(() => undefined);
+  async idle(): Promise<void> {
+    await this.queue;
+    await Promise.all(this.waking.values());
   }
 }

@@ -3,9 +3,10 @@
 import type { LoadedScreen } from '@/app/navigator';
 import type { BehaviourFactory } from '@/app/screen';
 
-// The entry screen (home) is opened at every start, so it ships inside the app's entry
-// instead of after it: one request less on the way to the first screen.
-const entryScreen = import.meta.glob(['../../pages/publish/index.vue', '../../pages/publish/index.ts'], { eager: true });
+// The entry screen (home) is a chunk of its own, found without the screens table: a screen
+// opened by its address does not wait for the home's code, and on the home's address the
+// page preloads it beside the entry.
+const entryScreen = import.meta.glob(['../../pages/publish/index.vue', '../../pages/publish/index.ts']);
 
 type Table = Record<string, () => Promise<unknown>>;
 let table: Promise<{ views: Table; behaviours: Table }> | null = null;
@@ -23,7 +24,7 @@ export function screenTable(): Promise<{ views: Table; behaviours: Table }> {
 const empty: BehaviourFactory = () => ({ state: {} });
 
 async function moduleOf(kind: 'views' | 'behaviours', file: string): Promise<(() => Promise<unknown>) | undefined> {
-  if (file in entryScreen) return () => Promise.resolve(entryScreen[file]);
+  if (file in entryScreen) return entryScreen[file];
   return (await screenTable())[kind][file];
 }
 

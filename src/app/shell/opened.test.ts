@@ -11,7 +11,7 @@ const chunk = (fileName: string, o: Partial<ChunkInfo> = {}): ChunkInfo => ({
   ...o,
 });
 
-// An entry holding the home and a shared helper; two screens sharing a component; the table.
+// An entry with a shared helper; the home and two screens sharing a component; the table.
 const BUNDLE: ChunkInfo[] = [
   chunk('assets/index.js', { isEntry: true, facadeModuleId: `${SRC}main.ts`, imports: ['assets/vue.js'], css: ['assets/index.css'] }),
   chunk('assets/vue.js', { css: [] }),
@@ -26,6 +26,8 @@ const BUNDLE: ChunkInfo[] = [
   chunk('assets/Popup.js', { imports: ['assets/deep.js'], css: ['assets/Popup.css', 'assets/index.css'] }),
   chunk('assets/deep.js'),
   chunk('assets/my.js', { facadeModuleId: `${SRC}pages/my/my.vue`, imports: ['assets/Popup.js'] }),
+  // The behaviour of my, inlined into a chunk of no facade (and a view's script part beside it).
+  chunk('assets/my2.js', { modules: [`${SRC}pages/my/my.ts`, `${SRC}pages/my/my.vue?vue&type=script&setup=true&lang.ts`] }),
   chunk('assets/home.js', { facadeModuleId: `${SRC}pages/publish/index.vue` }),
   chunk('assets/fake.js', { facadeModuleId: `${SRC}app/fake.ts` }),
 ];
@@ -54,21 +56,22 @@ describe('the files a screen opened by its address asks for beside the entry', (
       'modulepreload /base/assets/my.js',
       'modulepreload /base/assets/Popup.js',
       'modulepreload /base/assets/deep.js',
+      'modulepreload /base/assets/my2.js',
       'preload:style /base/assets/Popup.css',
     ]);
   });
 
   it.each([
     ['no address', ''],
-    ['the home, which the entry holds', '#/pages/publish/index'],
+    ['the home', '#/pages/publish/index'],
     ['the home with a trailing slash and a query', '#//pages/publish/index/?a=1'],
-  ])('ask for nothing for %s', (_c, hash) => {
-    expect(preloads(hash)).toEqual([]);
+  ])("are the home's own chunk, without the screens table, for %s", (_c, hash) => {
+    expect(preloads(hash)).toEqual(['modulepreload /base/assets/home.js']);
   });
 
   it('ask only for the screens table for an address of no known screen, and nothing of modules outside the screens', () => {
     expect(preloads('#/pages1/none/none')).toEqual(['modulepreload /base/assets/screens.js']);
     const t = openedTable(BUNDLE, SRC, 'pages/publish/index', `${SRC}app/shell/screens.ts`);
-    expect(Object.keys(t.routes).sort()).toEqual(['pages/my/my', 'pages1/shop/shop']);
+    expect(Object.keys(t.routes).sort()).toEqual(['pages/my/my', 'pages/publish/index', 'pages1/shop/shop']);
   });
 });

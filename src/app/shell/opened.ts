@@ -10,6 +10,8 @@ export interface ChunkInfo {
   facadeModuleId: string | null;
   imports: string[];
   css: string[];
+  /** The modules it holds. A chunk a screen file was inlined into has no facade of that file. */
+  modules?: string[];
 }
 
 export interface OpenedTable {
@@ -23,9 +25,10 @@ export interface OpenedTable {
 
 /**
  * The files each screen under `srcDir` needs, without what the entry brings already. A screen
- * is `<route>.vue` with its behaviour `<route>.ts`; `entryRoute` ships inside the entry.
+ * is `<route>.vue` with its behaviour `<route>.ts`. The entry screen (the home, also
+ * the empty address) is one of them: it is a chunk of its own, found without the screens table.
  */
-export function openedTable(chunks: ChunkInfo[], srcDir: string, entryRoute: string, tableModule: string): OpenedTable {
+export function openedTable(chunks: ChunkInfo[], srcDir: string, _entryRoute: string, tableModule: string): OpenedTable {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (start: ChunkInfo, into: Set<string>) => {
     const todo = [start];
@@ -55,13 +58,15 @@ export function openedTable(chunks: ChunkInfo[], srcDir: string, entryRoute: str
   const prefix = srcDir.replace(/\/?$/, '/');
   const wanted = new Map<string, Set<string>>();
   for (const c of chunks) {
-    const id = c.facadeModuleId;
-    if (!id || !id.startsWith(prefix)) continue;
-    const m = /^(.*)\.(vue|ts)$/.exec(id.slice(prefix.length));
-    if (!m || m[1] === entryRoute || !/^pages1?\//.test(m[1])) continue;
-    const set = wanted.get(m[1]) ?? new Set<string>();
-    closure(c, set);
-    wanted.set(m[1], set);
+    // A screen file's chunk: the one it is the facade of, and any it was inlined into.
+    for (const id of new Set([c.facadeModuleId ?? '', ...(c.modules ?? [])])) {
+      if (!id.startsWith(prefix) || id.includes('?')) continue;
+      const m = /^(.*)\.(vue|ts)$/.exec(id.slice(prefix.length));
+      if (!m || !/^pages1?\//.test(m[1])) continue;
+      const set = wanted.get(m[1]) ?? new Set<string>();
+      closure(c, set);
+      wanted.set(m[1], set);
+    }
   }
   const routes: Record<string, number[]> = {};
   for (const [route, set] of [...wanted].sort(([a], [b]) => a.localeCompare(b))) {
@@ -74,9 +79,9 @@ export function openedTable(chunks: ChunkInfo[], srcDir: string, entryRoute: str
 }
 
 /**
- * The inline script: for the route in the address (not the entry's, which the entry holds), a
- * module preload of each script and a style preload of each stylesheet, the screens table first,
- * once the launch screen has painted. Written as plain old script text.
+ * The inline script: for the route in the address (the entry's when there is none), a
+ * module preload of each script and a style preload of each stylesheet, the screens table first
+ * (every screen but the entry's needs it), once the launch screen has painted. Written as plain old script text.
  */
 export function openedScript(t: OpenedTable, base: string, entryRoute: string): string {
   // The files share their folder (the build's assets), which is written once.
@@ -84,10 +89,10 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
     t.files.length && t.files.every((f) => f.startsWith(t.files[0].replace(/[^/]*$/, ''))) ? t.files[0].replace(/[^/]*$/, '') : '';
   const data = JSON.stringify({ f: t.files.map((f) => f.slice(dir.length)), r: t.routes, t: t.table });
   return (
-    `(function(d,b,e){var m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(location.hash);var r=m&&m[1];if(!r||r===e)return;` +
+    `(function(d,b,e){var m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(location.hash);var r=(m&&m[1])||e;` +
     `var add=function(i){var h=d.f[i];if(!h)return;var l=document.createElement('link');` +
     `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)};` +
-    `var go=function(){if(d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
+    `var go=function(){if(r!==e&&d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
     // After the launch screen's first frame: the entry script has the line to itself until then.
     `if(typeof requestAnimationFrame==='function')requestAnimationFrame(function(){setTimeout(go,0)});else go()})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)})`
   );

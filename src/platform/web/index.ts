@@ -1,12 +1,20 @@
 // The platform as a phone browser gives it.
-import type { Platform, Push } from '../types';
+import type { Payment, Platform, Push } from '../types';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
 import { createWebHttp } from './http';
 import { createWebMedia } from './media';
 import { createWebRuntime } from './runtime';
 import { createWebSocial } from './social';
-import { createWebPayment } from './cashier';
+
+// The cashier sheet (with Vant's popup) is fetched when a payment starts.
+function createLazyPayment(): Payment {
+  const cashier = async () => (await import('./cashier')).createWebPayment();
+  return {
+    alipay: async (orderString) => (await cashier()).alipay(orderString),
+    wxpay: async (req) => (await cashier()).wxpay(req),
+  };
+}
 
 function createWebPush(storage: Platform['storage']): Push {
   return {
@@ -43,7 +51,7 @@ export function createWebPlatform(): Platform {
       },
     },
     social: createWebSocial(),
-    payment: createWebPayment(),
+    payment: createLazyPayment(),
     push: createWebPush(storage),
     runtime: createWebRuntime(storage),
   };

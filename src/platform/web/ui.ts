@@ -1,55 +1,52 @@
-// Toasts, dialogs, loading and action sheets with Vant.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// Toasts, dialogs, loading and action sheets. Vant's toast and dialog (with the popup and
+// overlay they are drawn in) are a chunk of their own, fetched at the first use: no screen
+// needs them to show, so they stay out of the app's entry.
 import type { Ui } from '../types';
+import type { createVantUi } from './dialogs';
 import { mountOverlay } from './overlay';
 
-// A toast is a passing message, not a dialog: read out politely, and not announced as an
-// unnamed dialog (the popup it is drawn in says "dialog" unless told otherwise).
-const AS_STATUS = { role: 'status', 'aria-live': 'polite' } as object;
+type VantUi = ReturnType<typeof createVantUi>;
+
+let ready: VantUi | null = null;
+let loading: Promise<VantUi> | null = null;
+
+/** Fetches the toast and dialog code once (again after a failed fetch). */
+export function loadDialogs(): Promise<VantUi> {
+  loading ??= import('./dialogs').then(
+    (m) => (ready = m.createVantUi()),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 export function createWebUi(): Ui {
-  let loading = false;
+  // Calls made while the code is on its way run once it is in, in the order they were made.
+  let waiting = 0;
+  const run = (fn: (ui: VantUi) => void) => {
+    if (ready && !waiting) return fn(ready);
+    waiting++;
+    loadDialogs().then(
+      (ui) => {
+        waiting--;
+        fn(ui);
+      },
+      (e: unknown) => {
+        waiting--;
+        console.warn('dialogs not loaded', e);
+      },
+    );
+  };
+  const ask = async <T>(fn: (ui: VantUi) => Promise<T>): Promise<T> => fn(ready && !waiting ? ready : await loadDialogs());
   return {
-    toast(o) {
-      loading = false;
-      const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
-      showToast({ ...AS_STATUS, message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' });
-    },
-    hideToast: () => closeToast(),
-    async modal(o) {
-      const opts = {
-        title: o.title,
-        message: o.content ?? '',
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: o.confirmColor ?? '#FF6633',
-        ...(o.cancelColor ? { cancelButtonColor: o.cancelColor } : {}),
-      };
-      if (o.showCancel === false) {
-        await showDialog(opts);
-        return { confirm: true, cancel: false };
-      }
-      try {
-        await showConfirmDialog(opts);
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
-    },
-    async alert(content) {
-      await showDialog({ message: content, confirmButtonColor: '#FF6633' });
-    },
-    showLoading(o) {
-      loading = true;
-      // Like every overlay of the platform, the loading indicator blocks taps only when asked to.
-      showLoadingToast({ ...AS_STATUS, message: o.title, forbidClick: o.mask === true, duration: 0 });
-    },
-    hideLoading() {
-      if (loading) closeToast();
-      loading = false;
-    },
+    toast: (o) => run((ui) => ui.toast(o)),
+    hideToast: () => run((ui) => ui.hideToast()),
+    modal: (o) => ask((ui) => ui.modal(o)),
+    alert: (content) => ask((ui) => ui.alert(content)),
+    showLoading: (o) => run((ui) => ui.showLoading(o)),
+    hideLoading: () => run((ui) => ui.hideLoading()),
     async actionSheet(items, opts) {
       const ActionSheet = (await import('./ActionSheet.vue')).default;
       return new Promise((resolve) => {
