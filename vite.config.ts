@@ -81,6 +81,7 @@ function devAppConfig(): Plugin {
 function preloadOpenedScreen(): Plugin {
   let base = '/';
   let apiBase = '';
+  let nativePreview = false;
   const src = fileURLToPath(new URL('./src/', import.meta.url));
   return {
     name: 'yfj-preload-opened-screen',
@@ -88,6 +89,8 @@ function preloadOpenedScreen(): Plugin {
     configResolved(c) {
       base = c.base;
       apiBase = String(c.env.VITE_API_BASE ?? '');
+      // A browser build of the phone layer keeps the session where the page's script cannot read it.
+      nativePreview = c.env.VITE_NATIVE_PREVIEW === 'true';
     },
     transformIndexHtml: {
       order: 'post',
@@ -110,9 +113,9 @@ function preloadOpenedScreen(): Plugin {
         // The first requests go right after the serving side's addresses are known.
         const config = /<script src="\.\/app-config\.js"><\/script>/;
         if (!config.test(html)) throw new Error('index.html: no app-config.js script to send the early requests after');
-        return html
-          .replace('</head>', `    <script>${openedScript(table, base, ENTRY_ROUTE)}</script>\n  </head>`)
-          .replace(config, (tag) => `${tag}\n    <script>${earlyScript(EARLY, apiBase)}</script>`);
+        const preloaded = html.replace('</head>', `    <script>${openedScript(table, base, ENTRY_ROUTE)}</script>\n  </head>`);
+        if (nativePreview) return preloaded;
+        return preloaded.replace(config, (tag) => `${tag}\n    <script>${earlyScript(EARLY, apiBase)}</script>`);
       },
     },
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { earlyScript, openedScript, openedTable, type ChunkInfo } from './opened';
-import { EARLY, EARLY_KEY, type EarlyRequest, type SentEarly } from '../early';
+import { EARLY, EARLY_KEY, type SentEarly } from '../early';
 
 const SRC = '/app/src/';
 const chunk = (fileName: string, o: Partial<ChunkInfo> = {}): ChunkInfo => ({
@@ -83,11 +83,11 @@ type Answer = { status: number; text: string } | Error;
  */
 async function early(
   hash: string,
-  o: { token?: unknown; config?: unknown; build?: string; protocol?: string; table?: Record<string, EarlyRequest[]>; answer?: Answer } = {},
+  o: { token?: unknown; config?: unknown; build?: string; protocol?: string; native?: boolean; answer?: Answer } = {},
 ) {
   const fetched: Array<{ url: string; method: string; headers: Record<string, string>; body?: string }> = [];
   const links: Array<Record<string, string>> = [];
-  const win: Record<string, unknown> = { __APP_CONFIG__: o.config };
+  const win: Record<string, unknown> = { __APP_CONFIG__: o.config, Capacitor: { isNativePlatform: () => !!o.native } };
   const location = { hash, protocol: o.protocol ?? 'http:', origin: 'http://app.test' };
   const localStorage = { getItem: (k: string) => (k === 'yfj:token' && o.token !== undefined ? JSON.stringify(o.token) : null) };
   const fetch = async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
@@ -104,7 +104,7 @@ async function early(
     }),
     head: { appendChild: (l: Record<string, string>) => links.push(l) },
   };
-  new Function('window', 'location', 'localStorage', 'fetch', 'document', earlyScript(o.table ?? EARLY, o.build ?? ''))(
+  new Function('window', 'location', 'localStorage', 'fetch', 'document', earlyScript(EARLY, o.build ?? ''))(
     win,
     location,
     localStorage,
@@ -183,6 +183,10 @@ describe('the first requests of a screen opened by its address, sent from the pa
   ])('are not sent for %s', async (_c, hash) => {
     const r = await early(hash);
     expect([r.fetched, r.left]).toEqual([[], []]);
+  });
+
+  it('are not sent in a phone shell, whose session the page cannot see', async () => {
+    expect((await early('#/pages/questions/questions', { native: true, token: 'tok' })).fetched).toEqual([]);
   });
 
   it('are not sent from a page of no http address without an API address', async () => {

@@ -99,7 +99,8 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
  * (src/app/early.ts) at once, as the app's client would send them: the API base as the app
  * resolves it (the serving side's runtime configuration over `buildApiBase` over the page's
  * origin), the stored session token, the parameters from the address's query. It runs after
- * app-config.js, so that the token goes only where the serving side says. Each request is left
+ * app-config.js, so that the token goes only where the serving side says; not in the phone shells,
+ * whose session is not in the page's storage. Each request is left
  * under `window[EARLY_KEY]` with what was sent and its answer; where the entry names a picture
  * of the answer, the picture is preloaded as soon as the answer is in. Written as plain old
  * script text; on any surprise it sends nothing and the screen asks as it always has.
@@ -108,6 +109,8 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
   return (
     `(function(T,B,K){var h=location.hash,m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(h),L=m&&Object.prototype.hasOwnProperty.call(T,m[1])&&T[m[1]];` +
     `if(!L||typeof fetch!=='function')return;` +
+    // The phone shells keep the session in their own store, which the page cannot read.
+    `var C=window.Capacitor;if(C&&typeof C.isNativePlatform==='function'&&C.isNativePlatform())return;` +
     `var has=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)};` +
     `var dec=function(s){try{return decodeURIComponent(s)}catch(e){return s}};` +
     // The query as the app's navigator reads it.
