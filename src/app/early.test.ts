@@ -61,6 +61,8 @@ const ADDRESSES = [
   '#/pages1/index/renwu/renwu?type=2',
   '#/pages/questions/questions',
   '#/pages/my/my',
+  '#/pages1/index/kehupingjia/kehupingjia?id=3',
+  '#/pages/wenzhangxq/wenzhangxq?id=5',
 ];
 
 describe('the first requests the page sends for a screen opened by its address', () => {

@@ -55,6 +55,8 @@ export const EARLY: Record<string, EarlyRequest[]> = {
       picture: { at: ['info', 'slider_image', 0], suffix: '@ios_800x800_90_d' },
     },
   ],
+  'pages1/index/kehupingjia/kehupingjia': [{ kind: 'form', path: 'api/product_comment_num', params: [['id', id]] }],
+  'pages/wenzhangxq/wenzhangxq': [{ kind: 'form', path: 'api/article_content', params: [['id', id]] }],
   'pages1/index/yuanmajiaoyi/yuanmajiaoyi': [
     {
       kind: 'form',
