@@ -125,6 +125,13 @@ describe('an answer the page sent for before the app ran', () => {
     expect(g[EARLY_KEY]).toEqual([]);
   });
 
+  it('closes the door behind the first ask when the page has sent nothing yet', async () => {
+    const { api } = setup([]);
+    delete g[EARLY_KEY];
+    await productInfo(api, '1', true);
+    expect(g[EARLY_KEY]).toBeNull();
+  });
+
   it('is left alone by asks of other addresses', async () => {
     const { api, platform } = setup([sentEarly({ u: 'https://api.test/api/other' })]);
     await productInfo(api, '1', true);

@@ -30,8 +30,13 @@ const FORM = 'application/x-www-form-urlencoded';
  * the screen asks the network as it always does. Undefined when there is nothing to wait for.
  */
 function takeEarly(method: string, url: string, type: string, body: string, token: string | null): Promise<ApiResponse | null> | undefined {
-  const sent = (globalThis as Record<string, unknown>)[EARLY_KEY];
-  if (!Array.isArray(sent)) return undefined;
+  const g = globalThis as Record<string, unknown>;
+  const sent = g[EARLY_KEY];
+  if (!Array.isArray(sent)) {
+    // The page has sent nothing yet: it is too late to, now that the app asks for itself.
+    g[EARLY_KEY] = null;
+    return undefined;
+  }
   const i = sent.findIndex((e: SentEarly) => e && e.m === method && e.u === url);
   if (i < 0) return undefined;
   const e = sent.splice(i, 1)[0] as SentEarly;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { earlyScript, openedScript, openedTable, type ChunkInfo } from './opened';
 import { EARLY, EARLY_KEY, type SentEarly } from '../early';
 
@@ -183,6 +183,47 @@ describe('the first requests of a screen opened by its address, sent from the pa
   ])('are not sent for %s', async (_c, hash) => {
     const r = await early(hash);
     expect([r.fetched, r.left]).toEqual([[], []]);
+  });
+
+  it('wait for the first frame, or a tenth of a second without one, and are not sent once the app has begun asking', async () => {
+    const run = (win: Record<string, unknown>, raf: (f: () => void) => void) => {
+      const fetched: string[] = [];
+      const fetch = (u: string) => (fetched.push(u), new Promise(() => {}));
+      const location = { hash: '#/pages/questions/questions', protocol: 'http:', origin: 'http://app.test' };
+      new Function('window', 'location', 'localStorage', 'fetch', 'requestAnimationFrame', earlyScript(EARLY, ''))(
+        win,
+        location,
+        { getItem: () => null },
+        fetch,
+        raf,
+      );
+      return fetched;
+    };
+    vi.useFakeTimers();
+    try {
+      const frames: Array<() => void> = [];
+      const framed = run({}, (f) => frames.push(f));
+      expect(framed).toEqual([]);
+      frames.forEach((f) => f());
+      vi.advanceTimersByTime(0);
+      expect(framed).toEqual(['http://app.test/api/pc/index_article_list']);
+      vi.advanceTimersByTime(200);
+      expect(framed).toHaveLength(1);
+
+      const background = run({}, () => {});
+      vi.advanceTimersByTime(99);
+      expect(background).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(background).toHaveLength(1);
+
+      const win: Record<string, unknown> = {};
+      const late = run(win, () => {});
+      win[EARLY_KEY] = null;
+      vi.advanceTimersByTime(100);
+      expect(late).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('are not sent in a phone shell, whose session the page cannot see', async () => {

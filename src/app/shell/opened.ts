@@ -96,14 +96,16 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
 
 /**
  * The inline script that sends the opened screen's first requests from its entry in `table`
- * (src/app/early.ts) at once, as the app's client would send them: the API base as the app
- * resolves it (the serving side's runtime configuration over `buildApiBase` over the page's
- * origin), the stored session token, the parameters from the address's query. It runs after
- * app-config.js, so that the token goes only where the serving side says; not in the phone shells,
- * whose session is not in the page's storage. Each request is left
- * under `window[EARLY_KEY]` with what was sent and its answer; where the entry names a picture
- * of the answer, the picture is preloaded as soon as the answer is in. Written as plain old
- * script text; on any surprise it sends nothing and the screen asks as it always has.
+ * (src/app/early.ts) as the app's client would send them: to the API base as the app resolves
+ * it (the serving side's runtime configuration over `buildApiBase` over the page's origin), with
+ * the stored session token and the parameters from the address's query. It stands after
+ * app-config.js, so that the token goes only where the serving side says, and sends nothing in
+ * the phone shells, whose session is not in the page's storage. It waits for the launch
+ * screen's first frame (or a tenth of a second: a page opened in the background draws none) and
+ * sends nothing once the app has begun asking. Each request is left under `window[EARLY_KEY]`
+ * with what was sent and its answer; where the entry names a picture of the answer, that
+ * picture is preloaded as soon as the answer is in. Plain old script text; on any surprise it
+ * sends nothing and the screen asks as it always has.
  */
 export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase: string): string {
   return (
@@ -120,8 +122,8 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
     `var c=window.__APP_CONFIG__;c=c&&typeof c==='object'?c:{};` +
     `var base=http(c.apiBase)||http(B)||(/^https?:$/.test(location.protocol)?location.origin:'');if(!base)return;if(base.slice(-1)!=='/')base+='/';` +
     `var tok='';try{var s=localStorage.getItem('yfj:token');if(s!==null){var t;try{t=JSON.parse(s)}catch(e){t=s}tok=typeof t==='string'?t:typeof t==='number'&&isFinite(t)?String(t):''}}catch(e){}` +
-    `var E=window[K]=window[K]||[];` +
-    `L.forEach(function(r){` +
+    // Once the app has begun to ask (a page opened in the background draws no frame), too late.
+    `var go=function(){if(window[K]===null)return;var E=window[K]=window[K]||[];L.forEach(function(r){` +
     `var b=(r.params||[]).map(function(p){var v=val(p[1]);return encodeURIComponent(p[0])+'='+encodeURIComponent(v===undefined||v===null?'':String(v))}).join('&');` +
     `var path=val(r.path);if(typeof path!=='string'||!path)return;var form=r.kind==='form',hd={};if(form)hd['content-type']='application/x-www-form-urlencoded';hd['Authori-zation']=tok;` +
     `var e={m:form?'POST':'GET',u:base+path+(form||!b?'':'?'+b),c:form?hd['content-type']:'',b:form?b:'',t:tok,at:Date.now()};` +
@@ -132,6 +134,10 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
     `for(var i=0;i<P.at.length&&d!==null&&typeof d==='object';i++)d=d[P.at[i]];` +
     `if(typeof d!=='string'||!d||/^([a-z][a-z0-9+.-]*:|\\/\\/)/i.test(d))return;` +
     `var l=document.createElement('link');l.rel='preload';l.as='image';l.href=base+d.replace(/^\\/+/,'')+P.suffix;l.setAttribute('fetchpriority','high');document.head.appendChild(l)})` +
-    `})})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)})`
+    `})};` +
+    // After the launch screen's first frame, which rarely waits for it (app-config.js comes later).
+    `if(typeof requestAnimationFrame!=='function')return go();var once=function(){if(go){var g=go;go=null;g()}};` +
+    `requestAnimationFrame(function(){setTimeout(once,0)});setTimeout(once,100)` +
+    `})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)})`
   );
 }
