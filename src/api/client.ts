@@ -51,7 +51,10 @@ function takeEarly(method: string, url: string, type: string, body: string, toke
         /* not JSON: the text */
       }
       const env = obj(data) as ApiResponse;
-      return statusIs(env, LOGIN_NEEDED) ? null : env;
+      if (statusIs(env, LOGIN_NEEDED)) return null;
+      // Handed over in a task of its own, as an answer from the network would be: the screen
+      // that asked finishes the task it asked in (its frame drawn) before it draws the answer.
+      return new Promise<ApiResponse>((done) => setTimeout(() => done(env), 0));
     },
     () => null,
   );
