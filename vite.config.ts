@@ -7,7 +7,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import { appConfigScript } from './server/lib/app-config.ts';
-import { openedScript, openedTable, type ChunkInfo } from './src/app/shell/opened.ts';
+import { earlyScript, openedScript, openedTable, type ChunkInfo } from './src/app/shell/opened.ts';
+import { EARLY } from './src/app/early.ts';
 import { ENTRY_ROUTE } from './src/app/registry.ts';
 
 /**
@@ -75,15 +76,21 @@ function devAppConfig(): Plugin {
 /**
  * A screen opened by its address (not home) needs the screens table and its own chunks and
  * styles: a small table in the page asks for them beside the entry script instead of after it.
+ * Its first data requests (src/app/early.ts) are sent from the page too, for the screen to take.
  */
 function preloadOpenedScreen(): Plugin {
   let base = '/';
+  let apiBase = '';
+  let nativePreview = false;
   const src = fileURLToPath(new URL('./src/', import.meta.url));
   return {
     name: 'yfj-preload-opened-screen',
     apply: 'build',
     configResolved(c) {
       base = c.base;
+      apiBase = String(c.env.VITE_API_BASE ?? '');
+      // A browser build of the phone layer keeps the session where the page's script cannot read it.
+      nativePreview = c.env.VITE_NATIVE_PREVIEW === 'true';
     },
     transformIndexHtml: {
       order: 'post',
@@ -104,7 +111,12 @@ function preloadOpenedScreen(): Plugin {
         );
         const table = openedTable(chunks, src, ENTRY_ROUTE, `${src}app/shell/screens.ts`);
         if (table.table < 0) return html;
-        return html.replace('</head>', `    <script>${openedScript(table, base, ENTRY_ROUTE)}</script>\n  </head>`);
+        // The first requests go right after the serving side's addresses are known.
+        const config = /<script src="\.\/app-config\.js"><\/script>/;
+        if (!config.test(html)) throw new Error('index.html: no app-config.js script to send the early requests after');
+        const preloaded = html.replace('</head>', `    <script>${openedScript(table, base, ENTRY_ROUTE)}</script>\n  </head>`);
+        if (nativePreview) return preloaded;
+        return preloaded.replace(config, (tag) => `${tag}\n    <script>${earlyScript(EARLY, apiBase)}</script>`);
       },
     },
   };

@@ -1,10 +1,11 @@
 // What every endpoint module stands on: the request helper handed to the screen, and the
 // answer as the screens test it (code, status, msg of the envelope) with its `data` already read
 // into a typed record. Reading happens once, here, so no screen reads a raw answer.
-import type { Api, DirectOptions } from '@/until/until';
-import { obj, type ApiResponse } from '@/safe';
+import { formEncode, LOGIN_NEEDED, type Api, type DirectOptions } from '@/until/until';
+import { obj, statusIs, type ApiResponse } from '@/safe';
+import { EARLY_KEY, type SentEarly } from '@/app/early';
 
-export type Client = Pick<Api, 'request' | 'get' | 'post'>;
+export type Client = Pick<Api, 'request' | 'get' | 'post' | 'Url' | 'session'>;
 
 /** The envelope as the server sent it, `data` read by the endpoint's reader. */
 export type Answer<T> = Omit<ApiResponse, 'data'> & { data: T };
@@ -16,8 +17,56 @@ function answer<T>(body: unknown, read: Reader<T>): Answer<T> {
   return { ...env, data: read(env.data) };
 }
 
+/** An answer sent for before the app ran serves the screen's first load, not a visit much later. */
+export const EARLY_FOR_MS = 30_000;
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/**
+ * The answer to a request index.html sent before the app ran (src/app/early.ts), when this ask
+ * is exactly that request: method, address, content type, body and token. The first ask of the
+ * same method and address takes it or, when anything differs, drops it, so it is taken at most
+ * once; a failed request, an answer not 2xx or one that asks to log in again is not taken, and
+ * the screen asks the network as it always does. Undefined when there is nothing to wait for.
+ */
+function takeEarly(method: string, url: string, type: string, body: string, token: string | null): Promise<ApiResponse | null> | undefined {
+  const g = globalThis as Record<string, unknown>;
+  const sent = g[EARLY_KEY];
+  if (!Array.isArray(sent)) {
+    // The page has sent nothing yet: it is too late to, now that the app asks for itself.
+    g[EARLY_KEY] = null;
+    return undefined;
+  }
+  const i = sent.findIndex((e: SentEarly) => e && e.m === method && e.u === url);
+  if (i < 0) return undefined;
+  const e = sent.splice(i, 1)[0] as SentEarly;
+  if (e.c !== type || e.b !== body || e.t !== token || !(Date.now() - e.at <= EARLY_FOR_MS) || !e.a) return undefined;
+  return Promise.resolve(e.a).then(
+    (a) => {
+      if (!a || !(a.s >= 200 && a.s < 300)) return null;
+      let data: unknown = a.x;
+      try {
+        data = a.x ? JSON.parse(a.x) : '';
+      } catch {
+        /* not JSON: the text */
+      }
+      const env = obj(data) as ApiResponse;
+      if (statusIs(env, LOGIN_NEEDED)) return null;
+      // Handed over in a task of its own, as an answer from the network would be: the screen
+      // that asked finishes the task it asked in (its frame drawn) before it draws the answer.
+      return new Promise<ApiResponse>((done) => setTimeout(() => done(env), 0));
+    },
+    () => null,
+  );
+}
+
 /** A form POST through `request` (session header, re-login gate). */
 export async function send<T>(api: Client, url: string, data: Record<string, unknown> | undefined, read: Reader<T>): Promise<Answer<T>> {
+  const early = takeEarly('POST', api.Url + url, FORM, formEncode(data), api.session.token());
+  if (early) {
+    const env = await early;
+    if (env) return answer(env, read);
+  }
   const res = await api.request(data === undefined ? { url } : { url, data });
   return answer(res.data, read);
 }
@@ -30,6 +79,12 @@ export async function fetchGet<T>(
   read: Reader<T>,
   opts?: DirectOptions,
 ): Promise<Answer<T>> {
+  const qs = formEncode(query);
+  const early = takeEarly('GET', api.Url + path + (qs ? `?${qs}` : ''), '', '', opts?.header === false ? null : api.session.token());
+  if (early) {
+    const env = await early;
+    if (env) return answer(env, read);
+  }
   const res = await api.get(path, query, opts);
   return answer(res.data, read);
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { openedScript, openedTable, type ChunkInfo } from './opened';
+import { describe, expect, it, vi } from 'vitest';
+import { earlyScript, openedScript, openedTable, type ChunkInfo } from './opened';
+import { EARLY, EARLY_KEY, type SentEarly } from '../early';
 
 const SRC = '/app/src/';
 const chunk = (fileName: string, o: Partial<ChunkInfo> = {}): ChunkInfo => ({
@@ -73,5 +74,186 @@ describe('the files a screen opened by its address asks for beside the entry', (
     expect(preloads('#/pages1/none/none')).toEqual(['modulepreload /base/assets/screens.js']);
     const t = openedTable(BUNDLE, SRC, 'pages/publish/index', `${SRC}app/shell/screens.ts`);
     expect(Object.keys(t.routes).sort()).toEqual(['pages/my/my', 'pages/publish/index', 'pages1/shop/shop']);
+  });
+});
+
+type Answer = { status: number; text: string } | Error;
+
+/**
+ * Runs the early-request script for `hash` in a fake page: `answer` is what the network says
+ * (an Error: the request fails). What was fetched, what was left for the app and which
+ * pictures were preloaded.
+ */
+async function early(
+  hash: string,
+  o: { token?: unknown; config?: unknown; build?: string; protocol?: string; native?: boolean; answer?: Answer } = {},
+) {
+  const fetched: Array<{ url: string; method: string; headers: Record<string, string>; body?: string }> = [];
+  const links: Array<Record<string, string>> = [];
+  const win: Record<string, unknown> = { __APP_CONFIG__: o.config, Capacitor: { isNativePlatform: () => !!o.native } };
+  const location = { hash, protocol: o.protocol ?? 'http:', origin: 'http://app.test' };
+  const localStorage = { getItem: (k: string) => (k === 'yfj:token' && o.token !== undefined ? JSON.stringify(o.token) : null) };
+  const fetch = async (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
+    fetched.push({ url, ...init });
+    const a = o.answer ?? { status: 200, text: '{"status":200,"data":{}}' };
+    if (a instanceof Error) throw a;
+    return { status: a.status, text: async () => a.text };
+  };
+  const document = {
+    createElement: () => ({
+      setAttribute(this: Record<string, string>, k: string, v: string) {
+        this[k] = v;
+      },
+    }),
+    head: { appendChild: (l: Record<string, string>) => links.push(l) },
+  };
+  new Function('window', 'location', 'localStorage', 'fetch', 'document', earlyScript(EARLY, o.build ?? ''))(
+    win,
+    location,
+    localStorage,
+    fetch,
+    document,
+  );
+  const left = (win[EARLY_KEY] ?? []) as SentEarly[];
+  const answers = await Promise.all(left.map((e) => e.a));
+  await new Promise((r) => setTimeout(r, 0));
+  const preloads = links.map((l) => `${l.rel}:${l.as} ${l.href} ${l.fetchpriority}${'crossOrigin' in l ? ' (cors)' : ''}`);
+  return { fetched, left, answers, preloads };
+}
+
+const slide = (path: unknown) => ({
+  status: 200,
+  text: JSON.stringify({ status: 200, data: { info: { slider_image: [path, 'uploads/b.png'] } } }),
+});
+
+describe('the first requests of a screen opened by its address, sent from the page', () => {
+  it("go as the app's client sends them, with the stored token, and are left with their answers for the app", async () => {
+    const r = await early('#/pages1/index/fuwushang/fuwushang?id=1%202&x=', { token: 'tok', answer: slide('uploads/a.png') });
+    expect(r.fetched).toEqual([
+      {
+        url: 'http://app.test/api/product_info',
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'Authori-zation': 'tok' },
+        body: 'id=1%202&browse=1',
+      },
+    ]);
+    expect(r.left.map(({ m, u, c, b, t }) => ({ m, u, c, b, t }))).toEqual([
+      { m: 'POST', u: 'http://app.test/api/product_info', c: 'application/x-www-form-urlencoded', b: 'id=1%202&browse=1', t: 'tok' },
+    ]);
+    expect(r.answers).toEqual([slide('uploads/a.png')].map((a) => ({ s: a.status, x: a.text })));
+    // The first slide at the size the slider asks, as the slider's picture asks for it (no CORS).
+    expect(r.preloads).toEqual(['preload:image http://app.test/uploads/a.png@ios_800x800_90_d high']);
+
+    const my = await early('#/pages/my/my', {});
+    expect(my.fetched.map((f) => [f.method, f.url, f.headers, f.body])).toEqual([
+      ['GET', 'http://app.test/api/user', { 'Authori-zation': '' }, undefined],
+      ['POST', 'http://app.test/api/user_msg_count', { 'content-type': 'application/x-www-form-urlencoded', 'Authori-zation': '' }, ''],
+    ]);
+    expect(my.preloads).toEqual([]);
+  });
+
+  it.each([
+    ['#/pages1/index/yuanmajiaoyi/yuanmajiaoyi', 'api/all_goods', 'page=1&name=&type=1&buget_type=&cate_id=&is_look=&goods_type=1'],
+    ['#/pages1/index/yuanmajiaoyi/yuanmajiaoyi?id=2', 'api/all_goods', 'page=1&name=&type=1&buget_type=&cate_id=&is_look=&goods_type=2'],
+    ['#//pages1/index/renwu/renwu/?type=2', 'api/all_free_tasks', 'page=1&type=1&name=&buget_type=&time_one=&task_type='],
+    ['#/pages1/index/renwu/renwu?type=3', 'api/all_tasks', 'page=1&type=1&name=&buget_type=&time_one=&task_type='],
+  ])('take their values from the query: %s', async (hash, path, body) => {
+    const r = await early(hash);
+    expect([r.fetched[0].url, r.fetched[0].body]).toEqual([`http://app.test/${path}`, body]);
+  });
+
+  it.each([
+    [
+      "the serving side's address",
+      { config: { apiBase: 'https://api.example/v1' }, build: 'https://build.example/' },
+      'https://api.example/v1/',
+    ],
+    [
+      "the build's address when the serving side names none",
+      { config: { apiBase: 'ftp://x' }, build: 'https://build.example/' },
+      'https://build.example/',
+    ],
+    ["the page's origin", { config: { socketUrl: 'ws://x' } }, 'http://app.test/'],
+  ])('go to %s', async (_c, o, base) => {
+    expect((await early('#/pages/questions/questions', o)).fetched.map((f) => f.url)).toEqual([`${base}api/pc/index_article_list`]);
+  });
+
+  it.each([
+    ['no address', ''],
+    ['the home', '#/pages/publish/index'],
+    ['a screen without an entry', '#/pages1/login/login'],
+    ["a name of the table's own object", '#/constructor'],
+  ])('are not sent for %s', async (_c, hash) => {
+    const r = await early(hash);
+    expect([r.fetched, r.left]).toEqual([[], []]);
+  });
+
+  it('wait for the first frame, or a tenth of a second without one, and are not sent once the app has begun asking', async () => {
+    const run = (win: Record<string, unknown>, raf: (f: () => void) => void) => {
+      const fetched: string[] = [];
+      const fetch = (u: string) => (fetched.push(u), new Promise(() => {}));
+      const location = { hash: '#/pages/questions/questions', protocol: 'http:', origin: 'http://app.test' };
+      new Function('window', 'location', 'localStorage', 'fetch', 'requestAnimationFrame', earlyScript(EARLY, ''))(
+        win,
+        location,
+        { getItem: () => null },
+        fetch,
+        raf,
+      );
+      return fetched;
+    };
+    vi.useFakeTimers();
+    try {
+      const frames: Array<() => void> = [];
+      const framed = run({}, (f) => frames.push(f));
+      expect(framed).toEqual([]);
+      frames.forEach((f) => f());
+      vi.advanceTimersByTime(0);
+      expect(framed).toEqual(['http://app.test/api/pc/index_article_list']);
+      vi.advanceTimersByTime(200);
+      expect(framed).toHaveLength(1);
+
+      const background = run({}, () => {});
+      vi.advanceTimersByTime(99);
+      expect(background).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(background).toHaveLength(1);
+
+      const win: Record<string, unknown> = {};
+      const late = run(win, () => {});
+      win[EARLY_KEY] = null;
+      vi.advanceTimersByTime(100);
+      expect(late).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('are not sent in a phone shell, whose session the page cannot see', async () => {
+    expect((await early('#/pages/questions/questions', { native: true, token: 'tok' })).fetched).toEqual([]);
+  });
+
+  it('are not sent from a page of no http address without an API address', async () => {
+    expect((await early('#/pages/questions/questions', { protocol: 'file:' })).fetched).toEqual([]);
+    expect((await early('#/pages/questions/questions', { protocol: 'file:', build: 'http://b/' })).fetched.map((f) => f.url)).toEqual([
+      'http://b/api/pc/index_article_list',
+    ]);
+  });
+
+  it.each([
+    ['the request fails', new Error('offline'), null],
+    ['the answer is not 2xx', { status: 500, text: '{"data":{"info":{"slider_image":["uploads/a.png"]}}}' }, 500],
+    ['the answer is no JSON', { status: 200, text: '<html>' }, 200],
+    ['the slide is a full address', slide('https://cdn.example/a.png'), 200],
+    ['the slide is a data address', slide('data:image/png;base64,AA'), 200],
+    ['there is no slide', slide(undefined), 200],
+  ])('preload no picture when %s', async (_c, answer, status) => {
+    const r = await early('#/pages1/index/fuwushang/fuwushang?id=1', { answer });
+    expect([r.answers[0]?.s ?? null, r.preloads]).toEqual([status, []]);
+  });
+
+  it('send a token stored as a number as text, and none that is not text', async () => {
+    expect((await early('#/pages/my/my', { token: 42 })).fetched[0].headers['Authori-zation']).toBe('42');
+    expect((await early('#/pages/my/my', { token: { a: 1 } })).fetched[0].headers['Authori-zation']).toBe('');
   });
 });

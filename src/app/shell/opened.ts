@@ -2,6 +2,7 @@
 // index.html as a small table with a script that asks for them at once, beside the entry
 // script, instead of after the entry has run and found them through the screens table.
 // (Runs in the build, not in the app.)
+import { EARLY_KEY, type EarlyRequest } from '../early.ts';
 
 /** What the build tells of one output chunk (a subset of Rollup's output chunk). */
 export interface ChunkInfo {
@@ -95,5 +96,53 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
     `var go=function(){if(r!==e&&d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
     // After the launch screen's first frame: the entry script has the line to itself until then.
     `if(typeof requestAnimationFrame==='function')requestAnimationFrame(function(){setTimeout(go,0)});else go()})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)})`
+  );
+}
+
+/**
+ * The inline script that sends the opened screen's first requests from its entry in `table`
+ * (src/app/early.ts) as the app's client would send them: to the API base as the app resolves
+ * it (the serving side's runtime configuration over `buildApiBase` over the page's origin), with
+ * the stored session token and the parameters from the address's query. It stands after
+ * app-config.js, so that the token goes only where the serving side says, and sends nothing in
+ * the phone shells, whose session is not in the page's storage. It waits for the launch
+ * screen's first frame (or a tenth of a second: a page opened in the background draws none) and
+ * sends nothing once the app has begun asking. Each request is left under `window[EARLY_KEY]`
+ * with what was sent and its answer; where the entry names a picture of the answer, that
+ * picture is preloaded as soon as the answer is in. Plain old script text; on any surprise it
+ * sends nothing and the screen asks as it always has.
+ */
+export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase: string): string {
+  return (
+    `(function(T,B,K){var h=location.hash,m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(h),L=m&&Object.prototype.hasOwnProperty.call(T,m[1])&&T[m[1]];` +
+    `if(!L||typeof fetch!=='function')return;` +
+    // The phone shells keep the session in their own store, which the page cannot read.
+    `var C=window.Capacitor;if(C&&typeof C.isNativePlatform==='function'&&C.isNativePlatform())return;` +
+    `var has=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)};` +
+    `var dec=function(s){try{return decodeURIComponent(s)}catch(e){return s}};` +
+    // The query as the app's navigator reads it.
+    `var q={};(h.split('?')[1]||'').split('&').forEach(function(p){if(!p)return;var i=p.indexOf('=');q[dec(i<0?p:p.slice(0,i))]=dec(i<0?'':p.slice(i+1))});` +
+    `var val=function(v){if(v===null||typeof v!=='object')return v;var t=has(q,v.query)?q[v.query]:'';if(!v.is)return t;return has(v.is,t)?v.is[t]:v['else']};` +
+    `var http=function(u){if(typeof u!=='string'||!u.trim())return'';try{return/^https?:$/.test(new URL(u.trim()).protocol)?u.trim():''}catch(e){return''}};` +
+    `var c=window.__APP_CONFIG__;c=c&&typeof c==='object'?c:{};` +
+    `var base=http(c.apiBase)||http(B)||(/^https?:$/.test(location.protocol)?location.origin:'');if(!base)return;if(base.slice(-1)!=='/')base+='/';` +
+    `var tok='';try{var s=localStorage.getItem('yfj:token');if(s!==null){var t;try{t=JSON.parse(s)}catch(e){t=s}tok=typeof t==='string'?t:typeof t==='number'&&isFinite(t)?String(t):''}}catch(e){}` +
+    // Once the app has begun to ask (a page opened in the background draws no frame), too late.
+    `var go=function(){if(window[K]===null)return;var E=window[K]=window[K]||[];L.forEach(function(r){` +
+    `var b=(r.params||[]).map(function(p){var v=val(p[1]);return encodeURIComponent(p[0])+'='+encodeURIComponent(v===undefined||v===null?'':String(v))}).join('&');` +
+    `var path=val(r.path);if(typeof path!=='string'||!path)return;var form=r.kind==='form',hd={};if(form)hd['content-type']='application/x-www-form-urlencoded';hd['Authori-zation']=tok;` +
+    `var e={m:form?'POST':'GET',u:base+path+(form||!b?'':'?'+b),c:form?hd['content-type']:'',b:form?b:'',t:tok,at:Date.now()};` +
+    `e.a=fetch(e.u,{method:e.m,headers:hd,body:form?b:undefined}).then(function(res){return res.text().then(function(x){return{s:res.status,x:x}})}).catch(function(){return null});` +
+    `E.push(e);var P=r.picture;if(!P)return;` +
+    // A stored path only: a full address is the screen's to decide on.
+    `e.a.then(function(a){if(!a||a.s<200||a.s>299)return;var d;try{d=JSON.parse(a.x).data}catch(x){return}` +
+    `for(var i=0;i<P.at.length&&d!==null&&typeof d==='object';i++)d=d[P.at[i]];` +
+    `if(typeof d!=='string'||!d||/^([a-z][a-z0-9+.-]*:|\\/\\/)/i.test(d))return;` +
+    `var l=document.createElement('link');l.rel='preload';l.as='image';l.href=base+d.replace(/^\\/+/,'')+P.suffix;l.setAttribute('fetchpriority','high');document.head.appendChild(l)})` +
+    `})};` +
+    // After the launch screen's first frame, which rarely waits for it (app-config.js comes later).
+    `if(typeof requestAnimationFrame!=='function')return go();var once=function(){if(go){var g=go;go=null;g()}};` +
+    `requestAnimationFrame(function(){setTimeout(once,0)});setTimeout(once,100)` +
+    `})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)})`
   );
 }

@@ -1,0 +1,67 @@
+// A screen opened by its address: its first request goes out from the page before the app has
+// loaded, and the screen draws from that answer rather than asking again.
+import { test, expect, openApp, onScreen, top, apiLogin } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+
+const PRODUCT = '/pages1/index/fuwushang/fuwushang?id=1';
+
+/** The requests of the page to an endpoint, from now on. */
+function watch(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/${path}`) seen.push(r);
+  });
+  return seen;
+}
+
+async function loggedIn(page: Page): Promise<string> {
+  const token = await apiLogin(page, '13800000001', 'yufan123');
+  await page.context().addInitScript((t) => localStorage.setItem('yfj:token', JSON.stringify(t)), token);
+  return token;
+}
+
+test('the product opened by its address asks for the item once, with the token, and its first slide is the picture the page preloaded', async ({
+  page,
+  errors,
+}) => {
+  const token = await loggedIn(page);
+  const item = await (await page.request.post('api/product_info', { form: { id: '1' } })).json();
+  const asked = watch(page, 'api/product_info');
+  const slides = watch(page, `${item.data.info.slider_image[0]}@ios_800x800_90_d`.replace(/^\/+/, ''));
+
+  await openApp(page, PRODUCT);
+  await onScreen(page, 'pages1/index/fuwushang/fuwushang');
+  await expect(top(page).getByTestId('product-name')).toHaveText(item.data.info.store_name);
+  const first = top(page).locator('.slider img').first();
+  await expect(first).toHaveJSProperty('complete', true);
+
+  const preload = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+  expect(await first.getAttribute('src')).toBe(preload);
+  expect(await first.getAttribute('loading')).not.toBe('lazy');
+  expect(slides).toHaveLength(1);
+  expect(asked.map((r) => [r.method(), r.postData(), r.headers()['authori-zation']])).toEqual([['POST', 'id=1&browse=1', token]]);
+
+  // A later visit to the same screen asks the network again.
+  await page.evaluate(() => (location.hash = '#/pages/publish/index'));
+  await onScreen(page, 'pages/publish/index');
+  await page.evaluate((a) => (location.hash = `#${a}`), PRODUCT);
+  await onScreen(page, 'pages1/index/fuwushang/fuwushang');
+  await expect(top(page).getByTestId('product-name')).toHaveText(item.data.info.store_name);
+  await expect.poll(() => asked.length).toBe(2);
+  expect(errors).toEqual([]);
+});
+
+test('My opened by its address logged in asks for the user once', async ({ page, errors }) => {
+  await loggedIn(page);
+  const asked = watch(page, 'api/user');
+  await openApp(page, '/pages/my/my');
+  await onScreen(page, 'pages/my/my');
+  const user = await (
+    await page.request.get('api/user', {
+      headers: { 'Authori-zation': await page.evaluate(() => JSON.parse(localStorage.getItem('yfj:token')!)) },
+    })
+  ).json();
+  await expect(top(page).getByText(user.data.nickname).first()).toBeVisible();
+  expect(asked).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
