@@ -116,7 +116,7 @@ describe('the update check', () => {
 });
 
 describe('start-up', () => {
-  it('waits for the first screen, then registers the device once with its push id and checks for an update once', async () => {
+  it('waits for the first screen, then registers the push client id and the device, checks for an update once, and registers the device on each return', async () => {
     const { p, ctx } = setup({ version: '2.0.6' });
     p.modalAnswers = [false, false];
     let shown = () => {};
@@ -138,30 +138,24 @@ describe('start-up', () => {
     expect(ctx.nav.log).toEqual([{ op: 'push', url: '/pages1/index/xiaoxi/xiaoxi' }]);
     shown();
     await vi.waitFor(() => expect(p.sent('api/getSystemVersion').length).toBe(1));
-    expect(p.sent('api/add_client').map((r) => r.params)).toEqual([{ client_id: 'cid-test', type: '1' }]);
+    expect(p.sent('api/add_client').map((r) => r.params)).toEqual(
+      expect.arrayContaining([{ client_id: 'cid-test' }, { client_id: '', type: '1' }]),
+    );
+    expect(p.sent('api/add_client').length).toBe(2);
     expect(p.sent('api/is_look_third').length).toBe(1);
     p.storage.set('login', false);
     p.comeToForeground();
     await flush(10);
     expect(p.store.get('login')).toBe(true);
-    expect(p.sent('api/add_client').map((r) => r.params)).toEqual([
-      { client_id: 'cid-test', type: '1' },
-      { client_id: 'cid-test', type: '1' },
-    ]);
+    expect(p.sent('api/add_client').filter((r) => r.params.type === '1').length).toBe(2);
   });
 
-  it.each([
-    { name: 'a push id that comes late is sent when it comes', id: 'late', ids: ['', 'late'] },
-    { name: 'no push id: the device is registered without one, once', id: null, ids: [''] },
-  ])('$name', async ({ id, ids }) => {
+  it('goes on to the update check when the push service hands out no client id', async () => {
     const { p, app } = setup();
-    let give: (v: string | null) => void = () => {};
-    p.push.getClientId = () => new Promise<string>((resolve, reject) => (give = (v) => (v ? resolve(v) : reject(new Error('denied')))));
+    p.push.getClientId = () => Promise.reject(new Error('denied'));
     app.start();
-    await vi.waitFor(() => expect(p.sent('api/add_client').length).toBe(1));
-    give(id);
     await vi.waitFor(() => expect(p.sent('api/getSystemVersion').length).toBe(1));
-    expect(p.sent('api/add_client').map((r) => r.params.client_id)).toEqual(ids);
+    expect(p.sent('api/add_client').map((r) => r.params)).toEqual([{ client_id: '', type: '1' }]);
   });
 
   it('shows "当前网络不可用" when the network goes and when the app opens without one', async () => {

@@ -60,11 +60,6 @@ export class App {
   private readonly p: Platform;
   private readonly log: (...a: unknown[]) => void;
   private networkWatched = false;
-  private launched = false;
-  /** The push client id of this installation, once the push service has handed it out. */
-  private clientId = '';
-  /** The id the device was last registered with; null before the first registration. */
-  private sentClientId: string | null = null;
 
   constructor(private readonly deps: AppDeps) {
     this.p = deps.platform;
@@ -74,22 +69,22 @@ export class App {
   /** Launch: once per process, then the first coming to the foreground. */
   start(): void {
     this.listenPush();
-    void this.onShow();
+    const shown = this.deps.shown ?? Promise.resolve();
+    void shown.then(() => this.onLaunch());
+    void this.onShow(shown);
     this.p.runtime.onForeground(() => void this.onShow());
-    void (this.deps.shown ?? Promise.resolve()).then(() => this.onLaunch());
   }
 
   async onLaunch(): Promise<void> {
-    this.launched = true;
     void this.tuisong().catch((e) => this.log('push registration failed', e));
     // The switch is read by the login screen itself; the update check runs once, from push registration.
     void this.deps.api.request({ url: 'api/is_look_third' }).catch(() => {});
   }
 
-  async onShow(): Promise<void> {
+  /** Coming to the foreground; at start the device's registration waits for `after` (the first screen). */
+  async onShow(after: Promise<unknown> = Promise.resolve()): Promise<void> {
     this.deps.api.session.setLogin(true);
-    // At start the device is registered once, by push registration, with the push id it has.
-    if (this.launched) this.addClient();
+    void after.then(() => this.deps.api.request({ url: 'api/add_client', data: { client_id: '', type: 1 } })).catch(() => {});
     if (!this.networkWatched) {
       this.networkWatched = true;
       this.p.runtime.onNetworkChange((s) => {
@@ -103,16 +98,6 @@ export class App {
     }
   }
 
-  /**
-   * Registers this device as in use, with its push client id when known (empty until then). The
-   * server keeps one row per installation, so one request says both what the foreground and the
-   * push registration say.
-   */
-  private addClient(): void {
-    this.sentClientId = this.clientId;
-    void this.deps.api.request({ url: 'api/add_client', data: { client_id: this.clientId, type: 1 } }).catch(() => {});
-  }
-
   private offline(): void {
     this.p.ui.toast({ title: OFFLINE_TEXT, icon: 'none', duration: 3000, mask: true });
   }
@@ -123,26 +108,11 @@ export class App {
     this.p.push.onReceive((payload) => void this.messageReceived(payload));
   }
 
-  /**
-   * Push registration, then the update check. The device is registered with what is known when
-   * the next task comes (a phone may take long to hand out its push id); it is registered again
-   * only when the id then arrives or changes.
-   */
+  /** Push registration (the notice handlers are in from process start), then the update check. */
   async tuisong(): Promise<void> {
-    const id = this.p.push.getClientId();
-    const known = await Promise.race([
-      id.then(
-        (cid) => cid,
-        () => null,
-      ),
-      new Promise<undefined>((r) => setTimeout(r, 0)),
-    ]);
-    if (known) this.clientId = known;
-    if (this.sentClientId === null) this.addClient();
     try {
-      const cid = await id;
-      this.clientId = cid;
-      if (cid !== this.sentClientId) this.addClient();
+      const cid = await this.p.push.getClientId();
+      void this.deps.api.request({ url: 'api/add_client', data: { client_id: cid } }).catch(() => {});
     } catch (e) {
       this.log('no push client id', e);
     }

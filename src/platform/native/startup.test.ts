@@ -115,10 +115,10 @@ describe('push and update at start, on the native adapters', () => {
   it.each([
     { what: 'a denied push permission', receive: 'denied' as const, token: 'x' },
     { what: 'a registration error', receive: 'granted' as const, token: new Error('no play services') },
-  ])('$what registers the device without a client id, once, and the update check still runs', async ({ receive, token }) => {
+  ])('$what sends no client id, and the update check still runs', async ({ receive, token }) => {
     const { p, app } = setup({ receive, token, version: '2.0.5' });
     await app.tuisong();
-    expect(p.sent('api/add_client').map((r) => r.params)).toEqual([{ client_id: '', type: '1' }]);
+    expect(p.sent('api/add_client')).toEqual([]);
     expect(p.sent('api/getSystemVersion')).toHaveLength(1);
   });
 
