@@ -116,7 +116,7 @@ function preloadOpenedScreen(): Plugin {
         if (!config.test(html)) throw new Error('index.html: no app-config.js script to send the early requests after');
         const preloaded = html.replace('</head>', `    <script>${openedScript(table, base, ENTRY_ROUTE)}</script>\n  </head>`);
         if (nativePreview) return preloaded;
-        return preloaded.replace(config, (tag) => `${tag}\n    <script>${earlyScript(EARLY, apiBase)}</script>`);
+        return preloaded.replace(config, (tag) => `${tag}\n    <script>${earlyScript(EARLY, apiBase, ENTRY_ROUTE)}</script>`);
       },
     },
   };

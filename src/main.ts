@@ -127,10 +127,11 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
   // 3. The entry screen (or the address that was opened), in a task of its own after the set-up
   // above, then the launch screen closes once the screen is drawn with its styles (index.html
   // loads them without holding the first paint).
+  let opened = '';
   void new Promise((next) => setTimeout(next, 0))
-    .then(() => nav.open(initialAddress()))
+    .then(() => nav.open((opened = initialAddress())))
     .then(async () => {
-      syncHistory(nav);
+      syncHistory(nav, opened);
       await Promise.all([nextTick(), stylesReady()]);
       requestAnimationFrame(() => {
         const launch = document.getElementById('launch');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestContext, FAKE_BASE, flush, type TestContext } from './fake';
 import { EARLY, EARLY_KEY, type SentEarly } from './early';
 import { earlyScript } from './shell/opened';
-import { findRoute, parseUrl } from './registry';
+import { ENTRY_ROUTE, findRoute, parseUrl } from './registry';
 import type { ScreenContext } from './screen';
 
 const behaviours = import.meta.glob<{ default: (ctx: ScreenContext) => Record<string, unknown> }>([
@@ -23,7 +23,13 @@ function sendEarly(hash: string, token: string) {
   };
   const localStorage = { getItem: (k: string) => (k === 'yfj:token' ? JSON.stringify(token) : null) };
   const location = { hash, protocol: 'https:', origin: 'https://app.test' };
-  new Function('window', 'location', 'localStorage', 'fetch', 'document', earlyScript(EARLY, ''))(win, location, localStorage, fetch, {});
+  new Function('window', 'location', 'localStorage', 'fetch', 'document', earlyScript(EARLY, '', ENTRY_ROUTE))(
+    win,
+    location,
+    localStorage,
+    fetch,
+    {},
+  );
   return { sent, left: (win[EARLY_KEY] ?? []) as SentEarly[] };
 }
 
@@ -51,6 +57,7 @@ const network = (ctx: TestContext): Sent[] =>
   }));
 
 const ADDRESSES = [
+  '#/pages/publish/index',
   '#/pages1/index/fuwushang/fuwushang?id=1',
   '#/pages1/index/fuwushang/fuwushang?id=a%26b',
   '#/pages1/index/yuanmajiaoyi/yuanmajiaoyi',

@@ -44,6 +44,14 @@ const id = { query: 'id' };
 
 /** Route → the requests its screen sends first, in the order it sends them. */
 export const EARLY: Record<string, EarlyRequest[]> = {
+  'pages/publish/index': [
+    { kind: 'form', path: 'api/hot_search_list' },
+    { kind: 'form', path: 'api/index_banner' },
+    { kind: 'form', path: 'api/index_list' },
+    { kind: 'form', path: 'api/app_index_list' },
+    { kind: 'form', path: 'api/hot_goods', params: [['page', 1]] },
+    { kind: 'form', path: 'api/hot_source', params: [['page', 1]] },
+  ],
   'pages1/index/fuwushang/fuwushang': [
     {
       kind: 'form',

@@ -18,7 +18,12 @@ export function initialAddress(hash = location.hash): string {
   return hash.startsWith('#/') ? hash.slice(1) : '';
 }
 
-export function syncHistory(nav: Navigator): void {
+/**
+ * `opened` is the address the first screen was opened from; one that came while that screen was
+ * loading (before the listeners below were in) opens over it as a followed address would.
+ */
+export function syncHistory(nav: Navigator, opened = initialAddress()): void {
+  const arrived = initialAddress();
   let ignorePops = 0;
   const base = location.pathname + location.search;
   // One history entry per screen on the stack: an address opened directly gets home below it.
@@ -80,6 +85,13 @@ export function syncHistory(nav: Navigator): void {
       .catch((e) => console.error('could not open', address, e))
       .then(write);
   });
+
+  if (arrived && arrived !== opened) {
+    void nav
+      .follow(arrived)
+      .catch((e) => console.error('could not open', arrived, e))
+      .then(write);
+  }
 
   window.addEventListener('popstate', (e) => {
     // A new address (no state of ours) arrives as popstate too; its hashchange opens it.

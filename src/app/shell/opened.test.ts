@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { earlyScript, openedScript, openedTable, type ChunkInfo } from './opened';
 import { EARLY, EARLY_KEY, type SentEarly } from '../early';
+import { ENTRY_ROUTE } from '../registry';
 
 const SRC = '/app/src/';
 const chunk = (fileName: string, o: Partial<ChunkInfo> = {}): ChunkInfo => ({
@@ -107,7 +108,7 @@ async function early(
     }),
     head: { appendChild: (l: Record<string, string>) => links.push(l) },
   };
-  new Function('window', 'location', 'localStorage', 'fetch', 'document', earlyScript(EARLY, o.build ?? ''))(
+  new Function('window', 'location', 'localStorage', 'fetch', 'document', earlyScript(EARLY, o.build ?? '', ENTRY_ROUTE))(
     win,
     location,
     localStorage,
@@ -178,9 +179,15 @@ describe('the first requests of a screen opened by its address, sent from the pa
     expect((await early('#/pages/questions/questions', o)).fetched.map((f) => f.url)).toEqual([`${base}api/pc/index_article_list`]);
   });
 
+  it.each(['', '#', '#/', '#/?a=1', '#pages/my/my', '#/pages/publish/index'])(
+    "are the home's for the address %j, which opens it",
+    async (hash) => {
+      const r = await early(hash);
+      expect(r.fetched.map((f) => f.url)).toEqual(EARLY[ENTRY_ROUTE].map((e) => `http://app.test/${e.path}`));
+    },
+  );
+
   it.each([
-    ['no address', ''],
-    ['the home', '#/pages/publish/index'],
     ['a screen without an entry', '#/pages1/login/login'],
     ["a name of the table's own object", '#/constructor'],
   ])('are not sent for %s', async (_c, hash) => {

@@ -112,9 +112,10 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
  * picture is preloaded as soon as the answer is in. Plain old script text; on any surprise it
  * sends nothing and the screen asks as it always has.
  */
-export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase: string): string {
+export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase: string, entryRoute = ''): string {
   return (
-    `(function(T,B,K){var h=location.hash,m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(h),L=m&&Object.prototype.hasOwnProperty.call(T,m[1])&&T[m[1]];` +
+    // An address that names no screen opens the entry's, as the navigator reads it.
+    `(function(T,B,K,H){var h=location.hash,m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(h),r=m&&m[1]||H,L=r&&Object.prototype.hasOwnProperty.call(T,r)&&T[r];` +
     `if(!L||typeof fetch!=='function')return;` +
     // The phone shells keep the session in their own store, which the page cannot read.
     `var C=window.Capacitor;if(C&&typeof C.isNativePlatform==='function'&&C.isNativePlatform())return;` +
@@ -143,6 +144,6 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
     // After the launch screen's first frame, which rarely waits for it (app-config.js comes later).
     `if(typeof requestAnimationFrame!=='function')return go();var once=function(){if(go){var g=go;go=null;g()}};` +
     `requestAnimationFrame(function(){setTimeout(once,0)});setTimeout(once,100)` +
-    `})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)})`
+    `})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)},${JSON.stringify(entryRoute)})`
   );
 }
