@@ -5,12 +5,13 @@
 // ends at that count, then it is scrolled from the top to the bottom and back with wheel
 // gestures while frames and long tasks are recorded. Fails nothing. BENCH_ROWS=100,1000 picks
 // the counts; BENCH_DIST=folder measures a client built elsewhere; BENCH_INPUT=touch and
-// BENCH_DSF=3 scroll as a phone's finger on a dense screen.
+// BENCH_DSF=3 scroll as a phone's finger on a dense screen;
+// BENCH_TRACE=file writes a performance trace of each scroll (file-<rows>.json).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 import { startSandbox } from './e2e-server';
 import { freePort } from './ports';
@@ -76,6 +77,25 @@ async function loadRows(page: Page, rows: number): Promise<number> {
   }
 }
 
+/** What a long task is made of: tasks, script, style, layout, paint, decode, observers. */
+const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing';
+
+/** Ends the trace and writes it to `file` as it streams out (it is too large to hold). */
+async function saveTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  const out = fs.createWriteStream(file);
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    out.write(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64') : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  await new Promise((resolve) => out.end(resolve));
+  console.log(`  trace written to ${file}`);
+}
+
 async function measure(page: Page, rows: number): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(() => {
@@ -86,6 +106,8 @@ async function measure(page: Page, rows: number): Promise<Figures> {
   });
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const trace = process.env.BENCH_TRACE;
+  if (trace) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
   // Passed as text: the bundler's helpers for named functions do not exist in the page.
   await page.evaluate(`(() => {
     window.__frames = [];
@@ -122,6 +144,7 @@ async function measure(page: Page, rows: number): Promise<Figures> {
     w.__stop = true;
     return { frames: w.__frames.slice(2), long: w.__long };
   });
+  if (trace) await saveTrace(cdp, `${trace.replace(/\.json$/, '')}-${rows}.json`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return {

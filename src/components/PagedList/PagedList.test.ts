@@ -2,6 +2,7 @@
 import { createApp, h, nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import PagedList from './PagedList.vue';
+import { KEEP, NEAR, PIECE } from './PagedBlock.vue';
 
 type Props = Record<string, unknown>;
 interface Pager {
@@ -106,7 +107,12 @@ describe('a paged list', () => {
 class FakeObserver {
   static all: FakeObserver[] = [];
   targets: Element[] = [];
-  constructor(private readonly cb: (e: IntersectionObserverEntry[]) => void) {
+  readonly margin: string;
+  constructor(
+    private readonly cb: (e: IntersectionObserverEntry[]) => void,
+    o?: { rootMargin?: string },
+  ) {
+    this.margin = o?.rootMargin ?? '';
     FakeObserver.all.push(this);
   }
   observe(t: Element) {
@@ -118,9 +124,11 @@ class FakeObserver {
   disconnect() {
     this.targets = [];
   }
-  static tell(target: Element, near: boolean, height: number, rootHeight = 844) {
+  /** `range`: only the observer watching that far around the box (in heights of the box). */
+  static tell(target: Element, near: boolean, height: number, rootHeight = 844, range?: number) {
     for (const o of FakeObserver.all) {
       if (!o.targets.includes(target)) continue;
+      if (range !== undefined && o.margin !== `${range * 100}% 0px`) continue;
       o.cb([
         {
           target,
@@ -134,10 +142,14 @@ class FakeObserver {
 }
 
 describe('a paged list drawn in blocks', () => {
-  async function blocks(list: string[], blockSize = 2) {
-    const g = globalThis as { IntersectionObserver?: unknown };
-    const before = g.IntersectionObserver;
+  /** `hold`: the browser can skip a subtree (idle tasks then run when the test says). */
+  async function blocks(list: string[], blockSize = 2, hold = false) {
+    const g = globalThis as { IntersectionObserver?: unknown; requestIdleCallback?: unknown; CSS?: unknown };
+    const before = { io: g.IntersectionObserver, idle: g.requestIdleCallback, css: g.CSS };
     g.IntersectionObserver = FakeObserver;
+    const idle: Array<() => void> = [];
+    g.requestIdleCallback = (cb: () => void) => idle.push(cb);
+    g.CSS = { supports: (p: string, v: string) => hold && p === 'content-visibility' && v === 'hidden' };
     const state = reactive({ list, loading: false, finished: false, loaded: true });
     const drawn: string[] = [];
     const el = document.createElement('div');
@@ -166,10 +178,20 @@ describe('a paged list drawn in blocks', () => {
       drawn,
       blockEls: () => [...el.querySelectorAll('.paged-block')] as HTMLElement[],
       rows: () => [...el.querySelectorAll('.row')].map((r) => r.textContent),
+      /** Runs the idle tasks queued so far (`n` of them), each followed by its render. */
+      async idle(n = Infinity) {
+        for (let i = 0; i < n && idle.length; i++) {
+          idle.shift()!();
+          await nextTick();
+        }
+      },
+      pendingIdle: () => idle.length,
       done() {
         app.unmount();
         el.remove();
-        g.IntersectionObserver = before;
+        g.IntersectionObserver = before.io;
+        g.requestIdleCallback = before.idle;
+        g.CSS = before.css;
       },
     };
   }
@@ -218,6 +240,64 @@ describe('a paged list drawn in blocks', () => {
     await nextTick();
     expect(v.rows()).toEqual(['x']);
     expect(v.blockEls().map((b) => b.style.height)).toEqual(['']);
+    v.done();
+  });
+
+  it('keeps the rows of a block gone a little way off, skipped at its height, and shows the very same nodes again', async () => {
+    const v = await blocks(['a', 'b', 'c', 'd'], 2, true);
+    const [first] = v.blockEls();
+    const li = first.querySelector('li');
+    FakeObserver.tell(first, false, 312, 844, NEAR);
+    await nextTick();
+    expect(v.rows()).toEqual(['a', 'b', 'c', 'd']);
+    expect(first.style.height).toBe('312px');
+    expect(first.style.getPropertyValue('content-visibility')).toBe('hidden');
+    FakeObserver.tell(first, true, 312, 844, NEAR);
+    await nextTick();
+    expect(first.style.height).toBe('');
+    expect(first.style.getPropertyValue('content-visibility')).toBe('');
+    expect(first.querySelector('li')).toBe(li);
+    // Further off it is dropped, whether it was shown or held; a screen not drawn drops nothing.
+    FakeObserver.tell(first, false, 0, 0, KEEP);
+    await nextTick();
+    expect(v.rows()).toEqual(['a', 'b', 'c', 'd']);
+    FakeObserver.tell(first, false, 312, 844, NEAR);
+    FakeObserver.tell(first, false, 312, 844, KEEP);
+    await nextTick();
+    expect(v.rows()).toEqual(['c', 'd']);
+    expect(v.blockEls()[0].style.height).toBe('312px');
+    v.done();
+  });
+
+  it('draws a block coming back from far away ahead of need, a few rows per idle task and one block at a time', async () => {
+    const rows = Array.from({ length: 2 * PIECE + 2 }, (_, i) => `r${i}`);
+    const v = await blocks([...rows, ...rows.map((r) => `${r}'`)], rows.length, true);
+    const [first, second] = v.blockEls();
+    for (const b of [first, second]) {
+      FakeObserver.tell(b, false, 900, 844, NEAR);
+      FakeObserver.tell(b, false, 900, 844, KEEP);
+    }
+    await nextTick();
+    expect(v.rows()).toEqual([]);
+    for (const b of [first, second]) FakeObserver.tell(b, true, 900, 844, KEEP);
+    await nextTick();
+    expect(v.rows()).toEqual([]);
+    await v.idle(1);
+    // One piece of the first block, at the block's old height, and nothing of the second yet.
+    expect(v.rows()).toEqual(rows.slice(0, PIECE));
+    expect(first.style.height).toBe('900px');
+    expect(second.querySelectorAll('li')).toHaveLength(0);
+    await v.idle(1);
+    expect(v.rows()).toEqual([...rows.slice(0, PIECE), ...rows.slice(0, PIECE).map((r) => `${r}'`)]);
+    // Coming near draws the rest of a block at once.
+    FakeObserver.tell(second, true, 900, 844, NEAR);
+    await nextTick();
+    expect(second.querySelectorAll('li')).toHaveLength(rows.length);
+    expect(second.style.height).toBe('');
+    await v.idle();
+    expect(v.rows()).toEqual([...rows, ...rows.map((r) => `${r}'`)]);
+    expect(first.style.height).toBe('');
+    expect(v.pendingIdle()).toBe(0);
     v.done();
   });
 });
