@@ -109,7 +109,7 @@ function preloadOpenedScreen(): Plugin {
               ]
             : [],
         );
-        const table = openedTable(chunks, src, ENTRY_ROUTE, `${src}app/shell/screens.ts`);
+        const table = openedTable(chunks, src, `${src}app/shell/screens.ts`);
         if (table.table < 0) return html;
         // The first requests go right after the serving side's addresses are known.
         const config = /<script src="\.\/app-config\.js"><\/script>/;

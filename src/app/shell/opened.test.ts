@@ -34,7 +34,7 @@ const BUNDLE: ChunkInfo[] = [
   chunk('assets/fake.js', { facadeModuleId: `${SRC}app/fake.ts` }),
 ];
 
-function preloads(hash: string, table = openedTable(BUNDLE, SRC, 'pages/publish/index', `${SRC}app/shell/screens.ts`)) {
+function preloads(hash: string, table = openedTable(BUNDLE, SRC, `${SRC}app/shell/screens.ts`)) {
   const links: Array<{ rel: string; as?: string; href: string; crossOrigin: string | null }> = [];
   const doc = { createElement: () => ({}) as never, head: { appendChild: (l: never) => links.push(l) } };
   new Function('document', 'location', openedScript(table, '/base/', 'pages/publish/index'))(doc, { hash });
@@ -73,7 +73,7 @@ describe('the files a screen opened by its address asks for beside the entry', (
 
   it('ask only for the screens table for an address of no known screen, and nothing of modules outside the screens', () => {
     expect(preloads('#/pages1/none/none')).toEqual(['modulepreload /base/assets/screens.js']);
-    const t = openedTable(BUNDLE, SRC, 'pages/publish/index', `${SRC}app/shell/screens.ts`);
+    const t = openedTable(BUNDLE, SRC, `${SRC}app/shell/screens.ts`);
     expect(Object.keys(t.routes).sort()).toEqual(['pages/my/my', 'pages/publish/index', 'pages1/shop/shop']);
   });
 });

@@ -29,7 +29,7 @@ export interface OpenedTable {
  * is `<route>.vue` with its behaviour `<route>.ts`. The entry screen (the home, also
  * the empty address) is one of them: it is a chunk of its own, found without the screens table.
  */
-export function openedTable(chunks: ChunkInfo[], srcDir: string, _entryRoute: string, tableModule: string): OpenedTable {
+export function openedTable(chunks: ChunkInfo[], srcDir: string, tableModule: string): OpenedTable {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (start: ChunkInfo, into: Set<string>) => {
     const todo = [start];
