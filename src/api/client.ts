@@ -29,7 +29,10 @@ const FORM = 'application/x-www-form-urlencoded';
  * once; a failed request, an answer not 2xx or one that asks to log in again is not taken, and
  * the screen asks the network as it always does. Undefined when there is nothing to wait for.
  */
-function takeEarly(method: string, url: string, type: string, body: string, token: string | null): Promise<ApiResponse | null> | undefined {
+function takeEarly(
+  method: string,
+  ask: () => { url: string; type: string; body: string; token: string | null },
+): Promise<ApiResponse | null> | undefined {
   const g = globalThis as Record<string, unknown>;
   const sent = g[EARLY_KEY];
   if (!Array.isArray(sent)) {
@@ -37,6 +40,9 @@ function takeEarly(method: string, url: string, type: string, body: string, toke
     g[EARLY_KEY] = null;
     return undefined;
   }
+  // Once every early answer is taken, an ask costs nothing more than this.
+  if (!sent.length) return undefined;
+  const { url, type, body, token } = ask();
   const i = sent.findIndex((e: SentEarly) => e && e.m === method && e.u === url);
   if (i < 0) return undefined;
   const e = sent.splice(i, 1)[0] as SentEarly;
@@ -62,7 +68,7 @@ function takeEarly(method: string, url: string, type: string, body: string, toke
 
 /** A form POST through `request` (session header, re-login gate). */
 export async function send<T>(api: Client, url: string, data: Record<string, unknown> | undefined, read: Reader<T>): Promise<Answer<T>> {
-  const early = takeEarly('POST', api.Url + url, FORM, formEncode(data), api.session.token());
+  const early = takeEarly('POST', () => ({ url: api.Url + url, type: FORM, body: formEncode(data), token: api.session.token() }));
   if (early) {
     const env = await early;
     if (env) return answer(env, read);
@@ -79,8 +85,10 @@ export async function fetchGet<T>(
   read: Reader<T>,
   opts?: DirectOptions,
 ): Promise<Answer<T>> {
-  const qs = formEncode(query);
-  const early = takeEarly('GET', api.Url + path + (qs ? `?${qs}` : ''), '', '', opts?.header === false ? null : api.session.token());
+  const early = takeEarly('GET', () => {
+    const qs = formEncode(query);
+    return { url: api.Url + path + (qs ? `?${qs}` : ''), type: '', body: '', token: opts?.header === false ? null : api.session.token() };
+  });
   if (early) {
     const env = await early;
     if (env) return answer(env, read);
