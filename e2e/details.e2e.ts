@@ -215,3 +215,17 @@ test('the empty service screen has a title bar with a way back', async ({ page, 
   await onScreen(page, 'pages/publish/index');
   expect(errors).toEqual([]);
 });
+
+test("a shop's home pane is as tall as its own content, not as its other tabs' panes", async ({ page }) => {
+  await openApp(page, '/pages1/index/dianpuxiangq/dianpuxiangq?id=1');
+  await onScreen(page, 'pages1/index/dianpuxiangq/dianpuxiangq');
+  const screen = top(page);
+  const panes = screen.locator('.van-tab__panel-wrapper');
+  await expect(panes.nth(1).locator('.pane')).toBeAttached();
+  // The tabs not on show take no height, whatever stylesheets arrived after theirs.
+  const heights = await screen
+    .locator('.van-tab__panel-wrapper--inactive')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  expect(heights.length).toBeGreaterThan(0);
+  expect(heights.every((h) => h === 0)).toBe(true);
+});

@@ -19,6 +19,13 @@ import { SHARED } from './app/inject';
 import { registerWorker, stylesReady } from './app/shell/boot';
 import { browserClock, trackShown } from './app/shell/shown';
 import { ENTRY_ROUTE, parseUrl } from './app/registry';
+// Styles of the Vant parts many screens draw, which other parts' styles override (a tab pane over
+// its swipe item): in the entry they come first, once, and are not copied into the screens' own
+// stylesheets, where they would arrive after the styles meant to override them.
+import 'vant/es/swipe/style/index';
+import 'vant/es/swipe-item/style/index';
+import 'vant/es/image/style/index';
+import 'vant/es/cell/style/index';
 
 // The screen the address names (the home when it names none): its chunks are asked for before
 // anything else is set up.
