@@ -35,7 +35,11 @@ test('the app build opens home, logs in into the preferences store and pays from
   await onScreen(page, 'pages/publish/index');
   // The scripts load from the package's own folder, not the server's root.
   expect(await page.locator('script[type="module"]').getAttribute('src')).toMatch(/^\.\/assets\//);
-  await expect(page.locator('script[src="./app-config.js"]')).toHaveCount(1);
+  // Served by this server, the page has its addresses written in where the build loads its own file.
+  await expect(page.locator('script[src="./app-config.js"]')).toHaveCount(0);
+  expect(await page.evaluate(() => (globalThis as { __APP_CONFIG__?: { socketUrl?: string } }).__APP_CONFIG__?.socketUrl)).toMatch(
+    /^ws:\/\/127\.0\.0\.1:\d+$/,
+  );
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.search_history'))).toBe('["小程序"]');
 
   await page.goto(`${sb.url}#/pages1/login/login`);

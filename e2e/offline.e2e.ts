@@ -62,6 +62,8 @@ test("the worker takes the serving side's addresses from the network while there
   const sb = await openOwnSandbox();
   try {
     await page.goto(sb.url);
+    // Opened from the network, the page has the addresses written into it.
+    await expect(page.locator('script[src="./app-config.js"]')).toHaveCount(0);
     await expect(page.locator('#launch')).toHaveCount(0, { timeout: 15_000 });
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 }).toBe(true);
     const socketUrl = () => page.evaluate(() => (globalThis as { __APP_CONFIG__?: { socketUrl?: string } }).__APP_CONFIG__?.socketUrl);

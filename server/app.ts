@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
@@ -20,7 +21,7 @@ import { answerDoc, documentInfo, withChatRoutes } from './lib/document';
 import { createFiles, seedCatalogue, type Files } from './lib/files';
 import { loginNeeded, refusal } from './lib/envelope';
 import { publicBase } from './lib/links';
-import { appConfigScript } from './lib/app-config';
+import { appConfigScript, withConfig } from './lib/app-config';
 import { areas as defaultAreas } from './areas';
 
 export interface Sandbox {
@@ -388,6 +389,21 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
 
   if (settings.clientDir && fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
     const assets = path.join(path.resolve(settings.clientDir), 'assets') + path.sep;
+    // A page the browser opens comes with this server's addresses written into it, so that the
+    // screen its address names sends its first requests without waiting for app-config.js. The
+    // copy the service worker fetches to keep stays as built: it loads the file, which the
+    // worker takes from the network while there is one.
+    const page = path.join(path.resolve(settings.clientDir), 'index.html');
+    const servePage = async (req: FastifyRequest, reply: FastifyReply) => {
+      const built = fs.readFileSync(page, 'utf8');
+      const html = req.headers['sec-fetch-mode'] === 'navigate' ? withConfig(built, appConfigScript(settings)) : built;
+      const etag = `"${crypto.createHash('sha1').update(html).digest('base64url')}"`;
+      reply.header('cache-control', 'no-cache').header('etag', etag).type('text/html; charset=utf-8');
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.send(html);
+    };
+    app.get('/', servePage);
+    app.get('/index.html', servePage);
     await app.register(fastifyStatic, {
       root: path.resolve(settings.clientDir),
       prefix: '/',

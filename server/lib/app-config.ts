@@ -42,3 +42,16 @@ export function chatHttpBase(settings: Addresses & { host?: string }, apiBase: s
   const api = new URL(apiBase);
   return `${api.protocol}//${api.hostname}:${settings.chatPort}`;
 }
+
+/** The tag by which the built page loads the configuration (scripts/app-build.ts writes the same). */
+export const CONFIG_TAG = '<script src="./app-config.js"></script>';
+
+/**
+ * The page with the configuration written into it in place of its tag, so that what runs after
+ * it (the first requests of the screen the address opens) need not wait for a second file. The
+ * text cannot end the script element early.
+ */
+export function withConfig(html: string, script: string): string {
+  if (!html.includes(CONFIG_TAG)) return html;
+  return html.replace(CONFIG_TAG, () => `<script>${script.replace(/<\//g, '<\\/')}</script>`);
+}
