@@ -6,6 +6,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
 import { appConfigScript } from './server/lib/app-config.ts';
 import { earlyScript, openedScript, openedTable, type ChunkInfo } from './src/app/shell/opened.ts';
 import { EARLY } from './src/app/early.ts';
@@ -122,6 +125,37 @@ function preloadOpenedScreen(): Plugin {
   };
 }
 
+/**
+ * The build's scripts and styles are also written as Brotli files at its highest quality, which
+ * the server sends as they are: about an eighth smaller than what it compresses per answer,
+ * and no work per request. Not for the phone package (built with relative addresses), whose
+ * files are read from the device.
+ */
+function precompressed(): Plugin {
+  const brotli = promisify(zlib.brotliCompress);
+  let packaged = false;
+  return {
+    name: 'yfj-precompressed',
+    apply: 'build',
+    configResolved(c) {
+      packaged = c.base === './';
+    },
+    async writeBundle(options, bundle) {
+      if (packaged || !options.dir) return;
+      const dir = options.dir;
+      const files = Object.keys(bundle).filter((f) => /^assets\/.+\.(js|css|svg)$/.test(f));
+      await Promise.all(
+        files.map(async (f) => {
+          const data = await fs.promises.readFile(path.join(dir, f));
+          if (data.length < 1024) return;
+          const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length };
+          await fs.promises.writeFile(path.join(dir, `${f}.br`), await brotli(data, { params }));
+        }),
+      );
+    },
+  };
+}
+
 const sandboxTarget = `http://127.0.0.1:${Number(process.env.SANDBOX_PORT) || 8787}`;
 
 // The font files the package carries (public/static/*.ttf|otf|woff2): the app asks only for these.
@@ -140,6 +174,7 @@ export default defineConfig(({ mode }) => ({
     stylesAfterLaunch(),
     iconFontFile(),
     preloadOpenedScreen(),
+    precompressed(),
     devAppConfig(),
     // The benchmark's floor page is built by this same config but is no installable app.
     ...(mode === 'floor'

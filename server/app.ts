@@ -272,7 +272,9 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
   app.addHook('onSend', async (req, reply, payload) => {
     const origin = allowedOrigin(req);
     if (origin) reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
+    // Added to what the answer varies by already (a negotiated picture, a precompressed script).
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/(^|,)\s*(origin|\*)\s*(,|$)/i.test(vary)) reply.header('vary', vary ? `${vary}, Origin` : 'Origin');
     return payload;
   });
   app.options('/*', async (req, reply) => {
@@ -408,6 +410,8 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       root: path.resolve(settings.clientDir),
       prefix: '/',
       wildcard: true,
+      // The build's Brotli copies where it wrote them (its hashed scripts and styles).
+      preCompressed: true,
       cacheControl: false,
       // Hashed build files never change under their name; everything else (index.html, the
       // service worker, the manifest) is asked for again each time, answered 304 when unchanged.

@@ -13,6 +13,8 @@ let dir: string;
 let sb: Sandbox;
 const script = `console.log(${JSON.stringify('榆帆集 '.repeat(2000))});\n`;
 let picture: Buffer;
+// The build's own Brotli copy, at a quality the server does not spend per answer.
+const precompressed = zlib.brotliCompressSync(script, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-static-'));
@@ -20,6 +22,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(client, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(client, 'index.html'), `<!doctype html><title>榆帆集</title>${'<p>launch</p>'.repeat(200)}`);
   fs.writeFileSync(path.join(client, 'assets/index-3f9a1c2b.js'), script);
+  fs.writeFileSync(path.join(client, 'assets/screen-5d1e0a9c.js'), script);
+  fs.writeFileSync(path.join(client, 'assets/screen-5d1e0a9c.js.br'), precompressed);
   fs.writeFileSync(path.join(client, 'sw.js'), script);
   fs.writeFileSync(path.join(client, 'registerSW.js'), script);
   fs.writeFileSync(path.join(client, 'manifest.webmanifest'), JSON.stringify({ name: '榆帆集', pad: 'x'.repeat(2000) }));
@@ -61,6 +65,19 @@ describe('serving the built client', () => {
     expect(decode(used, res.rawPayload)).toBe(script);
   });
 
+  it("sends the build's Brotli copy as it is, and compresses the script itself for a browser without Brotli", async () => {
+    const br = await get('/assets/screen-5d1e0a9c.js', 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-type']).toMatch(/javascript/);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+    expect(br.rawPayload.equals(precompressed)).toBe(true);
+    const gzip = await get('/assets/screen-5d1e0a9c.js', 'gzip');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(decode('gzip', gzip.rawPayload)).toBe(script);
+    expect((await get('/assets/screen-5d1e0a9c.js')).body).toBe(script);
+  });
+
   it('sends the script as it is to a browser that accepts no compression', async () => {
     const res = await get('/assets/index-3f9a1c2b.js');
     expect(res.headers['content-encoding']).toBeUndefined();
@@ -94,6 +111,16 @@ describe('serving the built client', () => {
     const seed = await get('/uploads/seed/goods-1.png', 'br, gzip');
     expect(seed.statusCode).toBe(200);
     expect(seed.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('says what an answer varies by, the origin beside what it was picked by', async () => {
+    const reduced = await sb.app.inject({ url: '/uploads/seed/goods-1.png@ios_300x300_90_d', headers: { accept: 'image/webp,*/*' } });
+    expect(reduced.headers['content-type']).toBe('image/webp');
+    expect(String(reduced.headers.vary).split(/,\s*/)).toEqual(['Accept', 'Origin']);
+    const br = await get('/assets/screen-5d1e0a9c.js', 'br');
+    expect(String(br.headers.vary).toLowerCase().split(/,\s*/)).toEqual(['accept-encoding', 'origin']);
+    const api = await sb.app.inject({ method: 'POST', url: '/api/index_banner' });
+    expect(api.headers.vary).toBe('Origin');
   });
 
   it('compresses long API answers too', async () => {
