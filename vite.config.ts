@@ -205,9 +205,9 @@ export default defineConfig(({ mode }) => ({
             },
             workbox: {
               globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
-              // Pages come from the network while there is one (index.html is never cached
-              // by the server either); the precached shell, which always matches the precached
-              // scripts, answers only when it fails.
+              // The page at `/` (and `index.html`) is answered from the precache, the shell that
+              // matches the precached scripts; other addresses come from the network while there
+              // is one, and that same shell answers only when it fails.
               navigateFallback: null,
               cleanupOutdatedCaches: true,
               clientsClaim: true,
