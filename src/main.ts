@@ -18,6 +18,7 @@ import type { PageApi, ScreenContext } from './app/screen';
 import { SHARED } from './app/inject';
 import { registerWorker, stylesReady } from './app/shell/boot';
 import { browserClock, trackShown } from './app/shell/shown';
+import { picturesInViewDrawn } from './until/painted';
 import { ENTRY_ROUTE, parseUrl } from './app/registry';
 // Styles of the Vant parts many screens draw, which other parts' styles override (a tab pane over
 // its swipe item): in the entry they come first, once, and are not copied into the screens' own
@@ -83,12 +84,14 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
   function wakeTabs(): void {
     if (woken) return;
     woken = true;
-    setTimeout(() => {
+    // After the pictures the screen shows are drawn too: the home's lists and banners would take
+    // the line from them.
+    void picturesInViewDrawn().then(() => {
       firstShown();
       void nav.wake();
       // The toasts and dialogs come next, so that one shown later (the network gone) has its code.
       void loadDialogs().catch(() => {});
-    }, 0);
+    });
   }
   setTimeout(wakeTabs, 5000);
 
