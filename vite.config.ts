@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { appConfigScript } from './server/lib/app-config.ts';
 import { earlyScript, openedScript, openedTable, type ChunkInfo } from './src/app/shell/opened.ts';
 import { EARLY } from './src/app/early.ts';
-import { ENTRY_ROUTE } from './src/app/registry.ts';
+import { ENTRY_ROUTE, routes } from './src/app/registry.ts';
 
 /**
  * The launch screen in index.html paints at once: stylesheets no longer hold the first paint.
@@ -112,7 +112,12 @@ function preloadOpenedScreen(): Plugin {
               ]
             : [],
         );
-        const table = openedTable(chunks, src, `${src}app/shell/screens.ts`);
+        const table = openedTable(
+          chunks,
+          src,
+          `${src}app/shell/screens.ts`,
+          routes.map((r) => r.route),
+        );
         if (table.table < 0) return html;
         // The first requests go right after the serving side's addresses are known.
         const config = /<script src="\.\/app-config\.js"><\/script>/;

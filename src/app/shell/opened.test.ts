@@ -76,6 +76,19 @@ describe('the files a screen opened by its address asks for beside the entry', (
     const t = openedTable(BUNDLE, SRC, `${SRC}app/shell/screens.ts`);
     expect(Object.keys(t.routes).sort()).toEqual(['pages/my/my', 'pages/publish/index', 'pages1/shop/shop']);
   });
+
+  it('name only the screens the app knows when it is told them, and no file only their parts need', () => {
+    const parts: ChunkInfo[] = [
+      ...BUNDLE,
+      // A part of the shop screen in its folder, which no address opens, with a chunk of its own.
+      chunk('assets/ShopCard.js', { facadeModuleId: `${SRC}pages1/shop/ShopCard.vue`, imports: ['assets/cardOnly.js'] }),
+      chunk('assets/cardOnly.js'),
+    ];
+    expect(Object.keys(openedTable(parts, SRC, `${SRC}app/shell/screens.ts`).routes)).toContain('pages1/shop/ShopCard');
+    const t = openedTable(parts, SRC, `${SRC}app/shell/screens.ts`, ['pages/publish/index', 'pages1/shop/shop', 'pages/my/my']);
+    expect(Object.keys(t.routes).sort()).toEqual(['pages/my/my', 'pages/publish/index', 'pages1/shop/shop']);
+    expect(t.files.filter((f) => /ShopCard|cardOnly/.test(f))).toEqual([]);
+  });
 });
 
 type Answer = { status: number; text: string } | Error;

@@ -26,10 +26,13 @@ export interface OpenedTable {
 
 /**
  * The files each screen under `srcDir` needs, without what the entry brings already. A screen
- * is `<route>.vue` with its behaviour `<route>.ts`. The entry screen (the home, also
+ * is `<route>.vue` with its behaviour `<route>.ts`, and one of `screens` where they are given. The entry screen (the home, also
  * the empty address) is one of them: it is a chunk of its own, found without the screens table.
  */
-export function openedTable(chunks: ChunkInfo[], srcDir: string, tableModule: string): OpenedTable {
+export function openedTable(chunks: ChunkInfo[], srcDir: string, tableModule: string, screens?: Iterable<string>): OpenedTable {
+  // Only an address naming a screen opens anything: the other files of the screens' folders
+  // (their parts and helpers) need no entry of their own.
+  const known = screens ? new Set(screens) : null;
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (start: ChunkInfo, into: Set<string>) => {
     const todo = [start];
@@ -63,7 +66,7 @@ export function openedTable(chunks: ChunkInfo[], srcDir: string, tableModule: st
     for (const id of new Set([c.facadeModuleId ?? '', ...(c.modules ?? [])])) {
       if (!id.startsWith(prefix) || id.includes('?')) continue;
       const m = /^(.*)\.(vue|ts)$/.exec(id.slice(prefix.length));
-      if (!m || !/^pages1?\//.test(m[1])) continue;
+      if (!m || !/^pages1?\//.test(m[1]) || (known && !known.has(m[1]))) continue;
       const set = wanted.get(m[1]) ?? new Set<string>();
       closure(c, set);
       wanted.set(m[1], set);
