@@ -51,6 +51,26 @@ test('the product opened by its address asks for the item once, with the token, 
   expect(errors).toEqual([]);
 });
 
+test("the shop opened by its address draws its first door and home pictures from the page's preloads, each asked for once", async ({
+  page,
+  errors,
+}) => {
+  const shop = (await (await page.request.post('api/bussiness_info', { form: { store_id: '1' } })).json()).data;
+  const door = `${shop.door_picture.split(',')[0]}@ios_690x360_90_d`;
+  const home = `${shop.index_picture.split(',')[0]}@ios_500x10000_90_f`;
+  const doors = watch(page, door);
+  const homes = watch(page, home);
+  await openApp(page, '/pages1/index/dianpuxiangq/dianpuxiangq?id=1');
+  await onScreen(page, 'pages1/index/dianpuxiangq/dianpuxiangq');
+  const drawn = top(page).locator(`img[src$="${home}"]`);
+  await expect(drawn).toHaveJSProperty('complete', true);
+  await expect(top(page).locator(`img[src$="${door}"]`).first()).toHaveJSProperty('complete', true);
+  const preloads = await page.locator('link[rel="preload"][as="image"]').evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href));
+  expect(preloads.map((h) => new URL(h).pathname.slice(1))).toEqual([door, home]);
+  expect([doors.length, homes.length]).toEqual([1, 1]);
+  expect(errors).toEqual([]);
+});
+
 test('My opened by its address logged in asks for the user once', async ({ page, errors }) => {
   await loggedIn(page);
   const asked = watch(page, 'api/user');

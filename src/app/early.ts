@@ -20,10 +20,17 @@ export interface EarlyRequest {
   /** In the order the endpoint function writes them. */
   params?: Array<[string, EarlyValue]>;
   /**
-   * The picture the screen draws first from this answer, asked for as soon as the answer is
-   * in: where its stored path sits in the answer's `data` and the size suffix the screen asks.
+   * The pictures the screen draws first from this answer, asked for as soon as the answer is
+   * in: where each stored path sits in the answer's `data` and the size suffix the screen asks.
    */
-  picture?: { at: Array<string | number>; suffix: string };
+  pictures?: EarlyPicture[];
+}
+
+export interface EarlyPicture {
+  at: Array<string | number>;
+  suffix: string;
+  /** The value is a text of stored paths separated by commas, of which the screen draws the first on top. */
+  firstOfList?: boolean;
 }
 
 /** Where index.html leaves the requests it sent, for the app's client to take. */
@@ -60,7 +67,7 @@ export const EARLY: Record<string, EarlyRequest[]> = {
         ['id', id],
         ['browse', 1],
       ],
-      picture: { at: ['info', 'slider_image', 0], suffix: '@ios_800x800_90_d' },
+      pictures: [{ at: ['info', 'slider_image', 0], suffix: '@ios_800x800_90_d' }],
     },
   ],
   'pages1/index/kehupingjia/kehupingjia': [{ kind: 'form', path: 'api/product_comment_num', params: [['id', id]] }],
@@ -81,7 +88,16 @@ export const EARLY: Record<string, EarlyRequest[]> = {
     },
   ],
   'pages1/index/dianpuxiangq/dianpuxiangq': [
-    { kind: 'form', path: 'api/bussiness_info', params: [['store_id', id]] },
+    {
+      kind: 'form',
+      path: 'api/bussiness_info',
+      params: [['store_id', id]],
+      // The home pane: the first door picture, and the first shop picture under it.
+      pictures: [
+        { at: ['door_picture'], suffix: '@ios_690x360_90_d', firstOfList: true },
+        { at: ['index_picture'], suffix: '@ios_500x10000_90_f', firstOfList: true },
+      ],
+    },
     {
       kind: 'form',
       path: 'api/bussiness_goods_list',

@@ -272,6 +272,25 @@ describe('the first requests of a screen opened by its address, sent from the pa
     expect([r.answers[0]?.s ?? null, r.preloads]).toEqual([status, []]);
   });
 
+  it("preload the shop's first door and home pictures from their lists of paths, in the order the pane draws them", async () => {
+    const shop = (door: unknown, home: unknown) => ({
+      status: 200,
+      text: JSON.stringify({ status: 200, data: { door_picture: door, index_picture: home } }),
+    });
+    const r = await early('#/pages1/index/dianpuxiangq/dianpuxiangq?id=1', {
+      answer: shop(' uploads/d0.png ,uploads/d1.png', 'uploads/h0.png'),
+    });
+    // Each of the three answers is read; only the shop's holds the pictures.
+    expect(r.preloads).toEqual([
+      'preload:image http://app.test/uploads/d0.png@ios_690x360_90_d high',
+      'preload:image http://app.test/uploads/h0.png@ios_500x10000_90_f high',
+    ]);
+    const none = await early('#/pages1/index/dianpuxiangq/dianpuxiangq?id=1', {
+      answer: shop('', 'https://cdn.example/h.png,uploads/h1.png'),
+    });
+    expect(none.preloads).toEqual([]);
+  });
+
   it('send a token stored as a number as text, and none that is not text', async () => {
     expect((await early('#/pages/my/my', { token: 42 })).fetched[0].headers['Authori-zation']).toBe('42');
     expect((await early('#/pages/my/my', { token: { a: 1 } })).fetched[0].headers['Authori-zation']).toBe('');

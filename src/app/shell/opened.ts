@@ -111,8 +111,8 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
  * the phone shells, whose session is not in the page's storage. It waits for the launch
  * screen's first frame (or a tenth of a second: a page opened in the background draws none) and
  * sends nothing once the app has begun asking. Each request is left under `window[EARLY_KEY]`
- * with what was sent and its answer; where the entry names a picture of the answer, that
- * picture is preloaded as soon as the answer is in. Plain old script text; on any surprise it
+ * with what was sent and its answer; where the entry names pictures of the answer, those
+ * pictures are preloaded as soon as the answer is in. Plain old script text; on any surprise it
  * sends nothing and the screen asks as it always has.
  */
 export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase: string, entryRoute = ''): string {
@@ -137,12 +137,13 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
     `var path=val(r.path);if(typeof path!=='string'||!path)return;var form=r.kind==='form',hd={};if(form)hd['content-type']='application/x-www-form-urlencoded';hd['Authori-zation']=tok;` +
     `var e={m:form?'POST':'GET',u:base+path+(form||!b?'':'?'+b),c:form?hd['content-type']:'',b:form?b:'',t:tok,at:Date.now()};` +
     `e.a=fetch(e.u,{method:e.m,headers:hd,body:form?b:undefined}).then(function(res){return res.text().then(function(x){return{s:res.status,x:x}})}).catch(function(){return null});` +
-    `E.push(e);var P=r.picture;if(!P)return;` +
+    `E.push(e);var P=r.pictures;if(!P||!P.length)return;` +
+    `e.a.then(function(a){if(!a||a.s<200||a.s>299)return;var D;try{D=JSON.parse(a.x).data}catch(x){return}P.forEach(function(p){var d=D;` +
+    `for(var i=0;i<p.at.length&&d!==null&&typeof d==='object';i++)d=d[p.at[i]];` +
+    `if(p.firstOfList&&typeof d==='string')d=d.split(',')[0].trim();` +
     // A stored path only: a full address is the screen's to decide on.
-    `e.a.then(function(a){if(!a||a.s<200||a.s>299)return;var d;try{d=JSON.parse(a.x).data}catch(x){return}` +
-    `for(var i=0;i<P.at.length&&d!==null&&typeof d==='object';i++)d=d[P.at[i]];` +
     `if(typeof d!=='string'||!d||/^([a-z][a-z0-9+.-]*:|\\/\\/)/i.test(d))return;` +
-    `var l=document.createElement('link');l.rel='preload';l.as='image';l.href=base+d.replace(/^\\/+/,'')+P.suffix;l.setAttribute('fetchpriority','high');document.head.appendChild(l)})` +
+    `var l=document.createElement('link');l.rel='preload';l.as='image';l.href=base+d.replace(/^\\/+/,'')+p.suffix;l.setAttribute('fetchpriority','high');document.head.appendChild(l)})})` +
     `})};` +
     // After the launch screen's first frame, which rarely waits for it (app-config.js comes later).
     `if(typeof requestAnimationFrame!=='function')return go();var once=function(){if(go){var g=go;go=null;g()}};` +
