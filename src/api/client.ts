@@ -47,23 +47,46 @@ function takeEarly(
   if (i < 0) return undefined;
   const e = sent.splice(i, 1)[0] as SentEarly;
   if (e.c !== type || e.b !== body || e.t !== token || !(Date.now() - e.at <= EARLY_FOR_MS) || !e.a) return undefined;
-  return Promise.resolve(e.a).then(
-    (a) => {
-      if (!a || !(a.s >= 200 && a.s < 300)) return null;
-      let data: unknown = a.x;
-      try {
-        data = a.x ? JSON.parse(a.x) : '';
-      } catch {
-        /* not JSON: the text */
-      }
-      const env = obj(data) as ApiResponse;
-      if (statusIs(env, LOGIN_NEEDED)) return null;
-      // Handed over in a task of its own, as an answer from the network would be: the screen
-      // that asked finishes the task it asked in (its frame drawn) before it draws the answer.
-      return new Promise<ApiResponse>((done) => setTimeout(() => done(env), 0));
-    },
-    () => null,
+  return handOver(
+    Promise.resolve(e.a).then(
+      (a) => {
+        if (!a || !(a.s >= 200 && a.s < 300)) return null;
+        let data: unknown = a.x;
+        try {
+          data = a.x ? JSON.parse(a.x) : '';
+        } catch {
+          /* not JSON: the text */
+        }
+        const env = obj(data) as ApiResponse;
+        if (statusIs(env, LOGIN_NEEDED)) return null;
+        // Handed over in a task of its own, as an answer from the network would be: the screen
+        // that asked finishes the task it asked in (its frame drawn) before it draws the answer.
+        return new Promise<ApiResponse>((done) => setTimeout(() => done(env), 0));
+      },
+      () => null,
+    ),
   );
+}
+
+/** Early answers taken and not yet handed over. */
+const handing = new Set<Promise<unknown>>();
+
+function handOver<T>(p: Promise<T>): Promise<T> {
+  handing.add(p);
+  const done = () => void handing.delete(p);
+  p.then(done, done);
+  return p;
+}
+
+/**
+ * While early answers taken by a screen are still being handed over (one on the network, or one
+ * in and waiting for its task): a promise that settles once every one of them has been handed
+ * over. Undefined when there is none. The screen takes them without a request of its own, so
+ * whoever counts its requests to know when it is drawn waits on this too.
+ */
+export function earlyAnswers(): Promise<void> | undefined {
+  if (!handing.size) return undefined;
+  return Promise.all([...handing]).then(() => undefined);
 }
 
 /** A form POST through `request` (session header, re-login gate). */

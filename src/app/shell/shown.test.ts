@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { trackShown, type ShownClock } from './shown';
-import type { Api } from '@/until/until';
+import { formEncode, type Api } from '@/until/until';
+import { earlyAnswers, raw, send } from '@/api/client';
+import { EARLY_KEY, type SentEarly } from '@/app/early';
 
 /** A clock whose tasks and frames run when the test says so. */
 function manualClock() {
@@ -72,5 +74,40 @@ describe('the shown mark', () => {
     answer();
     await flush();
     expect(marks).toEqual(['pages/publish/index']);
+  });
+
+  it('waits for an answer the page sent for before the app ran, which the screen takes without asking', async () => {
+    const g = globalThis as Record<string, unknown>;
+    let arrive!: (a: { s: number; x: string }) => void;
+    const sent: SentEarly = {
+      m: 'POST',
+      u: 'uapi/all_tasks',
+      c: 'application/x-www-form-urlencoded',
+      b: formEncode({ page: 1 }),
+      t: 'tok',
+      at: Date.now(),
+      a: new Promise((r) => (arrive = r)),
+    };
+    g[EARLY_KEY] = [sent];
+    try {
+      const { clock, marks, flush } = manualClock();
+      const { api } = fakeApi();
+      const asked: unknown[] = [];
+      const withToken = {
+        ...api,
+        session: { token: () => 'tok' } as unknown as Api['session'],
+        request: (o: unknown) => (asked.push(o), api.request(o as never)),
+      } as Api;
+      const tracked = trackShown(withToken, 'pages1/index/renwu', clock, undefined, undefined, earlyAnswers);
+      const got = send(tracked, 'api/all_tasks', { page: 1 }, raw);
+      await flush();
+      expect(marks).toEqual([]);
+      arrive({ s: 200, x: '{"status":200,"data":[1]}' });
+      expect((await got).data).toEqual([1]);
+      await flush();
+      expect([marks, asked]).toEqual([['pages1/index/renwu'], []]);
+    } finally {
+      delete g[EARLY_KEY];
+    }
   });
 });

@@ -30,6 +30,11 @@ export function trackShown(
   onShown?: () => void,
   /** False while the screen is not drawn (a dormant tab): it shows only after it wakes. */
   live: () => boolean = () => true,
+  /**
+   * Answers sent for before the app ran that are still being handed over: the screen takes
+   * them without a request of its own, and is not shown before they are drawn.
+   */
+  early: () => Promise<void> | undefined = () => undefined,
 ): Api {
   let inFlight = 0;
   let done = false;
@@ -37,6 +42,11 @@ export function trackShown(
     if (done || inFlight > 0) return;
     clock.later(() => {
       if (done || inFlight > 0 || !live()) return;
+      const handing = early();
+      if (handing) {
+        void counted(handing);
+        return;
+      }
       done = true;
       clock.afterPaint(() => {
         clock.mark(route);
