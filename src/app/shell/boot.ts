@@ -18,8 +18,8 @@ export function stylesReady(doc: Document = document, capMs = 4000): Promise<voi
 
 /**
  * Registers the service worker of a production build once the page is idle, so that it takes
- * nothing from the first paint. Pages come from the network while there is one, so a page
- * always runs the build the server has; the worker answers for the shell only offline.
+ * nothing from the first paint. Once it runs it answers the page at `/` with the shell that
+ * matches its precached scripts, and takes a new build in the background for the next start.
  */
 export function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
