@@ -114,4 +114,16 @@ describe('picturesInViewDrawn', () => {
     await settle();
     expect(done).toBe(true);
   });
+
+  it('gives up after the cap in a page that draws no frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    stubFrames();
+    picture(100, { complete: true, timing: false });
+    let done = false;
+    void picturesInViewDrawn(document, 1500).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
 });

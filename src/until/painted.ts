@@ -63,5 +63,7 @@ export function picturesInView(root: ParentNode = document, win: Window = window
  */
 export function picturesInViewDrawn(root: ParentNode = document, capMs = 1500): Promise<void> {
   const waiting = picturesInView(root).filter((img) => !img.complete || img.hasAttribute('elementtiming'));
-  return Promise.all(waiting.map((img) => whenDrawn(img, capMs))).then(() => new Promise<void>((r) => afterPaint(r)));
+  const drawn = Promise.all(waiting.map((img) => whenDrawn(img, capMs))).then(() => new Promise<void>((r) => afterPaint(r)));
+  // A page in the background draws no frame: the cap holds for the frame too.
+  return Promise.race([drawn, new Promise<void>((r) => setTimeout(r, capMs))]);
 }
