@@ -1,6 +1,6 @@
 // Crowdfunded software: one user opens a group from the list and the detail, another joins it
 // with "去拼单>" until the group has its size and succeeds.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect, top, onScreen } from './fixtures';
 import { go as open, openOwnSandbox, signIn, violations, type OwnSandbox } from './own-sandbox';
 
@@ -9,7 +9,10 @@ let sb: OwnSandbox;
 test.beforeAll(async () => {
   sb = await openOwnSandbox();
 });
+// The members' own pages, closed before their sandbox so that none is still asking it.
+const contexts: BrowserContext[] = [];
 test.afterAll(async () => {
+  for (const c of contexts) await c.close();
   await sb?.close();
 });
 
@@ -22,6 +25,7 @@ async function member(browser: Browser, phone: string, nickname: string): Promis
     hasTouch: true,
     locale: 'zh-CN',
   });
+  contexts.push(ctx);
   const page = await ctx.newPage();
   const uid = await signIn(sb, page, { phone, nickname, cents: 1_000_000 });
   return { page, uid };

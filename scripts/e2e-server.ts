@@ -53,7 +53,10 @@ export async function startSandbox(port: number, chatPort: number, env: Record<s
     sandbox: sb,
     async close() {
       await chat.close().catch(() => {});
+      // A page still open may hold a connection: one still open after two seconds is cut.
+      const cut = setTimeout(() => sb.app.server.closeAllConnections?.(), 2000);
       await sb.app.close().catch(() => {});
+      clearTimeout(cut);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
