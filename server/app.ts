@@ -399,7 +399,8 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     const servePage = async (req: FastifyRequest, reply: FastifyReply) => {
       const built = fs.readFileSync(page, 'utf8');
       const html = req.headers['sec-fetch-mode'] === 'navigate' ? withConfig(built, appConfigScript(settings)) : built;
-      const etag = `"${crypto.createHash('sha1').update(html).digest('base64url')}"`;
+      // Weak: the same page goes out compressed one way or another.
+      const etag = `W/"${crypto.createHash('sha1').update(html).digest('base64url')}"`;
       reply.header('cache-control', 'no-cache').header('etag', etag).type('text/html; charset=utf-8');
       if (req.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply.send(html);
