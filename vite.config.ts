@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
-import { appConfigScript } from './server/lib/app-config.ts';
+import { appConfigScript, CONFIG_TAG } from './server/lib/app-config.ts';
 import { earlyScript, openedScript, openedTable, type ChunkInfo } from './src/app/shell/opened.ts';
 import { EARLY } from './src/app/early.ts';
 import { ENTRY_ROUTE, routes } from './src/app/registry.ts';
@@ -120,11 +120,10 @@ function preloadOpenedScreen(): Plugin {
         );
         if (table.table < 0) return html;
         // The first requests go right after the serving side's addresses are known.
-        const config = /<script src="\.\/app-config\.js"><\/script>/;
-        if (!config.test(html)) throw new Error('index.html: no app-config.js script to send the early requests after');
+        if (!html.includes(CONFIG_TAG)) throw new Error('index.html: no app-config.js script to send the early requests after');
         const preloaded = html.replace('</head>', `    <script>${openedScript(table, base, ENTRY_ROUTE)}</script>\n  </head>`);
         if (nativePreview) return preloaded;
-        return preloaded.replace(config, (tag) => `${tag}\n    <script>${earlyScript(EARLY, apiBase, ENTRY_ROUTE)}</script>`);
+        return preloaded.replace(CONFIG_TAG, (tag) => `${tag}\n    <script>${earlyScript(EARLY, apiBase, ENTRY_ROUTE)}</script>`);
       },
     },
   };

@@ -12,7 +12,6 @@ import { loadScreen, screenTable } from './app/shell/loader';
 import { initialAddress, syncHistory } from './app/shell/history';
 import { App as Application } from './app/app';
 import { createApi, LOGIN_ROUTE, TransportError } from './until/until';
-import { earlyAnswers } from './api/client';
 import { createStore } from './until/store';
 import { WebsocketUtil } from './until/websocket';
 import type { PageApi, ScreenContext } from './app/screen';
@@ -57,7 +56,7 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
     },
     context: (entry): ScreenContext => ({
       platform,
-      api: trackShown(api, entry.route, browserClock, wakeTabs, () => !entry.dormant, earlyAnswers),
+      api: trackShown(api, entry.route, browserClock, wakeTabs, () => !entry.dormant),
       nav,
       page: pageOf(entry),
       store,

@@ -5,7 +5,7 @@ import { formEncode, LOGIN_NEEDED, type Api, type DirectOptions } from '@/until/
 import { obj, statusIs, type ApiResponse } from '@/safe';
 import { EARLY_KEY, type SentEarly } from '@/app/early';
 
-export type Client = Pick<Api, 'request' | 'get' | 'post' | 'Url' | 'session'>;
+export type Client = Pick<Api, 'request' | 'get' | 'post' | 'Url' | 'session' | 'track'>;
 
 /** The envelope as the server sent it, `data` read by the endpoint's reader. */
 export type Answer<T> = Omit<ApiResponse, 'data'> & { data: T };
@@ -47,55 +47,39 @@ function takeEarly(
   if (i < 0) return undefined;
   const e = sent.splice(i, 1)[0] as SentEarly;
   if (e.c !== type || e.b !== body || e.t !== token || !(Date.now() - e.at <= EARLY_FOR_MS) || !e.a) return undefined;
-  return handOver(
-    Promise.resolve(e.a).then(
-      (a) => {
-        if (!a || !(a.s >= 200 && a.s < 300)) return null;
-        let data: unknown = a.x;
-        try {
-          data = a.x ? JSON.parse(a.x) : '';
-        } catch {
-          /* not JSON: the text */
-        }
-        const env = obj(data) as ApiResponse;
-        if (statusIs(env, LOGIN_NEEDED)) return null;
-        // Handed over in a task of its own, as an answer from the network would be: the screen
-        // that asked finishes the task it asked in (its frame drawn) before it draws the answer.
-        return new Promise<ApiResponse>((done) => setTimeout(() => done(env), 0));
-      },
-      () => null,
-    ),
+  return Promise.resolve(e.a).then(
+    (a) => {
+      if (!a || !(a.s >= 200 && a.s < 300)) return null;
+      let data: unknown = a.x;
+      try {
+        data = a.x ? JSON.parse(a.x) : '';
+      } catch {
+        /* not JSON: the text */
+      }
+      const env = obj(data) as ApiResponse;
+      if (statusIs(env, LOGIN_NEEDED)) return null;
+      // Handed over in a task of its own, as an answer from the network would be: the screen
+      // that asked finishes the task it asked in (its frame drawn) before it draws the answer.
+      return new Promise<ApiResponse>((done) => setTimeout(() => done(env), 0));
+    },
+    () => null,
   );
 }
 
-/** Early answers taken and not yet handed over. */
-const handing = new Set<Promise<unknown>>();
-
-function handOver<T>(p: Promise<T>): Promise<T> {
-  handing.add(p);
-  const done = () => void handing.delete(p);
-  p.then(done, done);
-  return p;
-}
-
 /**
- * While early answers taken by a screen are still being handed over (one on the network, or one
- * in and waiting for its task): a promise that settles once every one of them has been handed
- * over. Undefined when there is none. The screen takes them without a request of its own, so
- * whoever counts its requests to know when it is drawn waits on this too.
+ * A taken early answer, read, or undefined when the network is to be asked after all. It goes
+ * through no request of the client, so the client counts it (a screen is not drawn before it is).
  */
-export function earlyAnswers(): Promise<void> | undefined {
-  if (!handing.size) return undefined;
-  return Promise.all([...handing]).then(() => undefined);
+async function readEarly<T>(api: Client, early: Promise<ApiResponse | null>, read: Reader<T>): Promise<Answer<T> | undefined> {
+  const env = await (api.track ? api.track(early) : early);
+  return env ? answer(env, read) : undefined;
 }
 
 /** A form POST through `request` (session header, re-login gate). */
 export async function send<T>(api: Client, url: string, data: Record<string, unknown> | undefined, read: Reader<T>): Promise<Answer<T>> {
   const early = takeEarly('POST', () => ({ url: api.Url + url, type: FORM, body: formEncode(data), token: api.session.token() }));
-  if (early) {
-    const env = await early;
-    if (env) return answer(env, read);
-  }
+  const taken = early && (await readEarly(api, early, read));
+  if (taken) return taken;
   const res = await api.request(data === undefined ? { url } : { url, data });
   return answer(res.data, read);
 }
@@ -112,10 +96,8 @@ export async function fetchGet<T>(
     const qs = formEncode(query);
     return { url: api.Url + path + (qs ? `?${qs}` : ''), type: '', body: '', token: opts?.header === false ? null : api.session.token() };
   });
-  if (early) {
-    const env = await early;
-    if (env) return answer(env, read);
-  }
+  const taken = early && (await readEarly(api, early, read));
+  if (taken) return taken;
   const res = await api.get(path, query, opts);
   return answer(res.data, read);
 }

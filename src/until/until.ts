@@ -31,6 +31,11 @@ export interface Api {
   request<T = unknown>(opts: RequestOptions): Promise<ApiResult<T>>;
   get<T = unknown>(path: string, query?: Record<string, unknown>, opts?: DirectOptions): Promise<ApiResult<T>>;
   post<T = unknown>(path: string, body?: unknown, opts?: DirectOptions): Promise<ApiResult<T>>;
+  /**
+   * Counts, for whoever waits on this client's requests, work that goes through none of them
+   * (an answer the page sent for before the app ran). Absent: nobody counts.
+   */
+  track?<T>(p: Promise<T>): Promise<T>;
 }
 
 export interface ApiDeps {

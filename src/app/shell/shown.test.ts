@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { trackShown, type ShownClock } from './shown';
 import { formEncode, type Api } from '@/until/until';
-import { earlyAnswers, raw, send } from '@/api/client';
+import { raw, send } from '@/api/client';
 import { EARLY_KEY, type SentEarly } from '@/app/early';
 
 /** A clock whose tasks and frames run when the test says so. */
@@ -98,7 +98,7 @@ describe('the shown mark', () => {
         session: { token: () => 'tok' } as unknown as Api['session'],
         request: (o: unknown) => (asked.push(o), api.request(o as never)),
       } as Api;
-      const tracked = trackShown(withToken, 'pages1/index/renwu', clock, undefined, undefined, earlyAnswers);
+      const tracked = trackShown(withToken, 'pages1/index/renwu', clock);
       const got = send(tracked, 'api/all_tasks', { page: 1 }, raw);
       await flush();
       expect(marks).toEqual([]);

@@ -2,6 +2,7 @@
 // the frame drawn after them is on the screen. Each screen records that moment once, as the
 // performance mark "shown" with its route, which the benchmarks read (it costs nothing else).
 import type { Api } from '@/until/until';
+import { afterPaint } from '@/until/painted';
 
 export interface ShownClock {
   /** Runs `fn` after the next painted frame. */
@@ -12,7 +13,7 @@ export interface ShownClock {
 }
 
 export const browserClock: ShownClock = {
-  afterPaint: (fn) => requestAnimationFrame(() => requestAnimationFrame(() => fn())),
+  afterPaint,
   later: (fn) => setTimeout(fn, 0),
   mark: (route) => performance.mark('shown', { detail: { route } }),
 };
@@ -30,11 +31,6 @@ export function trackShown(
   onShown?: () => void,
   /** False while the screen is not drawn (a dormant tab): it shows only after it wakes. */
   live: () => boolean = () => true,
-  /**
-   * Answers sent for before the app ran that are still being handed over: the screen takes
-   * them without a request of its own, and is not shown before they are drawn.
-   */
-  early: () => Promise<void> | undefined = () => undefined,
 ): Api {
   let inFlight = 0;
   let done = false;
@@ -42,11 +38,6 @@ export function trackShown(
     if (done || inFlight > 0) return;
     clock.later(() => {
       if (done || inFlight > 0 || !live()) return;
-      const handing = early();
-      if (handing) {
-        void counted(handing);
-        return;
-      }
       done = true;
       clock.afterPaint(() => {
         clock.mark(route);
@@ -79,5 +70,7 @@ export function trackShown(
     request: (opts) => counted(api.request(opts)),
     get: (path, query, opts) => counted(api.get(path, query, opts)),
     post: (path, body, opts) => counted(api.post(path, body, opts)),
+    // An answer the page sent for before the app ran, which the screen takes without a request.
+    track: counted,
   };
 }
