@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { openDatabase, type Db } from './db';
 import { setTimeZone } from './lib/clock';
 import { userByToken } from './db/people';
@@ -396,6 +397,7 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
     // copy the service worker fetches to keep stays as built: it loads the file, which the
     // worker takes from the network while there is one.
     const page = path.join(path.resolve(settings.clientDir), 'index.html');
+    const pageBr = new Map<string, Buffer>();
     const servePage = async (req: FastifyRequest, reply: FastifyReply) => {
       const built = fs.readFileSync(page, 'utf8');
       const html = req.headers['sec-fetch-mode'] === 'navigate' ? withConfig(built, appConfigScript(settings)) : built;
@@ -403,7 +405,16 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
       const etag = `W/"${crypto.createHash('sha1').update(html).digest('base64url')}"`;
       reply.header('cache-control', 'no-cache').header('etag', etag).type('text/html; charset=utf-8');
       if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.send(html);
+      if (!acceptsBrotli(req.headers['accept-encoding'])) return reply.send(html);
+      // Every screen's first request: compressed as hard as the build's scripts are, once per
+      // version of the page (the per-answer compression spends less).
+      let br = pageBr.get(etag);
+      if (!br) {
+        br = zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } });
+        if (pageBr.size >= 4) pageBr.delete(pageBr.keys().next().value!);
+        pageBr.set(etag, br);
+      }
+      return reply.header('content-encoding', 'br').header('vary', 'Accept-Encoding').send(br);
     };
     app.get('/', servePage);
     app.get('/index.html', servePage);
@@ -424,4 +435,16 @@ export async function buildSandbox(settings: ServerSettings, areas: Area[] = def
 
   app.addHook('onClose', async () => db.close());
   return { app, db, files, settings, created, routes, specs };
+}
+
+/** Whether an Accept-Encoding header takes Brotli (named, or `*`, with a weight above 0). */
+export function acceptsBrotli(header: string | string[] | undefined): boolean {
+  const weights = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((x) => x.startsWith('q='));
+    weights.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  return (weights.get('br') ?? weights.get('*') ?? 0) > 0;
 }

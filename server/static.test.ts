@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { buildSandbox, type Sandbox } from './app';
+import { acceptsBrotli, buildSandbox, type Sandbox } from './app';
 import { settingsFromEnv } from './config';
 
 let dir: string;
@@ -121,6 +121,42 @@ describe('serving the built client', () => {
     expect(String(br.headers.vary).toLowerCase().split(/,\s*/)).toEqual(['accept-encoding', 'origin']);
     const api = await sb.app.inject({ method: 'POST', url: '/api/index_banner' });
     expect(api.headers.vary).toBe('Origin');
+  });
+
+  it("sends the page at Brotli's best to a browser that takes it, and as the others ask", async () => {
+    const page = fs.readFileSync(path.join(dir, 'dist/index.html'), 'utf8');
+    const best = zlib.brotliCompressSync(page, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    for (const accept of ['gzip, deflate, br', 'br;q=0.5', '*']) {
+      const res = await get('/', accept);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.rawPayload.length).toBe(best);
+      expect(decode('br', res.rawPayload)).toBe(page);
+      expect(String(res.headers.vary).toLowerCase().split(/,\s*/)).toEqual(['accept-encoding', 'origin']);
+      const again = await sb.app.inject({ url: '/', headers: { 'accept-encoding': accept, 'if-none-match': String(res.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+    }
+    for (const [accept, used] of [
+      ['gzip, br;q=0', 'gzip'],
+      ['gzip', 'gzip'],
+      ['', undefined],
+    ] as const) {
+      const res = await get('/index.html', accept);
+      expect(res.headers['content-encoding']).toBe(used);
+      expect(decode(used, res.rawPayload)).toBe(page);
+    }
+  });
+
+  it.each([
+    ['br', true],
+    ['gzip, deflate, br', true],
+    ['BR;q=0.1', true],
+    ['*;q=0.5', true],
+    ['gzip, br;q=0', false],
+    ['br;q=0.0, *', false],
+    ['gzip', false],
+    ['', false],
+  ])('reads accept-encoding "%s" as taking Brotli: %s', (header, takes) => {
+    expect(acceptsBrotli(header)).toBe(takes);
   });
 
   it('compresses long API answers too', async () => {
