@@ -13,6 +13,7 @@ import { appConfigScript, CONFIG_TAG } from './server/lib/app-config.ts';
 import { earlyScript, openedScript, openedTable, type ChunkInfo } from './src/app/shell/opened.ts';
 import { EARLY } from './src/app/early.ts';
 import { ENTRY_ROUTE, routes } from './src/app/registry.ts';
+import { iconFontFile } from './scripts/icon-font.ts';
 
 /**
  * The launch screen in index.html paints at once: stylesheets no longer hold the first paint.
@@ -29,29 +30,6 @@ function stylesAfterLaunch(): Plugin {
           /<link rel="stylesheet"([^>]*)>/g,
           (_m, attrs: string) => `<link rel="stylesheet" media="print" onload="this.media='all'"${attrs}>`,
         ),
-    },
-  };
-}
-
-/**
- * Vant's icon font comes inlined in its stylesheet (about 25 KB that no first paint needs).
- * It goes to a file of its own, which the browser fetches only when an icon is drawn.
- */
-function iconFontFile(): Plugin {
-  const inlined = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
-  return {
-    name: 'yfj-icon-font-file',
-    apply: 'build',
-    generateBundle(_opts, bundle) {
-      for (const out of Object.values(bundle)) {
-        if (out.type !== 'asset' || !out.fileName.endsWith('.css')) continue;
-        const css = String(out.source);
-        const m = inlined.exec(css);
-        if (!m) continue;
-        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') });
-        const file = this.getFileName(ref).split('/').pop();
-        out.source = css.replace(m[0], `url(./${file})`);
-      }
     },
   };
 }
