@@ -85,3 +85,29 @@ test('My opened by its address logged in asks for the user once', async ({ page,
   expect(asked).toHaveLength(1);
   expect(errors).toEqual([]);
 });
+
+test('the home under a screen opened by its address loads behind it but draws nothing until it is uncovered, then draws what it loaded', async ({
+  page,
+  errors,
+}) => {
+  const lists = watch(page, 'api/index_banner');
+  const banners: string[] = [];
+  page.on('request', (r) => {
+    if (/\/uploads\/market\/banner-/.test(r.url())) banners.push(r.url());
+  });
+  await openApp(page, '/pages1/index/yuanmajiaoyi/yuanmajiaoyi');
+  await onScreen(page, 'pages1/index/yuanmajiaoyi/yuanmajiaoyi');
+  // Woken once the market has shown: its lists are asked for, but nothing of it is drawn.
+  await expect.poll(() => lists.length, { timeout: 10_000 }).toBe(1);
+  await page.waitForTimeout(500);
+  await expect(page.locator('section.page-frame[data-route="pages/publish/index"]')).toHaveCount(0);
+  expect(banners).toEqual([]);
+
+  await page.evaluate(() => (location.hash = '#/pages/publish/index'));
+  await onScreen(page, 'pages/publish/index');
+  await expect(top(page).locator('.banner-img').first()).toHaveJSProperty('complete', true);
+  expect(banners.length).toBeGreaterThan(0);
+  // Drawn from what it loaded behind the market: not asked again.
+  expect(lists).toHaveLength(1);
+  expect(errors).toEqual([]);
+});

@@ -115,11 +115,15 @@ describe('the screen stack', () => {
     expect(a.nav.stack[0].dormant).toBe(true);
     expect(a.created).toEqual({ 'pages1/login/login': 1 });
     expect(a.loaded).toEqual(['pages1/login/login']);
+    expect(a.nav.top?.drawn).toBe(true);
     await a.nav.wake();
     expect(a.events.slice(2)).toEqual(['index.onLoad{}']);
+    // Woken behind the screen on top: loaded, not drawn until it comes up.
+    expect(a.nav.stack[0]).toMatchObject({ dormant: false, drawn: false });
     a.nav.back(1);
     await a.nav.idle();
     expect(a.events.slice(3)).toEqual(['login.onUnload', 'index.onShow']);
+    expect(a.nav.top?.drawn).toBe(true);
 
     // Uncovered before it was woken: it loads, then shows, once.
     const c = setup();

@@ -30,6 +30,12 @@ export interface StackEntry {
    * has the network and the processor first.
    */
   dormant: boolean;
+  /**
+   * Has been on top. A tab woken behind the screen on top loads its data but is drawn only once
+   * it comes up: its render and its pictures would take the processor and the line from that
+   * screen.
+   */
+  drawn: boolean;
 }
 
 export interface NavigatorOptions {
@@ -142,6 +148,7 @@ export class Navigator implements NavApi {
       refreshing: false,
       scrollRequest: null,
       dormant: false,
+      drawn: false,
     }) as StackEntry;
   }
 
@@ -166,6 +173,8 @@ export class Navigator implements NavApi {
       if (hook === 'onShow') void this.wakeEntry(entry);
       return;
     }
+    // Every screen that comes to the top is shown.
+    if (hook === 'onShow') entry.drawn = true;
     const fn = entry.behaviour[hook];
     if (typeof fn === 'function') (fn as (a?: unknown) => unknown).call(entry.behaviour, arg);
   }

@@ -17,6 +17,7 @@ function entryFor(route: string, calls: string[]): StackEntry {
     refreshing: false,
     scrollRequest: null,
     dormant: false,
+    drawn: true,
     view: defineComponent({ props: ['vm', 'entry'], setup: () => () => h('p', 'body') }),
     behaviour: {
       state: {},
