@@ -76,8 +76,8 @@ function run({ platform, native, attach, drawn }: StartedPlatform): void {
   });
 
   // A tab left dormant under a screen opened by its address loads once that screen has shown
-  // (or after a few seconds, whatever that screen is waiting for); the start-up requests wait
-  // for the same moment.
+  // (or after a few seconds, whatever that screen is waiting for), and is drawn when it comes up;
+  // the start-up requests wait for the same moment.
   let woken = false;
   let firstShown = () => {};
   const shown = new Promise<void>((resolve) => (firstShown = resolve));
