@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { createApp, h, nextTick, ref } from 'vue';
+import { afterEach, describe, expect, it } from 'vitest';
+import LazyPopup from './LazyPopup.vue';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** The names of the components built, in order. */
+let built: string[] = [];
+
+function host() {
+  const show = ref(false);
+  const el = document.createElement('div');
+  document.body.append(el);
+  built = [];
+  const app = createApp({
+    render: () =>
+      h(
+        LazyPopup,
+        {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          position: 'bottom',
+          teleport: 'body',
+          class: 'probe',
+          'data-test': 'probe',
+        },
+        { default: () => h('p', { class: 'probe-body' }, '内容') },
+      ),
+  });
+  app.mixin({
+    created(this: { $options: { name?: string } }) {
+      if (this.$options.name) built.push(this.$options.name);
+    },
+  });
+  app.mount(el);
+  return show;
+}
+
+describe('LazyPopup', () => {
+  it('builds nothing while it has never been open', async () => {
+    const show = host();
+    await nextTick();
+    expect(show.value).toBe(false);
+    expect(built.filter((n) => n.startsWith('van-'))).toEqual([]);
+    expect(document.querySelector('.probe')).toBeNull();
+    expect(document.querySelector('.van-overlay')).toBeNull();
+  });
+
+  it('built on its first opening, it slides in as a popup built closed does, with what it was given', async () => {
+    const show = host();
+    await nextTick();
+    show.value = true;
+    await nextTick();
+    const popup = document.querySelector<HTMLElement>('.probe');
+    expect(popup?.classList).toContain('van-popup--bottom');
+    expect(popup?.classList).toContain('van-popup-slide-bottom-enter-active');
+    expect(popup?.dataset.test).toBe('probe');
+    expect(popup?.querySelector('.probe-body')?.textContent).toBe('内容');
+  });
+
+  it('closes through its own overlay and stays built for the next opening', async () => {
+    const show = host();
+    await nextTick();
+    show.value = true;
+    await nextTick();
+    const popup = document.querySelector('.probe');
+    document.querySelector<HTMLElement>('.van-overlay')!.click();
+    await nextTick();
+    expect(show.value).toBe(false);
+    show.value = true;
+    await nextTick();
+    expect(document.querySelectorAll('.probe')).toHaveLength(1);
+    expect(document.querySelector('.probe')).toBe(popup);
+  });
+});
