@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
+import type { OutputBundle } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -10,7 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { appConfigScript, CONFIG_TAG } from './server/lib/app-config.ts';
-import { earlyScript, openedScript, openedTable, type ChunkInfo } from './src/app/shell/opened.ts';
+import { carriedStyles, earlyScript, openedScript, openedTable, styleStatement, type ChunkInfo } from './src/app/shell/opened.ts';
 import { EARLY } from './src/app/early.ts';
 import { ENTRY_ROUTE, routes } from './src/app/registry.ts';
 import { iconFontFile } from './scripts/icon-font.ts';
@@ -54,6 +55,56 @@ function devAppConfig(): Plugin {
   };
 }
 
+/** What the build tells of its chunks, for the page's tables. */
+function chunkInfo(bundle: OutputBundle): ChunkInfo[] {
+  return Object.values(bundle).flatMap((c) =>
+    c.type === 'chunk'
+      ? [
+          {
+            fileName: c.fileName,
+            isEntry: c.isEntry,
+            facadeModuleId: c.facadeModuleId,
+            imports: c.imports,
+            css: [...(c.viteMetadata?.importedCss ?? [])],
+            modules: Object.keys(c.modules),
+          },
+        ]
+      : [],
+  );
+}
+
+/**
+ * The styles of the chunks loaded after the entry go inside their scripts (carriedStyles):
+ * a screen opened by its address waited for a round trip per stylesheet of about 1 KB beside
+ * its scripts, seven for the shop. Their files, and every list that named them (Vite's preload
+ * lists of dynamic imports, the page's table), are gone. Runs after Vite's styles are final
+ * and before its preload lists are written.
+ */
+function stylesInScripts(): Plugin {
+  return {
+    name: 'yfj-styles-in-scripts',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      const carried = carriedStyles(chunkInfo(bundle));
+      const gone = new Set<string>();
+      for (const [file, css] of carried) {
+        const chunk = bundle[file];
+        if (chunk?.type !== 'chunk') continue;
+        const statements = css.map((f) => {
+          const asset = bundle[f];
+          if (asset?.type !== 'asset') throw new Error(`styles of ${file}: no stylesheet ${f}`);
+          gone.add(f);
+          return styleStatement(String(asset.source), f.split('/').pop()!);
+        });
+        chunk.code = statements.join('') + chunk.code;
+        for (const f of css) chunk.viteMetadata?.importedCss.delete(f);
+      }
+      for (const f of gone) delete bundle[f];
+    },
+  };
+}
+
 /**
  * A screen opened by its address (not home) needs the screens table and its own chunks and
  * styles: a small table in the page asks for them beside the entry script instead of after it.
@@ -76,20 +127,10 @@ function preloadOpenedScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunks: ChunkInfo[] = Object.values(ctx.bundle ?? {}).flatMap((c) =>
-          c.type === 'chunk'
-            ? [
-                {
-                  fileName: c.fileName,
-                  isEntry: c.isEntry,
-                  facadeModuleId: c.facadeModuleId,
-                  imports: c.imports,
-                  css: [...(c.viteMetadata?.importedCss ?? [])],
-                  modules: Object.keys(c.modules),
-                },
-              ]
-            : [],
-        );
+        const chunks = chunkInfo(ctx.bundle ?? {});
+        // The stylesheets the scripts carry (stylesInScripts) are no files to preload.
+        const carried = new Set([...carriedStyles(chunks).values()].flat());
+        for (const c of chunks) c.css = c.css.filter((f) => !carried.has(f));
         const table = openedTable(
           chunks,
           src,
@@ -156,6 +197,7 @@ export default defineConfig(({ mode }) => ({
     stylesAfterLaunch(),
     iconFontFile(),
     preloadOpenedScreen(),
+    stylesInScripts(),
     precompressed(),
     devAppConfig(),
     // The benchmark's floor page is built by this same config but is no installable app.

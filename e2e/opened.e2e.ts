@@ -71,6 +71,27 @@ test("the shop opened by its address draws its first door and home pictures from
   expect(errors).toEqual([]);
 });
 
+test("the shop opened by its address fetches no stylesheet but the entry's, and is drawn with its own and its parts' styles", async ({
+  page,
+  errors,
+}) => {
+  const sheets: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'stylesheet' || /\.css(\?|$)/.test(r.url())) sheets.push(new URL(r.url()).pathname);
+  });
+  await openApp(page, '/pages1/index/dianpuxiangq/dianpuxiangq?id=1');
+  await onScreen(page, 'pages1/index/dianpuxiangq/dianpuxiangq');
+  const entry = await page
+    .locator('link[rel="stylesheet"]')
+    .evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+  expect(sheets).toEqual(entry);
+  const shop = top(page);
+  // The screen's own scoped style, and Vant's tabs, whose styles come with the tab's chunk.
+  await expect(shop.getByTestId('shop-tab-0')).toHaveCSS('min-height', '240px');
+  await expect(shop.locator('.van-tabs__nav').first()).toHaveCSS('display', 'flex');
+  expect(errors).toEqual([]);
+});
+
 test('My opened by its address logged in asks for the user once', async ({ page, errors }) => {
   await loggedIn(page);
   const asked = watch(page, 'api/user');

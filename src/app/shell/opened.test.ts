@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { earlyScript, openedScript, openedTable, type ChunkInfo } from './opened';
+import { carriedStyles, earlyScript, openedScript, openedTable, styleStatement, type ChunkInfo } from './opened';
 import { EARLY, EARLY_KEY, type SentEarly } from '../early';
 import { ENTRY_ROUTE } from '../registry';
 
@@ -88,6 +92,70 @@ describe('the files a screen opened by its address asks for beside the entry', (
     const t = openedTable(parts, SRC, `${SRC}app/shell/screens.ts`, ['pages/publish/index', 'pages1/shop/shop', 'pages/my/my']);
     expect(Object.keys(t.routes).sort()).toEqual(['pages/my/my', 'pages/publish/index', 'pages1/shop/shop']);
     expect(t.files.filter((f) => /ShopCard|cardOnly/.test(f))).toEqual([]);
+  });
+});
+
+describe('the styles the scripts loaded after the entry carry', () => {
+  it("are every stylesheet of a chunk outside the entry's imports, except the entry's own", () => {
+    expect(Object.fromEntries(carriedStyles(BUNDLE))).toEqual({
+      'assets/shop.js': ['assets/shop.css'],
+      // Popup.js also names the entry's stylesheet, which the page links already.
+      'assets/Popup.js': ['assets/Popup.css'],
+    });
+    // A chunk the entry imports keeps its stylesheet as a file, linked in the page.
+    const linked = BUNDLE.map((c) => (c.fileName === 'assets/vue.js' ? { ...c, css: ['assets/vue.css'] } : c));
+    expect([...carriedStyles(linked).values()].flat()).not.toContain('assets/vue.css');
+  });
+
+  /** Runs each statement as the first line of a chunk module in `dir`, in a fake page; the styles it ends up with. */
+  async function run(statements: Array<[file: string, code: string]>) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-styles-'));
+    const styles: Array<{ key: string; text: string }> = [];
+    const g = globalThis as { document?: unknown };
+    g.document = {
+      querySelector: (sel: string) => styles.find((s) => sel === `style[data-carried="${s.key}"]`) ?? null,
+      createElement: () => ({
+        setAttribute(this: { key: string }, _k: string, v: string) {
+          this.key = v;
+        },
+      }),
+      head: { appendChild: (s: { key: string; textContent: string }) => styles.push({ key: s.key, text: s.textContent }) },
+    };
+    try {
+      for (const [file, code] of statements) {
+        fs.writeFileSync(path.join(dir, file), `${code}export {};\n`);
+        await import(pathToFileURL(path.join(dir, file)).href);
+      }
+    } finally {
+      delete g.document;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    return { dir: pathToFileURL(dir).href, styles };
+  }
+
+  it('go into the page as they were written, once for two chunks that carry the same stylesheet, in the order the chunks run', async () => {
+    const tricky = `.a::before{content:"\\"\\\\'\\n"}\n/* </style> ${'\u2028'} */.b[data-v-1]{color:red}`;
+    const { styles } = await run([
+      ['one.js', styleStatement(tricky, 'one.css')],
+      ['two.js', styleStatement('.c{color:blue}', 'two.css')],
+      ['three.js', styleStatement(tricky, 'one.css')],
+    ]);
+    expect(styles).toEqual([
+      { key: 'one.css', text: tricky },
+      { key: 'two.css', text: '.c{color:blue}' },
+    ]);
+  });
+
+  it("read a relative url() against the chunk's own address, as it stood against the stylesheet beside it, and leave the others", async () => {
+    const css =
+      `@font-face{src:url(./vant-icon.woff2) format("woff2")}.x{background:url( 'bg.png' )}.y{background:url("../static/a b.svg")}` +
+      `.z{background:url(/static/tarbar/bg.svg),url(data:image/png;base64,AAAA),url(//cdn.test/f.woff),url(https://cdn.test/g.png),url(#m)}`;
+    const { dir, styles } = await run([['chunk.js', styleStatement(css, 'chunk.css')]]);
+    expect(styles[0].text).toBe(
+      `@font-face{src:url("${dir}/vant-icon.woff2") format("woff2")}.x{background:url("${dir}/bg.png")}` +
+        `.y{background:url("${new URL('../static/a b.svg', `${dir}/`).href}")}` +
+        `.z{background:url(/static/tarbar/bg.svg),url(data:image/png;base64,AAAA),url(//cdn.test/f.woff),url(https://cdn.test/g.png),url(#m)}`,
+    );
   });
 });
 

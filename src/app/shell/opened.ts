@@ -82,6 +82,69 @@ export function openedTable(chunks: ChunkInfo[], srcDir: string, tableModule: st
   return { files, routes, table: tableChunk ? idOf(tableChunk.fileName) : -1 };
 }
 
+/** The static import closure of the entry chunks: what the page loads with its entry script. */
+function entryClosure(chunks: ChunkInfo[]): Set<string> {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const todo = chunks.filter((c) => c.isEntry);
+  while (todo.length) {
+    const c = todo.pop()!;
+    if (seen.has(c.fileName)) continue;
+    seen.add(c.fileName);
+    for (const i of c.imports) {
+      const next = byFile.get(i);
+      if (next) todo.push(next);
+    }
+  }
+  return seen;
+}
+
+/**
+ * The stylesheets that the scripts loaded after the entry carry themselves, each in the chunks
+ * that import it: on a phone line each ~1 KB stylesheet was a round trip of its own beside its
+ * script. The styles of the entry's own chunks stay files, linked in the page and loaded without
+ * holding the launch screen.
+ */
+export function carriedStyles(chunks: ChunkInfo[]): Map<string, string[]> {
+  const inEntry = entryClosure(chunks);
+  const entryCss = new Set(chunks.filter((c) => inEntry.has(c.fileName)).flatMap((c) => c.css));
+  const carried = new Map<string, string[]>();
+  for (const c of chunks) {
+    if (inEntry.has(c.fileName)) continue;
+    const css = c.css.filter((f) => !entryCss.has(f));
+    if (css.length) carried.set(c.fileName, css);
+  }
+  return carried;
+}
+
+/**
+ * The statement that puts a chunk's styles into the page when the chunk runs, before any of its
+ * parts is drawn, in the order the chunks run (as their stylesheets were linked). `key` names
+ * the stylesheet, so that styles two chunks both carry go in once. A relative `url()` is written
+ * against the chunk's own address, as it stood against the stylesheet's in the same folder
+ * (a `<style>` element would read it against the page's).
+ */
+export function styleStatement(css: string, key: string): string {
+  const parts: string[] = [];
+  let last = 0;
+  for (const m of css.matchAll(/url\(\s*(?:"([^"]*)"|'([^']*)'|([^"'()\s]+))\s*\)/g)) {
+    const ref = m[1] ?? m[2] ?? m[3];
+    if (!ref || /^([a-z][a-z0-9+.-]*:|\/|#)/i.test(ref)) continue;
+    parts.push(
+      JSON.stringify(`${css.slice(last, m.index)}url("`),
+      `new URL(${JSON.stringify(ref)},import.meta.url).href`,
+      JSON.stringify('")'),
+    );
+    last = m.index + m[0].length;
+  }
+  parts.push(JSON.stringify(css.slice(last)));
+  const text = parts.join('+');
+  return (
+    `(function(c,k){var d=document;if(d.querySelector('style[data-carried="'+k+'"]'))return;` +
+    `var s=d.createElement("style");s.setAttribute("data-carried",k);s.textContent=c;d.head.appendChild(s)})(${text},${JSON.stringify(key)});\n`
+  );
+}
+
 /**
  * The inline script: for the route in the address (the entry's when there is none), a
  * module preload of each script and a style preload of each stylesheet, the screens table first
