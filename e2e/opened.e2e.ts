@@ -71,12 +71,14 @@ test("the shop opened by its address draws its first door and home pictures from
   expect(errors).toEqual([]);
 });
 
-test("the shop opened by its address fetches no stylesheet but the entry's, and is drawn with its own and its parts' styles", async ({
+test("the shop opened by its address asks for its data before its files, fetches no stylesheet but the entry's, and is drawn with its own and its parts' styles", async ({
   page,
   errors,
 }) => {
   const sheets: string[] = [];
+  const asked: string[] = [];
   page.on('request', (r) => {
+    asked.push(new URL(r.url()).pathname);
     if (r.resourceType() === 'stylesheet' || /\.css(\?|$)/.test(r.url())) sheets.push(new URL(r.url()).pathname);
   });
   await openApp(page, '/pages1/index/dianpuxiangq/dianpuxiangq?id=1');
@@ -89,6 +91,10 @@ test("the shop opened by its address fetches no stylesheet but the entry's, and 
   // The screen's own scoped style, and Vant's tabs, whose styles come with the tab's chunk.
   await expect(shop.getByTestId('shop-tab-0')).toHaveCSS('min-height', '240px');
   await expect(shop.locator('.van-tabs__nav').first()).toHaveCSS('display', 'flex');
+  // Its first data went out before its files: on a phone line they would queue behind them.
+  const first = asked.findIndex((p) => p === '/api/bussiness_info');
+  const files = asked.findIndex((p) => /^\/assets\/screens-[^/]+\.js$/.test(p));
+  expect([first >= 0, files >= 0, first < files]).toEqual([true, true, true]);
   expect(errors).toEqual([]);
 });
 

@@ -41,7 +41,7 @@ const BUNDLE: ChunkInfo[] = [
 function preloads(hash: string, table = openedTable(BUNDLE, SRC, `${SRC}app/shell/screens.ts`)) {
   const links: Array<{ rel: string; as?: string; href: string; crossOrigin: string | null }> = [];
   const doc = { createElement: () => ({}) as never, head: { appendChild: (l: never) => links.push(l) } };
-  new Function('document', 'location', openedScript(table, '/base/', 'pages/publish/index'))(doc, { hash });
+  new Function('window', 'document', 'location', openedScript(table, '/base/', 'pages/publish/index'))({}, doc, { hash });
   return links.map((l) => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}${l.crossOrigin === '' ? '' : ' (no cors)'}`);
 }
 
@@ -312,6 +312,51 @@ describe('the first requests of a screen opened by its address, sent from the pa
       win[EARLY_KEY] = null;
       vi.advanceTimersByTime(100);
       expect(late).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("go out before the screen's files, in the same task after the first frame, whichever script's frame comes first", () => {
+    const table = openedTable(BUNDLE, SRC, `${SRC}app/shell/screens.ts`);
+    const EARLY_SHOP = {
+      'pages1/shop/shop': [
+        { kind: 'form' as const, path: 'api/shop' },
+        { kind: 'form' as const, path: 'api/goods' },
+      ],
+    };
+    const page = (raf: (f: () => void) => void) => {
+      const asked: string[] = [];
+      const win: Record<string, unknown> = {};
+      const document = {
+        createElement: () => ({}),
+        head: { appendChild: (l: { href: string }) => asked.push(l.href) },
+      };
+      const fetch = (u: string) => (asked.push(u), new Promise(() => {}));
+      const location = { hash: '#/pages1/shop/shop?id=1', protocol: 'http:', origin: 'http://app.test' };
+      const args = ['window', 'document', 'location', 'localStorage', 'fetch', 'requestAnimationFrame'];
+      const values = [win, document, location, { getItem: () => null }, fetch, raf];
+      // As the page has them: the preload script in the head, the early script after the addresses.
+      new Function(...args, openedScript(table, '/', 'pages/publish/index'))(...values);
+      new Function(...args, earlyScript(EARLY_SHOP, ''))(...values);
+      return asked;
+    };
+    vi.useFakeTimers();
+    try {
+      const frames: Array<() => void> = [];
+      const asked = page((f) => frames.push(f));
+      frames.forEach((f) => f());
+      expect(asked).toEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(asked.slice(0, 3)).toEqual(['http://app.test/api/shop', 'http://app.test/api/goods', '/assets/screens.js']);
+      expect(asked).toHaveLength(2 + preloads('#/pages1/shop/shop').length);
+      vi.advanceTimersByTime(200);
+      expect(asked.filter((u) => u.includes('/api/'))).toHaveLength(2);
+
+      // The early script's own frame first (its tenth of a second ran out): still sent once.
+      const late = page(() => {});
+      vi.advanceTimersByTime(100);
+      expect(late).toEqual(['http://app.test/api/shop', 'http://app.test/api/goods']);
     } finally {
       vi.useRealTimers();
     }

@@ -4,6 +4,9 @@
 // (Runs in the build, not in the app.)
 import { EARLY_KEY, type EarlyRequest } from '../early.ts';
 
+/** Where the early-request script leaves its sending, for the preload script to run first. */
+const EARLY_SEND_KEY = '__yfjEarlySend';
+
 /** What the build tells of one output chunk (a subset of Rollup's output chunk). */
 export interface ChunkInfo {
   fileName: string;
@@ -148,7 +151,8 @@ export function styleStatement(css: string, key: string): string {
 /**
  * The inline script: for the route in the address (the entry's when there is none), a
  * module preload of each script and a style preload of each stylesheet, the screens table first
- * (every screen but the entry's needs it), once the launch screen has painted. Written as plain old script text.
+ * (every screen but the entry's needs it), once the launch screen has painted, right after the
+ * opened screen's first requests (earlyScript) where the page has them. Written as plain old script text.
  */
 export function openedScript(t: OpenedTable, base: string, entryRoute: string): string {
   // The files share their folder (the build's assets), which is written once.
@@ -156,12 +160,14 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
     t.files.length && t.files.every((f) => f.startsWith(t.files[0].replace(/[^/]*$/, ''))) ? t.files[0].replace(/[^/]*$/, '') : '';
   const data = JSON.stringify({ f: t.files.map((f) => f.slice(dir.length)), r: t.routes, t: t.table });
   return (
-    `(function(d,b,e){var m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(location.hash);var r=(m&&m[1])||e;` +
+    `(function(d,b,e,S){var m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(location.hash);var r=(m&&m[1])||e;` +
     `var add=function(i){var h=d.f[i];if(!h)return;var l=document.createElement('link');` +
     `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)};` +
-    `var go=function(){if(r!==e&&d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
+    // The opened screen's first requests (earlyScript) go out first, within the same task: each
+    // answer is one round on a line the files would otherwise hold (on HTTP/1.1, six at a time).
+    `var go=function(){var s=window[S];if(typeof s==='function')s();if(r!==e&&d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
     // After the launch screen's first frame: the entry script has the line to itself until then.
-    `if(typeof requestAnimationFrame==='function')requestAnimationFrame(function(){setTimeout(go,0)});else go()})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)})`
+    `if(typeof requestAnimationFrame==='function')requestAnimationFrame(function(){setTimeout(go,0)});else go()})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)},${JSON.stringify(EARLY_SEND_KEY)})`
   );
 }
 
@@ -172,8 +178,9 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
  * the stored session token and the parameters from the address's query. It stands after
  * app-config.js, so that the token goes only where the serving side says, and sends nothing in
  * the phone shells, whose session is not in the page's storage. It waits for the launch
- * screen's first frame (or a tenth of a second: a page opened in the background draws none) and
- * sends nothing once the app has begun asking. Each request is left under `window[EARLY_KEY]`
+ * screen's first frame (or a tenth of a second: a page opened in the background draws none), or
+ * the preload script runs it first when its own frame comes, and it sends nothing once the app
+ * has begun asking. Each request is left under `window[EARLY_KEY]`
  * with what was sent and its answer; where the entry names pictures of the answer, those
  * pictures are preloaded as soon as the answer is in. Plain old script text; on any surprise it
  * sends nothing and the screen asks as it always has.
@@ -181,7 +188,7 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
 export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase: string, entryRoute = ''): string {
   return (
     // An address that names no screen opens the entry's, as the navigator reads it.
-    `(function(T,B,K,H){var h=location.hash,m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(h),r=m&&m[1]||H,L=r&&Object.prototype.hasOwnProperty.call(T,r)&&T[r];` +
+    `(function(T,B,K,H,S){var h=location.hash,m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(h),r=m&&m[1]||H,L=r&&Object.prototype.hasOwnProperty.call(T,r)&&T[r];` +
     `if(!L||typeof fetch!=='function')return;` +
     // The phone shells keep the session in their own store, which the page cannot read.
     `var C=window.Capacitor;if(C&&typeof C.isNativePlatform==='function'&&C.isNativePlatform())return;` +
@@ -210,7 +217,7 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
     `})};` +
     // After the launch screen's first frame, which rarely waits for it (app-config.js comes later).
     `if(typeof requestAnimationFrame!=='function')return go();var once=function(){if(go){var g=go;go=null;g()}};` +
-    `requestAnimationFrame(function(){setTimeout(once,0)});setTimeout(once,100)` +
-    `})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)},${JSON.stringify(entryRoute)})`
+    `window[S]=once;requestAnimationFrame(function(){setTimeout(once,0)});setTimeout(once,100)` +
+    `})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)},${JSON.stringify(entryRoute)},${JSON.stringify(EARLY_SEND_KEY)})`
   );
 }
