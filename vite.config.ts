@@ -179,6 +179,9 @@ function precompressed(): Plugin {
   };
 }
 
+// Vant's stylesheets (each part's index.css and the base), which the screens' styles override.
+const VANT_STYLES = /[\\/]vant[\\/]es[\\/].*\.css$/;
+
 const sandboxTarget = `http://127.0.0.1:${Number(process.env.SANDBOX_PORT) || 8787}`;
 
 // The font files the package carries (public/static/*.ttf|otf|woff2): the app asks only for these.
@@ -269,10 +272,18 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
     // The shared pieces of the screens are many small chunks; on a phone line each file costs a
     // round trip, and a screen opened by its address waited for twenty of them. Chunks under
-    // 8 KB are copied into the chunks that use them instead. (The floor page stays as built.)
+    // 8 KB are copied into every chunk that uses them instead, however many (each copy is
+    // registered once at run time, so a module with state is still one), except those that hold
+    // Vant's styles: a second copy of those, put in the page by a chunk loaded later, would come
+    // after the screens' styles that override them. (The floor page stays as built.)
     ...(mode === 'floor'
       ? {}
-      : { rollupOptions: { preserveEntrySignatures: false as const, output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } } } } }),
+      : {
+          rollupOptions: {
+            preserveEntrySignatures: false as const,
+            output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024, maxDuplicatedSize: Infinity, exclude: VANT_STYLES } } },
+          },
+        }),
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

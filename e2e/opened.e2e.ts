@@ -91,6 +91,9 @@ test("the shop opened by its address asks for its data before its files, fetches
   // The screen's own scoped style, and Vant's tabs, whose styles come with the tab's chunk.
   await expect(shop.getByTestId('shop-tab-0')).toHaveCSS('min-height', '240px');
   await expect(shop.locator('.van-tabs__nav').first()).toHaveCSS('display', 'flex');
+  // Vant's styles are in the page once, however many of the shop's chunks carry copies of its parts.
+  const popupStyles = await page.locator('style').evaluateAll((ss) => ss.filter((s) => s.textContent?.includes('.van-popup{')).length);
+  expect(popupStyles).toBe(1);
   // Its first data went out before its files: on a phone line they would queue behind them.
   const first = asked.findIndex((p) => p === '/api/bussiness_info');
   const files = asked.findIndex((p) => /^\/assets\/screens-[^/]+\.js$/.test(p));
