@@ -317,15 +317,16 @@ describe('the first requests of a screen opened by its address, sent from the pa
     }
   });
 
-  it("go out before the screen's files, in the same task after the first frame, whichever script's frame comes first", () => {
+  it("go out before the screen's files (the home's after them), in the same task after the first frame, whichever script's frame comes first", () => {
     const table = openedTable(BUNDLE, SRC, `${SRC}app/shell/screens.ts`);
     const EARLY_SHOP = {
       'pages1/shop/shop': [
         { kind: 'form' as const, path: 'api/shop' },
         { kind: 'form' as const, path: 'api/goods' },
       ],
+      'pages/publish/index': [{ kind: 'form' as const, path: 'api/home' }],
     };
-    const page = (raf: (f: () => void) => void) => {
+    const page = (raf: (f: () => void) => void, hash = '#/pages1/shop/shop?id=1') => {
       const asked: string[] = [];
       const win: Record<string, unknown> = {};
       const document = {
@@ -333,7 +334,7 @@ describe('the first requests of a screen opened by its address, sent from the pa
         head: { appendChild: (l: { href: string }) => asked.push(l.href) },
       };
       const fetch = (u: string) => (asked.push(u), new Promise(() => {}));
-      const location = { hash: '#/pages1/shop/shop?id=1', protocol: 'http:', origin: 'http://app.test' };
+      const location = { hash, protocol: 'http:', origin: 'http://app.test' };
       const args = ['window', 'document', 'location', 'localStorage', 'fetch', 'requestAnimationFrame'];
       const values = [win, document, location, { getItem: () => null }, fetch, raf];
       // As the page has them: the preload script in the head, the early script after the addresses.
@@ -352,6 +353,13 @@ describe('the first requests of a screen opened by its address, sent from the pa
       expect(asked).toHaveLength(2 + preloads('#/pages1/shop/shop').length);
       vi.advanceTimersByTime(200);
       expect(asked.filter((u) => u.includes('/api/'))).toHaveLength(2);
+
+      // The home's lists go after its files: six of them would take every connection first.
+      const homeFrames: Array<() => void> = [];
+      const home = page((f) => homeFrames.push(f), '#/pages/publish/index');
+      homeFrames.forEach((f) => f());
+      vi.advanceTimersByTime(0);
+      expect(home).toEqual(['/assets/home.js', 'http://app.test/api/home']);
 
       // The early script's own frame first (its tenth of a second ran out): still sent once.
       const late = page(() => {});

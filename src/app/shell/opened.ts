@@ -152,7 +152,8 @@ export function styleStatement(css: string, key: string): string {
  * The inline script: for the route in the address (the entry's when there is none), a
  * module preload of each script and a style preload of each stylesheet, the screens table first
  * (every screen but the entry's needs it), once the launch screen has painted, right after the
- * opened screen's first requests (earlyScript) where the page has them. Written as plain old script text.
+ * opened screen's first requests (earlyScript) where the page has them (not the entry's, which go
+ * after its files). Written as plain old script text.
  */
 export function openedScript(t: OpenedTable, base: string, entryRoute: string): string {
   // The files share their folder (the build's assets), which is written once.
@@ -165,7 +166,9 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
     `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)};` +
     // The opened screen's first requests (earlyScript) go out first, within the same task: each
     // answer is one round on a line the files would otherwise hold (on HTTP/1.1, six at a time).
-    `var go=function(){var s=window[S];if(typeof s==='function')s();if(r!==e&&d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
+    // Not the home's six lists, which would take every connection: sent first, they often ended
+    // before the launch logo's paint in Lighthouse's unthrottled run, which then charged them to it.
+    `var go=function(){var s=window[S];if(r!==e&&typeof s==='function')s();if(r!==e&&d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
     // After the launch screen's first frame: the entry script has the line to itself until then.
     `if(typeof requestAnimationFrame==='function')requestAnimationFrame(function(){setTimeout(go,0)});else go()})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)},${JSON.stringify(EARLY_SEND_KEY)})`
   );
