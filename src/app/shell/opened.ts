@@ -37,20 +37,8 @@ export function openedTable(chunks: ChunkInfo[], srcDir: string, tableModule: st
   // (their parts and helpers) need no entry of their own.
   const known = screens ? new Set(screens) : null;
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const closure = (start: ChunkInfo, into: Set<string>) => {
-    const todo = [start];
-    while (todo.length) {
-      const c = todo.pop()!;
-      if (into.has(c.fileName)) continue;
-      into.add(c.fileName);
-      for (const i of c.imports) {
-        const next = byFile.get(i);
-        if (next) todo.push(next);
-      }
-    }
-  };
-  const inEntry = new Set<string>();
-  for (const c of chunks) if (c.isEntry) closure(c, inEntry);
+  const closure = (start: ChunkInfo, into: Set<string>) => importClosure(byFile, [start], into);
+  const inEntry = entryClosure(chunks);
   const entryCss = new Set([...inEntry].flatMap((f) => byFile.get(f)!.css));
 
   const files: string[] = [];
@@ -85,21 +73,28 @@ export function openedTable(chunks: ChunkInfo[], srcDir: string, tableModule: st
   return { files, routes, table: tableChunk ? idOf(tableChunk.fileName) : -1 };
 }
 
-/** The static import closure of the entry chunks: what the page loads with its entry script. */
-function entryClosure(chunks: ChunkInfo[]): Set<string> {
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const seen = new Set<string>();
-  const todo = chunks.filter((c) => c.isEntry);
+/** Adds to `into` the files of `starts` and of everything they import statically. */
+function importClosure(byFile: Map<string, ChunkInfo>, starts: ChunkInfo[], into: Set<string>): Set<string> {
+  const todo = [...starts];
   while (todo.length) {
     const c = todo.pop()!;
-    if (seen.has(c.fileName)) continue;
-    seen.add(c.fileName);
+    if (into.has(c.fileName)) continue;
+    into.add(c.fileName);
     for (const i of c.imports) {
       const next = byFile.get(i);
       if (next) todo.push(next);
     }
   }
-  return seen;
+  return into;
+}
+
+/** The static import closure of the entry chunks: what the page loads with its entry script. */
+function entryClosure(chunks: ChunkInfo[]): Set<string> {
+  return importClosure(
+    new Map(chunks.map((c) => [c.fileName, c])),
+    chunks.filter((c) => c.isEntry),
+    new Set(),
+  );
 }
 
 /**
