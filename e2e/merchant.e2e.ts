@@ -72,6 +72,8 @@ const shopOf = () =>
 test('settles in from the My center and comes back to it as a provider', async ({ page, errors }) => {
   await signIn(page);
   await openApp(page, '/pages/my/my');
+  // The entry knows what to open once the user is in (the launch screen may close before).
+  await expect(top(page).getByTestId('nickname')).not.toHaveText('');
   await top(page).getByTestId('shop-entry').click();
   await onScreen(page, 'pages1/index/ruzhushengq/ruzhushengq');
   const s = top(page);
