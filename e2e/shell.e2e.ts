@@ -147,3 +147,23 @@ test('an address followed in the running app opens over the open screens; an unk
   await page.goBack();
   await onScreen(page, 'pages/publish/index');
 });
+
+test("a screen's open popup goes when another screen comes over it, and is there again when its screen is back", async ({
+  page,
+  errors,
+}) => {
+  await openApp(page, '/pages1/index/fuwushang/fuwushang?id=1');
+  await onScreen(page, 'pages1/index/fuwushang/fuwushang');
+  await top(page).getByTestId('product-more').click();
+  await top(page).getByText('分享').first().click();
+  const sheet = page.locator('.share-sheet');
+  await expect(sheet).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/pages1/index/dianpuxiangq/dianpuxiangq?id=1'));
+  await onScreen(page, 'pages1/index/dianpuxiangq/dianpuxiangq');
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+  await page.goBack();
+  await onScreen(page, 'pages1/index/fuwushang/fuwushang');
+  await expect(sheet).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,5 @@
 // What the shell provides to every component below it.
-import { inject, type InjectionKey } from 'vue';
+import { inject, type InjectionKey, type Ref } from 'vue';
 import type { ScreenContext } from './screen';
 
 export type Shared = Omit<ScreenContext, 'page'>;
@@ -11,3 +11,9 @@ export function useShared(): Shared {
   if (!s) throw new Error('the shell did not provide its shared objects');
   return s;
 }
+
+/**
+ * Where a screen's popups go: a layer of its own frame, hidden with it. Teleported to the body,
+ * a popup left open stayed over the next screen when another came over its own.
+ */
+export const POPUP_LAYER: InjectionKey<Ref<HTMLElement | null>> = Symbol('popup-layer');

@@ -2,6 +2,7 @@
 import { createApp, h, nextTick, ref } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import LazyPopup from './LazyPopup.vue';
+import { POPUP_LAYER } from '@/app/inject';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -10,7 +11,7 @@ afterEach(() => {
 /** The names of the components built, in order. */
 let built: string[] = [];
 
-function host() {
+function host(layer?: HTMLElement) {
   const show = ref(false);
   const el = document.createElement('div');
   document.body.append(el);
@@ -35,6 +36,7 @@ function host() {
       if (this.$options.name) built.push(this.$options.name);
     },
   });
+  if (layer) app.provide(POPUP_LAYER, ref(layer));
   app.mount(el);
   return show;
 }
@@ -74,5 +76,19 @@ describe('LazyPopup', () => {
     await nextTick();
     expect(document.querySelectorAll('.probe')).toHaveLength(1);
     expect(document.querySelector('.probe')).toBe(popup);
+  });
+
+  it("goes to its screen's own layer, hidden with it, rather than the body it names", async () => {
+    const frame = document.createElement('section');
+    const layer = document.createElement('div');
+    frame.append(layer);
+    document.body.append(frame);
+    const show = host(layer);
+    show.value = true;
+    await nextTick();
+    expect(layer.querySelector('.probe')).not.toBeNull();
+    expect(layer.querySelector('.van-overlay')).not.toBeNull();
+    frame.style.display = 'none';
+    expect(document.querySelector<HTMLElement>('.probe')!.closest('section')).toBe(frame);
   });
 });
