@@ -38,7 +38,7 @@ export function openedTable(chunks: ChunkInfo[], srcDir: string, tableModule: st
   const known = screens ? new Set(screens) : null;
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const closure = (start: ChunkInfo, into: Set<string>) => importClosure(byFile, [start], into);
-  const inEntry = entryClosure(chunks);
+  const inEntry = entryClosure(chunks, byFile);
   const entryCss = new Set([...inEntry].flatMap((f) => byFile.get(f)!.css));
 
   const files: string[] = [];
@@ -89,9 +89,9 @@ function importClosure(byFile: Map<string, ChunkInfo>, starts: ChunkInfo[], into
 }
 
 /** The static import closure of the entry chunks: what the page loads with its entry script. */
-function entryClosure(chunks: ChunkInfo[]): Set<string> {
+function entryClosure(chunks: ChunkInfo[], byFile = new Map(chunks.map((c) => [c.fileName, c]))): Set<string> {
   return importClosure(
-    new Map(chunks.map((c) => [c.fileName, c])),
+    byFile,
     chunks.filter((c) => c.isEntry),
     new Set(),
   );
