@@ -1,5 +1,6 @@
-// The icon font the build writes carries only some of its glyphs: every icon the screens draw
-// must be one of them, or it shows as an empty box.
+// The fonts. The icon font the build writes carries only some of its glyphs: every icon the
+// screens draw must be one of them, or it shows as an empty box. And the texts are set in the
+// app's own stack, which names the systems' Chinese fonts, rather than Vant's.
 import { test, expect, openApp, onScreen, apiLogin, storeToken, top } from './fixtures';
 import type { Page } from '@playwright/test';
 import { woff2Codepoints } from '../scripts/font-cmap';
@@ -68,4 +69,25 @@ test('every icon the screens draw has its glyph in the icon font the page loads'
   // The screens drew a good share of the app's icons, so the check above meant something.
   expect(seen.size).toBeGreaterThan(30);
   expect(errors).toEqual([]);
+});
+
+test("every text of the screens is set in the app's font stack, Vant's parts included", async ({ page }) => {
+  for (const s of SCREENS.filter((x) => !x.login).slice(1, 6)) {
+    await openApp(page, `/${s.route}${s.query ?? ''}`);
+    await onScreen(page, s.route);
+    await expect(top(page).locator('.van-icon').first()).toBeVisible();
+    const stray = await page.evaluate(() => {
+      const app = getComputedStyle(document.documentElement).fontFamily;
+      const out = new Set<string>();
+      for (const el of document.querySelectorAll('body, body *')) {
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && /[\u4e00-\u9fff]/.test(n.textContent ?? ''));
+        const family = getComputedStyle(el).fontFamily;
+        if ((own || el === document.body) && family !== app && !el.closest('.van-icon'))
+          out.add(`${el.tagName}.${el.className}: ${family}`);
+      }
+      return [app, ...out];
+    });
+    expect(stray[0]).toContain('Noto Sans CJK SC');
+    expect(stray.slice(1), s.route).toEqual([]);
+  }
 });
