@@ -141,3 +141,19 @@ test('the home under a screen opened by its address loads behind it but draws no
   expect(lists).toHaveLength(1);
   expect(errors).toEqual([]);
 });
+
+test('every script a screen opened by its address loads asks the browser to compile all its functions as it streams in', async ({
+  page,
+}) => {
+  const scripts: Array<Promise<[string, string]>> = [];
+  page.on('response', (r) => {
+    const p = new URL(r.url()).pathname;
+    if (/^\/assets\/.+\.js$/.test(p)) scripts.push(r.text().then((t) => [p, t.slice(0, 40)]));
+  });
+  await openApp(page, '/pages1/index/renwu/renwu');
+  await onScreen(page, 'pages1/index/renwu/renwu');
+  const heads = await Promise.all(scripts);
+  // The entry, the screens table and the screen's own chunks at least.
+  expect(heads.length).toBeGreaterThan(4);
+  expect(heads.filter(([, head]) => !head.startsWith('//# allFunctionsCalledOnLoad\n'))).toEqual([]);
+});
