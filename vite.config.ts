@@ -295,8 +295,10 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
     // The shared pieces of the screens are many small chunks; on a phone line each file costs a
     // round trip, and a screen opened by its address waited for twenty of them. Chunks under
-    // 8 KB are copied into every chunk that uses them instead, however many (each copy is
-    // registered once at run time, so a module with state is still one), except those that hold
+    // 16 KB of source are copied into every chunk that uses them instead, however many (each copy
+    // is registered once at run time, so a module with state is still one): the home then waits
+    // for three files instead of seven, and its six lists are not queued behind them (0.1 s at
+    // 4x CPU; the service worker's precache grows from about 660 to 850 KB). Except those that hold
     // Vant's styles: a second copy of those, put in the page by a chunk loaded later, would come
     // after the screens' styles that override them. (The floor page stays as built.)
     ...(mode === 'floor'
@@ -304,7 +306,7 @@ export default defineConfig(({ mode }) => ({
       : {
           rollupOptions: {
             preserveEntrySignatures: false as const,
-            output: { codeSplitting: { inlineChunks: { maxSize: 8 * 1024, maxDuplicatedSize: Infinity, exclude: VANT_STYLES } } },
+            output: { codeSplitting: { inlineChunks: { maxSize: 16 * 1024, maxDuplicatedSize: Infinity, exclude: VANT_STYLES } } },
           },
         }),
   },
