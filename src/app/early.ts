@@ -4,7 +4,8 @@
 // when what the screen asks is exactly what was sent). Each entry spells, as data, what the
 // screen's endpoint function sends on its first load; early.test.ts runs every screen listed
 // against its entry so that the two cannot drift apart. Plain data without imports: the build
-// reads it too. A screen whose first request depends on more than its address is left out.
+// reads it too. A screen whose first request depends on more than its address is left out; a
+// request that follows from an answer (`next`) is sent once that answer is in.
 
 /**
  * A value of the request: as it stands, or taken from the address's query (`''` when the query
@@ -24,6 +25,17 @@ export interface EarlyRequest {
    * in: where each stored path sits in the answer's `data` and the size suffix the screen asks.
    */
   pictures?: EarlyPicture[];
+  /**
+   * The request the screen sends next from this answer, sent as soon as the answer is in: when a
+   * token is stored and the answer is a record (`status` 200, `data` an object), its path picked by the
+   * text of the value at `at` in the answer's `data` (`is`, `else` for the rest).
+   */
+  next?: EarlyNext;
+}
+
+export interface EarlyNext {
+  kind: 'form' | 'get';
+  path: { at: Array<string | number>; is: Record<string, string>; else: string };
 }
 
 export interface EarlyPicture {
@@ -132,7 +144,15 @@ export const EARLY: Record<string, EarlyRequest[]> = {
   ],
   'pages/questions/questions': [{ kind: 'form', path: 'api/pc/index_article_list', params: [['page', 1]] }],
   'pages/my/my': [
-    { kind: 'get', path: 'api/user' },
+    {
+      kind: 'get',
+      path: 'api/user',
+      // The order counters of the user's role: a provider's (`present_status` 2) or an employer's.
+      next: {
+        kind: 'form',
+        path: { at: ['switchUserInfo', 0, 'present_status'], is: { '2': 'api/bussiness_order_count' }, else: 'api/order_count' },
+      },
+    },
     { kind: 'form', path: 'api/user_msg_count' },
   ],
 };

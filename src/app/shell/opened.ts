@@ -200,14 +200,19 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
     `var base=http(c.apiBase)||http(B)||(/^https?:$/.test(location.protocol)?location.origin:'');if(!base)return;if(base.slice(-1)!=='/')base+='/';` +
     `var tok='';try{var s=localStorage.getItem('yfj:token');if(s!==null){var t;try{t=JSON.parse(s)}catch(e){t=s}tok=typeof t==='string'?t:typeof t==='number'&&isFinite(t)?String(t):''}}catch(e){}` +
     // Once the app has begun to ask (a page opened in the background draws no frame), too late.
-    `var go=function(){if(window[K]===null)return;var E=window[K]=window[K]||[];L.forEach(function(r){` +
+    `var go=function(){if(window[K]===null)return;var E=window[K]=window[K]||[];` +
+    `var at=function(d,A){for(var i=0;i<A.length&&d!==null&&typeof d==='object';i++)d=d[A[i]];return d};` +
+    `var send=function(r,path){` +
     `var b=(r.params||[]).map(function(p){var v=val(p[1]);return encodeURIComponent(p[0])+'='+encodeURIComponent(v===undefined||v===null?'':String(v))}).join('&');` +
-    `var path=val(r.path);if(typeof path!=='string'||!path)return;var form=r.kind==='form',hd={};if(form)hd['content-type']='application/x-www-form-urlencoded';hd['Authori-zation']=tok;` +
+    `if(typeof path!=='string'||!path)return null;var form=r.kind==='form',hd={};if(form)hd['content-type']='application/x-www-form-urlencoded';hd['Authori-zation']=tok;` +
     `var e={m:form?'POST':'GET',u:base+path+(form||!b?'':'?'+b),c:form?hd['content-type']:'',b:form?b:'',t:tok,at:Date.now()};` +
     `e.a=fetch(e.u,{method:e.m,headers:hd,body:form?b:undefined}).then(function(res){return res.text().then(function(x){return{s:res.status,x:x}})}).catch(function(){return null});` +
-    `E.push(e);var P=r.pictures;if(!P||!P.length)return;` +
-    `e.a.then(function(a){if(!a||a.s<200||a.s>299)return;var D;try{D=JSON.parse(a.x).data}catch(x){return}P.forEach(function(p){var d=D;` +
-    `for(var i=0;i<p.at.length&&d!==null&&typeof d==='object';i++)d=d[p.at[i]];` +
+    `E.push(e);return e};` +
+    `L.forEach(function(r){var e=send(r,val(r.path)),P=r.pictures||[],N=r.next;if(!e||(!P.length&&!N))return;` +
+    `e.a.then(function(a){if(!a||a.s<200||a.s>299)return;var J;try{J=JSON.parse(a.x)}catch(x){return}if(J===null||typeof J!=='object')return;var D=J.data;` +
+    // The request the screen sends from this answer, as the screen would pick it.
+    `if(N&&tok&&Number(J.status)===200&&D!==null&&typeof D==='object'&&!Array.isArray(D)){var v=String(at(D,N.path.at));send(N,has(N.path.is,v)?N.path.is[v]:N.path['else'])}` +
+    `P.forEach(function(p){var d=at(D,p.at);` +
     `if(p.firstOfList&&typeof d==='string')d=d.split(',')[0].trim();` +
     // A stored path only: a full address is the screen's to decide on.
     `if(typeof d!=='string'||!d||/^([a-z][a-z0-9+.-]*:|\\/\\/)/i.test(d))return;` +
