@@ -101,9 +101,13 @@ test("the shop opened by its address asks for its data before its files, fetches
   expect(errors).toEqual([]);
 });
 
-test('My opened by its address logged in asks for the user once', async ({ page, errors }) => {
+test("My opened by its address logged in asks for the user and its role's order counters once each, and shows the counts", async ({
+  page,
+  errors,
+}) => {
   await loggedIn(page);
   const asked = watch(page, 'api/user');
+  const counters = watch(page, 'api/order_count');
   await openApp(page, '/pages/my/my');
   await onScreen(page, 'pages/my/my');
   const user = await (
@@ -113,6 +117,11 @@ test('My opened by its address logged in asks for the user once', async ({ page,
   ).json();
   await expect(top(page).getByText(user.data.nickname).first()).toBeVisible();
   expect(asked).toHaveLength(1);
+  // The seeded account is an employer; its counters drawn on the entries that are not zero.
+  const counts = await (await counters[0].response())!.json();
+  const shown = Object.values(counts.data as Record<string, number>).filter((n) => Number(n) > 0).length;
+  await expect(top(page).getByTestId('count')).toHaveCount(shown);
+  expect(counters).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 
