@@ -58,7 +58,7 @@ test('ticker entries sit in the middle of their strip, and home notices are read
   for (const route of ['pages/publish/publish', 'pages1/index/renwu/renwu']) {
     await openApp(page, `/${route}`);
     await onScreen(page, route);
-    const lines = top(page).getByTestId('deals').locator('.van-swipe-item');
+    const lines = top(page).getByTestId('deals').getByTestId('ticker-line');
     await expect(lines.first()).toBeVisible();
     const gaps = await lines.evaluateAll((els) =>
       els.map((el) => {
@@ -76,7 +76,7 @@ test('ticker entries sit in the middle of their strip, and home notices are read
 
   await openApp(page);
   await skipSplash(page);
-  const notices = top(page).getByTestId('notice').locator('.van-swipe-item');
+  const notices = top(page).getByTestId('notice').getByTestId('ticker-line');
   await expect(notices.first()).toBeAttached();
   const shown = await uncut(notices);
   expect(shown.length).toBeGreaterThan(0);

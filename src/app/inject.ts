@@ -17,3 +17,9 @@ export function useShared(): Shared {
  * a popup left open stayed over the next screen when another came over its own.
  */
 export const POPUP_LAYER: InjectionKey<Ref<HTMLElement | null>> = Symbol('popup-layer');
+
+/**
+ * Whether the screen is the one on show: one covered by another, or a tab not chosen, is hidden
+ * (its frame is not drawn), and what moves by itself on it waits until it is back.
+ */
+export const SCREEN_SHOWN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screen-shown');

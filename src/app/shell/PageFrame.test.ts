@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, shallowReactive } from 'vue';
+import { defineComponent, h, inject, shallowReactive } from 'vue';
+import { SCREEN_SHOWN } from '@/app/inject';
 import PageFrame from './PageFrame.vue';
 import { findRoute } from '@/app/registry';
 import type { StackEntry } from '@/app/navigator';
@@ -67,5 +68,23 @@ describe('the page frame', () => {
     entry.title = '服务订单';
     await titled.vm.$nextTick();
     expect(titled.find('.title-text').text()).toBe('服务订单');
+  });
+
+  it('tells the parts of its screen whether the screen is on show', async () => {
+    const entry = entryFor('pages/my/dingdanxq/dingdanxq', []);
+    entry.view = defineComponent({
+      props: ['vm', 'entry'],
+      setup: () => {
+        const shown = inject(SCREEN_SHOWN);
+        return () => h('p', { class: 'body' }, String(shown?.value));
+      },
+    });
+    const w = mount(PageFrame, {
+      props: { entry, active: true, canBack: true, back: () => {}, dispatch: () => {} },
+      global: { stubs: { 'van-icon': true } },
+    });
+    expect(w.find('.body').text()).toBe('true');
+    await w.setProps({ active: false });
+    expect(w.find('.body').text()).toBe('false');
   });
 });
