@@ -1,7 +1,7 @@
 // What a person sees on the detail, review and payment screens and in the tickers: things that
 // only show in a browser (a heart that emits nothing, a toast replaced by an indicator, texts cut
 // by their boxes, a button floating over another, shares with no phone to share into).
-import { test, expect, openApp, onScreen, top, apiLogin, storeToken, skipSplash } from './fixtures';
+import { test, expect, openApp, onScreen, top, apiLogin, storeToken, skipSplash, swipe } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const PASSWORD = 'yufan123';
@@ -220,12 +220,47 @@ test("a shop's home pane is as tall as its own content, not as its other tabs' p
   await openApp(page, '/pages1/index/dianpuxiangq/dianpuxiangq?id=1');
   await onScreen(page, 'pages1/index/dianpuxiangq/dianpuxiangq');
   const screen = top(page);
-  const panes = screen.locator('.van-tab__panel-wrapper');
-  await expect(panes.nth(1).locator('.pane')).toBeAttached();
+  // The item tabs are drawn once shown and kept when home is back; the source-code one is taller.
+  for (const name of ['源码', '服务', '首页']) await screen.getByRole('tab', { name }).click();
+  await expect(screen.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  const home = (await screen.getByTestId('shop-tab-0').boundingBox())!.height;
+  expect((await screen.getByTestId('shop-tab-1').boundingBox())!.height).toBeGreaterThan(home);
   // The tabs not on show take no height, whatever stylesheets arrived after theirs.
-  const heights = await screen
-    .locator('.van-tab__panel-wrapper--inactive')
-    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
-  expect(heights.length).toBeGreaterThan(0);
-  expect(heights.every((h) => h === 0)).toBe(true);
+  const panels = screen.locator('[role="tabpanel"]');
+  const heights = await panels.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  expect(heights).toHaveLength(5);
+  expect(heights[0]).toBeCloseTo(home, 0);
+  expect(heights.slice(1)).toEqual([0, 0, 0, 0]);
+  const pager = await panels.first().evaluate((e) => e.parentElement!.getBoundingClientRect().height);
+  expect(pager).toBeCloseTo(home, 0);
+});
+
+test("a shop's pager follows the finger both ways and its strip stays under the header", async ({ page, errors }) => {
+  await openApp(page, '/pages1/index/dianpuxiangq/dianpuxiangq?id=1');
+  await onScreen(page, 'pages1/index/dianpuxiangq/dianpuxiangq');
+  const screen = top(page);
+  const current = screen.locator('[role="tab"][aria-selected="true"]');
+  await expect(current).toHaveText('首页');
+  await swipe(page, screen.getByTestId('shop-tab-0'));
+  await expect(current).toHaveText('源码');
+  await expect(screen.getByTestId('shop-tab-1').getByTestId('shop-item').first()).toBeInViewport();
+  // Past the first page the swipe goes nowhere: the screen stays, on its first tab.
+  await swipe(page, screen.getByTestId('shop-tab-1'), 'right');
+  await expect(current).toHaveText('首页');
+  await swipe(page, screen.getByTestId('shop-tab-0'), 'right');
+  await page.waitForTimeout(500);
+  await onScreen(page, 'pages1/index/dianpuxiangq/dianpuxiangq');
+  await expect(current).toHaveText('首页');
+
+  // Scrolled far down home, the strip sticks under the fixed header; another tab then starts at its top.
+  await screen.locator('.page-scroll').evaluate((el) => (el.scrollTop = 900));
+  const strip = screen.getByRole('tablist');
+  await expect.poll(async () => (await strip.boundingBox())!.y).toBe(48);
+  await screen.getByRole('tab', { name: '服务' }).click();
+  await expect(current).toHaveText('服务');
+  await expect.poll(async () => (await strip.boundingBox())!.y).toBe(48);
+  const first = screen.getByTestId('shop-tab-2').getByTestId('shop-item').first();
+  await expect.poll(async () => (await first.boundingBox())!.y).toBeGreaterThan(48 + 44);
+  await expect(first).toBeInViewport();
+  expect(errors).toEqual([]);
 });

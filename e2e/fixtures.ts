@@ -1,5 +1,5 @@
 // Shared helpers of the browser tests: the app opened at phone size against the sandbox.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -57,4 +57,19 @@ export const test = base.extend<{ errors: string[] }>({
 export async function skipSplash(page: Page): Promise<void> {
   const skip = page.getByText('跳过', { exact: false }).first();
   if (await skip.isVisible({ timeout: 1500 }).catch(() => false)) await skip.click().catch(() => {});
+}
+
+/** A horizontal swipe of a finger across `on` (right to left by default), as a phone's touch screen sends it. */
+export async function swipe(page: Page, on: Locator, direction: 'left' | 'right' = 'left'): Promise<void> {
+  const box = (await on.boundingBox())!;
+  const y = box.y + Math.min(box.height / 2, 300);
+  const [from, step] = direction === 'left' ? [330, -30] : [60, 30];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + i * step, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -88,9 +88,9 @@ test("the shop opened by its address asks for its data before its files, fetches
     .evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname));
   expect(sheets).toEqual(entry);
   const shop = top(page);
-  // The screen's own scoped style, and Vant's tabs, whose styles come with the tab's chunk.
+  // The screen's own scoped style, and its tab strip's, whose styles come with the strip's chunk.
   await expect(shop.getByTestId('shop-tab-0')).toHaveCSS('min-height', '240px');
-  await expect(shop.locator('.van-tabs__nav').first()).toHaveCSS('display', 'flex');
+  await expect(shop.getByRole('tablist')).toHaveCSS('display', 'flex');
   // Vant's styles are in the page once, however many of the shop's chunks carry copies of its parts.
   const popupStyles = await page.locator('style').evaluateAll((ss) => ss.filter((s) => s.textContent?.includes('.van-popup{')).length);
   expect(popupStyles).toBe(1);

@@ -1,20 +1,5 @@
 // Search against the sandbox: a hot row, the four result pages, the task filter.
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, onScreen, top } from './fixtures';
-
-/** A horizontal swipe across the pager, right to left. */
-async function swipeLeft(page: Page, on: Locator): Promise<void> {
-  const box = (await on.boundingBox())!;
-  const y = box.y + Math.min(box.height / 2, 300);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - i * 30, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { test, expect, openApp, onScreen, swipe, top } from './fixtures';
 
 test('search: a hot row, swipe through the four pages, filter tasks by budget and period', async ({ page, errors }) => {
   await openApp(page, '/pages1/index/sousuo/sousuo?name=%E5%95%86%E5%9F%8E');
@@ -42,7 +27,7 @@ test('search: a hot row, swipe through the four pages, filter tasks by budget an
     [2, '服务商'],
     [3, '任务'],
   ] as const) {
-    await swipeLeft(page, pane(i - 1));
+    await swipe(page, pane(i - 1));
     await expect(active).toHaveText(caption);
     await expect(pane(i).getByTestId('result-row').first()).toBeVisible();
   }
