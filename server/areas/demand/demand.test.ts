@@ -5,6 +5,7 @@ import { openTestSandbox, type TestSandbox } from '../../lib/testing';
 import { createShop, createUser, issueToken } from '../../db/people';
 import type { Db } from '../../db';
 import { chinaDay } from './metering';
+import { installClock, stamp } from '../../lib/clock';
 
 let t: TestSandbox;
 let db: Db;
@@ -280,6 +281,38 @@ describe('expired demands', () => {
     const shown = await t.call('task_index', { id: gone[0] });
     expect(shown.code).toBe(200);
     expect(shown.data.end_time).toBeLessThan(Date.now() / 1000);
+  });
+
+  it("without details, end their validity days after they were put up, and the lists read past them without the clock's script functions", async () => {
+    const publisher = person();
+    const put = (hoursAgo: number) =>
+      Number(
+        db
+          .prepare(
+            "INSERT INTO tasks (uid, title, content, budget_money, finish_day, true_day, ad_time, status, apply_status) VALUES (?, '新需求', '说明', 500, 3, 15, ?, 1, 1)",
+          )
+          .run(publisher.id, stamp(Date.now() - hoursAgo * 3_600_000)).lastInsertRowid,
+      );
+    const open = put(15 * 24 - 1);
+    const ended = put(15 * 24 + 1);
+    // Every call of the marketplace clock's datetime() from SQL fails here, as it would cost a
+    // script call for each row read.
+    for (const name of ['datetime', 'date', 'time', 'strftime'])
+      db.function(name, { varargs: true }, () => {
+        throw new Error(`${name}() called`);
+      });
+    try {
+      const listed: number[] = [];
+      for (let page = 1; page < 40; page++) {
+        const r = await t.call('all_tasks', { type: 2, page });
+        expect(r.code).toBe(200);
+        if (!r.data.length) break;
+        listed.push(...(r.data as Array<{ id: number }>).map((x) => x.id));
+      }
+      expect([listed.includes(open), listed.includes(ended)]).toEqual([true, false]);
+    } finally {
+      installClock(db);
+    }
   });
 
   it('unlock for nothing: refused as expired before a view is spent', async () => {

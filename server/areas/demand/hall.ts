@@ -10,6 +10,7 @@ import { budgetRange, searchFields } from '../market/choices';
 import { specialtiesNaming, specialtyNames } from '../market/skills';
 import { likeAnywhere, terms } from '../market/util';
 import { withinBudget } from '../market/search';
+import { stamp } from '../../lib/clock';
 
 export const taskCardShape = obj({
   id: int,
@@ -76,10 +77,13 @@ export function listTasks(db: Db, f: TaskFilter, opts: TaskListOptions = {}): Ta
   const where = ['t.status = 1', 't.apply_status = 1'];
   const args: unknown[] = [];
   // A demand past its validity is no longer offered: it stays reachable by its address only.
-  where.push(
-    `CASE WHEN d.end_time IS NOT NULL THEN d.end_time > ? ELSE COALESCE(datetime(t.ad_time, '+' || t.true_day || ' days') > datetime('now'), 1) END`,
-  );
-  args.push(Math.floor(Date.now() / 1000));
+  // Without its details, it ends `true_day` days after it was put up, both read on the
+  // marketplace's wall clock. SQLite's own julianday() does the sum: the clock's datetime() is a
+  // script function on this connection, and called for every row the list reads past, it made a
+  // page of a long list of expired demands cost tens of milliseconds.
+  where.push(`CASE WHEN d.end_time IS NOT NULL THEN d.end_time > ? ELSE COALESCE(julianday(t.ad_time) + t.true_day > julianday(?), 1) END`);
+  const now = Date.now();
+  args.push(Math.floor(now / 1000), stamp(now));
   if (opts.onlyHot) where.push('t.is_hot = 1');
   if (opts.free !== undefined) {
     where.push('t.is_free = ?');
