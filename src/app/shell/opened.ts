@@ -194,7 +194,9 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
     `var dec=function(s){try{return decodeURIComponent(s)}catch(e){return s}};` +
     // The query as the app's navigator reads it.
     `var q={};(h.split('?')[1]||'').split('&').forEach(function(p){if(!p)return;var i=p.indexOf('=');q[dec(i<0?p:p.slice(0,i))]=dec(i<0?'':p.slice(i+1))});` +
-    `var val=function(v){if(v===null||typeof v!=='object')return v;var t=has(q,v.query)?q[v.query]:'';if(!v.is)return t;return has(v.is,t)?v.is[t]:v['else']};` +
+    // A text picks one of `is`, or `else` for the rest: a query's value, or one of an answer's.
+    `var pick=function(v,t){return has(v.is,t)?v.is[t]:v['else']};` +
+    `var val=function(v){if(v===null||typeof v!=='object')return v;var t=has(q,v.query)?q[v.query]:'';return v.is?pick(v,t):t};` +
     `var http=function(u){if(typeof u!=='string'||!u.trim())return'';try{return/^https?:$/.test(new URL(u.trim()).protocol)?u.trim():''}catch(e){return''}};` +
     `var c=window.__APP_CONFIG__;c=c&&typeof c==='object'?c:{};` +
     `var base=http(c.apiBase)||http(B)||(/^https?:$/.test(location.protocol)?location.origin:'');if(!base)return;if(base.slice(-1)!=='/')base+='/';` +
@@ -202,16 +204,16 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
     // Once the app has begun to ask (a page opened in the background draws no frame), too late.
     `var go=function(){if(window[K]===null)return;var E=window[K]=window[K]||[];` +
     `var at=function(d,A){for(var i=0;i<A.length&&d!==null&&typeof d==='object';i++)d=d[A[i]];return d};` +
-    `var send=function(r,path){` +
+    `var send=function(r,path){if(typeof path!=='string'||!path)return null;` +
     `var b=(r.params||[]).map(function(p){var v=val(p[1]);return encodeURIComponent(p[0])+'='+encodeURIComponent(v===undefined||v===null?'':String(v))}).join('&');` +
-    `if(typeof path!=='string'||!path)return null;var form=r.kind==='form',hd={};if(form)hd['content-type']='application/x-www-form-urlencoded';hd['Authori-zation']=tok;` +
+    `var form=r.kind==='form',hd={};if(form)hd['content-type']='application/x-www-form-urlencoded';hd['Authori-zation']=tok;` +
     `var e={m:form?'POST':'GET',u:base+path+(form||!b?'':'?'+b),c:form?hd['content-type']:'',b:form?b:'',t:tok,at:Date.now()};` +
     `e.a=fetch(e.u,{method:e.m,headers:hd,body:form?b:undefined}).then(function(res){return res.text().then(function(x){return{s:res.status,x:x}})}).catch(function(){return null});` +
     `E.push(e);return e};` +
     `L.forEach(function(r){var e=send(r,val(r.path)),P=r.pictures||[],N=r.next;if(!e||(!P.length&&!N))return;` +
     `e.a.then(function(a){if(!a||a.s<200||a.s>299)return;var J;try{J=JSON.parse(a.x)}catch(x){return}if(J===null||typeof J!=='object')return;var D=J.data;` +
     // The request the screen sends from this answer, as the screen would pick it.
-    `if(N&&tok&&Number(J.status)===200&&D!==null&&typeof D==='object'&&!Array.isArray(D)){var v=String(at(D,N.path.at));send(N,has(N.path.is,v)?N.path.is[v]:N.path['else'])}` +
+    `if(N&&tok&&Number(J.status)===200&&D!==null&&typeof D==='object'&&!Array.isArray(D))send(N,pick(N.path,String(at(D,N.path.at))));` +
     `P.forEach(function(p){var d=at(D,p.at);` +
     `if(p.firstOfList&&typeof d==='string')d=d.split(',')[0].trim();` +
     // A stored path only: a full address is the screen's to decide on.
