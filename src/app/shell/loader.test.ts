@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hasScreen, loadScreen } from './loader';
 import Placeholder from './Placeholder.vue';
@@ -18,5 +20,30 @@ describe('loader', () => {
     const s = await loadScreen('pages/none/none');
     expect(s.view).toBe(Placeholder);
     expect(s.factory({} as never)).toEqual({ state: {} });
+  });
+
+  // A screen's view and behaviour are chunks of their own, loaded side by side. A value the view
+  // imported from its behaviour put a copy of the behaviour, with everything it imports, into the
+  // view's chunk (the home's view was 5 KB larger on the wire); the view reads it from the object
+  // the behaviour makes instead.
+  it('no screen view imports anything but types from its own behaviour', () => {
+    const root = path.resolve(__dirname, '../..');
+    const views: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        const p = path.join(dir, e.name);
+        if (e.isDirectory()) walk(p);
+        else if (e.name.endsWith('.vue') && fs.existsSync(p.replace(/\.vue$/, '.ts'))) views.push(p);
+      }
+    };
+    walk(path.join(root, 'pages'));
+    walk(path.join(root, 'pages1'));
+    expect(views.length).toBeGreaterThan(50);
+    const offenders = views.filter((v) => {
+      const own = `./${path.basename(v, '.vue')}`;
+      const imports = [...fs.readFileSync(v, 'utf8').matchAll(/^import\s+(type\s+)?[^;]*?from\s+'([^']+)'/gm)];
+      return imports.some((m) => !m[1] && m[2] === own);
+    });
+    expect(offenders.map((v) => path.relative(root, v))).toEqual([]);
   });
 });

@@ -91,6 +91,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    GRID,
     onLoad() {
       setRole(0);
       state.uid = session.uid();

@@ -116,6 +116,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    BACK_TO_TOP_AFTER,
     pager: source.state,
     ...entries,
     openSearch: hint.openSearch,

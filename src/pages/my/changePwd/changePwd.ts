@@ -104,6 +104,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    KEYBOARDS,
     onLoad(query: Record<string, string>) {
       state.type = Number(query.type) || 0;
       const field = FIELD_OF[state.type];

@@ -102,6 +102,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    BAR,
 
     onLoad() {
       page.setTitle('店铺客服');

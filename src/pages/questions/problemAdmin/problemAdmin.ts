@@ -38,6 +38,7 @@ export default defineScreen(({ api, platform }) => {
 
   return {
     state,
+    ASKER,
     pager: pager.state,
     onLoad() {
       quietly(pager.more());

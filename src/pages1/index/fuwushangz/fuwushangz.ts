@@ -90,6 +90,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    AD_PICTURE,
     pager: pager.state,
     SORTS,
 

@@ -12,6 +12,8 @@ export default defineScreen((ctx) => {
   const state = reactive({ name: 'jf', keyword: '' });
   return {
     state,
+    SAMPLE_COUNT,
+    SAMPLE_NAME,
     onLoad(query: Query) {
       const name = str(query?.name);
       if (TITLES[name]) {

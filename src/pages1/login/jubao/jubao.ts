@@ -33,6 +33,8 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    MAX_PICTURES,
+    REASONS,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? '';
       state.feedback_type = query.type ?? '';
