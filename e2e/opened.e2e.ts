@@ -71,7 +71,7 @@ test("the shop opened by its address draws its first door and home pictures from
   expect(errors).toEqual([]);
 });
 
-test("the shop opened by its address asks for its data before its files, fetches no stylesheet but the entry's, and is drawn with its own and its parts' styles", async ({
+test("the shop opened by its address asks for its data before its files, fetches no stylesheet but the entry's nor the other screens' table, and is drawn with its own and its parts' styles", async ({
   page,
   errors,
 }) => {
@@ -96,8 +96,10 @@ test("the shop opened by its address asks for its data before its files, fetches
   expect(popupStyles).toBe(1);
   // Its first data went out before its files: on a phone line they would queue behind them.
   const first = asked.findIndex((p) => p === '/api/bussiness_info');
-  const files = asked.findIndex((p) => /^\/assets\/screens-[^/]+\.js$/.test(p));
+  const files = asked.findIndex((p) => /^\/assets\/dianpuxiangq-[^/]+\.js$/.test(p));
   expect([first >= 0, files >= 0, first < files]).toEqual([true, true, true]);
+  // Its chunks were loaded by their addresses: the other screens' table waits for a touch.
+  expect(asked.filter((p) => /^\/assets\/screens-[^/]+\.js$/.test(p))).toEqual([]);
   expect(errors).toEqual([]);
 });
 

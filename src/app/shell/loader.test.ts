@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hasScreen, loadScreen } from './loader';
 import Placeholder from './Placeholder.vue';
 import { ENTRY_ROUTE } from '@/app/registry';
+import { OPENED_SCREEN_KEY } from './opened';
 
 describe('loader', () => {
   it('finds the entry screen without the other screens and the others through their table', async () => {
@@ -45,5 +46,33 @@ describe('loader', () => {
       return imports.some((m) => !m[1] && m[2] === own);
     });
     expect(offenders.map((v) => path.relative(root, v))).toEqual([]);
+  });
+
+  it("loads the screen the page's preload script names from its chunks' addresses, without the screens table", async () => {
+    // Addresses as the page names them; here the modules of another screen.
+    const v = '/src/pages1/index/jifensc/jifensc.vue';
+    const b = '/src/pages1/index/jifensc/jifensc.ts';
+    const g = globalThis as Record<string, unknown>;
+    vi.resetModules();
+    const table = vi.fn(() => ({ views: {}, behaviours: {} }));
+    vi.doMock('./screens', () => table());
+    try {
+      g[OPENED_SCREEN_KEY] = { r: 'pages1/index/renwu/renwu', v, b };
+      const fresh = await import('./loader');
+      const s = await fresh.loadScreen('pages1/index/renwu/renwu');
+      expect(s.view).toBe((await import(/* @vite-ignore */ v)).default);
+      expect(s.factory).toBe((await import(/* @vite-ignore */ b)).default);
+      expect(await fresh.hasScreen('pages1/index/renwu/renwu')).toBe(true);
+      expect(table).not.toHaveBeenCalled();
+      // A view without behaviour gets the empty state; any other route still asks the table.
+      g[OPENED_SCREEN_KEY] = { r: 'pages1/index/renwu/renwu', v, b: '' };
+      expect((await fresh.loadScreen('pages1/index/renwu/renwu')).factory({} as never)).toEqual({ state: {} });
+      await fresh.loadScreen('pages/my/my');
+      expect(table).toHaveBeenCalledTimes(1);
+    } finally {
+      delete g[OPENED_SCREEN_KEY];
+      vi.doUnmock('./screens');
+      vi.resetModules();
+    }
   });
 });

@@ -2,6 +2,7 @@
 // A route whose screen is not built yet gets the placeholder.
 import type { LoadedScreen } from '@/app/navigator';
 import type { BehaviourFactory } from '@/app/screen';
+import { OPENED_SCREEN_KEY, type OpenedScreen } from './opened';
 
 // The entry screen (home) is a chunk of its own, found without the screens table: a screen
 // opened by its address does not wait for the home's code, and on the home's address the
@@ -23,8 +24,22 @@ export function screenTable(): Promise<{ views: Table; behaviours: Table }> {
 
 const empty: BehaviourFactory = () => ({ state: {} });
 
+/**
+ * The screen opened by its address, whose chunks the page's preload script named: it loads from
+ * their addresses, without waiting for the screens table (5 KB on the wire).
+ */
+function openedScreen(): OpenedScreen | null {
+  const o = (globalThis as Record<string, unknown>)[OPENED_SCREEN_KEY] as Partial<OpenedScreen> | undefined;
+  return o && typeof o.r === 'string' && typeof o.v === 'string' && typeof o.b === 'string' ? (o as OpenedScreen) : null;
+}
+
 async function moduleOf(kind: 'views' | 'behaviours', file: string): Promise<(() => Promise<unknown>) | undefined> {
   if (file in entryScreen) return entryScreen[file];
+  const o = openedScreen();
+  if (o && file === `../../${o.r}.${kind === 'views' ? 'vue' : 'ts'}`) {
+    const url = kind === 'views' ? o.v : o.b;
+    return url ? () => import(/* @vite-ignore */ url) : undefined;
+  }
   return (await screenTable())[kind][file];
 }
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { carriedStyles, earlyScript, openedScript, openedTable, styleStatement, type ChunkInfo } from './opened';
+import { carriedStyles, earlyScript, OPENED_SCREEN_KEY, openedScript, openedTable, styleStatement, type ChunkInfo } from './opened';
 import { EARLY, EARLY_KEY, type SentEarly } from '../early';
 import { ENTRY_ROUTE } from '../registry';
 
@@ -38,17 +38,16 @@ const BUNDLE: ChunkInfo[] = [
   chunk('assets/fake.js', { facadeModuleId: `${SRC}app/fake.ts` }),
 ];
 
-function preloads(hash: string, table = openedTable(BUNDLE, SRC, `${SRC}app/shell/screens.ts`)) {
+function preloads(hash: string, table = openedTable(BUNDLE, SRC, `${SRC}app/shell/screens.ts`), win: Record<string, unknown> = {}) {
   const links: Array<{ rel: string; as?: string; href: string; crossOrigin: string | null }> = [];
   const doc = { createElement: () => ({}) as never, head: { appendChild: (l: never) => links.push(l) } };
-  new Function('window', 'document', 'location', openedScript(table, '/base/', 'pages/publish/index'))({}, doc, { hash });
+  new Function('window', 'document', 'location', openedScript(table, '/base/', 'pages/publish/index'))(win, doc, { hash });
   return links.map((l) => `${l.rel}${l.as ? `:${l.as}` : ''} ${l.href}${l.crossOrigin === '' ? '' : ' (no cors)'}`);
 }
 
 describe('the files a screen opened by its address asks for beside the entry', () => {
   it('are its chunks and their static imports and styles, without what the entry holds', () => {
     expect(preloads('#/pages1/shop/shop?id=1')).toEqual([
-      'modulepreload /base/assets/screens.js',
       'modulepreload /base/assets/shop.js',
       'modulepreload /base/assets/Popup.js',
       'modulepreload /base/assets/deep.js',
@@ -65,6 +64,22 @@ describe('the files a screen opened by its address asks for beside the entry', (
       'modulepreload /base/assets/my2.js',
       'preload:style /base/assets/Popup.css',
     ]);
+  });
+
+  // The screens table is 5 KB on the wire that a screen opened by its address waited for.
+  it("name the opened screen's view and behaviour chunks for the app to load without the screens table, where both are files of their own", () => {
+    const at = (hash: string, bundle = BUNDLE) => {
+      const win: Record<string, unknown> = {};
+      preloads(hash, openedTable(bundle, SRC, `${SRC}app/shell/screens.ts`), win);
+      return win[OPENED_SCREEN_KEY];
+    };
+    expect(at('#/pages1/shop/shop?id=1')).toEqual({ r: 'pages1/shop/shop', v: '/base/assets/shop.js', b: '/base/assets/shop2.js' });
+    // A view without behaviour.
+    const viewOnly = BUNDLE.filter((c) => c.fileName !== 'assets/shop2.js');
+    expect(at('#/pages1/shop/shop', viewOnly)).toEqual({ r: 'pages1/shop/shop', v: '/base/assets/shop.js', b: '' });
+    // My's behaviour was inlined into another chunk, the home is the entry's, and an unknown
+    // address names nothing: these go through the table as before.
+    for (const hash of ['#/pages/my/my', '#/pages/publish/index', '', '#/pages1/none/none']) expect(at(hash)).toBeUndefined();
   });
 
   it.each([
@@ -349,7 +364,7 @@ describe('the first requests of a screen opened by its address, sent from the pa
       frames.forEach((f) => f());
       expect(asked).toEqual([]);
       vi.advanceTimersByTime(0);
-      expect(asked.slice(0, 3)).toEqual(['http://app.test/api/shop', 'http://app.test/api/goods', '/assets/screens.js']);
+      expect(asked.slice(0, 3)).toEqual(['http://app.test/api/shop', 'http://app.test/api/goods', '/assets/shop.js']);
       expect(asked).toHaveLength(2 + preloads('#/pages1/shop/shop').length);
       vi.advanceTimersByTime(200);
       expect(asked.filter((u) => u.includes('/api/'))).toHaveLength(2);

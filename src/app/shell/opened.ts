@@ -7,6 +7,19 @@ import { EARLY_KEY, type EarlyRequest } from '../early.ts';
 /** Where the early-request script leaves its sending, for the preload script to run first. */
 const EARLY_SEND_KEY = '__yfjEarlySend';
 
+/**
+ * Where the preload script leaves the addresses of the opened screen's view and behaviour
+ * chunks (`OpenedScreen`), so that the app loads them without the screens table.
+ */
+export const OPENED_SCREEN_KEY = '__yfjOpenedScreen';
+
+/** The opened screen's chunks as the preload script names them; `b` is empty for a screen without behaviour. */
+export interface OpenedScreen {
+  r: string;
+  v: string;
+  b: string;
+}
+
 /** What the build tells of one output chunk (a subset of Rollup's output chunk). */
 export interface ChunkInfo {
   fileName: string;
@@ -25,6 +38,12 @@ export interface OpenedTable {
   routes: Record<string, number[]>;
   /** The screens table every screen but the entry needs; -1 when the build has none. */
   table: number;
+  /**
+   * Route → the chunks its view and its behaviour are the facades of (-1: it has no behaviour),
+   * which the app can load by their addresses without the table. A screen with a file inlined
+   * into another chunk has none.
+   */
+  screens: Record<string, [number, number]>;
 }
 
 /**
@@ -70,7 +89,17 @@ export function openedTable(chunks: ChunkInfo[], srcDir: string, tableModule: st
     routes[route] = [...js, ...css].map(idOf);
   }
   const tableChunk = chunks.find((c) => c.facadeModuleId === tableModule);
-  return { files, routes, table: tableChunk ? idOf(tableChunk.fileName) : -1 };
+  const table = tableChunk ? idOf(tableChunk.fileName) : -1;
+  const facade = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c.fileName]));
+  const held = new Set(chunks.flatMap((c) => c.modules ?? []));
+  const direct: Record<string, [number, number]> = {};
+  for (const route of Object.keys(routes)) {
+    const view = facade.get(`${prefix}${route}.vue`);
+    const behaviour = facade.get(`${prefix}${route}.ts`);
+    if (!view || (!behaviour && held.has(`${prefix}${route}.ts`))) continue;
+    direct[route] = [idOf(view), behaviour ? idOf(behaviour) : -1];
+  }
+  return { files, routes, table, screens: direct };
 }
 
 /** Adds to `into` the files of `starts` and of everything they import statically. */
@@ -145,27 +174,31 @@ export function styleStatement(css: string, key: string): string {
 
 /**
  * The inline script: for the route in the address (the entry's when there is none), a
- * module preload of each script and a style preload of each stylesheet, the screens table first
- * (every screen but the entry's needs it), once the launch screen has painted, right after the
- * opened screen's first requests (earlyScript) where the page has them (not the entry's, which go
- * after its files). Written as plain old script text.
+ * module preload of each script and a style preload of each stylesheet, once the launch screen
+ * has painted, right after the opened screen's first requests (earlyScript) where the page has
+ * them (not the entry's, which go after its files). A screen whose view and behaviour chunks the
+ * table names is loaded from their addresses, left under `window[OPENED_SCREEN_KEY]` at once;
+ * any other screen but the entry's needs the screens table, asked for first. Written as plain old
+ * script text.
  */
 export function openedScript(t: OpenedTable, base: string, entryRoute: string): string {
   // The files share their folder (the build's assets), which is written once.
   const dir =
     t.files.length && t.files.every((f) => f.startsWith(t.files[0].replace(/[^/]*$/, ''))) ? t.files[0].replace(/[^/]*$/, '') : '';
-  const data = JSON.stringify({ f: t.files.map((f) => f.slice(dir.length)), r: t.routes, t: t.table });
+  const data = JSON.stringify({ f: t.files.map((f) => f.slice(dir.length)), r: t.routes, t: t.table, s: t.screens });
   return (
-    `(function(d,b,e,S){var m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(location.hash);var r=(m&&m[1])||e;` +
+    `(function(d,b,e,S,O){var m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(location.hash);var r=(m&&m[1])||e;` +
+    `var o=r!==e&&Object.prototype.hasOwnProperty.call(d.s,r)?d.s[r]:null;` +
+    `if(o)window[O]={r:r,v:b+d.f[o[0]],b:o[1]>=0?b+d.f[o[1]]:''};` +
     `var add=function(i){var h=d.f[i];if(!h)return;var l=document.createElement('link');` +
     `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)};` +
     // The opened screen's first requests (earlyScript) go out first, within the same task: each
     // answer is one round on a line the files would otherwise hold (on HTTP/1.1, six at a time).
     // Not the home's six lists, which would take every connection: sent first, they often ended
     // before the launch logo's paint in Lighthouse's unthrottled run, which then charged them to it.
-    `var go=function(){var s=window[S];if(r!==e&&typeof s==='function')s();if(r!==e&&d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
+    `var go=function(){var s=window[S];if(r!==e&&typeof s==='function')s();if(r!==e&&!o&&d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
     // After the launch screen's first frame: the entry script has the line to itself until then.
-    `if(typeof requestAnimationFrame==='function')requestAnimationFrame(function(){setTimeout(go,0)});else go()})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)},${JSON.stringify(EARLY_SEND_KEY)})`
+    `if(typeof requestAnimationFrame==='function')requestAnimationFrame(function(){setTimeout(go,0)});else go()})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)},${JSON.stringify(EARLY_SEND_KEY)},${JSON.stringify(OPENED_SCREEN_KEY)})`
   );
 }
 
@@ -223,6 +256,6 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
     // After the launch screen's first frame, which rarely waits for it (app-config.js comes later).
     `if(typeof requestAnimationFrame!=='function')return go();var once=function(){if(go){var g=go;go=null;g()}};` +
     `window[S]=once;requestAnimationFrame(function(){setTimeout(once,0)});setTimeout(once,100)` +
-    `})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)},${JSON.stringify(entryRoute)},${JSON.stringify(EARLY_SEND_KEY)})`
+    `})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)},${JSON.stringify(entryRoute)},${JSON.stringify(EARLY_SEND_KEY)},${JSON.stringify(OPENED_SCREEN_KEY)})`
   );
 }
