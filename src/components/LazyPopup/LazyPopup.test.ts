@@ -41,6 +41,13 @@ function host(layer?: HTMLElement) {
   return show;
 }
 
+/** After an opening: Vant's popup code has come (it is loaded at the first opening) and is drawn. */
+async function opened() {
+  await import('vant/es/popup');
+  await new Promise((r) => setTimeout(r, 0));
+  await nextTick();
+}
+
 describe('LazyPopup', () => {
   it('builds nothing while it has never been open', async () => {
     const show = host();
@@ -55,7 +62,7 @@ describe('LazyPopup', () => {
     const show = host();
     await nextTick();
     show.value = true;
-    await nextTick();
+    await opened();
     const popup = document.querySelector<HTMLElement>('.probe');
     expect(popup?.classList).toContain('van-popup--bottom');
     expect(popup?.classList).toContain('van-popup-slide-bottom-enter-active');
@@ -67,7 +74,7 @@ describe('LazyPopup', () => {
     const show = host();
     await nextTick();
     show.value = true;
-    await nextTick();
+    await opened();
     const popup = document.querySelector('.probe');
     document.querySelector<HTMLElement>('.van-overlay')!.click();
     await nextTick();
@@ -85,7 +92,7 @@ describe('LazyPopup', () => {
     document.body.append(frame);
     const show = host(layer);
     show.value = true;
-    await nextTick();
+    await opened();
     expect(layer.querySelector('.probe')).not.toBeNull();
     expect(layer.querySelector('.van-overlay')).not.toBeNull();
     frame.style.display = 'none';
