@@ -21,7 +21,11 @@ const ENDPOINTS: Array<[string, Record<string, string>]> = [
   ['test_store_bussiness_lists', { page: '2', type: '4' }],
 ];
 
-/** Copies every seeded goods and task row until there are `scale` times as many. */
+/**
+ * Copies every seeded goods and task row until there are `scale` times as many. The copied
+ * demands have no details: their validity runs from their (seeded, long past) time put up, so
+ * the task lists read past them as past a long history of expired demands.
+ */
 function grow(db: Db, scale: number): void {
   const copy = (table: string) => {
     const cols = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name).filter((c) => c !== 'id');
@@ -53,7 +57,15 @@ async function measure(label: string, env: Record<string, string>, scale: number
     await sb.app.listen({ port: 0, host: '127.0.0.1' });
     const addr = sb.app.server.address();
     const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/api/`;
-    console.log(`\n${label}: ${count('goods').toLocaleString('en')} goods, ${count('tasks').toLocaleString('en')} tasks`);
+    const offered = (
+      sb.db
+        .prepare('SELECT count(*) FROM tasks WHERE offered_until IS NULL OR offered_until > ?')
+        .pluck()
+        .get(Date.now() / 1000) as number
+    ).toLocaleString('en');
+    console.log(
+      `\n${label}: ${count('goods').toLocaleString('en')} goods, ${count('tasks').toLocaleString('en')} tasks (${offered} within their validity)`,
+    );
     for (const [route, form] of ENDPOINTS) {
       const r = await autocannon({
         url: `${base}${route}`,

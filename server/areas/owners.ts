@@ -36,6 +36,7 @@ export const OWNERS: Record<string, string[]> = {
     'task_deals',
     'task_reviews',
     'view_purchases',
+    'task_validity_zone',
   ],
   upload: ['uploads'],
   shop: ['shop_profiles', 'shop_trends', 'shop_follows', 'collects'],

@@ -57,6 +57,35 @@ describe('the clock behind SQLite', () => {
     expect(() => q("datetime('now', 'weekday 0')")).toThrow(/unsupported/);
   });
 
+  it.each([
+    ['a stamp', 'Asia/Shanghai', "unixepoch('2026-12-25 02:49:21')", Date.UTC(2026, 11, 24, 18, 49, 21) / 1000],
+    [
+      'days added, to the millisecond',
+      'Asia/Shanghai',
+      "unixepoch('2026-12-25 02:49:21.250', '+2 days', 'subsec')",
+      Date.UTC(2026, 11, 26, 18, 49, 21, 250) / 1000,
+    ],
+    [
+      "a Julian day from SQLite's own julianday()",
+      'Asia/Shanghai',
+      "unixepoch(julianday('2026-12-25 02:49:21') + 15, 'subsec')",
+      Date.UTC(2027, 0, 8, 18, 49, 21) / 1000,
+    ],
+    // Thirty days on the wall clock across the start of summer time are an hour short of 30 × 24 hours.
+    [
+      'wall-clock days across summer time',
+      'America/Los_Angeles',
+      "unixepoch(julianday('2026-03-01 12:00:00') + 30)",
+      Date.UTC(2026, 2, 31, 19) / 1000,
+    ],
+    ['a text that names no time', 'Asia/Shanghai', "unixepoch('昨天')", null],
+  ])('unixepoch() reads %s on the marketplace clock', (_what, zone, sql, want) => {
+    setTimeZone(zone);
+    const db = new Database(':memory:');
+    installClock(db);
+    expect(db.prepare(`SELECT ${sql}`).pluck().get()).toBe(want);
+  });
+
   it('reads a stored stamp back as the instant it named, in a zone with summer time too', () => {
     setTimeZone('America/Los_Angeles');
     expect(instantOf('2026-07-01 12:00:00')).toBe(Date.UTC(2026, 6, 1, 19));

@@ -2,6 +2,8 @@
 // marketplace's time zone (a setting, Asia/Shanghai by default), whatever zone the machine runs
 // in: JavaScript stamps come from here, and SQLite's own date functions are replaced on each
 // connection so that column defaults and `datetime('now')` in statements read the same clock.
+// julianday() alone is SQLite's: it reads a stamp's fields as they stand, which is what sums of
+// days on the wall clock need.
 import type { Db } from '../db';
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
@@ -82,7 +84,11 @@ export function compact(ms: number = Date.now()): string {
 /** The instant a stored stamp ("YYYY-MM-DD[ HH:MM[:SS]]", marketplace time) names; NaN when it is not one. */
 export function instantOf(s: string): number {
   const w = wallOf(s);
-  if (Number.isNaN(w)) return NaN;
+  return Number.isNaN(w) ? NaN : instantOfWall(w);
+}
+
+/** The instant at which the marketplace's wall clock shows the fields `w` counts. */
+function instantOfWall(w: number): number {
   // The zone's offset at that wall time, found by one correction (exact outside a DST jump).
   const guess = w - (wall(w) - w);
   return guess - (wall(guess) - w);
@@ -96,6 +102,9 @@ function wallOf(s: string): number {
 }
 
 const UNIT_MS: Record<string, number> = { second: 1000, minute: 60_000, hour: 3_600_000, day: 86_400_000 };
+/** The Julian day of 1970-01-01 00:00. */
+const JULIAN_UNIX_EPOCH = 2440587.5;
+const SUBSEC = /^subsec(ond)?$/i;
 
 /** SQLite's time value and modifiers, read on the marketplace clock; a form nobody here uses is an error, not a silent UTC. */
 function sqlWall(args: unknown[]): number | null {
@@ -104,6 +113,8 @@ function sqlWall(args: unknown[]): number | null {
   let w: number;
   if (value === 'now') w = wall(Date.now());
   else if (typeof value === 'number' && mods.includes('unixepoch')) w = wall(value * 1000);
+  // A bare number is a Julian day, as SQLite reads one: julianday() of a stamp gives the stamp's fields.
+  else if (typeof value === 'number') w = Math.round((value - JULIAN_UNIX_EPOCH) * UNIT_MS.day);
   else {
     w = wallOf(String(value));
     if (Number.isNaN(w)) return null;
@@ -122,7 +133,7 @@ function sqlWall(args: unknown[]): number | null {
   return w;
 }
 
-/** Puts the marketplace clock behind SQLite's datetime(), date(), time() and strftime() on this connection. */
+/** Puts the marketplace clock behind SQLite's datetime(), date(), time(), strftime() and unixepoch() on this connection. */
 export function installClock(db: Db): void {
   const fn = (name: string, fmt: string) =>
     db.function(name, { varargs: true }, (...a: unknown[]) => {
@@ -137,5 +148,13 @@ export function installClock(db: Db): void {
     if (/%[^YmdHMSf%]/.test(f)) throw new Error(`unsupported strftime format: ${f}`);
     const w = sqlWall(a);
     return w === null ? null : format(w, f);
+  });
+  // The instant the wall time names: whole seconds, or to the millisecond with 'subsec'.
+  db.function('unixepoch', { varargs: true }, (...a: unknown[]) => {
+    const subsec = a.slice(1).some((m) => SUBSEC.test(String(m).trim()));
+    const w = sqlWall(subsec ? a.filter((m, i) => i === 0 || !SUBSEC.test(String(m).trim())) : a);
+    if (w === null) return null;
+    const ms = instantOfWall(w);
+    return subsec ? ms / 1000 : Math.floor(ms / 1000);
   });
 }

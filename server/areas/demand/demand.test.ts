@@ -1,11 +1,19 @@
 // The demand endpoints over a fresh seeded database: contacts kept back until the metering
 // allows them, each metering outcome, footprints, the own view and the task hall's lists.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestSandbox, type TestSandbox } from '../../lib/testing';
 import { createShop, createUser, issueToken } from '../../db/people';
 import type { Db } from '../../db';
+import { buildSandbox } from '../../app';
+import { settingsFromEnv } from '../../config';
 import { chinaDay } from './metering';
-import { installClock, stamp } from '../../lib/clock';
+import { listTasks } from './hall';
+import { lapseEnded } from './validity';
+import { DEFAULT_TIME_ZONE, installClock, setTimeZone, stamp } from '../../lib/clock';
 
 let t: TestSandbox;
 let db: Db;
@@ -321,5 +329,178 @@ describe('expired demands', () => {
     expect([r.code, r.msg]).toEqual([0, '该需求已过期']);
     expect([bought(p.id), usedToday(p.id)]).toEqual([3, 0]);
     expect((await unlock(ordinary()[0].id, p.token)).code).toBe(200);
+  });
+});
+
+describe("a demand's end of validity", () => {
+  const HOUR = 3_600_000;
+  const nowSec = () => Math.floor(Date.now() / 1000);
+  /** A demand open and reviewed, put up `hoursAgo` hours ago (or at a text given), valid for 15 days. */
+  const put = (db: Db, title: string, adTime: string | number) =>
+    Number(
+      db
+        .prepare(
+          "INSERT INTO tasks (uid, title, content, budget_money, finish_day, true_day, ad_time, status, apply_status) VALUES (NULL, ?, '说明', 500, 3, 15, ?, 1, 1)",
+        )
+        .run(title, typeof adTime === 'number' ? stamp(Date.now() - adTime * HOUR) : adTime).lastInsertRowid,
+    );
+  const listed = async (title: string) => (await t.call('all_tasks', { name: title, page: 1 })).data.length === 1;
+
+  it.each([
+    ['without details, an hour inside its 15 days', 15 * 24 - 1, undefined, true],
+    ['without details, an hour past its 15 days', 15 * 24 + 1, undefined, false],
+    ['with details that end in an hour, put up long ago', 40 * 24, +1, true],
+    ['with details that ended an hour ago, put up just now', 0, -1, false],
+    ['with details that name no end, an hour past its 15 days', 15 * 24 + 1, null, false],
+    ['with an ad_time that names no time', '不详', undefined, true],
+  ])('is listed as the rule reads it: %s', async (what, adTime, endInHours, offered) => {
+    const title = `有效期边界：${what}`;
+    const id = put(db, title, adTime);
+    if (endInHours !== undefined)
+      db.prepare('INSERT INTO task_details (task_id, end_time) VALUES (?, ?)').run(
+        id,
+        endInHours === null ? null : nowSec() + endInHours * 3600,
+      );
+    expect(await listed(title)).toBe(offered);
+    const shown = (await t.call('task_index', { id })).data.end_time as number;
+    expect(shown > nowSec()).toBe(offered);
+  });
+
+  it("follows every change of the details' end, of the validity days and of the time put up", async () => {
+    const title = '有效期跟随修改的需求';
+    const id = put(db, title, 20 * 24);
+    const steps: Array<[string, () => unknown, boolean]> = [
+      ['put up 20 days ago for 15 days', () => 0, false],
+      [
+        'details ending in an hour',
+        () => db.prepare('INSERT INTO task_details (task_id, end_time) VALUES (?, ?)').run(id, nowSec() + 3600),
+        true,
+      ],
+      [
+        'that end moved to an hour ago',
+        () => db.prepare('UPDATE task_details SET end_time = ? WHERE task_id = ?').run(nowSec() - 3600, id),
+        false,
+      ],
+      ['no end in the details', () => db.prepare('UPDATE task_details SET end_time = NULL WHERE task_id = ?').run(id), false],
+      ['30 days of validity', () => db.prepare('UPDATE tasks SET true_day = 30 WHERE id = ?').run(id), true],
+      ['the details gone', () => db.prepare('DELETE FROM task_details WHERE task_id = ?').run(id), true],
+      [
+        'put up 40 days ago',
+        () => db.prepare('UPDATE tasks SET ad_time = ? WHERE id = ?').run(stamp(Date.now() - 40 * 24 * HOUR), id),
+        false,
+      ],
+    ];
+    const seen: Array<[string, boolean]> = [];
+    for (const [what, change] of steps) {
+      change();
+      seen.push([what, await listed(title)]);
+    }
+    expect(seen).toEqual(steps.map(([what, , offered]) => [what, offered]));
+  });
+});
+
+describe('the demands whose end has passed', () => {
+  it('leave the lists before the sweep marks them and after, and come back when the clock is set back', async () => {
+    const nowSec = Math.floor(Date.now() / 1000);
+    const title = '临近结束的需求';
+    const id = Number(
+      db.prepare('INSERT INTO tasks (title, budget_money, finish_day, true_day, ad_time) VALUES (?, 500, 3, 15, ?)').run(title, stamp())
+        .lastInsertRowid,
+    );
+    db.prepare('INSERT INTO task_details (task_id, end_time) VALUES (?, ?)').run(id, nowSec + 3600);
+    const state = async () => [
+      (await t.call('all_tasks', { name: title, page: 1 })).data.length,
+      db.prepare('SELECT lapsed FROM tasks WHERE id = ?').pluck().get(id),
+    ];
+    expect(await state()).toEqual([1, 0]);
+    // Ended since the last sweep: still unmarked, and not listed.
+    db.prepare('UPDATE task_details SET end_time = ? WHERE task_id = ?').run(nowSec - 10, id);
+    db.prepare('UPDATE tasks SET lapsed = 0 WHERE id = ?').run(id);
+    expect(await state()).toEqual([0, 0]);
+    expect(lapseEnded(db)).toBeGreaterThan(0);
+    expect(await state()).toEqual([0, 1]);
+    // A sweep two hours ahead of the clock marks one that ends in an hour; the list at the
+    // clock's time brings it back.
+    db.prepare('UPDATE task_details SET end_time = ? WHERE task_id = ?').run(nowSec + 3600, id);
+    lapseEnded(db, nowSec + 7200);
+    expect(db.prepare('SELECT lapsed FROM tasks WHERE id = ?').pluck().get(id)).toBe(1);
+    expect(await state()).toEqual([1, 0]);
+  });
+});
+
+describe('a database made before the end of validity was kept on the row', () => {
+  /** The rule the lists kept before, read straight from the tables. */
+  const byTheRule = (db: Database.Database, order: string, free: 0 | 1, page: number) =>
+    db
+      .prepare(
+        `SELECT t.id FROM tasks t LEFT JOIN task_details d ON d.task_id = t.id
+          WHERE t.status = 1 AND t.apply_status = 1 AND t.is_free = ?
+            AND CASE WHEN d.end_time IS NOT NULL THEN d.end_time > ? ELSE COALESCE(julianday(t.ad_time) + t.true_day > julianday(?), 1) END
+          ORDER BY ${order} LIMIT 10 OFFSET ?`,
+      )
+      .pluck()
+      .all(free, Math.floor(Date.now() / 1000), stamp(), (page - 1) * 10);
+  const ORDERS: Array<[number, string]> = [
+    [1, 't.is_hot DESC, t.ad_time DESC, t.id DESC'],
+    [2, 't.ad_time DESC, t.id DESC'],
+    [3, 't.budget_money ASC, t.id ASC'],
+    [4, 't.budget_money DESC, t.id DESC'],
+  ];
+  const pages = (read: (type: number, order: string, free: 0 | 1, page: number) => unknown) =>
+    ORDERS.flatMap(([type, order]) => ([0, 1] as const).flatMap((free) => [1, 2, 3, 4, 5, 6].map((page) => read(type, order, free, page))));
+
+  it('lists as that rule reads it once migrated, and again when opened in another zone', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yfj-validity-'));
+    const open = (zone: string) =>
+      buildSandbox(
+        settingsFromEnv({
+          SANDBOX_DB: path.join(dir, 's.db'),
+          SANDBOX_DATA: path.join(dir, 'files'),
+          SANDBOX_QUIET: '1',
+          SANDBOX_TIME_ZONE: zone,
+        }),
+      );
+    try {
+      const made = await open(DEFAULT_TIME_ZONE);
+      // Demands without details close to their end, as an older build could leave them: paid
+      // and free, an hour either side of it, and some hours more, which another zone moves.
+      const add = made.db.prepare(
+        "INSERT INTO tasks (title, budget_money, finish_day, true_day, is_free, ad_time) VALUES ('旧库里的需求', ?, 3, 15, ?, ?)",
+      );
+      for (const h of [-9, -7, -1, 1, 7, 9])
+        for (const free of [0, 1]) add.run(1000 + h, free, stamp(Date.now() - (15 * 24 + h) * 3_600_000));
+      await made.app.close();
+      const old = new Database(path.join(dir, 's.db'));
+      old.exec(`
+        DROP TRIGGER tasks_validity_put; DROP TRIGGER tasks_validity_changed; DROP TRIGGER task_details_validity_put;
+        DROP TRIGGER task_details_validity_changed; DROP TRIGGER task_details_validity_gone;
+        DROP INDEX tasks_by_hot; DROP INDEX tasks_by_time; DROP INDEX tasks_by_budget;
+        DROP INDEX tasks_all_by_hot; DROP INDEX tasks_all_by_time; DROP INDEX tasks_all_by_budget;
+        DROP INDEX tasks_lapsing; DROP INDEX tasks_lapsed; ALTER TABLE tasks DROP COLUMN offered_until; ALTER TABLE tasks DROP COLUMN lapsed;
+        DROP TABLE task_validity_zone;
+        CREATE INDEX tasks_by_hot ON tasks (is_free, is_hot, ad_time, id) WHERE status = 1 AND apply_status = 1;
+        CREATE INDEX tasks_by_time ON tasks (is_free, ad_time, id) WHERE status = 1 AND apply_status = 1;
+        CREATE INDEX tasks_by_budget ON tasks (is_free, budget_money, id) WHERE status = 1 AND apply_status = 1;
+        DELETE FROM schema_migrations WHERE area = 'demand' AND version = 4;`);
+      const before = pages((_type, order, free, page) => byTheRule(old, order, free, page));
+      old.close();
+
+      const migrated = await open(DEFAULT_TIME_ZONE);
+      const lists = (sb: typeof migrated) =>
+        pages((type, _order, free, page) => listTasks(sb.db, { type, page }, { free: free === 1 }).map((r) => r.id));
+      expect(lists(migrated)).toEqual(before);
+      await migrated.app.close();
+
+      // Read in UTC, the stamps name instants eight hours later: the demands that ended up to
+      // eight hours ago are offered again.
+      const elsewhere = await open('UTC');
+      const inUtc = pages((_type, order, free, page) => byTheRule(elsewhere.db, order, free, page));
+      expect(inUtc).not.toEqual(before);
+      expect(lists(elsewhere)).toEqual(inUtc);
+      await elsewhere.app.close();
+    } finally {
+      setTimeZone(DEFAULT_TIME_ZONE);
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

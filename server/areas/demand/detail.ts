@@ -6,7 +6,6 @@ import { coded, fail, ok } from '../../lib/envelope';
 import { fields, int, list, nullable, num, obj, optional, str, whole } from '../../lib/params';
 import { specialtyNames } from '../market/skills';
 import { absUrl } from '../market/util';
-import { instantOf } from '../../lib/clock';
 import { canSeeContacts, chinaDay, isProvider, unlock, type UnlockResult } from './metering';
 import { isCollectedDemand } from './favourites';
 import { findTask, taskNumber, type TaskRecord } from './tasks';
@@ -21,10 +20,11 @@ function visibleTask(c: Ctx, id: number): TaskRecord | null {
   return c.user && t.uid === c.user.id ? t : null;
 }
 
+/** The end the lists keep to, so that a demand unlocks for as long as it is listed. */
 function endTime(t: TaskRecord): number {
-  if (t.end_time !== null) return t.end_time;
-  const start = instantOf(t.ad_time);
-  return Math.floor((Number.isFinite(start) ? start : Date.now()) / 1000) + t.true_day * 86400;
+  if (t.offered_until !== null) return Math.ceil(t.offered_until);
+  // An ad_time that names no time: it stays offered, and shows its validity from now.
+  return Math.floor(Date.now() / 1000) + t.true_day * 86400;
 }
 
 /** Past its validity: out of the lists, and its contacts no longer unlock. */

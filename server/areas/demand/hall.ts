@@ -10,7 +10,7 @@ import { budgetRange, searchFields } from '../market/choices';
 import { specialtiesNaming, specialtyNames } from '../market/skills';
 import { likeAnywhere, terms } from '../market/util';
 import { withinBudget } from '../market/search';
-import { stamp } from '../../lib/clock';
+import { unlapseAhead } from './validity';
 
 export const taskCardShape = obj({
   id: int,
@@ -74,16 +74,13 @@ export interface TaskCard {
 
 /** A page of open, reviewed demands within their validity. */
 export function listTasks(db: Db, f: TaskFilter, opts: TaskListOptions = {}): TaskCard[] {
-  const where = ['t.status = 1', 't.apply_status = 1'];
-  const args: unknown[] = [];
   // A demand past its validity is no longer offered: it stays reachable by its address only.
-  // Without its details, it ends `true_day` days after it was put up, both read on the
-  // marketplace's wall clock. SQLite's own julianday() does the sum: the clock's datetime() is a
-  // script function on this connection, and called for every row the list reads past, it made a
-  // page of a long list of expired demands cost tens of milliseconds.
-  where.push(`CASE WHEN d.end_time IS NOT NULL THEN d.end_time > ? ELSE COALESCE(julianday(t.ad_time) + t.true_day > julianday(?), 1) END`);
-  const now = Date.now();
-  args.push(Math.floor(now / 1000), stamp(now));
+  // The list indexes hold only the demands not yet marked as ended; one that ended since the
+  // last sweep is passed over on the end the index holds.
+  const now = Math.floor(Date.now() / 1000);
+  unlapseAhead(db, now);
+  const where = ['t.status = 1', 't.apply_status = 1', 't.lapsed = 0', '(t.offered_until IS NULL OR t.offered_until > ?)'];
+  const args: unknown[] = [now];
   if (opts.onlyHot) where.push('t.is_hot = 1');
   if (opts.free !== undefined) {
     where.push('t.is_free = ?');
@@ -114,7 +111,7 @@ export function listTasks(db: Db, f: TaskFilter, opts: TaskListOptions = {}): Ta
   const rows = db
     .prepare(
       `SELECT t.id, t.title, t.content, t.budget_money, t.finish_day, t.ad_time, t.type_id, t.is_free
-         FROM tasks t LEFT JOIN task_details d ON d.task_id = t.id
+         FROM tasks t
         WHERE ${where.join(' AND ')}
         ORDER BY ${order}
         LIMIT ? OFFSET ?`,

@@ -7,6 +7,7 @@ import type { Area } from '../../lib/area';
 import type { Files } from '../../lib/files';
 import { reviewerEndpoint } from '../../lib/reviewer';
 import { demandMigrations } from './schema';
+import { watchValidity } from './validity';
 import { ATTACHMENTS, seedDemands } from './seed';
 import { detailRoutes } from './detail';
 import { hallRoutes } from './hall';
@@ -49,6 +50,7 @@ export const demandArea: Area = {
   },
   routes(r, { db, files }) {
     writeAttachments(files);
+    watchValidity(db);
     passDue(db);
     watchReviews(db);
     reviewerEndpoint(r, 'task', decideTask);

@@ -127,6 +127,33 @@ describe('a published demand', () => {
   });
 });
 
+describe("a demand's end of validity", () => {
+  it('is kept on its row from the publish and from an edit that changes the validity, and read by the hall and the detail', async () => {
+    const ends = (id: number) =>
+      t.sb.db
+        .prepare('SELECT t.offered_until AS row, d.end_time AS details FROM tasks t JOIN task_details d ON d.task_id = t.id WHERE t.id = ?')
+        .get(id) as {
+        row: number;
+        details: number;
+      };
+    const inDays = (days: number) => Math.floor(Date.now() / 1000) + days * 86400;
+    const id = (await t.call('send_task', { ...FULL, title: '一天有效的需求', true_day: 1 }, tok.A)).data.id;
+    const published = ends(id);
+    expect(published.row).toBe(published.details);
+    expect(Math.abs(published.row - inDays(1))).toBeLessThan(5);
+    const edit = (change: Record<string, string | number>) =>
+      t.call('upt_task', { ...FULL, id, title: '一天有效的需求', ...change }, tok.A);
+    expect((await edit({ true_day: 5 })).code).toBe(200);
+    const longer = ends(id);
+    expect(longer.row).toBe(longer.details);
+    expect(Math.abs(longer.row - inDays(30))).toBeLessThan(5);
+    expect((await edit({ true_day: '' })).code).toBe(200);
+    expect(ends(id)).toEqual(longer);
+    expect((await t.call('task_index', { id })).data.end_time).toBe(longer.row);
+    expect((await t.call('all_tasks', { page: 1, name: '一天有效的需求' })).data.map((x: { id: number }) => x.id)).toEqual([id]);
+  });
+});
+
 describe('my publications', () => {
   it('lists the own demands with their review state, pages, and gives the editor its record', async () => {
     const E = issueToken(t.sb.db, (t.sb.db.prepare("SELECT id FROM users WHERE phone = '13800000001'").get() as { id: number }).id);

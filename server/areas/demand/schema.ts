@@ -3,6 +3,7 @@
 // what, the view counters of providers and their purchases, the demands in review, each
 // user's footprint of viewed demands, and recent deals.
 import type { Migration } from '../../db/migrate';
+import { addValidity } from './validity';
 
 const tables = `
 CREATE TABLE IF NOT EXISTS task_details (
@@ -73,7 +74,8 @@ CREATE TABLE IF NOT EXISTS task_deals (
 
 // The demands themselves, and one index per sort order of the task lists over the open,
 // reviewed ones (with the free/paid split of the hall, and without it for the search and the
-// hot list): a page is read in order, never the whole table sorted.
+// hot list): a page is read in order, never the whole table sorted. The indexes are made again
+// with the end of validity (./validity.ts).
 const taskTable = `
 CREATE TABLE IF NOT EXISTS tasks (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -124,4 +126,5 @@ export const demandMigrations: Migration[] = [
   { version: 1, name: 'demand details, unlocks, view counters, footprints, deals', up: tables },
   { version: 2, name: 'the demands and their list indexes', up: taskTable },
   { version: 3, name: 'demands in review, view purchases', up: reviewsAndPurchases },
+  { version: 4, name: "the end of a demand's validity on its row, in the list indexes", up: addValidity },
 ];

@@ -23,6 +23,8 @@ export interface TaskRecord extends MeteredTask {
   has_detail: number | null;
   order_sn: string | null;
   end_time: number | null;
+  /** Where its validity ends, Unix seconds (see the tasks table); null: it has no end. */
+  offered_until: number | null;
   imgurl: string | null;
   fileurl: string | null;
   file_name: string | null;
@@ -40,7 +42,7 @@ export function findTask(db: Db, id: number): TaskRecord | null {
   const t = db
     .prepare(
       `SELECT t.id, t.uid, t.title, t.content, t.type_id, t.budget_money, t.finish_day, t.true_day, t.ad_time, t.status, t.apply_status,
-              t.is_free, u.nickname, u.phone AS u_phone, u.wechat AS u_wechat, u.qq AS u_qq,
+              t.is_free, t.offered_until, u.nickname, u.phone AS u_phone, u.wechat AS u_wechat, u.qq AS u_qq,
               d.task_id AS has_detail, d.order_sn, d.end_time, d.imgurl, d.fileurl, d.file_name, d.phone, d.wechat, d.qq,
               d.is_phone, d.is_wechat, d.is_qq, x.content AS full_content
          FROM tasks t

@@ -13,8 +13,8 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-/** The query plans of every statement `run` prepares and runs on the database. */
-function plansOf(db: Db, run: (db: Db) => void): string[] {
+/** The query plans of every statement `run` prepares and runs on the database, with the statements. */
+function plansOf(db: Db, run: (db: Db) => void): Array<{ sql: string; plan: string }> {
   const seen: Array<{ sql: string; args: unknown[] }> = [];
   const spy = new Proxy(db, {
     get(target, key) {
@@ -35,13 +35,38 @@ function plansOf(db: Db, run: (db: Db) => void): string[] {
     },
   });
   run(spy);
-  return seen.map(({ sql, args }) =>
-    (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((r) => r.detail).join(' | '),
-  );
+  return seen.map(({ sql, args }) => ({
+    sql,
+    plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map((r) => r.detail).join(' | '),
+  }));
+}
+
+/** The plan of the page query: the first statement that sorts. */
+function pagePlan(db: Db, run: (db: Db) => void): string {
+  const plans = plansOf(db, run);
+  expect(plans.length).toBeGreaterThan(0);
+  return (plans.find((p) => /ORDER BY/.test(p.sql)) ?? plans[0]).plan;
 }
 
 describe('list query plans', () => {
   const sorts = ['1', '2', '3', '4'];
+
+  // A long history of expired demands costs a page nothing: the list indexes hold only the
+  // demands not marked as ended, with their end for those that ended since the last sweep.
+  it.each([
+    ...sorts.map((type) => [`paid tasks, sort ${type}`, { free: false }, type] as const),
+    ...sorts.map((type) => [`free tasks, sort ${type}`, { free: true }, type] as const),
+    ...sorts.map((type) => [`searched tasks, sort ${type}`, {}, type] as const),
+    ['hot tasks', { onlyHot: true }, '1'] as const,
+  ])('%s reads only the demands not marked as ended', (_what, opts, type) => {
+    const plan = pagePlan(t.sb.db, (db) => listTasks(db, { page: 2, type: Number(type) }, opts));
+    const index = /USING (?:COVERING )?INDEX (\w+)/.exec(plan)?.[1];
+    expect(index, plan).toBeDefined();
+    expect(t.sb.db.prepare('SELECT name FROM pragma_index_info(?)').pluck().all(index)).toContain('offered_until');
+    expect(t.sb.db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?").pluck().get(index)).toMatch(/lapsed = 0$/);
+    expect(plan).not.toMatch(/task_details|\bd\b/);
+  });
+
   it.each([
     ...sorts.map(
       (type) => [`source code, sort ${type}`, (db: Db) => listGoods(db, { page: 3, type: Number(type) }, { goodsType: 1 })] as const,
@@ -60,11 +85,9 @@ describe('list query plans', () => {
     ['hot tasks', (db: Db) => listTasks(db, { page: 1 }, { onlyHot: true })] as const,
     ...sorts.map((type) => [`providers, sort ${type}`, (db: Db) => listProviders(db, { page: 2, type: Number(type) }, (s) => s)] as const),
   ])('%s', (_what, run) => {
-    const plans = plansOf(t.sb.db, run);
-    expect(plans.length).toBeGreaterThan(0);
-    // The page query is the first one each list runs.
-    expect(plans[0]).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
+    const plan = pagePlan(t.sb.db, run);
+    expect(plan).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
     // Read through an index (in its order), never the bare table.
-    expect(plans[0]).not.toMatch(/^SCAN [gtb](?! USING)/);
+    expect(plan).not.toMatch(/^SCAN [gtb](?! USING)/);
   });
 });
