@@ -1,7 +1,7 @@
 // What a person sees on the detail, review and payment screens and in the tickers: things that
 // only show in a browser (a heart that emits nothing, a toast replaced by an indicator, texts cut
 // by their boxes, a button floating over another, shares with no phone to share into).
-import { test, expect, openApp, onScreen, top, apiLogin, storeToken, skipSplash, swipe } from './fixtures';
+import { test, expect, openApp, onScreen, top, apiLogin, storeToken, skipSplash, swipe, settled } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const PASSWORD = 'yufan123';
@@ -93,6 +93,42 @@ test('the filter drawer shows a long province name whole', async ({ page, errors
   const chip = panel.locator('.chip', { hasText: '新疆维吾尔自治区' });
   await expect(chip).toBeVisible();
   expect(await uncut(chip)).toEqual([{ text: '新疆维吾尔自治区', cut: false }]);
+  expect(errors).toEqual([]);
+});
+
+test('a double tap on "筛选" while the panel is still coming opens it once, and it sends one filter', async ({ page, errors }) => {
+  // The panel's code is held until both taps are in, as on a slow line.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const panelCode: string[] = [];
+  await page.route(/\/assets\/panel-[\w-]+\.js$/, async (route) => {
+    panelCode.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await openApp(page, '/pages1/index/renwu/renwu');
+  await onScreen(page, 'pages1/index/renwu/renwu');
+  await top(page).getByTestId('sort-3').dblclick();
+  release();
+  const panel = page.getByTestId('filter-panel');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByText('任务类型')).toBeVisible();
+  await settled(page);
+  await expect(page.locator('.daohang-panel')).toHaveCount(1);
+  await expect(panel).toBeVisible();
+  expect(panelCode).toHaveLength(1);
+
+  await panel.getByRole('button', { name: '15~30天' }).click();
+  const sent: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/all_tasks$/.test(r.url())) sent.push(new URLSearchParams(r.postData() ?? ''));
+  });
+  await panel.getByTestId('filter-confirm').click();
+  await expect(panel).toBeHidden();
+  await expect.poll(() => sent.length).toBe(1);
+  expect(sent[0].get('time_one')).toBe('3');
+  expect(sent[0].get('buget_type')).toBe('');
+  expect(sent[0].get('task_type')).toBe('');
   expect(errors).toEqual([]);
 });
 

@@ -1,11 +1,10 @@
-// The sort-and-filter bar with its side panel: which cell is selected, what the panel offers
-// in each content mode, and the filter object it hands to its host.
-import { reactive } from 'vue';
+// The sort-and-filter bar: which cell is selected, which option lists a tap asks for, and
+// whether its filter panel is open. The panel's own code (filterPanel.ts and its view) is
+// loaded the first time the bar needs it, or ahead of that when the host asks.
+import { reactive, shallowRef } from 'vue';
 import type { Api } from '@/until/until';
-import { list, num, str } from '@/until/safe';
-import { budgetRanges, regions } from '@/api/market';
-import { shopTags, topCategories } from '@/api/merchant';
-import type { Answer } from '@/api/client';
+import { num } from '@/until/safe';
+import type { FilterPanel, ListName, createFilterPanel } from './filterPanel';
 
 /** 0 a bar without panel, 1 tasks, 2 source code, 3 service providers, 4 services. */
 export type FilterMode = 0 | 1 | 2 | 3 | 4;
@@ -44,24 +43,6 @@ export interface Choice {
   value: Member;
 }
 
-export const PERIODS: Choice[] = [
-  { label: '全部', value: '' },
-  { label: '1~7天', value: 1 },
-  { label: '7~15天', value: 2 },
-  { label: '15~30天', value: 3 },
-  { label: '30天以上', value: 4 },
-];
-export const IDENTITIES: Choice[] = [
-  { label: '全部', value: 1 },
-  { label: '个人认证', value: 2 },
-  { label: '企业认证', value: 3 },
-];
-export const DEMOS: Choice[] = [
-  { label: '全部', value: 0 },
-  { label: '是', value: 1 },
-  { label: '否', value: 2 },
-];
-
 /** Pictures of the compact bar. */
 export const COMPACT_ICONS = {
   priceNeutral: '/static/my1/jiage1.png',
@@ -80,26 +61,9 @@ export interface DaohangEvents {
   bols(rows: boolean): void;
 }
 
-/** The groups of the panel: highlighted row (-1 none) and chosen value. */
-interface Group {
-  on: number;
-  value: Member;
-}
-
 function mode(v: unknown): FilterMode {
   const n = num(v);
   return n === 1 || n === 2 || n === 3 || n === 4 ? n : 0;
-}
-
-function choices(rows: unknown, label: string, value: string): Choice[] {
-  const out: Choice[] = [];
-  for (const r of list<Record<string, unknown>>(rows)) {
-    if (!r || typeof r !== 'object') continue;
-    const v = num(r[value], NaN);
-    if (!Number.isFinite(v)) continue;
-    out.push({ label: str(r[label]), value: v });
-  }
-  return out;
 }
 
 /** The arrow picture of the third cell of the tab strip for the host's sort code. */
@@ -114,68 +78,74 @@ export function compactArrow(type: unknown): string {
   return t === 4 ? COMPACT_ICONS.priceDown : t === 3 ? COMPACT_ICONS.priceUp : COMPACT_ICONS.priceNeutral;
 }
 
-export function createDaohang(deps: { api: Api; mode: () => unknown; emit: DaohangEvents }) {
-  const { api, emit } = deps;
-  const fresh = () => ({
-    budget: { on: 0, value: '' } as Group,
-    period: { on: 0, value: '' } as Group,
-    taskType: { on: 0, value: '' } as Group,
-    category: { on: 0, value: '' } as Group,
-    demo: { on: 0, value: '' } as Group,
-    province: { on: -1, value: '' } as Group,
-    identity: { on: 0, value: '' } as Group,
-    specialty: { on: 0, value: '' } as Group,
-  });
+/** What the panel's lazily loaded part gives the bar. */
+export interface PanelCode {
+  createFilterPanel: typeof createFilterPanel;
+}
 
+export function createDaohang(deps: {
+  /** Handed to the panel, for its option lists. */
+  api: Api;
+  /** Loads the panel's code (one chunk); asked again after a failure. */
+  code: () => Promise<PanelCode>;
+  mode: () => unknown;
+  emit: DaohangEvents;
+  /** The panel's code could not be loaded for an opening the user asked for. */
+  failed?: () => void;
+}) {
+  const { emit } = deps;
   const state = reactive({
     /** The selected sort cell. */
     selected: 0,
     mode: mode(deps.mode()),
     open: false,
-    provinces: [] as Choice[],
-    specialties: [] as Choice[],
-    budgets: [] as Choice[],
-    categories: [] as Choice[],
-    groups: fresh(),
-    provincesExpanded: false,
-    categoriesExpanded: false,
     /** Layout of the compact bar: true rows, false grid. */
     rows: true,
   });
-  // Until a budget row is tapped the budget travels as 0.
-  state.groups.budget.value = 0;
+  /** The panel, once its code has come. */
+  const panel = shallowRef<FilterPanel | null>(null);
+  let coming: Promise<FilterPanel> | null = null;
 
-  async function load(ask: () => Promise<Answer<unknown>>, label: string, value: string): Promise<Choice[]> {
-    try {
-      return choices((await ask()).data, label, value);
-    } catch {
-      return [];
+  function send(filter: FilterObject): void {
+    emit.listd(filter);
+    state.open = false;
+  }
+
+  function part(): Promise<FilterPanel> {
+    coming ??= deps.code().then(
+      (code) => (panel.value = code.createFilterPanel({ api: deps.api, mode: () => state.mode, send })),
+      (e: unknown) => {
+        coming = null;
+        throw e;
+      },
+    );
+    return coming;
+  }
+
+  /** Asks for the lists (in this order) once the panel is there; an opening waits for it too. */
+  function load(names: ListName[], m: FilterMode, opening: boolean): void {
+    if (panel.value) {
+      panel.value.load(names, m);
+      return;
     }
-  }
-
-  function loadCategories(m: FilterMode): void {
-    const kind = m === 2 ? 'source' : m === 4 ? 'service' : null;
-    if (kind) void load(() => topCategories(api, kind), 'cate_name', 'id').then((c) => (state.categories = c));
-  }
-  function loadBudgets(): void {
-    void load(() => budgetRanges(api), 'money', 'id').then((b) => (state.budgets = b));
-  }
-  function loadSpecialties(): void {
-    void load(() => shopTags(api), 'name', 'id').then((s) => (state.specialties = s));
-  }
-  function loadProvinces(): void {
-    void load(() => regions(api, 1), 'region_name', 'region_id').then((p) => (state.provinces = p));
-  }
-
-  function filterOf(m: FilterMode): FilterObject {
-    const g = state.groups;
-    if (m === 3) return { city_id: g.province.value, bussiness_type: g.identity.value, bussiness_cat: g.specialty.value };
-    if (m === 1) return { buget_type: g.budget.value, time_one: g.period.value, renwu: g.taskType.value };
-    return { buget_type: g.budget.value, cate_id: g.category.value, is_look: g.demo.value };
+    part().then(
+      (p) => p.load(names, m),
+      () => {
+        if (!opening || !state.open) return;
+        state.open = false;
+        deps.failed?.();
+      },
+    );
   }
 
   return {
     state,
+    panel,
+
+    /** Starts loading the panel's code ahead of the first tap that needs it. */
+    prepare(): void {
+      if (mode(deps.mode()) !== 0) part().catch(() => {});
+    },
 
     /** A tap on cell i of the tab strip. */
     tapStrip(i: number): void {
@@ -183,17 +153,12 @@ export function createDaohang(deps: { api: Api; mode: () => unknown; emit: Daoha
       const m = mode(deps.mode());
       if (m === 3) {
         if (i === 3) {
-          loadProvinces();
-          loadSpecialties();
           state.open = true;
+          load(['provinces', 'specialties'], m, true);
         }
       } else if (m !== 0) {
-        loadCategories(m);
-        loadBudgets();
-        if (i === 3) {
-          loadSpecialties();
-          state.open = true;
-        }
+        if (i === 3) state.open = true;
+        load(i === 3 ? ['categories', 'budgets', 'specialties'] : ['categories', 'budgets'], m, i === 3);
       }
       emit.num(i);
       state.mode = m;
@@ -206,9 +171,8 @@ export function createDaohang(deps: { api: Api; mode: () => unknown; emit: Daoha
       const m = mode(deps.mode());
       state.mode = m;
       if (i === 3 && m !== 0) {
-        loadCategories(m);
-        loadBudgets();
         state.open = true;
+        load(['categories', 'budgets'], m, true);
       }
     },
 
@@ -223,49 +187,6 @@ export function createDaohang(deps: { api: Api; mode: () => unknown; emit: Daoha
     },
 
     close(): void {
-      state.open = false;
-    },
-
-    choose(group: keyof ReturnType<typeof fresh>, index: number, value: Member): void {
-      const g = state.groups[group];
-      g.on = index;
-      g.value = value;
-    },
-
-    toggleProvinces(): void {
-      state.provincesExpanded = !state.provincesExpanded;
-    },
-    toggleCategories(): void {
-      state.categoriesExpanded = !state.categoriesExpanded;
-    },
-
-    /** The filter object the panel would send now. */
-    filter(): FilterObject {
-      return filterOf(state.mode);
-    },
-
-    confirm(): void {
-      emit.listd(filterOf(state.mode));
-      state.open = false;
-    },
-
-    reset(): void {
-      const expanded = state.provincesExpanded;
-      const clean = fresh();
-      const g = state.groups;
-      if (state.mode === 3) {
-        g.province = clean.province;
-        g.identity = clean.identity;
-        g.specialty = clean.specialty;
-      } else {
-        g.budget = clean.budget;
-        g.category = clean.category;
-        g.demo = clean.demo;
-        g.period = clean.period;
-        g.taskType = clean.taskType;
-      }
-      state.provincesExpanded = expanded;
-      emit.listd(filterOf(state.mode));
       state.open = false;
     },
   };
