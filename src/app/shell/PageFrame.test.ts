@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, inject, shallowReactive } from 'vue';
+import { defineComponent, h, inject, nextTick, shallowReactive } from 'vue';
 import { SCREEN_SHOWN } from '@/app/inject';
 import PageFrame from './PageFrame.vue';
 import { findRoute } from '@/app/registry';
@@ -44,7 +44,7 @@ describe('the page frame', () => {
         back: () => {},
         dispatch: (e: StackEntry, hook: string, arg?: unknown) => (e.behaviour[hook] as (a: unknown) => void)?.(arg),
       },
-      global: { stubs: { 'van-icon': true, 'van-pull-refresh': true } },
+      global: { stubs: { 'van-icon': true } },
     });
     const button = w.find('.title-button');
     expect(button.text()).toBe(text);
@@ -86,5 +86,29 @@ describe('the page frame', () => {
     expect(w.find('.body').text()).toBe('true');
     await w.setProps({ active: false });
     expect(w.find('.body').text()).toBe('false');
+  });
+
+  it('refreshes a pull-down screen pulled from the top of its own scroll box', async () => {
+    const calls: string[] = [];
+    const entry = entryFor('pages1/index/renwu/renwu', calls);
+    expect(entry.meta.options.pullDown).toBe(true);
+    const w = mount(PageFrame, {
+      props: { entry, active: true, canBack: true, back: () => {}, dispatch: (_e: StackEntry, hook: string) => calls.push(hook) },
+      global: { stubs: { 'van-icon': true } },
+    });
+    const track = w.find('.pull-track');
+    const pull = async () => {
+      await track.trigger('touchstart', { touches: [{ clientX: 195, clientY: 100 }] });
+      await track.trigger('touchmove', { touches: [{ clientX: 195, clientY: 260 }] });
+      await track.trigger('touchend');
+      await nextTick();
+    };
+    // Scrolled down, the same finger scrolls the screen.
+    (w.find('.page-scroll').element as HTMLElement).scrollTop = 200;
+    await pull();
+    expect([calls, entry.refreshing]).toEqual([[], false]);
+    (w.find('.page-scroll').element as HTMLElement).scrollTop = 0;
+    await pull();
+    expect([calls, entry.refreshing]).toEqual([['onPullDownRefresh'], true]);
   });
 });

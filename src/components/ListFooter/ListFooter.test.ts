@@ -3,12 +3,17 @@ import { createApp, h, nextTick, reactive } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import ListFooter from './ListFooter.vue';
 
+type Seen = Pick<IntersectionObserverEntry, 'isIntersecting' | 'intersectionRect' | 'boundingClientRect'>;
+const rect = (top: number, height: number, width = 390) => ({ top, bottom: top + height, left: 0, right: width, width, height }) as DOMRect;
+/** The footer, 44 px high, at the top of the window. */
+const inView: Seen = { isIntersecting: true, intersectionRect: rect(0, 44), boundingClientRect: rect(0, 44) };
+
 /** An observer that reports only when the test says, as a browser does once a frame is laid out. */
 class FakeObserver {
   static all: FakeObserver[] = [];
   targets: Element[] = [];
   observed = 0;
-  constructor(private readonly cb: () => void) {
+  constructor(private readonly cb: (entries: IntersectionObserverEntry[]) => void) {
     FakeObserver.all.push(this);
   }
   observe(t: Element) {
@@ -21,8 +26,10 @@ class FakeObserver {
   disconnect() {
     this.targets = [];
   }
-  static report() {
-    for (const o of FakeObserver.all) if (o.targets.length) o.cb();
+  static report(seen: Seen = inView) {
+    for (const o of FakeObserver.all) {
+      if (o.targets.length) o.cb(o.targets.map((target) => ({ ...seen, target }) as unknown as IntersectionObserverEntry));
+    }
   }
 }
 
@@ -43,9 +50,9 @@ async function footer() {
   app.mount(el);
   await nextTick();
   const node = el.querySelector('.list-footer') as HTMLElement;
-  // Counts the layout reads; the footer stands 44 px high at the top of the window.
+  // Counts the layout reads: the observer's entry says all the footer needs.
   let reads = 0;
-  node.getBoundingClientRect = () => (reads++, { top: 0, bottom: 44, left: 0, right: 390, width: 390, height: 44 }) as DOMRect;
+  node.getBoundingClientRect = () => (reads++, rect(0, 44));
   return { props, calls, reads: () => reads, done: () => (app.unmount(), el.remove()) };
 }
 
@@ -58,6 +65,23 @@ describe('the footer of a paged list', () => {
     expect([f.reads(), f.calls]).toEqual([0, []]);
     expect(FakeObserver.all[0].observed).toBe(2);
     FakeObserver.report();
+    expect([f.reads(), f.calls]).toEqual([0, ['fill']]);
+    f.done();
+  });
+
+  it.each<[string, Seen]>([
+    ['below the bottom of its box', { isIntersecting: false, intersectionRect: rect(0, 0, 0), boundingClientRect: rect(900, 44) }],
+    ['on a hidden screen or tab', { isIntersecting: false, intersectionRect: rect(0, 0, 0), boundingClientRect: rect(0, 0, 0) }],
+    ['only touching the bottom edge', { isIntersecting: true, intersectionRect: rect(800, 0), boundingClientRect: rect(800, 44) }],
+  ])('asks nothing while it stands %s', async (_, seen) => {
+    const f = await footer();
+    f.props.loading = false;
+    await nextTick();
+    await nextTick();
+    FakeObserver.report(seen);
+    expect(f.calls).toEqual([]);
+    // Scrolled into view afterwards, it asks.
+    FakeObserver.report({ ...inView, intersectionRect: rect(800, 10), boundingClientRect: rect(800, 44) });
     expect(f.calls).toEqual(['fill']);
     f.done();
   });
