@@ -5,6 +5,25 @@ import type { Page } from '@playwright/test';
 
 const PASSWORD = 'yufan123';
 
+/** A finger on the screen through the browser's own touch input, held until `up` is called. */
+async function finger(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  return {
+    async to(y1: number) {
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + ((y1 - y) * i) / 10, id: 1 }] });
+        await page.waitForTimeout(16);
+      }
+      y = y1;
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
 async function signIn(page: Page, phone: string): Promise<void> {
   const token = await apiLogin(page, phone, PASSWORD);
   await openApp(page);
@@ -78,4 +97,41 @@ test('"立即购买" on a service opens the payment screen with the item and its
   const id = new URL(page.url().replace('#/', '')).searchParams.get('id');
   await top(page).getByTestId('buy').click();
   await expect(page).toHaveURL(new RegExp(`#/pages1/zhifu/zhifu\\?id=${id}&type=2$`));
+});
+
+test('the market pulled down from its top asks for its first page again and its head goes back', async ({ page, errors }) => {
+  await openApp(page, '/pages1/index/yuanmajiaoyi/yuanmajiaoyi?id=1');
+  const market = top(page);
+  const scroller = market.locator('.page-scroll');
+  const head = market.getByTestId('pull-head');
+  const track = market.locator('.pull-track');
+  await expect(market.getByTestId('market-item')).toHaveCount(10);
+  const second = page.waitForRequest((r) => r.url().endsWith('/api/all_goods') && /(^|&)page=2(&|$)/.test(r.postData() ?? ''));
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await second;
+  await expect(market.getByTestId('market-item')).toHaveCount(20);
+
+  // Scrolled down, a finger moving down scrolls the list back and refreshes nothing.
+  const asked: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/all_goods') && asked.push(r.postData() ?? ''));
+  await scroller.evaluate((el) => el.scrollTo(0, 400));
+  let f = await finger(page, 195, 300);
+  await f.to(420);
+  await expect(head).toHaveAttribute('data-status', 'normal');
+  await f.up();
+
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  f = await finger(page, 195, 260);
+  await f.to(290);
+  await expect(head).toHaveText('下拉即可刷新...');
+  await f.to(500);
+  await expect(head).toHaveText('释放即可刷新...');
+  expect(asked).toEqual([]);
+  const first = page.waitForRequest((r) => r.url().endsWith('/api/all_goods') && /(^|&)page=1(&|$)/.test(r.postData() ?? ''));
+  await f.up();
+  await first;
+  await expect(head).toHaveAttribute('data-status', 'normal');
+  await expect.poll(() => track.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+  await expect(market.getByTestId('market-item')).toHaveCount(10);
+  expect(errors).toEqual([]);
 });
