@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import TabPager from './TabPager.vue';
-import { restingPage, STILL_MS, watchScroll } from './resting';
+import { restingPage, STILL_MS, watchScroll } from '@/until/resting';
 
 const TITLES = ['首页', '源码', '服务', '资料', '动态'];
 const WIDTH = 390;
