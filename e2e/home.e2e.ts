@@ -1,6 +1,6 @@
 // The home screen against the sandbox: splash, content, paging to the end, pull-down refresh.
-import type { Page } from '@playwright/test';
-import { test, expect, openApp, onScreen, top } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp, onScreen, swipe, top } from './fixtures';
 
 /** A finger dragging down from (x, y0) to (x, y1), through the browser's touch input. */
 async function dragDown(page: Page, x: number, y0: number, y1: number): Promise<void> {
@@ -26,7 +26,7 @@ test('home: skip the splash, page the source code to its end, pull down to refre
 
   // Content from the sandbox: hint, banners, notices, entries, hot tasks, first source page.
   await expect(screen.getByTestId('search-hint')).not.toHaveText('');
-  await expect(screen.locator('.banner-img').first()).toHaveAttribute('src', /^http:\/\/.+\/uploads\/market\/banner-1\.png$/);
+  await expect(screen.locator('.cr-item:not([inert]) .banner-img').first()).toHaveAttribute('src', /^http:\/\/.+\/uploads\/market\/banner-1\.png$/);
   await expect(screen.getByTestId('notice')).toBeVisible();
   await expect(screen.getByTestId('entry-源码交易')).toBeVisible();
   await expect(screen.getByTestId('hot-task').first()).toBeVisible();
@@ -77,6 +77,61 @@ test('home: a search bar opens the search screen with the hint; entries open the
   await onScreen(page, 'pages/publish/index');
   await top(page).getByTestId('entry-任务大厅').click();
   await onScreen(page, 'pages1/index/renwu/renwu');
+});
+
+test('home: the banner turns by itself and follows a finger round either end, its bars with it; the entries page round by a swipe', async ({
+  page,
+  errors,
+}) => {
+  await openApp(page);
+  const screen = top(page);
+  await screen.getByTestId('splash-skip').click();
+  const banner = screen.locator('.banner');
+  const bars = screen.locator('.bars .bar');
+  await expect(bars).toHaveCount(4);
+  const longBar = () => bars.evaluateAll((els) => els.findIndex((e) => e.classList.contains('long')));
+  /** What a person sees: the element in the middle of the carousel. */
+  const middle = (carousel: Locator) =>
+    carousel.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return (hit as HTMLImageElement | null)?.src?.match(/banner-(\d)\.png$/)?.[1] ?? hit?.closest<HTMLElement>('[data-test]')?.dataset.test;
+    });
+  const seenBanner = () => middle(banner);
+  expect(await longBar()).toBe(0);
+  await expect.poll(seenBanner).toBe('1');
+
+  // By itself, after two seconds.
+  await expect.poll(longBar, { timeout: 4000 }).toBe(1);
+  await expect.poll(seenBanner).toBe('2');
+  // A finger: the next one, and the interval is counted again from the finger's lifting.
+  await swipe(page, banner);
+  await expect.poll(longBar).toBe(2);
+  expect(await seenBanner()).toBe('3');
+  // A bar, then a finger back past the first comes round to the last.
+  await bars.nth(0).click();
+  expect(await longBar()).toBe(0);
+  await expect.poll(seenBanner).toBe('1');
+  await swipe(page, banner, 'right');
+  await expect.poll(longBar).toBe(3);
+  expect(await seenBanner()).toBe('4');
+
+  // The entries do not turn by themselves; a swipe pages them, round either end.
+  const entries = screen.getByTestId('entries').locator('.carousel');
+  const seenEntry = () => middle(entries);
+  const dots = () => screen.locator('.entry-dots img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src));
+  const [first, second] = await dots();
+  expect(first).not.toBe(second);
+  expect(await seenEntry()).toBe('entry-任务大厅');
+  await swipe(page, entries);
+  await expect.poll(dots).toEqual([second, first]);
+  expect(await seenEntry()).toBe('entry-问答社区');
+  await swipe(page, entries);
+  await expect.poll(seenEntry).toBe('entry-任务大厅');
+  await swipe(page, entries, 'right');
+  await expect.poll(dots).toEqual([second, first]);
+  expect(await seenEntry()).toBe('entry-问答社区');
+  expect(errors).toEqual([]);
 });
 
 test('the launch screen stays until the home screen has drawn its start picture with its styles', async ({ page }) => {

@@ -146,7 +146,7 @@ test('the home under a screen opened by its address loads behind it but draws no
 
   await page.evaluate(() => (location.hash = '#/pages/publish/index'));
   await onScreen(page, 'pages/publish/index');
-  await expect(top(page).locator('.banner-img').first()).toHaveJSProperty('complete', true);
+  await expect(top(page).locator('.cr-item:not([inert]) .banner-img').first()).toHaveJSProperty('complete', true);
   expect(banners.length).toBeGreaterThan(0);
   // Drawn from what it loaded behind the market: not asked again.
   expect(lists).toHaveLength(1);

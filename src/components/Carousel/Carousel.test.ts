@@ -139,7 +139,12 @@ describe('the carousel', () => {
     await nextTick();
     expect(reads.filter((r) => r.mock.calls.length > 0)).toEqual([]);
     expect(c.widthReads()).toBe(0);
-    await vi.advanceTimersByTimeAsync(7000);
+    // Put on its first item in the first frame; the end of that scroll, its own, reads nothing.
+    await c.frame();
+    const read = c.widthReads();
+    c.box.dispatchEvent(new Event('scrollend'));
+    expect(c.widthReads()).toBe(read);
+    await vi.advanceTimersByTimeAsync(7000 - 16);
     expect(c.changes).toEqual([1, 2, 0]);
     expect(c.drawn).toEqual(['copy 2', '0', '1', '2', 'copy 0']);
     expect(c.w.findAll('.cr-dot').map((d) => d.classes('on'))).toEqual([true, false, false]);
