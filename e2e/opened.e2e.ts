@@ -32,7 +32,7 @@ test('the product opened by its address asks for the item once, with the token, 
   await openApp(page, PRODUCT);
   await onScreen(page, 'pages1/index/fuwushang/fuwushang');
   await expect(top(page).getByTestId('product-name')).toHaveText(item.data.info.store_name);
-  const first = top(page).locator('.slider img').first();
+  const first = top(page).locator('.slider .cr-item:not([inert]) img').first();
   await expect(first).toHaveJSProperty('complete', true);
 
   const preload = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
