@@ -160,7 +160,7 @@ export class App {
     this.deps.api.session.setBanben(this.version);
     let res;
     try {
-      const { startupVersion } = await import('@/api/user');
+      const { startupVersion } = await import('@/api/user/settings');
       res = await startupVersion(this.deps.api);
     } catch {
       return;
