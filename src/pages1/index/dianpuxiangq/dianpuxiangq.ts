@@ -83,6 +83,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     TABS,
+    DYNAMICS_TAB,
     dynamics: dynamics.section,
     ...shopCard(ctx, state, loadShop),
     ...header,
