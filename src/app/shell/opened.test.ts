@@ -341,7 +341,7 @@ describe('the first requests of a screen opened by its address, sent from the pa
       ],
       'pages/publish/index': [{ kind: 'form' as const, path: 'api/home' }],
     };
-    const page = (raf: (f: () => void) => void, hash = '#/pages1/shop/shop?id=1') => {
+    const page = (raf: (f: () => void) => void, hash = '#/pages1/shop/shop?id=1', between = () => {}) => {
       const asked: string[] = [];
       const win: Record<string, unknown> = {};
       const document = {
@@ -354,6 +354,7 @@ describe('the first requests of a screen opened by its address, sent from the pa
       const values = [win, document, location, { getItem: () => null }, fetch, raf];
       // As the page has them: the preload script in the head, the early script after the addresses.
       new Function(...args, openedScript(table, '/', 'pages/publish/index'))(...values);
+      between();
       new Function(...args, earlyScript(EARLY_SHOP, ''))(...values);
       return asked;
     };
@@ -380,6 +381,23 @@ describe('the first requests of a screen opened by its address, sent from the pa
       const late = page(() => {});
       vi.advanceTimersByTime(100);
       expect(late).toEqual(['http://app.test/api/shop', 'http://app.test/api/goods']);
+
+      // The first frame came while the end of the page was still on its way: the files went
+      // first, and the requests go the moment the early script runs, not a frame later.
+      const slowEnd: Array<() => void> = [];
+      const behind = page(
+        (f) => slowEnd.push(f),
+        '#/pages1/shop/shop?id=1',
+        () => {
+          slowEnd.splice(0).forEach((f) => f());
+          vi.advanceTimersByTime(0);
+        },
+      );
+      expect(behind.slice(-2)).toEqual(['http://app.test/api/shop', 'http://app.test/api/goods']);
+      expect(behind).toHaveLength(2 + preloads('#/pages1/shop/shop').length);
+      expect(slowEnd).toEqual([]);
+      vi.advanceTimersByTime(200);
+      expect(behind.filter((u) => u.includes('/api/'))).toHaveLength(2);
     } finally {
       vi.useRealTimers();
     }

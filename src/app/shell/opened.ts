@@ -196,7 +196,8 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
     // answer is one round on a line the files would otherwise hold (on HTTP/1.1, six at a time).
     // Not the home's six lists, which would take every connection: sent first, they often ended
     // before the launch logo's paint in Lighthouse's unthrottled run, which then charged them to it.
-    `var go=function(){var s=window[S];if(r!==e&&typeof s==='function')s();if(r!==e&&!o&&d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
+    // An early script not run yet (the page's end still on its way) learns that the frame has come.
+    `var go=function(){var s=window[S];if(typeof s!=='function')window[S]=true;else if(r!==e)s();if(r!==e&&!o&&d.t>=0)add(d.t);(d.r[r]||[]).forEach(add)};` +
     // After the launch screen's first frame: the entry script has the line to itself until then.
     `if(typeof requestAnimationFrame==='function')requestAnimationFrame(function(){setTimeout(go,0)});else go()})(${data},${JSON.stringify(base + dir)},${JSON.stringify(entryRoute)},${JSON.stringify(EARLY_SEND_KEY)},${JSON.stringify(OPENED_SCREEN_KEY)})`
   );
@@ -210,8 +211,8 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
  * app-config.js, so that the token goes only where the serving side says, and sends nothing in
  * the phone shells, whose session is not in the page's storage. It waits for the launch
  * screen's first frame (or a tenth of a second: a page opened in the background draws none), or
- * the preload script runs it first when its own frame comes, and it sends nothing once the app
- * has begun asking. Each request is left under `window[EARLY_KEY]`
+ * the preload script runs it first when its own frame comes; where that frame came before the
+ * end of the page had arrived, it sends at once. It sends nothing once the app has begun asking. Each request is left under `window[EARLY_KEY]`
  * with what was sent and its answer; where the entry names pictures of the answer, those
  * pictures are preloaded as soon as the answer is in. Plain old script text; on any surprise it
  * sends nothing and the screen asks as it always has.
@@ -253,9 +254,10 @@ export function earlyScript(table: Record<string, EarlyRequest[]>, buildApiBase:
     `if(typeof d!=='string'||!d||/^([a-z][a-z0-9+.-]*:|\\/\\/)/i.test(d))return;` +
     `var l=document.createElement('link');l.rel='preload';l.as='image';l.href=base+d.replace(/^\\/+/,'')+p.suffix;l.setAttribute('fetchpriority','high');document.head.appendChild(l)})})` +
     `})};` +
-    // After the launch screen's first frame, which rarely waits for it (app-config.js comes later).
-    `if(typeof requestAnimationFrame!=='function')return go();var once=function(){if(go){var g=go;go=null;g()}};` +
+    // After the launch screen's first frame, which rarely waits for it (app-config.js comes later);
+    // at once when the preload script has seen that frame already.
+    `if(typeof requestAnimationFrame!=='function'||window[S]===true)return go();var once=function(){if(go){var g=go;go=null;g()}};` +
     `window[S]=once;requestAnimationFrame(function(){setTimeout(once,0)});setTimeout(once,100)` +
-    `})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)},${JSON.stringify(entryRoute)},${JSON.stringify(EARLY_SEND_KEY)},${JSON.stringify(OPENED_SCREEN_KEY)})`
+    `})(${JSON.stringify(table)},${JSON.stringify(buildApiBase)},${JSON.stringify(EARLY_KEY)},${JSON.stringify(entryRoute)},${JSON.stringify(EARLY_SEND_KEY)})`
   );
 }
