@@ -26,7 +26,10 @@ test('home: skip the splash, page the source code to its end, pull down to refre
 
   // Content from the sandbox: hint, banners, notices, entries, hot tasks, first source page.
   await expect(screen.getByTestId('search-hint')).not.toHaveText('');
-  await expect(screen.locator('.cr-item:not([inert]) .banner-img').first()).toHaveAttribute('src', /^http:\/\/.+\/uploads\/market\/banner-1\.png$/);
+  await expect(screen.locator('.cr-item:not([inert]) .banner-img').first()).toHaveAttribute(
+    'src',
+    /^http:\/\/.+\/uploads\/market\/banner-1\.png$/,
+  );
   await expect(screen.getByTestId('notice')).toBeVisible();
   await expect(screen.getByTestId('entry-源码交易')).toBeVisible();
   await expect(screen.getByTestId('hot-task').first()).toBeVisible();
@@ -95,7 +98,9 @@ test('home: the banner turns by itself and follows a finger round either end, it
     carousel.evaluate((el) => {
       const r = el.getBoundingClientRect();
       const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return (hit as HTMLImageElement | null)?.src?.match(/banner-(\d)\.png$/)?.[1] ?? hit?.closest<HTMLElement>('[data-test]')?.dataset.test;
+      return (
+        (hit as HTMLImageElement | null)?.src?.match(/banner-(\d)\.png$/)?.[1] ?? hit?.closest<HTMLElement>('[data-test]')?.dataset.test
+      );
     });
   const seenBanner = () => middle(banner);
   expect(await longBar()).toBe(0);

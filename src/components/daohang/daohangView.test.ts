@@ -11,7 +11,7 @@ afterEach(() => {
 
 /** Waits until `find` gives something: the panel's chunk is a real dynamic import here (its first transform is slow). */
 async function until<T>(find: () => T | null | undefined): Promise<T> {
-  for (const end = Date.now() + 8000; Date.now() < end; ) {
+  for (const end = Date.now() + 8000; Date.now() < end;) {
     const v = find();
     if (v) return v;
     await flushPromises();
@@ -26,7 +26,12 @@ const chip = (label: string) =>
 describe('the bar on a screen', () => {
   it('builds no panel until "筛选", then shows it when its code has come and one "确认" sends the choice', async () => {
     const ctx = createTestContext({ token: 'tk' });
-    ctx.platform.on('api/task_budget_money', { data: [{ id: 7, money: '1000元以下' }, { id: 8, money: '1000-5000元' }] });
+    ctx.platform.on('api/task_budget_money', {
+      data: [
+        { id: 7, money: '1000元以下' },
+        { id: 8, money: '1000-5000元' },
+      ],
+    });
     ctx.platform.on('api/add_bussiness_view', { data: [{ id: 3, name: '小程序开发' }] });
     const list = ['综合', '最新', '预算', '筛选'].map((name) => ({ name }));
     const w = mount(Daohang, {
