@@ -305,6 +305,22 @@ describe('the carousel', () => {
     expect(c.items().map(([t]) => t)).toEqual(['item 1', 'item 0', 'item 1', 'item 0']);
   });
 
+  it("lets the other items' pictures load once a picture is in, the copy of the last before the first among them", async () => {
+    vi.useFakeTimers();
+    const w = mount(Carousel, {
+      attachTo: document.body,
+      props: { count: 3, label: '轮播图' },
+      slots: { default: ({ index, lazy }: { index: number; lazy: boolean }) => h('img', { 'data-i': index, 'data-lazy': String(lazy) }) },
+    });
+    const lazy = () => w.findAll('img').map((i) => `${i.attributes('data-i')}:${i.attributes('data-lazy')}`);
+    expect(lazy()).toEqual(['2:true', '0:false', '1:true', '2:true', '0:false']);
+    // A load does not bubble: the carousel hears it on its way down.
+    w.findAll('img')[1].element.dispatchEvent(new Event('load'));
+    await nextTick();
+    expect(lazy()).toEqual(['2:false', '0:false', '1:false', '2:false', '0:false']);
+    w.unmount();
+  });
+
   it('marks the dot of the item on show in its colour', async () => {
     const c = await carousel({ indicatorColor: 'rgb(255, 255, 255)' });
     await vi.advanceTimersByTimeAsync(2600);
