@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { hasScreen, loadScreen } from './loader';
+import { chunkAddress, hasScreen, loadScreen } from './loader';
 import Placeholder from './Placeholder.vue';
 import { ENTRY_ROUTE } from '@/app/registry';
 import { OPENED_SCREEN_KEY } from './opened';
@@ -74,5 +74,21 @@ describe('loader', () => {
       vi.doUnmock('./screens');
       vi.resetModules();
     }
+  });
+
+  it.each([
+    ['a path from the root stays as it is', '/assets/a.js', 'http://h/app/#/x', '/assets/a.js'],
+    [
+      "the phone package's relative one is read against the page",
+      './assets/a.js',
+      'capacitor://localhost/index.html',
+      'capacitor://localhost/assets/a.js',
+    ],
+    ['under a base folder', './assets/a.js', 'http://h/app/index.html', 'http://h/app/assets/a.js'],
+    ["another origin's file is not loaded", 'https://elsewhere.test/a.js', 'http://h/', null],
+    ['nor one of no address', '//elsewhere.test/a.js', 'http://h/', null],
+    ['nor an empty name', '', 'http://h/', null],
+  ])("reads the opened screen's chunk address: %s", (_c, name, page, want) => {
+    expect(chunkAddress(name, page)).toBe(want);
   });
 });

@@ -33,12 +33,31 @@ function openedScreen(): OpenedScreen | null {
   return o && typeof o.r === 'string' && typeof o.v === 'string' && typeof o.b === 'string' ? (o as OpenedScreen) : null;
 }
 
+/**
+ * A chunk's address as the page names it, for `import()`, which reads a relative one against the
+ * importing module (the phone package's page names `./assets/…`, against the page): relative ones
+ * are read against the page. Only this page's own files are loaded.
+ */
+export function chunkAddress(name: string, page: string | undefined = globalThis.document?.baseURI): string | null {
+  if (!name) return null;
+  if (name.startsWith('/') && !name.startsWith('//')) return name;
+  if (!page) return null;
+  try {
+    const u = new URL(name, page);
+    return u.origin === new URL(page).origin ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
 async function moduleOf(kind: 'views' | 'behaviours', file: string): Promise<(() => Promise<unknown>) | undefined> {
   if (file in entryScreen) return entryScreen[file];
   const o = openedScreen();
   if (o && file === `../../${o.r}.${kind === 'views' ? 'vue' : 'ts'}`) {
-    const url = kind === 'views' ? o.v : o.b;
-    return url ? () => import(/* @vite-ignore */ url) : undefined;
+    const url = chunkAddress(kind === 'views' ? o.v : o.b);
+    if (url) return () => import(/* @vite-ignore */ url);
+    // A view always has its chunk; a screen without behaviour has none.
+    if (kind === 'behaviours' && !o.b) return undefined;
   }
   return (await screenTable())[kind][file];
 }
