@@ -66,6 +66,11 @@ function format(w: number, fmt = '%Y-%m-%d %H:%M:%S'): string {
   });
 }
 
+/** The instant in whole Unix seconds, as the database's ends of validity count it. */
+export function nowSec(ms: number = Date.now()): number {
+  return Math.floor(ms / 1000);
+}
+
 /** "2026-12-25 02:49:21" in the marketplace zone. */
 export function stamp(ms: number = Date.now()): string {
   return format(wall(ms));

@@ -9,6 +9,7 @@ import { absUrl } from '../market/util';
 import { canSeeContacts, chinaDay, isProvider, unlock, type UnlockResult } from './metering';
 import { isCollectedDemand } from './favourites';
 import { findTask, taskNumber, type TaskRecord } from './tasks';
+import { nowSec } from '../../lib/clock';
 
 type Row = Record<string, unknown>;
 
@@ -24,12 +25,12 @@ function visibleTask(c: Ctx, id: number): TaskRecord | null {
 function endTime(t: TaskRecord): number {
   if (t.offered_until !== null) return Math.ceil(t.offered_until);
   // An ad_time that names no time: it stays offered, and shows its validity from now.
-  return Math.floor(Date.now() / 1000) + t.true_day * 86400;
+  return nowSec() + t.true_day * 86400;
 }
 
 /** Past its validity: out of the lists, and its contacts no longer unlock. */
 function expired(t: TaskRecord): boolean {
-  return endTime(t) <= Math.floor(Date.now() / 1000);
+  return endTime(t) <= nowSec();
 }
 
 /** The refusal for unlocking an expired demand, before anything is spent; null when it may go on. */

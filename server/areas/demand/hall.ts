@@ -11,6 +11,7 @@ import { specialtiesNaming, specialtyNames } from '../market/skills';
 import { likeAnywhere, terms } from '../market/util';
 import { withinBudget } from '../market/search';
 import { unlapseAhead } from './validity';
+import { nowSec } from '../../lib/clock';
 
 export const taskCardShape = obj({
   id: int,
@@ -77,7 +78,7 @@ export function listTasks(db: Db, f: TaskFilter, opts: TaskListOptions = {}): Ta
   // A demand past its validity is no longer offered: it stays reachable by its address only.
   // The list indexes hold only the demands not yet marked as ended; one that ended since the
   // last sweep is passed over on the end the index holds.
-  const now = Math.floor(Date.now() / 1000);
+  const now = nowSec();
   unlapseAhead(db, now);
   const where = ['t.status = 1', 't.apply_status = 1', 't.lapsed = 0', '(t.offered_until IS NULL OR t.offered_until > ?)'];
   const args: unknown[] = [now];

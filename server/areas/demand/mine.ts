@@ -9,6 +9,7 @@ import { budgetOfAmount, validityOfDays } from './options';
 import { fileName } from './publish';
 import { passDue, submitForReview } from './review';
 import { findTask, type TaskRecord } from './tasks';
+import { nowSec } from '../../lib/clock';
 
 const NOT_OWN = '只能管理自己发布的需求';
 const NOT_PASSED = '您的任务暂时还未通过审核';
@@ -20,7 +21,6 @@ function ownTask(c: Ctx<{ id?: number }>): TaskRecord | string {
 }
 
 const split = (s: string | null) => (s ?? '').split(',').filter(Boolean);
-const nowSec = () => Math.floor(Date.now() / 1000);
 const ownById = fields({ id: optional(whole({ description: '本人发布的需求' })) });
 
 export function mineRoutes(r: Router): void {

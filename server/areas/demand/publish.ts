@@ -10,8 +10,7 @@ import { demandForm, fullDemand, quickDemand, quickForm, type DemandInput } from
 import { BUDGET_OPTIONS, QUICK_VALIDITY_DAYS, VALIDITY_OPTIONS } from './options';
 import { submitForReview } from './review';
 import { taskNumber } from './tasks';
-
-const nowSec = () => Math.floor(Date.now() / 1000);
+import { nowSec } from '../../lib/clock';
 
 /** The shown name of a stored attachment. */
 export function fileName(stored: string): string {

@@ -9,7 +9,7 @@
 // sweep comes, the lists still test the end itself, so what they show follows the clock alone.
 import type { Db } from '../../db';
 import { addColumn } from '../../db/migrate';
-import { timeZone } from '../../lib/clock';
+import { nowSec, timeZone } from '../../lib/clock';
 import { every } from '../../lib/watch';
 
 const END = `COALESCE((SELECT d.end_time FROM task_details d WHERE d.task_id = tasks.id),
@@ -66,8 +66,6 @@ export function followZone(db: Db): void {
     db.prepare('INSERT OR REPLACE INTO task_validity_zone (id, zone) VALUES (1, ?)').run(timeZone());
   })();
 }
-
-const nowSec = () => Math.floor(Date.now() / 1000);
 
 /** Marks the demands whose end has passed; how many. */
 export function lapseEnded(db: Db, now: number = nowSec()): number {

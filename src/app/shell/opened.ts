@@ -185,10 +185,12 @@ export function openedScript(t: OpenedTable, base: string, entryRoute: string): 
   // The files share their folder (the build's assets), which is written once.
   const dir =
     t.files.length && t.files.every((f) => f.startsWith(t.files[0].replace(/[^/]*$/, ''))) ? t.files[0].replace(/[^/]*$/, '') : '';
-  const data = JSON.stringify({ f: t.files.map((f) => f.slice(dir.length)), r: t.routes, t: t.table, s: t.screens });
+  // The entry's screen is found without the table anyway.
+  const screens = Object.fromEntries(Object.entries(t.screens).filter(([route]) => route !== entryRoute));
+  const data = JSON.stringify({ f: t.files.map((f) => f.slice(dir.length)), r: t.routes, t: t.table, s: screens });
   return (
     `(function(d,b,e,S,O){var m=/^#\\/+([^?]*?)\\/*(\\?|$)/.exec(location.hash);var r=(m&&m[1])||e;` +
-    `var o=r!==e&&Object.prototype.hasOwnProperty.call(d.s,r)?d.s[r]:null;` +
+    `var o=Object.prototype.hasOwnProperty.call(d.s,r)?d.s[r]:null;` +
     `if(o)window[O]={r:r,v:b+d.f[o[0]],b:o[1]>=0?b+d.f[o[1]]:''};` +
     `var add=function(i){var h=d.f[i];if(!h)return;var l=document.createElement('link');` +
     `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=b+h;document.head.appendChild(l)};` +
